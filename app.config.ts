@@ -1,0 +1,55 @@
+import type { ExpoConfig } from 'expo/config';
+
+/**
+ * Deployment settings, read once at build time from EXPO_PUBLIC_* variables. Each has a safe
+ * default so that a plain checkout builds; the README lists them all.
+ */
+const env = (name: string, fallback: string): string => {
+  const value = process.env[name];
+  return value === undefined || value === '' ? fallback : value;
+};
+
+const settings = {
+  /** Scheme and host of the service; empty means "the page's own origin" on web. */
+  baseUrl: env('EXPO_PUBLIC_BASE_URL', ''),
+  /** Stripe publishable key handed to the Stripe library at start (test mode). */
+  stripePublishableKey: env('EXPO_PUBLIC_STRIPE_PUBLISHABLE_KEY', 'pk_test_OrvellaSandboxPublishKey'),
+  /** "1" selects the in-app sandbox checkout instead of the vendors' libraries. */
+  paymentSandbox: env('EXPO_PUBLIC_PAYMENT_SANDBOX', '0'),
+  /** Overrides the realtime host named by the service (the local service speaks the protocol). */
+  realtimeHost: env('EXPO_PUBLIC_REALTIME_HOST', ''),
+  stripeApiHost: env('EXPO_PUBLIC_STRIPE_API_HOST', 'https://api.stripe.com'),
+  paypalApiHost: env('EXPO_PUBLIC_PAYPAL_API_HOST', 'https://api-m.sandbox.paypal.com'),
+};
+
+const config: ExpoConfig = {
+  name: 'Bill Payment',
+  slug: 'bill-payment',
+  version: '1.0.0',
+  scheme: 'billpayment',
+  orientation: 'portrait',
+  icon: './assets/icon/app_icon.png',
+  userInterfaceStyle: 'automatic',
+  ios: {
+    bundleIdentifier: 'com.orvella.billpayment',
+    supportsTablet: false,
+    infoPlist: { UISupportedInterfaceOrientations: ['UIInterfaceOrientationPortrait', 'UIInterfaceOrientationPortraitUpsideDown'] },
+  },
+  android: {
+    package: 'com.orvella.billpayment',
+    adaptiveIcon: { foregroundImage: './assets/icon/app_icon.png', backgroundColor: '#84C874' },
+  },
+  web: { bundler: 'metro', output: 'single', favicon: './assets/icon/app_icon.png' },
+  plugins: [
+    'expo-font',
+    'expo-secure-store',
+    'expo-screen-orientation',
+    ['expo-notifications', { color: '#84C874' }],
+    'expo-image-picker',
+    'expo-document-picker',
+    ['@stripe/stripe-react-native', { merchantIdentifier: 'merchant.com.orvella.billpayment', enableGooglePay: false }],
+  ],
+  extra: { settings },
+};
+
+export default config;

@@ -1,0 +1,53 @@
+/**
+ * The seam between the service's core (server, database, sessions, realtime hub) and its areas.
+ * Each area is one module under `areas/` that owns its tables, seed rows and routes; the core
+ * runs every area's migrations, then every seed (in the order of `areas/index.ts`), then mounts
+ * the routes under "/api" (or elsewhere for hosted pages and vendor stand-ins).
+ */
+import type { Database } from 'better-sqlite3';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+
+/** A signed-in user as the core resolves it from the bearer token. */
+export interface SessionUser {
+  id: number;
+  username: string;
+}
+
+export interface ServiceSettings {
+  host: string;
+  port: number;
+  dataDir: string;
+  /** Folder of uploaded files (attachments, identity documents, profile pictures). */
+  uploadDir: string;
+  /** Where the web build lives (served at "/"). */
+  webDir: string;
+}
+
+export interface AreaContext {
+  db: Database;
+  settings: ServiceSettings;
+  /**
+   * Resolves the bearer token of a request. Sends 401 with the standard envelope and returns
+   * null when the token is missing, unknown, or "Bearer null"; handlers return right after.
+   */
+  requireUser(request: FastifyRequest, reply: FastifyReply): SessionUser | null;
+  /** Absolute origin of the request ("http://127.0.0.1:8080"), for addresses the client follows. */
+  origin(request: FastifyRequest): string;
+  /**
+   * Stores a notification for the user and pushes it over the realtime channel
+   * (event "App\\Events\\UserNotification", data {message:{description:{text}}}).
+   */
+  notify(userId: number, text: string): void;
+  /** Writes an e-mail or SMS (codes) to the outbox table and the log. */
+  sendToOutbox(userId: number | null, channel: 'email' | 'sms', to: string, subject: string, body: string): void;
+}
+
+export interface Area {
+  name: string;
+  /** CREATE TABLE statements etc.; run once, in order, tracked by name in a migrations table. */
+  migrations: string[];
+  /** Fills demo data on a fresh database; runs after every area's migrations. */
+  seed?(ctx: AreaContext): void;
+  /** Mounts the routes. Paths are absolute ("/api/…", "/pay/…", "/v1/…"). */
+  register(app: FastifyInstance, ctx: AreaContext): void | Promise<void>;
+}
