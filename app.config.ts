@@ -13,7 +13,10 @@ const settings = {
   /** Scheme and host of the service; empty means "the page's own origin" on web. */
   baseUrl: env('EXPO_PUBLIC_BASE_URL', ''),
   /** Stripe publishable key handed to the Stripe library at start (test mode). */
-  stripePublishableKey: env('EXPO_PUBLIC_STRIPE_PUBLISHABLE_KEY', 'pk_test_OrvellaSandboxPublishKey'),
+  stripePublishableKey: env(
+    'EXPO_PUBLIC_STRIPE_PUBLISHABLE_KEY',
+    'pk_test_OrvellaSandboxPublishKey',
+  ),
   /** "1" selects the in-app sandbox checkout instead of the vendors' libraries. */
   paymentSandbox: env('EXPO_PUBLIC_PAYMENT_SANDBOX', '0'),
   /** Overrides the realtime host named by the service (the local service speaks the protocol). */
@@ -33,7 +36,12 @@ const config: ExpoConfig = {
   ios: {
     bundleIdentifier: 'com.orvella.billpayment',
     supportsTablet: false,
-    infoPlist: { UISupportedInterfaceOrientations: ['UIInterfaceOrientationPortrait', 'UIInterfaceOrientationPortraitUpsideDown'] },
+    infoPlist: {
+      UISupportedInterfaceOrientations: [
+        'UIInterfaceOrientationPortrait',
+        'UIInterfaceOrientationPortraitUpsideDown',
+      ],
+    },
   },
   android: {
     package: 'com.orvella.billpayment',
@@ -47,7 +55,10 @@ const config: ExpoConfig = {
     ['expo-notifications', { color: '#84C874' }],
     'expo-image-picker',
     'expo-document-picker',
-    ['@stripe/stripe-react-native', { merchantIdentifier: 'merchant.com.orvella.billpayment', enableGooglePay: false }],
+    [
+      '@stripe/stripe-react-native',
+      { merchantIdentifier: 'merchant.com.orvella.billpayment', enableGooglePay: false },
+    ],
   ],
   extra: { settings },
 };

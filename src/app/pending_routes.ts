@@ -1,0 +1,40 @@
+import type { RouteName } from '@/routes';
+
+/**
+ * Routes whose screens are not built yet: they show a plain screen naming the route. A route
+ * leaves this list when its screen is added to the route table's loaders.
+ */
+export const PENDING_ROUTES: readonly RouteName[] = [
+  '/welcomeScreen',
+  '/onBoardingScreen',
+  '/homeScreen',
+  '/splashScreen',
+  '/bottomNavbar',
+  '/signInScreen',
+  '/signUpScreen',
+  '/payListScreen',
+  '/transactionScreen',
+  '/supportTicketScreen',
+  '/createTicketScreen',
+  '/supportConversationScreen',
+  '/profileSettingScreen',
+  '/editProfileScreen',
+  '/changePasswordScreen',
+  '/identityVerificationScreen',
+  '/twoFactorAuthenticationScreen',
+  '/orvellaScreen',
+  '/orvellaFormScreen',
+  '/paymentScreen',
+  '/billRequestScreen',
+  '/billDetailScreen',
+  '/notificationScreen',
+  '/notificationPermissionScreen',
+  '/emailVerification',
+  '/smsVerification',
+  '/passwordRecoveryScreen',
+  '/webView',
+  '/cardPaymentScreen',
+  '/fundRequestScreen',
+  '/addFundScreen',
+  '/fundcardPaymentScreen',
+];

@@ -1,0 +1,43 @@
+/** A message bar waiting to be shown or on screen. */
+export interface MessageBar {
+  id: number;
+  title: string;
+  message: string;
+  background: string | undefined;
+}
+
+/** How long a bar stays up. */
+export const MESSAGE_BAR_MS = 2000;
+
+let nextId = 1;
+let bars: MessageBar[] = [];
+const listeners = new Set<() => void>();
+
+function emit(): void {
+  for (const listener of [...listeners]) listener();
+}
+
+export function visibleBars(): readonly MessageBar[] {
+  return bars;
+}
+
+export function subscribeBars(listener: () => void): () => void {
+  listeners.add(listener);
+  return () => {
+    listeners.delete(listener);
+  };
+}
+
+/**
+ * Floats a bar at the top for about two seconds: bold title above the message, on the given
+ * colour (a light translucent grey when none is given). It never blocks input.
+ */
+export function showMessageBar(title: string, message: string, background?: string): void {
+  const bar: MessageBar = { id: nextId++, title, message, background };
+  bars = [...bars, bar].slice(-3);
+  emit();
+  setTimeout(() => {
+    bars = bars.filter((b) => b.id !== bar.id);
+    emit();
+  }, MESSAGE_BAR_MS);
+}

@@ -1,0 +1,72 @@
+import { registerRootComponent } from 'expo';
+import { useEffect, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { MyApp } from '@/app/my_app';
+import { OrvellaController } from '@/controllers/orvella_controller';
+import { SdkPaymentHandle } from '@/controllers/sdk_payment_handle';
+import { register } from '@/kit/registry';
+import { NotificationService } from '@/platform/notification_service';
+import { initialiseStripe } from '@/platform/stripe_sdk';
+import { settings } from '@/settings';
+import { BoxStore } from '@/stores/box_store';
+
+/**
+ * Start-up, in this order: notification set-up (not awaited), the box store (awaited: the theme
+ * and session flags are read from it synchronously afterwards), the Stripe key, the two
+ * controllers that live for the run (the handle first: the bill controller finds it when it
+ * starts). The root is shown once these are done.
+ */
+export async function startUp(): Promise<void> {
+  NotificationService.instance()
+    .initialiseNotification()
+    .catch(() => {
+      // Notifications are a convenience: the app runs without them.
+    });
+  await BoxStore.init();
+  await initialiseStripe(settings.stripePublishableKey).catch(() => {
+    // A refused key only disables the Stripe gateway, which reports its own failure later.
+  });
+  register(new SdkPaymentHandle());
+  register(new OrvellaController());
+}
+
+/** Holds the first frame until start-up is done, then shows the root. */
+function Boot({ ready }: { ready: Promise<void> }) {
+  const [state, setState] = useState<'starting' | 'started' | 'failed'>('starting');
+  useEffect(() => {
+    let live = true;
+    ready.then(
+      () => live && setState('started'),
+      () => live && setState('failed'),
+    );
+    return () => {
+      live = false;
+    };
+  }, [ready]);
+  if (state === 'failed') {
+    // Without the local store neither the theme nor the session can be read.
+    return (
+      <View style={styles.failed}>
+        <Text style={styles.failedText}>
+          The app could not start. Please close it and open it again.
+        </Text>
+      </View>
+    );
+  }
+  return state === 'started' ? <MyApp /> : null;
+}
+
+const styles = StyleSheet.create({
+  failed: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  failedText: { fontSize: 16, textAlign: 'center', color: '#383463' },
+});
+
+/**
+ * The process entry. The native side needs the root registered synchronously, so the root is
+ * registered at once and shows nothing until start-up has finished.
+ */
+export function main(): void {
+  const ready = startUp();
+  registerRootComponent(() => <Boot ready={ready} />);
+}
