@@ -1,0 +1,81 @@
+/**
+ * Renders the app's artwork from the SVG sources in assets/src to the PNG files the app bundles.
+ *
+ *   npx tsx scripts/render_assets.ts            # every picture
+ *   npx tsx scripts/render_assets.ts splash     # only the named ones
+ *
+ * Lettering is set in Jost, loaded from the installed font package so that the result does not
+ * depend on the fonts of the machine it runs on.
+ */
+import { Resvg } from '@resvg/resvg-js';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+
+interface Picture {
+  /** Source file name in assets/src, without ".svg". */
+  name: string;
+  /** Output path, relative to the project root. */
+  out: string;
+  width: number;
+  height: number;
+}
+
+const root = join(__dirname, '..');
+
+const pictures: readonly Picture[] = [
+  { name: 'splash', out: 'assets/splash.png', width: 1179, height: 2556 },
+  { name: 'logo', out: 'assets/icon/logo.png', width: 450, height: 240 },
+  { name: 'app_icon', out: 'assets/icon/app_icon.png', width: 1024, height: 1024 },
+  { name: 'onboarding_1', out: 'assets/onboarding_1.png', width: 900, height: 900 },
+  { name: 'onboarding_2', out: 'assets/onboarding_2.png', width: 900, height: 900 },
+  { name: 'onboarding_3', out: 'assets/onboarding_3.png', width: 900, height: 900 },
+  { name: 'welcome', out: 'assets/welcome.png', width: 900, height: 900 },
+  { name: 'background', out: 'assets/background.png', width: 1179, height: 600 },
+  { name: 'overlay', out: 'assets/overlay.png', width: 1179, height: 900 },
+  { name: 'overlay_dark', out: 'assets/overlay_dark.png', width: 1179, height: 900 },
+  { name: 'not_found', out: 'assets/not_found.png', width: 600, height: 600 },
+];
+
+const jostDir = join(root, 'node_modules/@expo-google-fonts/jost');
+const fontFiles = ['400Regular', '500Medium', '600SemiBold', '700Bold'].map((weight) =>
+  join(jostDir, weight, `Jost_${weight}.ttf`),
+);
+
+function render(picture: Picture): number {
+  const svg = readFileSync(join(root, 'assets/src', `${picture.name}.svg`), 'utf8');
+  const resvg = new Resvg(svg, {
+    fitTo: { mode: 'width', value: picture.width },
+    font: { fontFiles, loadSystemFonts: false, defaultFontFamily: 'Jost' },
+    shapeRendering: 2,
+    textRendering: 2,
+  });
+  const image = resvg.render();
+  // A source whose viewBox does not match the target shape would be stretched or cut on screen.
+  if (image.width !== picture.width || image.height !== picture.height) {
+    throw new Error(
+      `${picture.name}.svg renders to ${image.width}x${image.height}, expected ${picture.width}x${picture.height}`,
+    );
+  }
+  const png = image.asPng();
+  const outPath = join(root, picture.out);
+  mkdirSync(dirname(outPath), { recursive: true });
+  writeFileSync(outPath, png);
+  return png.length;
+}
+
+function main(): void {
+  const wanted = process.argv.slice(2);
+  const unknown = wanted.filter((name) => !pictures.some((p) => p.name === name));
+  if (unknown.length > 0) {
+    throw new Error(`unknown picture(s): ${unknown.join(', ')}`);
+  }
+  for (const picture of pictures) {
+    if (wanted.length > 0 && !wanted.includes(picture.name)) continue;
+    const bytes = render(picture);
+    console.log(
+      `${picture.out}  ${picture.width}x${picture.height}  ${Math.round(bytes / 1024)} KB`,
+    );
+  }
+}
+
+main();
