@@ -7,6 +7,8 @@
 import type { Database } from 'better-sqlite3';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
+import type { SecretBox } from './secrets';
+
 /** A signed-in user as the core resolves it from the bearer token. */
 export interface SessionUser {
   id: number;
@@ -21,6 +23,12 @@ export interface ServiceSettings {
   uploadDir: string;
   /** Where the web build lives (served at "/"). */
   webDir: string;
+  /** Where log lines go (start-up, outbox codes); stdout when absent. */
+  log?: (line: string) => void;
+  /** Key material that seals stored secrets; without it a key file in dataDir is created and used. */
+  secretKey?: string;
+  /** Passwords of the seeded demo accounts by username; the accounts area has the defaults. */
+  seedPasswords?: Partial<Record<string, string>>;
 }
 
 export interface AreaContext {
@@ -39,7 +47,17 @@ export interface AreaContext {
    */
   notify(userId: number, text: string): void;
   /** Writes an e-mail or SMS (codes) to the outbox table and the log. */
-  sendToOutbox(userId: number | null, channel: 'email' | 'sms', to: string, subject: string, body: string): void;
+  sendToOutbox(
+    userId: number | null,
+    channel: 'email' | 'sms',
+    to: string,
+    subject: string,
+    body: string,
+  ): void;
+  /** Writes one line to the service log. */
+  log(line: string): void;
+  /** Seals and opens secrets the service must read back (two-factor secrets). */
+  secrets: SecretBox;
 }
 
 export interface Area {

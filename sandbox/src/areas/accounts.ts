@@ -1,0 +1,434 @@
+import { createHash, randomInt, timingSafeEqual } from 'node:crypto';
+
+import type { Database } from 'better-sqlite3';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+
+import type { Area, AreaContext } from '../core/contract';
+import { fail, ok } from '../core/http';
+import {
+  hashPassword,
+  hashPasswordSync,
+  UNMATCHABLE_HASH,
+  verifyPassword,
+} from '../core/passwords';
+import { userChannel } from '../core/realtime';
+import { createSession, revokeSessions } from '../core/sessions';
+import { getUser, smsAddress, type UserRow } from '../core/users';
+
+/** The client's own e-mail rule, so that what it accepts the service accepts too. */
+export const EMAIL_PATTERN = /^[\w-]+(\.[\w-]+)*@([\w-]+\.)+[a-zA-Z]{2,7}$/;
+const USERNAME_PATTERN = /^[A-Za-z0-9_.-]{3,30}$/;
+const CODE_LIFETIME_MS = 15 * 60 * 1000;
+/** Wrong guesses a code survives; six digits must not be open to guessing them all. */
+const CODE_ATTEMPTS = 5;
+
+type CodePurpose = 'email' | 'sms' | 'recovery';
+
+export const DEFAULT_SEED_PASSWORDS: Record<string, string> = {
+  demo: 'Demo@12345',
+  newbie: 'Newbie@12345',
+  frozen: 'Frozen@12345',
+};
+
+export function seedPassword(ctx: AreaContext, username: string): string {
+  return ctx.settings.seedPasswords?.[username] ?? DEFAULT_SEED_PASSWORDS[username] ?? '';
+}
+
+/** A body value as text; anything that is not a JSON text counts as missing. */
+export function text(body: unknown, key: string): string {
+  if (typeof body !== 'object' || body === null) return '';
+  const value = (body as Record<string, unknown>)[key];
+  return typeof value === 'string' ? value : '';
+}
+
+function codeHash(userId: number, purpose: CodePurpose, code: string): string {
+  return createHash('sha256').update(`${userId}:${purpose}:${code}`).digest('hex');
+}
+
+/** Creates a six-digit code for the purpose, replacing any earlier one, and returns it. */
+export function issueCode(db: Database, userId: number, purpose: CodePurpose): string {
+  const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
+  db.prepare('DELETE FROM verification_codes WHERE user_id = ? AND purpose = ?').run(
+    userId,
+    purpose,
+  );
+  db.prepare(
+    'INSERT INTO verification_codes (user_id, purpose, code_hash, expires_at, attempts) VALUES (?, ?, ?, ?, 0)',
+  ).run(userId, purpose, codeHash(userId, purpose, code), Date.now() + CODE_LIFETIME_MS);
+  return code;
+}
+
+interface CodeRow {
+  id: number;
+  code_hash: string;
+  expires_at: number;
+  attempts: number;
+  matched_at: number | null;
+}
+
+/** Checks a code; a match is recorded (and returned) so a later step can require it. */
+function matchCode(db: Database, userId: number, purpose: CodePurpose, code: string): boolean {
+  const row = db
+    .prepare(
+      'SELECT id, code_hash, expires_at, attempts, matched_at FROM verification_codes WHERE user_id = ? AND purpose = ?',
+    )
+    .get(userId, purpose) as CodeRow | undefined;
+  if (!row || row.expires_at < Date.now() || row.attempts >= CODE_ATTEMPTS || row.matched_at) {
+    return false;
+  }
+  const given = Buffer.from(codeHash(userId, purpose, code.trim()));
+  if (!timingSafeEqual(given, Buffer.from(row.code_hash))) {
+    db.prepare('UPDATE verification_codes SET attempts = attempts + 1 WHERE id = ?').run(row.id);
+    return false;
+  }
+  db.prepare('UPDATE verification_codes SET matched_at = ? WHERE id = ?').run(Date.now(), row.id);
+  return true;
+}
+
+export function sendEmailCode(ctx: AreaContext, user: Pick<UserRow, 'id' | 'email'>): void {
+  const code = issueCode(ctx.db, user.id, 'email');
+  ctx.sendToOutbox(
+    user.id,
+    'email',
+    user.email,
+    'Verify your e-mail address',
+    `Your e-mail verification code is ${code}. It expires in 15 minutes.`,
+  );
+}
+
+function sendSmsCode(ctx: AreaContext, user: Pick<UserRow, 'id' | 'phone' | 'phone_code'>): void {
+  const code = issueCode(ctx.db, user.id, 'sms');
+  ctx.sendToOutbox(
+    user.id,
+    'sms',
+    smsAddress(user),
+    'Phone verification',
+    `Your verification code is ${code}. It expires in 15 minutes.`,
+  );
+}
+
+function findByEmail(db: Database, email: string): UserRow | null {
+  return (
+    (db.prepare('SELECT * FROM users WHERE email = ? COLLATE NOCASE').get(email) as
+      UserRow | undefined) ?? null
+  );
+}
+
+interface NewUser {
+  id?: number;
+  username: string;
+  name: string;
+  email: string;
+  phone: string;
+  phoneCode: string;
+  passwordHash: string;
+  emailVerified: boolean;
+  smsVerified: boolean;
+  active: boolean;
+  balanceCents?: number;
+  city?: string;
+  address?: string;
+}
+
+function insertUser(db: Database, user: NewUser): number {
+  const result = db
+    .prepare(
+      `INSERT INTO users (id, username, name, email, phone, phone_code, password_hash, email_verified,
+        sms_verified, status, balance_cents, language_id, city, address, created_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 1, ?, ?, ?)`,
+    )
+    .run(
+      user.id ?? null,
+      user.username,
+      user.name,
+      user.email,
+      user.phone,
+      user.phoneCode,
+      user.passwordHash,
+      user.emailVerified ? 1 : 0,
+      user.smsVerified ? 1 : 0,
+      user.active ? 1 : 0,
+      user.balanceCents ?? 0,
+      user.city ?? '',
+      user.address ?? '',
+      new Date().toISOString(),
+    );
+  const id = Number(result.lastInsertRowid);
+  userChannel(db, id);
+  return id;
+}
+
+/** The first refusal of a sign-up, or null when every field is acceptable. */
+function signUpRefusal(db: Database, body: unknown): string | null {
+  const required: [string, string][] = [
+    ['name', 'name'],
+    ['username', 'username'],
+    ['email', 'e-mail address'],
+    ['phone_code', 'phone number'],
+    ['phone', 'phone number'],
+    ['password', 'password'],
+    ['password_confirmation', 'password confirmation'],
+  ];
+  for (const [key, label] of required) {
+    if (!text(body, key).trim()) return `The ${label} is required.`;
+  }
+  const username = text(body, 'username');
+  const email = text(body, 'email');
+  if (text(body, 'name').length > 100) return 'The name may have at most 100 characters.';
+  if (!USERNAME_PATTERN.test(username))
+    return 'The username must have 3 to 30 letters, digits, dots, hyphens or underscores.';
+  if (email.length > 190 || !EMAIL_PATTERN.test(email)) return 'The e-mail address is not valid.';
+  if (!/^\+?[\d\s()-]{4,30}$/.test(text(body, 'phone_code')) || !/\d/.test(text(body, 'phone')))
+    return 'The phone number is not valid.';
+  if (text(body, 'password').length > 200) return 'The password may have at most 200 characters.';
+  if (text(body, 'password') !== text(body, 'password_confirmation'))
+    return 'The password confirmation does not match.';
+  if (db.prepare('SELECT 1 FROM users WHERE username = ? COLLATE NOCASE').get(username))
+    return 'The username has already been taken.';
+  if (findByEmail(db, email)) return 'The e-mail address has already been taken.';
+  return null;
+}
+
+function refuse(reply: FastifyReply, message: string): FastifyReply {
+  return fail(reply, 422, message);
+}
+
+export const accountsArea: Area = {
+  name: 'accounts',
+  migrations: [
+    `CREATE TABLE verification_codes (
+      id INTEGER PRIMARY KEY,
+      user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+      purpose TEXT NOT NULL CHECK (purpose IN ('email', 'sms', 'recovery')),
+      code_hash TEXT NOT NULL,
+      expires_at INTEGER NOT NULL,
+      attempts INTEGER NOT NULL DEFAULT 0,
+      matched_at INTEGER,
+      UNIQUE (user_id, purpose)
+    )`,
+  ],
+
+  seed(ctx) {
+    const demo: Omit<NewUser, 'passwordHash'>[] = [
+      {
+        id: 1,
+        username: 'demo',
+        name: 'Demo User',
+        email: 'demo@example.com',
+        phone: '(202) 555-0101',
+        phoneCode: '+12025550101',
+        emailVerified: true,
+        smsVerified: true,
+        active: true,
+        balanceCents: 125_000,
+        city: 'Springfield',
+        address: '742 Evergreen Terrace',
+      },
+      {
+        id: 2,
+        username: 'newbie',
+        name: 'New Comer',
+        email: 'newbie@example.com',
+        phone: '(202) 555-0102',
+        phoneCode: '+12025550102',
+        emailVerified: false,
+        smsVerified: false,
+        active: true,
+      },
+      {
+        id: 3,
+        username: 'frozen',
+        name: 'Frozen Account',
+        email: 'frozen@example.com',
+        phone: '(202) 555-0103',
+        phoneCode: '+12025550103',
+        emailVerified: true,
+        smsVerified: true,
+        active: false,
+      },
+    ];
+    for (const user of demo) {
+      insertUser(ctx.db, {
+        ...user,
+        passwordHash: hashPasswordSync(seedPassword(ctx, user.username)),
+      });
+    }
+  },
+
+  register(app, ctx) {
+    const { db } = ctx;
+
+    app.post('/api/login', async (request, reply) => {
+      const username = text(request.body, 'username');
+      const password = text(request.body, 'password');
+      if (!username.trim() || !password)
+        return refuse(reply, 'The username and password are required.');
+      const user = db
+        .prepare('SELECT id, password_hash FROM users WHERE username = ? COLLATE NOCASE')
+        .get(username.trim()) as { id: number; password_hash: string } | undefined;
+      // Unknown users are checked against a hash nothing matches, so both cases take as long.
+      const matches = await verifyPassword(password, user?.password_hash ?? UNMATCHABLE_HASH);
+      if (!user || !matches) return refuse(reply, 'The username or password is incorrect.');
+      return reply.send({
+        status: 'success',
+        message: 'You are signed in.',
+        token: createSession(db, user.id),
+      });
+    });
+
+    app.post('/api/register', async (request, reply) => {
+      const refusal = signUpRefusal(db, request.body);
+      if (refusal) return refuse(reply, refusal);
+      const body = request.body;
+      const passwordHash = await hashPassword(text(body, 'password'));
+      // The uniqueness checks ran before the await; the UNIQUE constraints settle any race.
+      let id: number;
+      try {
+        id = insertUser(db, {
+          username: text(body, 'username'),
+          name: text(body, 'name').trim(),
+          email: text(body, 'email'),
+          phone: text(body, 'phone').trim(),
+          phoneCode: text(body, 'phone_code').trim(),
+          passwordHash,
+          emailVerified: false,
+          smsVerified: false,
+          active: true,
+        });
+      } catch (error) {
+        if ((error as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE')
+          return refuse(reply, 'The username or e-mail address has already been taken.');
+        throw error;
+      }
+      const user = getUser(db, id);
+      if (user) {
+        sendEmailCode(ctx, user);
+        sendSmsCode(ctx, user);
+      }
+      return reply.send({
+        status: 'success',
+        message:
+          'Your account is created. We sent verification codes to your e-mail address and phone.',
+        token: createSession(db, id),
+      });
+    });
+
+    app.get('/api/user-data', async (request, reply) => {
+      const session = ctx.requireUser(request, reply);
+      if (!session) return reply;
+      const user = getUser(db, session.id);
+      if (!user) return fail(reply, 401, 'Unauthenticated. Please sign in again.');
+      return ok(reply, {
+        id: user.id,
+        username: user.username,
+        email_verification: user.email_verified,
+        sms_verification: user.sms_verified,
+        status: user.status,
+        two_fa_verification: user.two_fa_enabled,
+      });
+    });
+
+    const verify = (purpose: 'email' | 'sms') => {
+      const column = purpose === 'email' ? 'email_verified' : 'sms_verified';
+      const what = purpose === 'email' ? 'e-mail address' : 'phone number';
+      return async (request: FastifyRequest, reply: FastifyReply) => {
+        const session = ctx.requireUser(request, reply);
+        if (!session) return reply;
+        const user = getUser(db, session.id);
+        if (!user) return fail(reply, 401, 'Unauthenticated. Please sign in again.');
+        if (user[column] === 1) return ok(reply, `Your ${what} is already verified.`);
+        const code = text(request.body, 'code');
+        if (!code.trim()) return refuse(reply, 'The code is required.');
+        if (!matchCode(db, user.id, purpose, code))
+          return refuse(reply, 'The code is wrong or has expired. Ask for a new one.');
+        db.prepare(`UPDATE users SET ${column} = 1 WHERE id = ?`).run(user.id);
+        db.prepare('DELETE FROM verification_codes WHERE user_id = ? AND purpose = ?').run(
+          user.id,
+          purpose,
+        );
+        return ok(reply, `Your ${what} is verified.`);
+      };
+    };
+    app.post('/api/mail-verify', verify('email'));
+    app.post('/api/sms-verify', verify('sms'));
+
+    app.get<{ Querystring: { type?: string } }>('/api/resend-code', async (request, reply) => {
+      const session = ctx.requireUser(request, reply);
+      if (!session) return reply;
+      const user = getUser(db, session.id);
+      if (!user) return fail(reply, 401, 'Unauthenticated. Please sign in again.');
+      const type = request.query.type;
+      if (type === 'email') {
+        if (user.email_verified === 1)
+          return refuse(reply, 'Your e-mail address is already verified.');
+        sendEmailCode(ctx, user);
+        return ok(reply, `A new code was sent to ${user.email}.`);
+      }
+      if (type === 'mobile') {
+        if (user.sms_verified === 1) return refuse(reply, 'Your phone number is already verified.');
+        sendSmsCode(ctx, user);
+        return ok(reply, 'A new code was sent to your phone.');
+      }
+      return refuse(reply, 'The type must be "email" or "mobile".');
+    });
+
+    app.post('/api/recovery-pass/get-email', async (request, reply) => {
+      const email = text(request.body, 'email').trim();
+      if (!EMAIL_PATTERN.test(email)) return refuse(reply, 'The e-mail address is not valid.');
+      const user = findByEmail(db, email);
+      if (user) {
+        const code = issueCode(db, user.id, 'recovery');
+        ctx.sendToOutbox(
+          user.id,
+          'email',
+          user.email,
+          'Password recovery',
+          `Your password recovery code is ${code}. It expires in 15 minutes.`,
+        );
+      }
+      // The same answer either way, so the form does not tell which addresses have accounts.
+      return ok(reply, {
+        message: 'If an account uses this address, we sent a validation code to it.',
+      });
+    });
+
+    app.post('/api/recovery-pass/get-code', async (request, reply) => {
+      const email = text(request.body, 'email').trim();
+      const code = text(request.body, 'code');
+      if (!email || !code.trim())
+        return refuse(reply, 'The e-mail address and the code are required.');
+      const user = findByEmail(db, email);
+      if (!user || !matchCode(db, user.id, 'recovery', code))
+        return refuse(reply, 'The code is wrong or has expired. Ask for a new one.');
+      return ok(reply, { message: 'The code matches. Set your new password.' });
+    });
+
+    app.post('/api/update-pass', async (request, reply) => {
+      const email = text(request.body, 'email').trim();
+      const password = text(request.body, 'password');
+      if (!password) return refuse(reply, 'The password is required.');
+      if (password.length > 200)
+        return refuse(reply, 'The password may have at most 200 characters.');
+      if (password !== text(request.body, 'password_confirmation'))
+        return refuse(reply, 'The password confirmation does not match.');
+      const user = email ? findByEmail(db, email) : null;
+      const grant = user
+        ? (db
+            .prepare(
+              "SELECT id FROM verification_codes WHERE user_id = ? AND purpose = 'recovery' AND matched_at IS NOT NULL AND expires_at >= ?",
+            )
+            .get(user.id, Date.now()) as { id: number } | undefined)
+        : undefined;
+      if (!user || !grant)
+        return refuse(reply, 'Confirm the validation code sent to your e-mail address first.');
+      const hash = await hashPassword(password);
+      // Single use: the matched code goes with the change, and so do sessions opened before it.
+      const consumed = db.prepare('DELETE FROM verification_codes WHERE id = ?').run(grant.id);
+      if (consumed.changes !== 1)
+        return refuse(reply, 'Confirm the validation code sent to your e-mail address first.');
+      db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, user.id);
+      revokeSessions(db, user.id);
+      return ok(reply, 'Your password is changed. Sign in with the new password.');
+    });
+  },
+};

@@ -1,0 +1,154 @@
+import { randomBytes } from 'node:crypto';
+import { createReadStream } from 'node:fs';
+import { mkdir, rm, stat, writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
+
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+
+import type { ServiceSettings } from './contract';
+import { fail } from './http';
+
+export type FileKind = 'jpg' | 'png' | 'gif' | 'webp' | 'pdf';
+export const IMAGE_KINDS: readonly FileKind[] = ['jpg', 'png', 'gif', 'webp'];
+
+const MIME: Record<FileKind, string> = {
+  jpg: 'image/jpeg',
+  png: 'image/png',
+  gif: 'image/gif',
+  webp: 'image/webp',
+  pdf: 'application/pdf',
+};
+
+/**
+ * The type of a file from its first bytes. The client sends file parts without a content type
+ * (and a fixed file name), so neither can be trusted or even used.
+ */
+export function sniffKind(bytes: Buffer): FileKind | null {
+  if (bytes.length >= 3 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff)
+    return 'jpg';
+  if (bytes.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])))
+    return 'png';
+  const head = bytes.subarray(0, 12).toString('latin1');
+  if (head.startsWith('GIF87a') || head.startsWith('GIF89a')) return 'gif';
+  if (head.startsWith('RIFF') && head.slice(8, 12) === 'WEBP') return 'webp';
+  if (head.startsWith('%PDF-')) return 'pdf';
+  return null;
+}
+
+export interface UploadedFile {
+  field: string;
+  /** The name the client gave; kept as data only, never as a path. */
+  originalName: string;
+  bytes: Buffer;
+}
+
+export interface MultipartBody {
+  fields: Record<string, string>;
+  files: UploadedFile[];
+}
+
+export class UploadRefused extends Error {
+  constructor(
+    readonly statusCode: number,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+/**
+ * Reads a whole multipart body into memory within the given limits. Text parts with the same name
+ * keep the last value. Throws UploadRefused for a file over the size limit or too many files.
+ */
+export async function readMultipart(
+  request: FastifyRequest,
+  limits: { maxFileBytes: number; maxFiles: number },
+): Promise<MultipartBody> {
+  if (!request.isMultipart())
+    throw new UploadRefused(415, 'The request must be multipart/form-data.');
+  const fields: Record<string, string> = {};
+  const files: UploadedFile[] = [];
+  const parts = request.parts({
+    limits: {
+      fileSize: limits.maxFileBytes,
+      files: limits.maxFiles,
+      fields: 100,
+      fieldSize: 64 * 1024,
+    },
+  });
+  try {
+    for await (const part of parts) {
+      if (part.type === 'file') {
+        const bytes = await part.toBuffer();
+        if (bytes.length > 0)
+          files.push({ field: part.fieldname, originalName: part.filename, bytes });
+      } else {
+        fields[part.fieldname] = typeof part.value === 'string' ? part.value : String(part.value);
+      }
+    }
+  } catch (error) {
+    const code = (error as { code?: string }).code;
+    if (code === 'FST_REQ_FILE_TOO_LARGE')
+      throw new UploadRefused(
+        413,
+        `A file is larger than ${Math.round(limits.maxFileBytes / 1024)} KB.`,
+      );
+    if (code === 'FST_FILES_LIMIT' || code === 'FST_PARTS_LIMIT' || code === 'FST_FIELDS_LIMIT')
+      throw new UploadRefused(413, 'The request carries too many parts.');
+    throw error;
+  }
+  return { fields, files };
+}
+
+/** Public files (profile pictures, attachments) are served; private ones (identity documents) never. */
+export type Visibility = 'public' | 'private';
+
+const STORED_NAME = /^[a-f0-9]{32}\.(jpg|png|gif|webp|pdf)$/;
+
+/** Stores the bytes under a generated name and returns that name. */
+export async function storeFile(
+  settings: ServiceSettings,
+  bytes: Buffer,
+  kind: FileKind,
+  visibility: Visibility,
+): Promise<string> {
+  const dir = join(settings.uploadDir, visibility);
+  await mkdir(dir, { recursive: true });
+  const name = `${randomBytes(16).toString('hex')}.${kind}`;
+  await writeFile(join(dir, name), bytes, { mode: 0o600 });
+  return name;
+}
+
+export async function removeFile(
+  settings: ServiceSettings,
+  name: string,
+  visibility: Visibility,
+): Promise<void> {
+  if (!STORED_NAME.test(name)) return;
+  await rm(join(settings.uploadDir, visibility, name), { force: true });
+}
+
+/** Absolute address of a public stored file, for clients that fetch it without a session. */
+export function publicFileUrl(origin: string, name: string): string {
+  return `${origin}/media/${name}`;
+}
+
+export function registerMediaRoutes(app: FastifyInstance, settings: ServiceSettings): void {
+  app.get<{ Params: { name: string } }>('/media/:name', async (request, reply) => {
+    const { name } = request.params;
+    if (!STORED_NAME.test(name)) return fail(reply, 404, 'No such file.');
+    const path = join(settings.uploadDir, 'public', name);
+    try {
+      const info = await stat(path);
+      const kind = name.slice(name.lastIndexOf('.') + 1) as FileKind;
+      return reply
+        .header('Content-Type', MIME[kind])
+        .header('Content-Length', info.size)
+        .header('X-Content-Type-Options', 'nosniff')
+        .header('Cache-Control', 'public, max-age=86400, immutable')
+        .send(createReadStream(path));
+    } catch {
+      return fail(reply, 404, 'No such file.');
+    }
+  });
+}

@@ -1,0 +1,42 @@
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+
+import fastifyStatic from '@fastify/static';
+import type { FastifyInstance } from 'fastify';
+
+import { fail } from './http';
+
+const MISSING_BUILD_PAGE = `<!doctype html>
+<html lang="en"><head><meta charset="utf-8"><title>Web build missing</title></head>
+<body><h1>The web build is missing</h1>
+<p>The service is running, but there is no web build to serve. Run <code>npm start</code>, which
+builds it, or export the web app into the web folder and reload.</p></body></html>
+`;
+
+/** Paths that belong to the service itself and never fall back to the web app. */
+function isServicePath(url: string): boolean {
+  return /^\/(api|sandbox)(\/|\?|$)/.test(url);
+}
+
+/**
+ * Serves the web export at "/" and answers every other GET that no route claims with its
+ * index.html, so client-side routes survive a reload. Unknown service paths get the envelope.
+ */
+export async function registerWeb(app: FastifyInstance, webDir: string): Promise<void> {
+  await app.register(fastifyStatic, {
+    root: webDir,
+    prefix: '/',
+    wildcard: true,
+    index: ['index.html'],
+  });
+  app.setNotFoundHandler((request, reply) => {
+    const method = request.method;
+    if ((method === 'GET' || method === 'HEAD') && !isServicePath(request.url)) {
+      if (existsSync(join(webDir, 'index.html'))) {
+        return reply.header('Cache-Control', 'no-cache').sendFile('index.html', webDir);
+      }
+      return reply.code(503).type('text/html; charset=utf-8').send(MISSING_BUILD_PAGE);
+    }
+    return fail(reply, 404, `No route for ${method} ${request.url.split('?')[0] ?? ''}.`);
+  });
+}

@@ -1,0 +1,88 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import type { Area } from '../src/core/contract';
+import { buildService, type Service } from '../src/core/service';
+
+export interface TestService extends Service {
+  dataDir: string;
+  /** Signs a seeded (or any) user in and returns the bearer token. */
+  signIn(username?: string, password?: string): Promise<string>;
+  /** "Bearer <token>" headers for app.inject. */
+  auth(token: string): { authorization: string };
+  /** Origin of the listening service, after listen(). */
+  listen(): Promise<string>;
+  /** Newest outbox rows to the address (the same rows GET /sandbox/outbox answers). */
+  outbox(
+    to: string,
+  ): Promise<{ channel: string; subject: string; body: string; to_address: string }[]>;
+  /** The six-digit code of the newest outbox row to the address. */
+  latestCode(to: string): Promise<string>;
+}
+
+export const SEEDED = {
+  demo: { id: 1, username: 'demo', password: 'Demo@12345', email: 'demo@example.com' },
+  newbie: { id: 2, username: 'newbie', password: 'Newbie@12345', email: 'newbie@example.com' },
+  frozen: { id: 3, username: 'frozen', password: 'Frozen@12345', email: 'frozen@example.com' },
+} as const;
+
+/**
+ * Builds a service on a fresh temporary data folder (no web build). Call close() when done; it
+ * also removes the folder.
+ */
+export async function startService(
+  options: { areas?: readonly Area[]; webDir?: string } = {},
+): Promise<TestService> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'sandbox-test-'));
+  const service = await buildService(
+    {
+      host: '127.0.0.1',
+      port: 0,
+      dataDir,
+      uploadDir: join(dataDir, 'uploads'),
+      webDir: options.webDir ?? join(dataDir, 'no-web-build'),
+      log: () => {},
+    },
+    options.areas,
+  );
+  const { app } = service;
+  const outbox: TestService['outbox'] = async (to) => {
+    const response = await app.inject({ method: 'GET', url: '/sandbox/outbox', query: { to } });
+    return response.json();
+  };
+  return {
+    ...service,
+    dataDir,
+    async close() {
+      await service.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+    async signIn(username = SEEDED.demo.username, password?: string) {
+      const seeded = Object.values(SEEDED).find((user) => user.username === username);
+      const response = await app.inject({
+        method: 'POST',
+        url: '/api/login',
+        payload: { username, password: password ?? seeded?.password ?? '' },
+      });
+      if (response.statusCode !== 200) throw new Error(`sign-in failed: ${response.body}`);
+      return (response.json() as { token: string }).token;
+    },
+    auth(token) {
+      return { authorization: `Bearer ${token}` };
+    },
+    async listen() {
+      await app.listen({ host: '127.0.0.1', port: 0 });
+      const address = app.server.address();
+      if (typeof address !== 'object' || !address) throw new Error('not listening');
+      return `http://127.0.0.1:${address.port}`;
+    },
+    outbox,
+    async latestCode(to) {
+      const rows = await outbox(to);
+      const code = /\b(\d{6})\b/.exec(rows[0]?.body ?? '')?.[1];
+      if (!code) throw new Error(`no code in the outbox for ${to}`);
+      return code;
+    },
+  };
+}
