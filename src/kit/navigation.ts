@@ -83,7 +83,7 @@ export function currentRouteName(): RouteName | undefined {
 /** Names of the routes on the stack, bottom first (for tests and diagnostics). */
 export function stackRouteNames(): RouteName[] {
   if (!ready()) return [];
-  return navigationRef.getRootState().routes.map((r) => r.name as RouteName);
+  return (navigationRef.getRootState()?.routes ?? []).map((r) => r.name as RouteName);
 }
 
 function collectKeys(
