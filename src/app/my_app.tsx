@@ -35,11 +35,13 @@ export const APP_TITLE = 'Bill Payment';
 
 const Stack = createNativeStackNavigator<RootParamList>();
 
-/** On web each route is reachable at its own name, matched exactly and case-sensitively. */
+/**
+ * On web each route is reachable at its own name, matched exactly and case-sensitively. A route
+ * opened this way stands alone, without the splash beneath it (whose timer would move away).
+ */
 const linking: LinkingOptions<RootParamList> = {
   prefixes: [],
   config: {
-    initialRouteName: INITIAL_ROUTE,
     screens: Object.fromEntries(
       ROUTE_NAMES.map((name) => [name, { path: name.slice(1), exact: true }]),
     ) as Record<(typeof ROUTE_NAMES)[number], { path: string; exact: true }>,
