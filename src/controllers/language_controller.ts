@@ -1,0 +1,38 @@
+import { ObservableController } from '@/kit/observable';
+import { LanguageData } from '@/models/language_data';
+import { ENDPOINTS } from '@/service/endpoints';
+import { BoxStore } from '@/stores/box_store';
+import type { TranslationTable } from '@/utils/translate';
+
+import { api } from './response_helper';
+
+/** Loads the translation table of the user's language and serves the stored one to screens. */
+export class LanguageController extends ObservableController {
+  /** The language number this controller was started with (counted from 1). */
+  languageNumber = 1;
+
+  override onStart(): void {
+    this.languageNumber = BoxStore.read('languageIndex');
+    void this.fetchLanguageData(this.languageNumber);
+  }
+
+  /**
+   * Stores the table of `languageNumber`. Screens pick it up when they next open; the views are not
+   * told afterwards. Any failure leaves the previous table in place.
+   */
+  async fetchLanguageData(languageNumber: number): Promise<void> {
+    this.notifyViews();
+    try {
+      const result = await api.send(ENDPOINTS.language, { params: [languageNumber] });
+      if (result.kind !== 'answer' || result.status !== 200) return;
+      BoxStore.write('languageData', { ...LanguageData.fromJson(result.json) });
+    } catch {
+      // Not a table of texts: keep the one already stored.
+    }
+  }
+
+  /** The stored table, or an empty one. */
+  getStoredData(): TranslationTable {
+    return BoxStore.read('languageData');
+  }
+}

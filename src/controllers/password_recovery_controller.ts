@@ -1,0 +1,165 @@
+import { z } from 'zod';
+
+import { showMessageBar } from '@/kit/messages';
+import { goTo } from '@/kit/navigation';
+import { ObservableController } from '@/kit/observable';
+import type { JsonObject } from '@/service/client';
+import { ENDPOINTS } from '@/service/endpoints';
+import { StatusEnvelope } from '@/service/envelope';
+import { CustomColors } from '@/theme/app_colors';
+import {
+  required,
+  MESSAGES,
+  validateConfirmation,
+  validateEmail,
+  validatePassword,
+} from '@/utils/validation';
+
+import { api } from './response_helper';
+
+/** 0: the e-mail address, 1: the code sent to it, 2: the new password. */
+export type RecoveryStep = 0 | 1 | 2;
+
+/** Validation messages of the current step, by field; empty when the step may be sent. */
+export type RecoveryErrors = Partial<
+  Record<'email' | 'code' | 'password' | 'confirmation', string>
+>;
+
+/** The text under "message" → "message" (the first two steps' success answers). */
+const nestedText = (json: unknown): string =>
+  z.looseObject({ message: z.looseObject({ message: z.string() }) }).parse(json).message.message;
+
+/** The text under "message"; throws when it is not a text. */
+const plainText = (json: unknown): string =>
+  z.looseObject({ message: z.string() }).parse(json).message;
+
+/**
+ * The three-step password reset. None of the requests needs a session; the entered texts stay
+ * here while the screen exists, so going back a step keeps them.
+ */
+export class PasswordRecoveryController extends ObservableController {
+  currentStep: RecoveryStep = 0;
+  email = '';
+  code = '';
+  password = '';
+  confirmation = '';
+  busy = false;
+
+  setEmail(text: string): void {
+    this.email = text;
+    this.notifyViews();
+  }
+
+  setCode(text: string): void {
+    this.code = text;
+    this.notifyViews();
+  }
+
+  setPassword(text: string): void {
+    this.password = text;
+    this.notifyViews();
+  }
+
+  setConfirmation(text: string): void {
+    this.confirmation = text;
+    this.notifyViews();
+  }
+
+  nextStep(): void {
+    this.currentStep = Math.min(this.currentStep + 1, 2) as RecoveryStep;
+    this.notifyViews();
+  }
+
+  previousStep(): void {
+    this.currentStep = Math.max(this.currentStep - 1, 0) as RecoveryStep;
+    this.notifyViews();
+  }
+
+  /** The messages to show under the current step's fields. */
+  validateCurrentStep(): RecoveryErrors {
+    const errors: RecoveryErrors = {};
+    const put = (field: keyof RecoveryErrors, message: string | null) => {
+      if (message !== null) errors[field] = message;
+    };
+    if (this.currentStep === 0) {
+      put('email', validateEmail(this.email));
+    } else if (this.currentStep === 1) {
+      put('code', required(this.code, MESSAGES.codeRequired));
+    } else {
+      put('password', validatePassword(this.password));
+      put('confirmation', validateConfirmation(this.confirmation, this.password));
+    }
+    return errors;
+  }
+
+  /**
+   * The "Continue" button: validates the current step and, when it is valid, sends its request.
+   * Returns the messages to show (empty when the request went out).
+   */
+  continueAction(): RecoveryErrors {
+    const errors = this.validateCurrentStep();
+    if (Object.keys(errors).length > 0) return errors;
+    const step = this.currentStep;
+    if (step === 0) void this.sendValidationCode();
+    else if (step === 1) void this.matchValidationCode();
+    else void this.resetPassword();
+    return errors;
+  }
+
+  /** The "Previous" button: one step back, nothing on the first. */
+  previousAction(): void {
+    if (this.currentStep > 0) this.previousStep();
+  }
+
+  sendValidationCode(): Promise<void> {
+    return this.runStep(ENDPOINTS.recoveryEmail, { email: this.email }, nestedText, () =>
+      this.nextStep(),
+    );
+  }
+
+  matchValidationCode(): Promise<void> {
+    const body = { email: this.email, code: this.code };
+    return this.runStep(ENDPOINTS.recoveryCode, body, nestedText, () => this.nextStep());
+  }
+
+  resetPassword(): Promise<void> {
+    const body = {
+      password: this.password,
+      password_confirmation: this.confirmation,
+      email: this.email,
+    };
+    // Pushed, not reset: going back from sign-in returns to the last step.
+    return this.runStep(ENDPOINTS.updatePassword, body, plainText, () => goTo('/signInScreen'));
+  }
+
+  /**
+   * One step's request: on 200 with a "success" status (any case) the success text and `advance`;
+   * otherwise the service's status and message. 401 has already reset the navigation.
+   */
+  private async runStep(
+    endpoint:
+      | typeof ENDPOINTS.recoveryEmail
+      | typeof ENDPOINTS.recoveryCode
+      | typeof ENDPOINTS.updatePassword,
+    body: JsonObject,
+    successText: (json: unknown) => string,
+    advance: () => void,
+  ): Promise<void> {
+    this.busy = true;
+    this.notifyViews();
+    try {
+      const result = await api.send(endpoint, { body, decodeFirst: StatusEnvelope });
+      if (result.kind !== 'answer') return;
+      const { status } = result.json;
+      const succeeded = result.status === 200 && status.toLowerCase() === 'success';
+      const message = succeeded ? successText(result.json) : plainText(result.json);
+      showMessageBar(status, message, CustomColors.getContainerColor());
+      if (succeeded) advance();
+    } catch {
+      // A "message" of the wrong type: nothing to show, the spinner stops.
+    } finally {
+      this.busy = false;
+      this.notifyViews();
+    }
+  }
+}

@@ -1,0 +1,28 @@
+import { resetTo } from '@/kit/navigation';
+import { createServiceClient } from '@/service/client';
+import { BoxStore } from '@/stores/box_store';
+
+/**
+ * Sends an account that is not fully verified where it must go: first e-mail verification, then
+ * SMS verification, then (an inactive account) the sign-in screen. A flag never written counts as
+ * not verified. The token is left alone.
+ */
+export function checkVerificationStatus(): void {
+  if (BoxStore.read('isEmailVerified') !== 1) {
+    resetTo('/emailVerification');
+    return;
+  }
+  if (BoxStore.read('isSmsVerified') !== 1) {
+    resetTo('/smsVerification');
+    return;
+  }
+  if (BoxStore.read('isStatusVerified') !== 1) {
+    resetTo('/signInScreen');
+  }
+}
+
+/**
+ * The service client every controller sends through. It lives here because the service layer
+ * cannot know the controllers, yet the reads marked in the endpoint table must run the check above.
+ */
+export const api = createServiceClient({ verificationCheck: checkVerificationStatus });

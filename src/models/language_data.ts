@@ -1,0 +1,13 @@
+import { z } from 'zod';
+
+import type { TranslationTable } from '@/utils/translate';
+
+const schema = z.looseObject({ message: z.record(z.string(), z.string()) });
+
+/** The translation table from "/api/language/{number}". */
+export const LanguageData = {
+  /** Throws unless "message" maps texts to texts. */
+  fromJson(json: unknown): TranslationTable {
+    return schema.parse(json).message;
+  },
+};

@@ -1,0 +1,24 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import type { TokenVault } from './token_vault_types';
+
+/**
+ * Web: a browser has no keychain, so the token stays in the preferences (localStorage) under the
+ * empty key, JSON-encoded like every other preference value.
+ */
+const TOKEN_PREFS_KEY = '';
+
+export const tokenVault: TokenVault = {
+  load: async () => {
+    const raw = await AsyncStorage.getItem(TOKEN_PREFS_KEY);
+    if (raw === null) return null;
+    try {
+      const value: unknown = JSON.parse(raw);
+      return typeof value === 'string' ? value : null;
+    } catch {
+      return null;
+    }
+  },
+  save: (token) => AsyncStorage.setItem(TOKEN_PREFS_KEY, JSON.stringify(token)),
+  remove: () => AsyncStorage.removeItem(TOKEN_PREFS_KEY),
+};

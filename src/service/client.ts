@@ -1,0 +1,217 @@
+import type { z } from 'zod';
+
+import { resetTo } from '@/kit/navigation';
+import { getPrefsStore } from '@/stores/prefs_store';
+
+import { type BaseUrl, currentBaseUrl } from './base_url';
+import type { Endpoint, RequestKind } from './endpoints';
+
+/** A JSON value as the service's bodies carry it. */
+export type JsonValue = string | number | boolean | null | JsonValue[] | JsonObject;
+export type JsonObject = { readonly [key: string]: JsonValue };
+
+/** The body each kind sends. */
+export type BodyFor<K extends RequestKind> = K extends 'json' | 'openJson'
+  ? JsonObject
+  : K extends 'form'
+    ? Readonly<Record<string, string>>
+    : K extends 'multipart'
+      ? FormData
+      : never;
+
+/** Query values; each key and value is percent-encoded. */
+export type Query = Readonly<Record<string, string | number>>;
+
+/**
+ * The outcome of one request. Nothing is thrown: an operation switches on `kind`.
+ */
+export type ServiceResult<T = unknown> =
+  /** The service answered with a JSON body (of the `decodeFirst` shape, when one was given). */
+  | { kind: 'answer'; status: number; json: T }
+  /**
+   * The service answered but the body cannot be read: not JSON (a proxy page, an HTML error) or,
+   * with `decodeFirst`, not of that shape. Such an answer never triggers the 401 rule when it was
+   * to be decoded first.
+   */
+  | { kind: 'unreadable'; status: number }
+  /** 401: the navigation has been reset to the sign-in screen; the stored token is kept. */
+  | { kind: 'signedOut' }
+  /** No answer: no connection, no answer in time, or no acceptable service address. */
+  | { kind: 'offline' };
+
+type PathArgs<E extends Endpoint> = E['path'] extends (...args: infer A) => string ? A : never;
+
+interface CommonOptions<T> {
+  /** Added as "?key=value&..." (a paged list passes `pageQuery(page)`). */
+  query?: Query;
+  /**
+   * Decode the body with this schema before the status code is looked at. An unreadable answer
+   * then ends as `unreadable` whatever its code (401 included), so the operation stays silent.
+   */
+  decodeFirst?: z.ZodType<T>;
+  /** Do not apply the 401 rule: the operation treats 401 like any other failure. */
+  skip401?: boolean;
+}
+
+/** Path values are required exactly when the path is a builder; a body exactly for writes. */
+export type SendOptions<E extends Endpoint, T> = CommonOptions<T> &
+  (E['path'] extends string ? { params?: undefined } : { params: PathArgs<E> }) &
+  (E['kind'] extends 'read' ? { body?: undefined } : { body: BodyFor<E['kind']> });
+
+export interface ServiceDependencies {
+  /** Runs for the endpoints marked `verify`, as soon as their answer arrives. */
+  verificationCheck: () => void;
+  fetch?: typeof fetch;
+  baseUrl?: () => BaseUrl;
+  /** The session token, read afresh for every authenticated request. */
+  readToken?: () => Promise<string | null>;
+  /** After this long without a whole answer the request counts as offline. */
+  timeoutMs?: number;
+}
+
+export interface ServiceClient {
+  send<E extends Endpoint, T = unknown>(
+    endpoint: E,
+    ...options: Partial<SendOptions<E, T>> extends SendOptions<E, T>
+      ? [SendOptions<E, T>?]
+      : [SendOptions<E, T>]
+  ): Promise<ServiceResult<T>>;
+}
+
+/** Long enough for a slow mobile link, short enough that no spinner runs for ever. */
+export const REQUEST_TIMEOUT_MS = 30_000;
+
+const FORM_CONTENT_TYPE = 'application/x-www-form-urlencoded;charset=UTF-8';
+
+const defaultReadToken = async (): Promise<string | null> => (await getPrefsStore()).readToken();
+
+function encodeQuery(query: Query | undefined): string {
+  if (query === undefined) return '';
+  const pairs = Object.entries(query).map(
+    ([key, value]) => `${encodeURIComponent(key)}=${encodeURIComponent(String(value))}`,
+  );
+  return pairs.length === 0 ? '' : `?${pairs.join('&')}`;
+}
+
+function buildPath(endpoint: Endpoint, params: readonly unknown[] | undefined): string {
+  if (typeof endpoint.path === 'string') return endpoint.path;
+  // The builder's own parameter types are enforced at the call site by SendOptions.
+  return (endpoint.path as (...args: readonly unknown[]) => string)(...(params ?? []));
+}
+
+/**
+ * Headers and body of one request. The service expects exactly these headers: the bearer (with the
+ * word null when signed out, which the service reads as no session) and, for JSON, its type.
+ */
+function buildRequest(
+  kind: RequestKind,
+  token: string | null,
+  body: unknown,
+): { headers: Record<string, string>; body?: string | FormData } {
+  const authorization = `Bearer ${token ?? 'null'}`;
+  switch (kind) {
+    case 'read':
+      return { headers: { Authorization: authorization } };
+    case 'json':
+      return {
+        headers: { 'Content-Type': 'application/json', Authorization: authorization },
+        body: JSON.stringify(body),
+      };
+    case 'openJson':
+      return { headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) };
+    case 'form':
+      // React Native's fetch cannot send a URLSearchParams body (the native side drops it), so the
+      // encoded text goes out with the type a browser's fetch would have set for it.
+      return {
+        headers: { Authorization: authorization, 'Content-Type': FORM_CONTENT_TYPE },
+        body: new URLSearchParams(body as Record<string, string>).toString(),
+      };
+    case 'multipart':
+      // fetch sets multipart/form-data with its boundary itself.
+      return { headers: { Authorization: authorization }, body: body as FormData };
+  }
+}
+
+function parseJson(text: string): { ok: true; value: unknown } | { ok: false } {
+  try {
+    return { ok: true, value: JSON.parse(text) };
+  } catch {
+    return { ok: false };
+  }
+}
+
+/**
+ * The one way requests reach the service. Operations say what differs (decode first, no 401 rule)
+ * and get a typed result; headers, the base address, the time limit and the 401 rule live here.
+ */
+export function createServiceClient(deps: ServiceDependencies): ServiceClient {
+  const fetchFn = deps.fetch ?? ((input, init) => fetch(input, init));
+  const baseUrl = deps.baseUrl ?? currentBaseUrl;
+  const readToken = deps.readToken ?? defaultReadToken;
+  const timeoutMs = deps.timeoutMs ?? REQUEST_TIMEOUT_MS;
+  let refusalReported = false;
+
+  async function send<T>(
+    endpoint: Endpoint,
+    options: CommonOptions<T> & { params?: readonly unknown[]; body?: unknown } = {},
+  ): Promise<ServiceResult<T>> {
+    const base = baseUrl();
+    if (!base.ok) {
+      if (!refusalReported) {
+        refusalReported = true;
+        console.warn(`Service address refused: ${base.reason}`);
+      }
+      return { kind: 'offline' };
+    }
+    // A store that cannot be read means no session: the service answers 401 to the word null.
+    const token = endpoint.kind === 'openJson' ? null : await readToken().catch(() => null);
+    const url = base.url + buildPath(endpoint, options.params) + encodeQuery(options.query);
+    const request = buildRequest(endpoint.kind, token, options.body);
+
+    const abort = new AbortController();
+    const timer = setTimeout(() => abort.abort(), timeoutMs);
+    let response: Response;
+    let text: string;
+    try {
+      response = await fetchFn(url, {
+        method: endpoint.method,
+        headers: request.headers,
+        body: request.body,
+        signal: abort.signal,
+      });
+    } catch {
+      clearTimeout(timer);
+      return { kind: 'offline' };
+    }
+    // The check looks at the stored flags, not at this answer, so it runs whatever the code.
+    if (endpoint.verify) deps.verificationCheck();
+    try {
+      text = await response.text();
+    } catch {
+      return { kind: 'offline' };
+    } finally {
+      clearTimeout(timer);
+    }
+    const status = response.status;
+
+    const signedOut = (): ServiceResult<T> => {
+      resetTo('/signInScreen');
+      return { kind: 'signedOut' };
+    };
+    const applies401 = status === 401 && options.skip401 !== true;
+    const json = parseJson(text);
+
+    if (options.decodeFirst !== undefined) {
+      const decoded = json.ok ? options.decodeFirst.safeParse(json.value) : undefined;
+      if (decoded === undefined || !decoded.success) return { kind: 'unreadable', status };
+      return applies401 ? signedOut() : { kind: 'answer', status, json: decoded.data };
+    }
+    if (applies401) return signedOut();
+    // Without a schema the caller decodes the JSON itself, after testing the status.
+    return json.ok
+      ? { kind: 'answer', status, json: json.value as T }
+      : { kind: 'unreadable', status };
+  }
+
+  return { send: send as ServiceClient['send'] };
+}
