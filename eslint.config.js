@@ -10,13 +10,15 @@ module.exports = defineConfig([
     ignores: ['dist/*', 'node_modules/*', '.sandbox-data/*', 'e2e/artifacts/*', 'coverage/*'],
   },
   {
-    rules: {
-      '@typescript-eslint/no-explicit-any': 'error',
-      'no-console': ['error', { allow: ['warn', 'error'] }],
-    },
+    files: ['**/*.ts', '**/*.tsx'],
+    rules: { '@typescript-eslint/no-explicit-any': 'error' },
   },
   {
-    files: ['sandbox/**', 'e2e/**', 'scripts/**', 'bench/**'],
-    rules: { 'no-console': 'off' },
+    rules: { 'no-console': ['error', { allow: ['warn', 'error'] }] },
+  },
+  {
+    // Node programs: they log by design and read their environment at run time, not at bundle time.
+    files: ['sandbox/**', 'e2e/**', 'scripts/**', 'bench/**', 'app.config.ts'],
+    rules: { 'no-console': 'off', 'expo/no-dynamic-env-var': 'off' },
   },
 ]);
