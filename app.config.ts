@@ -32,7 +32,6 @@ const config: ExpoConfig = {
   scheme: 'billpayment',
   orientation: 'portrait',
   icon: './assets/icon/app_icon.png',
-  userInterfaceStyle: 'automatic',
   ios: {
     bundleIdentifier: 'com.orvella.billpayment',
     supportsTablet: false,
