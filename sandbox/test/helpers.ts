@@ -27,6 +27,33 @@ export const SEEDED = {
   frozen: { id: 3, username: 'frozen', password: 'Frozen@12345', email: 'frozen@example.com' },
 } as const;
 
+/** One multipart part: a text, or a file given by its bytes (sent without a content type of its own). */
+export type Part =
+  { name: string; value: string } | { name: string; filename: string; bytes: Buffer };
+
+/** A multipart/form-data body and its content-type header, for app.inject. */
+export async function multipart(
+  parts: Part[],
+): Promise<{ payload: Buffer; headers: { 'content-type': string } }> {
+  const form = new FormData();
+  for (const part of parts) {
+    if ('bytes' in part)
+      form.append(part.name, new Blob([new Uint8Array(part.bytes)]), part.filename);
+    else form.append(part.name, part.value);
+  }
+  const encoded = new Response(form);
+  return {
+    payload: Buffer.from(await encoded.arrayBuffer()),
+    headers: { 'content-type': encoded.headers.get('content-type') ?? '' },
+  };
+}
+
+/** The smallest valid PNG (one transparent pixel). */
+export const TINY_PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==',
+  'base64',
+);
+
 /**
  * Builds a service on a fresh temporary data folder (no web build). Call close() when done; it
  * also removes the folder.
