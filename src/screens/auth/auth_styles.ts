@@ -1,0 +1,28 @@
+import { StyleSheet } from 'react-native';
+
+import { fontScale, scale, vscale } from '@/theme/dimensions';
+import { fonts } from '@/theme/fonts';
+
+/** Layout shared by the sign-in, sign-up and verification screens. */
+export const authStyles = StyleSheet.create({
+  scroll: { flex: 1 },
+  content: {
+    flexGrow: 1,
+    justifyContent: 'center',
+    paddingHorizontal: scale(24),
+    paddingVertical: vscale(32),
+  },
+  title: { fontFamily: fonts.semiBold, fontSize: fontScale(28), textAlign: 'center' },
+  subtitle: {
+    fontFamily: fonts.regular,
+    fontSize: fontScale(16),
+    textAlign: 'center',
+    marginTop: vscale(8),
+    marginBottom: vscale(32),
+  },
+  fields: { gap: vscale(16) },
+  button: { marginTop: vscale(28) },
+  textButton: { alignSelf: 'center', paddingVertical: vscale(10), marginTop: vscale(8) },
+  textButtonLabel: { fontFamily: fonts.regular, fontSize: fontScale(15), textAlign: 'center' },
+  link: { fontFamily: fonts.semiBold },
+});

@@ -1,0 +1,111 @@
+import { useState } from 'react';
+import { Pressable, ScrollView, Text, View } from 'react-native';
+
+import { AuthController } from '@/controllers/auth_controller';
+import { goTo } from '@/kit/navigation';
+import { useController } from '@/kit/use_controller';
+import { useTranslator } from '@/screens/use_translator';
+import { CustomColors } from '@/theme/app_colors';
+import { MESSAGES, required, validatePassword } from '@/utils/validation';
+import { AuthBackground } from '@/views/auth_background';
+import { FormField } from '@/views/form_field';
+import { LockIcon, MailIcon } from '@/views/icons';
+import { PrimaryButton } from '@/views/primary_button';
+
+import { authStyles as styles } from './auth_styles';
+
+interface Errors {
+  username: string | null;
+  password: string | null;
+}
+
+const NO_ERRORS: Errors = { username: null, password: null };
+
+export default function SignInScreen() {
+  const auth = useController(AuthController, () => new AuthController());
+  const t = useTranslator();
+  const [username, setUsername] = useState('');
+  const [password, setPassword] = useState('');
+  const [hidden, setHidden] = useState(true);
+  const [errors, setErrors] = useState<Errors>(NO_ERRORS);
+
+  // Checked only on this tap; the button stays live while busy, so a second tap sends again.
+  const signIn = () => {
+    const found: Errors = {
+      username: required(username, MESSAGES.usernameRequired),
+      password: validatePassword(password),
+    };
+    setErrors(found);
+    if (found.username === null && found.password === null) {
+      void auth.signIn(username, password);
+    }
+  };
+
+  const fill = CustomColors.getInputColor2();
+  return (
+    <AuthBackground>
+      <ScrollView
+        style={styles.scroll}
+        contentContainerStyle={styles.content}
+        keyboardShouldPersistTaps="handled"
+        testID="sign-in-screen"
+      >
+        <Text style={[styles.title, { color: CustomColors.getTitleColor() }]}>
+          {t('Welcome Back')}
+        </Text>
+        <Text style={[styles.subtitle, { color: CustomColors.getTextColor() }]}>
+          {t('Hello there! Sign in to continue.')}
+        </Text>
+        <View style={styles.fields}>
+          <FormField
+            value={username}
+            onChangeText={setUsername}
+            hint={t('Username')}
+            icon={MailIcon}
+            fill={fill}
+            error={errors.username === null ? undefined : t(errors.username)}
+            autoComplete="username"
+            testID="username"
+          />
+          <FormField
+            value={password}
+            onChangeText={setPassword}
+            hint={t('Password')}
+            icon={LockIcon}
+            fill={fill}
+            secure={hidden}
+            onToggleSecure={() => setHidden((h) => !h)}
+            error={errors.password === null ? undefined : t(errors.password)}
+            autoComplete="password"
+            testID="password"
+          />
+        </View>
+        <PrimaryButton
+          label={t('Sign In')}
+          onPress={signIn}
+          busy={auth.busy}
+          style={styles.button}
+          testID="sign-in-button"
+        />
+        <Pressable
+          onPress={() => goTo('/passwordRecoveryScreen')}
+          style={styles.textButton}
+          accessibilityRole="button"
+        >
+          <Text style={[styles.textButtonLabel, styles.link, { color: CustomColors.primaryColor }]}>
+            {t('Forgot Password?')}
+          </Text>
+        </Pressable>
+        <Pressable
+          onPress={() => goTo('/signUpScreen')}
+          style={styles.textButton}
+          accessibilityRole="button"
+        >
+          <Text style={[styles.textButtonLabel, { color: CustomColors.getTitleColor() }]}>
+            {t("Don't have an account? Sign up")}
+          </Text>
+        </Pressable>
+      </ScrollView>
+    </AuthBackground>
+  );
+}

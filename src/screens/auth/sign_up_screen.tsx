@@ -1,0 +1,172 @@
+import { useState } from 'react';
+import { Pressable, ScrollView, Text, View } from 'react-native';
+
+import { AuthController } from '@/controllers/auth_controller';
+import { goBack } from '@/kit/navigation';
+import { useController } from '@/kit/use_controller';
+import { useTranslator } from '@/screens/use_translator';
+import { CustomColors } from '@/theme/app_colors';
+import {
+  MESSAGES,
+  required,
+  validateConfirmation,
+  validateEmail,
+  validatePassword,
+} from '@/utils/validation';
+import { AuthBackground } from '@/views/auth_background';
+import { FormField } from '@/views/form_field';
+import { LockIcon, MailIcon, PersonIcon } from '@/views/icons';
+import { type PhoneChange, PhoneInput } from '@/views/phone_input';
+import { PrimaryButton } from '@/views/primary_button';
+
+import { authStyles as styles } from './auth_styles';
+
+type Field = 'name' | 'username' | 'phone' | 'email' | 'password' | 'confirmation';
+type Errors = Record<Field, string | null>;
+
+const NO_ERRORS: Errors = {
+  name: null,
+  username: null,
+  phone: null,
+  email: null,
+  password: null,
+  confirmation: null,
+};
+
+export default function SignUpScreen() {
+  const auth = useController(AuthController, () => new AuthController());
+  const t = useTranslator();
+  const [name, setName] = useState('');
+  const [username, setUsername] = useState('');
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+  const [confirmation, setConfirmation] = useState('');
+  // The phone field's text and what the input last reported (absent until the user types).
+  const [phoneText, setPhoneText] = useState('');
+  const [phone, setPhone] = useState<PhoneChange | null>(null);
+  // One flag for both password fields, so they show or hide together.
+  const [hidden, setHidden] = useState(true);
+  const [errors, setErrors] = useState<Errors>(NO_ERRORS);
+
+  const changePhone = (change: PhoneChange) => {
+    setPhoneText(change.text);
+    setPhone(change);
+  };
+
+  const signUp = () => {
+    const found: Errors = {
+      name: required(name, MESSAGES.nameRequired),
+      username: required(username, MESSAGES.usernameRequired),
+      phone: phone?.valid === true ? null : MESSAGES.phoneInvalid,
+      email: validateEmail(email),
+      password: validatePassword(password),
+      confirmation: validateConfirmation(confirmation, password),
+    };
+    setErrors(found);
+    if (phone === null || Object.values(found).some((e) => e !== null)) return;
+    void auth.signUp(name, username, email, phone.fullNumber, phone.text, password, confirmation);
+  };
+
+  const shown = (field: Field): string | undefined => {
+    const error = errors[field];
+    return error === null ? undefined : t(error);
+  };
+  const toggle = () => setHidden((h) => !h);
+  const fill = CustomColors.getInputColor2();
+  return (
+    <AuthBackground>
+      <ScrollView
+        style={styles.scroll}
+        contentContainerStyle={styles.content}
+        keyboardShouldPersistTaps="handled"
+        testID="sign-up-screen"
+      >
+        <Text style={[styles.title, { color: CustomColors.getTitleColor() }]}>
+          {t('Create an Account')}
+        </Text>
+        <Text style={[styles.subtitle, { color: CustomColors.getTextColor() }]}>
+          {t('Hello there! Sign up to continue.')}
+        </Text>
+        <View style={styles.fields}>
+          <FormField
+            value={name}
+            onChangeText={setName}
+            hint={t('Name')}
+            icon={PersonIcon}
+            fill={fill}
+            error={shown('name')}
+            autoCapitalize="words"
+            autoComplete="name"
+            testID="name"
+          />
+          <FormField
+            value={username}
+            onChangeText={setUsername}
+            hint={t('Username')}
+            icon={PersonIcon}
+            fill={fill}
+            error={shown('username')}
+            autoComplete="username-new"
+            testID="username"
+          />
+          <PhoneInput
+            value={phoneText}
+            onChange={changePhone}
+            hint={t('Phone')}
+            searchHint={t('Search')}
+            fill={fill}
+            error={shown('phone')}
+            testID="phone"
+          />
+          <FormField
+            value={email}
+            onChangeText={setEmail}
+            hint={t('Email')}
+            icon={MailIcon}
+            fill={fill}
+            error={shown('email')}
+            keyboardType="email-address"
+            autoComplete="email"
+            testID="email"
+          />
+          <FormField
+            value={password}
+            onChangeText={setPassword}
+            hint={t('Password')}
+            icon={LockIcon}
+            fill={fill}
+            secure={hidden}
+            onToggleSecure={toggle}
+            error={shown('password')}
+            autoComplete="password-new"
+            testID="password"
+          />
+          <FormField
+            value={confirmation}
+            onChangeText={setConfirmation}
+            hint={t('Confirm Password')}
+            icon={LockIcon}
+            fill={fill}
+            secure={hidden}
+            onToggleSecure={toggle}
+            error={shown('confirmation')}
+            autoComplete="password-new"
+            testID="confirmation"
+          />
+        </View>
+        <PrimaryButton
+          label={t('Sign Up')}
+          onPress={signUp}
+          busy={auth.busy}
+          style={styles.button}
+          testID="sign-up-button"
+        />
+        <Pressable onPress={goBack} style={styles.textButton} accessibilityRole="button">
+          <Text style={[styles.textButtonLabel, { color: CustomColors.getTitleColor() }]}>
+            {t('Already have an account? Sign In')}
+          </Text>
+        </Pressable>
+      </ScrollView>
+    </AuthBackground>
+  );
+}

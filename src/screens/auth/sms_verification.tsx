@@ -1,0 +1,18 @@
+import { AuthController } from '@/controllers/auth_controller';
+import { useController } from '@/kit/use_controller';
+
+import { VerificationForm } from './verification_form';
+
+export default function SmsVerification() {
+  const auth = useController(AuthController, () => new AuthController());
+  return (
+    <VerificationForm
+      title="Verify Your SMS"
+      instruction="Please enter the code we sent to your phone by SMS."
+      busy={auth.busy}
+      onSubmit={(code) => void auth.smsVerification(code)}
+      onResend={() => void auth.resendCode('mobile')}
+      testID="sms-verification-screen"
+    />
+  );
+}

@@ -1,0 +1,69 @@
+import { render, screen, userEvent } from '@testing-library/react-native';
+import { useState } from 'react';
+
+import { FormField } from '../form_field';
+import { LockIcon } from '../icons';
+import { PrimaryButton } from '../primary_button';
+
+function PasswordHost() {
+  const [value, setValue] = useState('');
+  const [hidden, setHidden] = useState(true);
+  return (
+    <FormField
+      value={value}
+      onChangeText={setValue}
+      hint="Password"
+      icon={LockIcon}
+      secure={hidden}
+      onToggleSecure={() => setHidden((h) => !h)}
+      testID="password"
+    />
+  );
+}
+
+describe('FormField', () => {
+  it('hides the text until the eye is tapped, and hides it again on the next tap', async () => {
+    const user = userEvent.setup();
+    render(<PasswordHost />);
+    const field = screen.getByPlaceholderText('Password');
+    await user.type(field, 'Secret1!');
+
+    expect(field).toHaveProp('secureTextEntry', true);
+    await user.press(screen.getByRole('button', { name: 'Show password' }));
+    expect(field).toHaveProp('secureTextEntry', false);
+    await user.press(screen.getByRole('button', { name: 'Hide password' }));
+    expect(field).toHaveProp('secureTextEntry', true);
+    expect(field).toHaveDisplayValue('Secret1!');
+  });
+
+  it('has no eye without a toggle, and shows its message under it in the error colour', () => {
+    render(
+      <FormField
+        value=""
+        onChangeText={jest.fn()}
+        hint="Username"
+        error="Please enter your username"
+        testID="username"
+      />,
+    );
+    expect(screen.queryByRole('button', { name: 'Show password' })).toBeNull();
+    expect(screen.getByTestId('username-error')).toHaveTextContent('Please enter your username');
+    expect(screen.getByTestId('username-error')).toHaveStyle({ color: '#FF536A' });
+  });
+});
+
+describe('PrimaryButton', () => {
+  it('shows a spinner instead of its label while busy and still takes taps', async () => {
+    const user = userEvent.setup();
+    const onPress = jest.fn();
+    const { rerender } = render(<PrimaryButton label="Sign In" onPress={onPress} />);
+    expect(screen.getByText('Sign In')).toBeOnTheScreen();
+    expect(screen.queryByTestId('button-spinner')).toBeNull();
+
+    rerender(<PrimaryButton label="Sign In" onPress={onPress} busy />);
+    expect(screen.queryByText('Sign In')).toBeNull();
+    expect(screen.getByTestId('button-spinner')).toBeOnTheScreen();
+    await user.press(screen.getByRole('button', { name: 'Sign In' }));
+    expect(onPress).toHaveBeenCalledTimes(1);
+  });
+});

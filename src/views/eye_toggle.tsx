@@ -1,0 +1,37 @@
+import { Pressable, StyleSheet } from 'react-native';
+
+import { scale } from '@/theme/dimensions';
+
+import { EyeIcon, EyeOffIcon } from './icons';
+
+export interface EyeToggleProps {
+  /** Whether the text of the field it belongs to is hidden. */
+  hidden: boolean;
+  onToggle: () => void;
+  color: string;
+  testID?: string;
+}
+
+/** The eye at the end of a password field: crossed out while the text is hidden. */
+export function EyeToggle({ hidden, onToggle, color, testID }: EyeToggleProps) {
+  return (
+    <Pressable
+      onPress={onToggle}
+      hitSlop={8}
+      style={styles.button}
+      accessibilityRole="button"
+      accessibilityLabel={hidden ? 'Show password' : 'Hide password'}
+      testID={testID}
+    >
+      {hidden ? (
+        <EyeOffIcon size={scale(20)} color={color} />
+      ) : (
+        <EyeIcon size={scale(20)} color={color} />
+      )}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  button: { paddingHorizontal: 4, paddingVertical: 4, justifyContent: 'center' },
+});

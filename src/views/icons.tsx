@@ -1,0 +1,112 @@
+import Svg, { Circle, Path, Rect } from 'react-native-svg';
+
+/** Size and stroke colour of a line icon; every icon is drawn on a 24 x 24 grid. */
+export interface IconProps {
+  size?: number;
+  color: string;
+}
+
+const stroke = {
+  fill: 'none',
+  strokeWidth: 1.8,
+  strokeLinecap: 'round',
+  strokeLinejoin: 'round',
+} as const;
+
+export function MailIcon({ size = 20, color }: IconProps) {
+  return (
+    <Svg width={size} height={size} viewBox="0 0 24 24">
+      <Rect x={3} y={5} width={18} height={14} rx={2.5} stroke={color} {...stroke} />
+      <Path d="M4 7l8 6 8-6" stroke={color} {...stroke} />
+    </Svg>
+  );
+}
+
+export function LockIcon({ size = 20, color }: IconProps) {
+  return (
+    <Svg width={size} height={size} viewBox="0 0 24 24">
+      <Rect x={4.5} y={10.5} width={15} height={10} rx={2.5} stroke={color} {...stroke} />
+      <Path d="M8 10.5V7.5a4 4 0 0 1 8 0v3" stroke={color} {...stroke} />
+      <Path d="M12 14.5v2" stroke={color} {...stroke} />
+    </Svg>
+  );
+}
+
+export function PersonIcon({ size = 20, color }: IconProps) {
+  return (
+    <Svg width={size} height={size} viewBox="0 0 24 24">
+      <Circle cx={12} cy={8} r={4} stroke={color} {...stroke} />
+      <Path d="M4.5 20.5c.8-3.8 3.8-6 7.5-6s6.7 2.2 7.5 6" stroke={color} {...stroke} />
+    </Svg>
+  );
+}
+
+export function EyeIcon({ size = 20, color }: IconProps) {
+  return (
+    <Svg width={size} height={size} viewBox="0 0 24 24">
+      <Path
+        d="M2.5 12S6 5.5 12 5.5 21.5 12 21.5 12 18 18.5 12 18.5 2.5 12 2.5 12z"
+        stroke={color}
+        {...stroke}
+      />
+      <Circle cx={12} cy={12} r={3} stroke={color} {...stroke} />
+    </Svg>
+  );
+}
+
+/** The crossed-out eye: shown while the text is hidden. */
+export function EyeOffIcon({ size = 20, color }: IconProps) {
+  return (
+    <Svg width={size} height={size} viewBox="0 0 24 24">
+      <Path
+        d="M2.5 12S6 5.5 12 5.5 21.5 12 21.5 12 18 18.5 12 18.5 2.5 12 2.5 12z"
+        stroke={color}
+        {...stroke}
+      />
+      <Circle cx={12} cy={12} r={3} stroke={color} {...stroke} />
+      <Path d="M4 4l16 16" stroke={color} {...stroke} />
+    </Svg>
+  );
+}
+
+export function SearchIcon({ size = 20, color }: IconProps) {
+  return (
+    <Svg width={size} height={size} viewBox="0 0 24 24">
+      <Circle cx={10.5} cy={10.5} r={6.5} stroke={color} {...stroke} />
+      <Path d="M15.5 15.5L20.5 20.5" stroke={color} {...stroke} />
+    </Svg>
+  );
+}
+
+export function ChevronDownIcon({ size = 16, color }: IconProps) {
+  return (
+    <Svg width={size} height={size} viewBox="0 0 24 24">
+      <Path d="M6 9l6 6 6-6" stroke={color} {...stroke} />
+    </Svg>
+  );
+}
+
+export function BackIcon({ size = 24, color }: IconProps) {
+  return (
+    <Svg width={size} height={size} viewBox="0 0 24 24">
+      <Path d="M15 5l-7 7 7 7" stroke={color} {...stroke} strokeWidth={2.2} />
+    </Svg>
+  );
+}
+
+export function CheckIcon({ size = 14, color }: IconProps) {
+  return (
+    <Svg width={size} height={size} viewBox="0 0 24 24">
+      <Path d="M5 12.5l4.5 4.5L19 7.5" stroke={color} {...stroke} strokeWidth={3} />
+    </Svg>
+  );
+}
+
+/** The pencil of a step being edited. */
+export function EditIcon({ size = 14, color }: IconProps) {
+  return (
+    <Svg width={size} height={size} viewBox="0 0 24 24">
+      <Path d="M4 20h4L19 9l-4-4L4 16v4z" stroke={color} {...stroke} strokeWidth={2.4} />
+    </Svg>
+  );
+}

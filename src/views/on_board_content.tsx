@@ -1,0 +1,51 @@
+import { Image, type ImageSourcePropType, StyleSheet, Text, View } from 'react-native';
+
+import { fontScale, scale, vscale } from '@/theme/dimensions';
+import { fonts } from '@/theme/fonts';
+
+import { ON_WHITE } from './on_white';
+
+export interface OnBoardContentProps {
+  image: ImageSourcePropType;
+  title: string;
+  description: string;
+  /** Width of one page of the pager. */
+  width: number;
+}
+
+/** One onboarding page: picture, title and description, centred with free space around them. */
+export function OnBoardContent({ image, title, description, width }: OnBoardContentProps) {
+  return (
+    <View style={[styles.page, { width }]}>
+      <View style={styles.spacer} />
+      <Image
+        source={image}
+        style={styles.picture}
+        resizeMode="contain"
+        accessibilityIgnoresInvertColors
+      />
+      <Text style={[styles.title, { color: ON_WHITE.title }]}>{title}</Text>
+      <Text style={[styles.description, { color: ON_WHITE.text }]}>{description}</Text>
+      <View style={styles.spacer} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, alignItems: 'center', paddingHorizontal: scale(24) },
+  spacer: { flex: 1 },
+  picture: { width: scale(300), height: scale(300) },
+  title: {
+    fontFamily: fonts.semiBold,
+    fontSize: fontScale(24),
+    textAlign: 'center',
+    marginTop: vscale(24),
+  },
+  description: {
+    fontFamily: fonts.regular,
+    fontSize: fontScale(16),
+    lineHeight: fontScale(24),
+    textAlign: 'center',
+    marginTop: vscale(12),
+  },
+});

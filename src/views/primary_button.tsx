@@ -1,0 +1,49 @@
+import { ActivityIndicator, Pressable, StyleSheet, Text, type ViewStyle } from 'react-native';
+
+import { CustomColors } from '@/theme/app_colors';
+import { fontScale, scale, vscale } from '@/theme/dimensions';
+import { fonts } from '@/theme/fonts';
+
+export interface PrimaryButtonProps {
+  label: string;
+  onPress: () => void;
+  /** While set, a small white spinner replaces the label; the button stays tappable. */
+  busy?: boolean;
+  style?: ViewStyle;
+  testID?: string;
+}
+
+/** The full-width main button of a screen, in the primary colour. */
+export function PrimaryButton({ label, onPress, busy = false, style, testID }: PrimaryButtonProps) {
+  return (
+    <Pressable
+      onPress={onPress}
+      style={({ pressed }) => [
+        styles.button,
+        { backgroundColor: CustomColors.primaryColor, opacity: pressed ? 0.85 : 1 },
+        style,
+      ]}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ busy }}
+      testID={testID}
+    >
+      {busy ? (
+        <ActivityIndicator size="small" color={CustomColors.white} testID="button-spinner" />
+      ) : (
+        <Text style={styles.label}>{label}</Text>
+      )}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  button: {
+    width: '100%',
+    height: vscale(54),
+    borderRadius: scale(12),
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  label: { color: '#FFFFFF', fontFamily: fonts.medium, fontSize: fontScale(18) },
+});
