@@ -1,0 +1,278 @@
+import { AuthController } from '@/controllers/auth_controller';
+import { showMessageBar } from '@/kit/messages';
+import { resetTo } from '@/kit/navigation';
+import { installFakeFetch, type Reply } from '@/service/testing/fake_fetch';
+import { BoxStore } from '@/stores/box_store';
+import { getPrefsStore } from '@/stores/prefs_store';
+import { CustomColors } from '@/theme/app_colors';
+
+jest.mock('@/kit/navigation');
+jest.mock('@/kit/messages');
+
+const BASE = 'http://10.0.2.2:8080';
+const HTML = '<html>502 Bad Gateway</html>';
+const verifiedUser: Reply = {
+  status: 200,
+  json: { status: 'success', message: { email_verification: 1, sms_verification: 1, status: 1 } },
+};
+
+const bar = jest.mocked(showMessageBar);
+const reset = jest.mocked(resetTo);
+
+/** The controller plus the busy values its views saw, in order. */
+function observed() {
+  const auth = new AuthController();
+  const busySeen: boolean[] = [];
+  auth.subscribe(() => busySeen.push(auth.busy));
+  return { auth, busySeen };
+}
+
+async function storedToken(): Promise<string | null> {
+  return (await getPrefsStore()).readToken();
+}
+
+beforeEach(async () => {
+  jest.clearAllMocks();
+  jest.restoreAllMocks();
+  (await getPrefsStore()).writeToken('tok-old');
+  for (const key of ['isEmailVerified', 'isSmsVerified', 'isStatusVerified'] as const) {
+    BoxStore.remove(key);
+  }
+});
+
+describe('signIn', () => {
+  test('200: bar, token saved, flags fetched with it, then the main screen', async () => {
+    const fake = installFakeFetch(
+      { status: 200, json: { status: 'success', message: 'Welcome back', token: 'tok-new' } },
+      verifiedUser,
+    );
+    const fetchSpy = jest.spyOn(globalThis, 'fetch');
+    const { auth, busySeen } = observed();
+
+    await auth.signIn('ann', 'pa ss');
+
+    expect(fake.requests.map((r) => [r.method, r.url, r.headers, r.body])).toEqual([
+      [
+        'POST',
+        `${BASE}/api/login`,
+        { 'Content-Type': 'application/json' },
+        '{"username":"ann","password":"pa ss"}',
+      ],
+      ['GET', `${BASE}/api/user-data`, { Authorization: 'Bearer tok-new' }, undefined],
+    ]);
+    expect(bar).toHaveBeenCalledWith('success', 'Welcome back', CustomColors.getContainerColor());
+    expect(await storedToken()).toBe('tok-new');
+    expect(BoxStore.read('isStatusVerified')).toBe(1);
+    expect(reset.mock.calls).toEqual([['/bottomNavbar']]);
+    const [, userDataCall] = fetchSpy.mock.invocationCallOrder;
+    expect(bar.mock.invocationCallOrder[0]).toBeLessThan(userDataCall ?? 0);
+    expect(userDataCall).toBeLessThan(reset.mock.invocationCallOrder[0] ?? 0);
+    expect(busySeen).toEqual([true, false]);
+  });
+
+  test('422: the service texts in a bar, no token, no navigation', async () => {
+    installFakeFetch({
+      status: 422,
+      json: { status: 'failed', message: 'These credentials do not match our records.' },
+    });
+    const { auth, busySeen } = observed();
+    await auth.signIn('ann', 'wrong');
+    expect(bar).toHaveBeenCalledWith(
+      'failed',
+      'These credentials do not match our records.',
+      CustomColors.getContainerColor(),
+    );
+    expect(reset).not.toHaveBeenCalled();
+    expect(await storedToken()).toBe('tok-old');
+    expect(busySeen).toEqual([true, false]);
+  });
+
+  test('401: back to a fresh sign-in screen, nothing shown, token kept', async () => {
+    installFakeFetch({ status: 401, json: { status: 'error', message: 'Unauthenticated.' } });
+    const { auth } = observed();
+    await auth.signIn('ann', 'x');
+    expect(reset.mock.calls).toEqual([['/signInScreen']]);
+    expect(bar).not.toHaveBeenCalled();
+    expect(await storedToken()).toBe('tok-old');
+  });
+
+  test.each<[string, Reply]>([
+    ['an HTML error page', { status: 500, text: HTML }],
+    ['an HTML page with 200', { status: 200, text: HTML }],
+    ['a "status" that is not a text', { status: 200, json: { status: true, message: 'x' } }],
+    ['a "message" that is not a text', { status: 422, json: { status: 'failed', message: {} } }],
+    ['no connection', { fail: 'network' }],
+  ])('%s: only the spinner stops', async (_, reply) => {
+    installFakeFetch(reply);
+    const { auth, busySeen } = observed();
+    await auth.signIn('ann', 'x');
+    expect(bar).not.toHaveBeenCalled();
+    expect(reset).not.toHaveBeenCalled();
+    expect(busySeen).toEqual([true, false]);
+  });
+
+  test('200 without a token, or with failing user data: the bar but no navigation', async () => {
+    installFakeFetch(
+      { status: 200, json: { status: 'success', message: 'Welcome' } },
+      { status: 200, json: { status: 'success', message: 'Welcome', token: 'tok-new' } },
+      { status: 500, json: { status: 'error', message: 'down' } },
+    );
+    const { auth } = observed();
+    await auth.signIn('ann', 'x');
+    await auth.signIn('ann', 'x');
+    expect(bar).toHaveBeenCalledTimes(2);
+    expect(await storedToken()).toBe('tok-new');
+    expect(reset).not.toHaveBeenCalled();
+  });
+});
+
+describe('signUp', () => {
+  test('sends the seven texts and an empty sponsor, then opens the main screen', async () => {
+    const fake = installFakeFetch(
+      { status: 200, json: { status: 'success', message: 'Registered', token: 'tok-up' } },
+      verifiedUser,
+    );
+    const { auth } = observed();
+    await auth.signUp('Ann Lee', 'ann', 'ann@example.com', '+12025550143', '(202) 555-0143', 's3cret', 's3cret');
+    expect(fake.requests[0]?.url).toBe(`${BASE}/api/register`);
+    expect(JSON.parse(String(fake.requests[0]?.body))).toEqual({
+      name: 'Ann Lee',
+      username: 'ann',
+      email: 'ann@example.com',
+      phone_code: '+12025550143',
+      phone: '(202) 555-0143',
+      password: 's3cret',
+      password_confirmation: 's3cret',
+      sponsor: '',
+    });
+    expect(await storedToken()).toBe('tok-up');
+    expect(reset.mock.calls).toEqual([['/bottomNavbar']]);
+  });
+
+  test('422 listing a taken username: that bar, the user stays', async () => {
+    installFakeFetch({
+      status: 422,
+      json: { status: 'failed', message: 'The username has already been taken.' },
+    });
+    const { auth } = observed();
+    await auth.signUp('Ann', 'ann', 'ann@example.com', '+1', '1', 'a', 'a');
+    expect(bar).toHaveBeenCalledWith(
+      'failed',
+      'The username has already been taken.',
+      CustomColors.getContainerColor(),
+    );
+    expect(reset).not.toHaveBeenCalled();
+  });
+});
+
+describe('fetchUserData', () => {
+  test('numbers and texts alike become the stored flags', async () => {
+    const fake = installFakeFetch({
+      status: 200,
+      json: { message: { email_verification: '1', sms_verification: 0, status: 1 } },
+    });
+    await expect(new AuthController().fetchUserData()).resolves.toBe(true);
+    expect(fake.requests[0]?.headers).toEqual({ Authorization: 'Bearer tok-old' });
+    expect([
+      BoxStore.read('isEmailVerified'),
+      BoxStore.read('isSmsVerified'),
+      BoxStore.read('isStatusVerified'),
+    ]).toEqual([1, 0, 1]);
+  });
+
+  test('stops at the first value that is not a whole number', async () => {
+    BoxStore.write('isSmsVerified', 1);
+    BoxStore.write('isStatusVerified', 1);
+    installFakeFetch({
+      status: 200,
+      json: { message: { email_verification: 0, sms_verification: 'no', status: 0 } },
+    });
+    await expect(new AuthController().fetchUserData()).resolves.toBe(false);
+    expect(BoxStore.read('isEmailVerified')).toBe(0);
+    expect(BoxStore.read('isSmsVerified')).toBe(1);
+    expect(BoxStore.read('isStatusVerified')).toBe(1);
+  });
+
+  test('has no 401 branch: a 401 just fails it', async () => {
+    installFakeFetch({ status: 401, json: { message: 'Unauthenticated.' } });
+    await expect(new AuthController().fetchUserData()).resolves.toBe(false);
+    expect(reset).not.toHaveBeenCalled();
+    expect(BoxStore.read('isEmailVerified')).toBeUndefined();
+  });
+});
+
+describe('code verification', () => {
+  test.each([
+    ['emailVerification', '/api/mail-verify'],
+    ['smsVerification', '/api/sms-verify'],
+  ] as const)('%s: any 200 shows its texts, refreshes flags, opens the main screen', async (op, path) => {
+    const fake = installFakeFetch(
+      { status: 200, json: { status: 'failed', message: 'Code expired' } },
+      verifiedUser,
+    );
+    const { auth, busySeen } = observed();
+    await auth[op]('123456');
+    expect(fake.requests.map((r) => [r.method, r.url, r.headers, r.body])).toEqual([
+      [
+        'POST',
+        BASE + path,
+        { 'Content-Type': 'application/json', Authorization: 'Bearer tok-old' },
+        '{"code":"123456"}',
+      ],
+      ['GET', `${BASE}/api/user-data`, { Authorization: 'Bearer tok-old' }, undefined],
+    ]);
+    expect(bar).toHaveBeenCalledWith('failed', 'Code expired', CustomColors.getContainerColor());
+    expect(reset.mock.calls).toEqual([['/bottomNavbar']]);
+    expect(busySeen).toEqual([true, false]);
+  });
+
+  test.each<[string, 'emailVerification' | 'smsVerification', Reply, string | null, string | null]>([
+    ['wrong e-mail code', 'emailVerification', { status: 422, json: { status: 'x', message: 'y' } }, 'Failed to verify code', null],
+    ['wrong SMS code', 'smsVerification', { status: 400, text: HTML }, 'Failed to verify code.', null],
+    ['401', 'emailVerification', { status: 401, json: {} }, null, '/signInScreen'],
+    ['200 that is not JSON', 'smsVerification', { status: 200, text: HTML }, null, null],
+    ['no connection', 'emailVerification', { fail: 'network' }, null, null],
+  ])('%s', async (_, op, reply, failureText, route) => {
+    installFakeFetch(reply);
+    const { auth, busySeen } = observed();
+    await auth[op]('1');
+    expect(bar.mock.calls).toEqual(
+      failureText === null ? [] : [['Failed', failureText, CustomColors.getContainerColor()]],
+    );
+    expect(reset.mock.calls).toEqual(route === null ? [] : [[route]]);
+    expect(busySeen).toEqual([true, false]);
+  });
+});
+
+describe('resendCode', () => {
+  test('asks for the kind in the query and shows the service texts', async () => {
+    const fake = installFakeFetch({ status: 200, json: { status: 'success', message: 'Code sent' } });
+    const { auth, busySeen } = observed();
+    await auth.resendCode('mobile');
+    expect(fake.requests[0]?.url).toBe(`${BASE}/api/resend-code?type=mobile`);
+    expect(fake.requests[0]?.method).toBe('GET');
+    expect(bar).toHaveBeenCalledWith('success', 'Code sent', CustomColors.getContainerColor());
+    expect(busySeen).toEqual([true, false]);
+  });
+
+  test('a refusal shows the fixed failure text; 401 resets', async () => {
+    installFakeFetch({ status: 429, json: { status: 'failed', message: 'Too many' } }, { status: 401, text: '' });
+    const { auth } = observed();
+    await auth.resendCode('email');
+    await auth.resendCode('email');
+    expect(bar.mock.calls).toEqual([
+      ['Failed', 'Failed to resend code', CustomColors.getContainerColor()],
+    ]);
+    expect(reset.mock.calls).toEqual([['/signInScreen']]);
+  });
+});
+
+describe('logout', () => {
+  test('removes the token only, then shows sign-in', async () => {
+    BoxStore.write('isEmailVerified', 1);
+    await new AuthController().logout();
+    expect(await storedToken()).toBeNull();
+    expect(BoxStore.read('isEmailVerified')).toBe(1);
+    expect(reset.mock.calls).toEqual([['/signInScreen']]);
+  });
+});

@@ -1,0 +1,258 @@
+import { resetTo } from '@/kit/navigation';
+import { createServiceClient, type ServiceDependencies } from '@/service/client';
+import { ENDPOINTS } from '@/service/endpoints';
+import { pageQuery, TextEnvelope } from '@/service/envelope';
+import { fakeFetch, type Reply } from '@/service/testing/fake_fetch';
+
+jest.mock('@/kit/navigation');
+
+const BASE = 'https://pay.example';
+const HTML = '<html><body>Bad gateway</body></html>';
+
+function clientWith(replies: Reply[], overrides: Partial<ServiceDependencies> = {}) {
+  const fake = fakeFetch(...replies);
+  const verificationCheck = jest.fn();
+  const client = createServiceClient({
+    verificationCheck,
+    fetch: fake.fetch,
+    baseUrl: () => ({ ok: true, url: BASE }),
+    readToken: async () => 'tok-123',
+    ...overrides,
+  });
+  return { client, requests: fake.requests, verificationCheck };
+}
+
+beforeEach(() => {
+  jest.mocked(resetTo).mockClear();
+});
+
+describe('request kinds put exactly their method, headers and body on the wire', () => {
+  const ok: Reply = { status: 200, json: { status: 'success', message: 'ok' } };
+
+  test('authenticated read', async () => {
+    const { client, requests } = clientWith([ok]);
+    await client.send(ENDPOINTS.userData);
+    expect(requests).toEqual([
+      {
+        url: `${BASE}/api/user-data`,
+        method: 'GET',
+        headers: { Authorization: 'Bearer tok-123' },
+        body: undefined,
+      },
+    ]);
+  });
+
+  test('authenticated JSON write', async () => {
+    const { client, requests } = clientWith([ok]);
+    await client.send(ENDPOINTS.mailVerify, { body: { code: '0042' } });
+    expect(requests).toEqual([
+      {
+        url: `${BASE}/api/mail-verify`,
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json', Authorization: 'Bearer tok-123' },
+        body: '{"code":"0042"}',
+      },
+    ]);
+  });
+
+  test('open JSON write carries no session at all', async () => {
+    const readToken = jest.fn(async () => 'tok-123');
+    const { client, requests } = clientWith([ok], { readToken });
+    await client.send(ENDPOINTS.login, { body: { username: 'ann', password: 'p w' } });
+    expect(requests).toEqual([
+      {
+        url: `${BASE}/api/login`,
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: '{"username":"ann","password":"p w"}',
+      },
+    ]);
+    expect(readToken).not.toHaveBeenCalled();
+  });
+
+  test('authenticated form write sends the encoded map with the form type', async () => {
+    const { client, requests } = clientWith([ok]);
+    await client.send(ENDPOINTS.notificationSubmit, {
+      body: { 'email_key[]': 'on', note: 'a&b=c d' },
+    });
+    expect(requests).toEqual([
+      {
+        url: `${BASE}/api/notification/submit`,
+        method: 'POST',
+        headers: {
+          Authorization: 'Bearer tok-123',
+          'Content-Type': 'application/x-www-form-urlencoded;charset=UTF-8',
+        },
+        body: 'email_key%5B%5D=on&note=a%26b%3Dc+d',
+      },
+    ]);
+  });
+
+  test('authenticated multipart write leaves the content type (and boundary) to fetch', async () => {
+    const { client, requests } = clientWith([ok]);
+    const form = new FormData();
+    form.append('subject', 'Card declined');
+    await client.send(ENDPOINTS.ticketCreate, { body: form });
+    expect(requests).toEqual([
+      {
+        url: `${BASE}/api/support-ticket/create`,
+        method: 'POST',
+        headers: { Authorization: 'Bearer tok-123' },
+        body: form,
+      },
+    ]);
+  });
+
+  test('without a stored token the header carries the word null', async () => {
+    const { client, requests } = clientWith([ok], { readToken: async () => null });
+    await client.send(ENDPOINTS.dashboard);
+    expect(requests[0]?.headers).toEqual({ Authorization: 'Bearer null' });
+  });
+
+  test('a preferences store that cannot load counts as no session', async () => {
+    const { client, requests } = clientWith([ok], {
+      readToken: () => Promise.reject(new Error('storage unavailable')),
+    });
+    await client.send(ENDPOINTS.dashboard);
+    expect(requests[0]?.headers).toEqual({ Authorization: 'Bearer null' });
+  });
+});
+
+describe('addresses', () => {
+  test.each([
+    ['path values are encoded into one segment', () => [ENDPOINTS.billForm, { params: ['a/b?x'] }], '/api/pay-bill/form/a%2Fb%3Fx'],
+    ['a language number', () => [ENDPOINTS.language, { params: [3] }], '/api/language/3'],
+    ['the resend kind goes in the query', () => [ENDPOINTS.resendCode, { query: { type: 'mobile' } }], '/api/resend-code?type=mobile'],
+    ['a page of a paged list', () => [ENDPOINTS.billPayList, { query: pageQuery(2) }], '/api/bill-pay/list?page=2'],
+  ] as const)('%s', async (_, call, path) => {
+    const { client, requests } = clientWith([{ status: 200, json: {} }]);
+    const [endpoint, options] = call();
+    // The table rows mix endpoints; each row's options match its own endpoint.
+    await (client.send as (e: unknown, o: unknown) => Promise<unknown>)(endpoint, options);
+    expect(requests[0]?.url).toBe(BASE + path);
+  });
+
+  test('a refused service address sends nothing and reads as offline', async () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const { client, requests } = clientWith([], {
+      baseUrl: () => ({ ok: false, reason: 'plain HTTP is refused for pay.example' }),
+    });
+    await expect(client.send(ENDPOINTS.dashboard)).resolves.toEqual({ kind: 'offline' });
+    expect(requests).toHaveLength(0);
+    warn.mockRestore();
+  });
+});
+
+describe('answers', () => {
+  test.each<[string, Reply, unknown]>([
+    ['JSON on 200', { status: 200, json: { status: 'ok' } }, { kind: 'answer', status: 200, json: { status: 'ok' } }],
+    ['JSON on 422', { status: 422, json: { status: 'failed' } }, { kind: 'answer', status: 422, json: { status: 'failed' } }],
+    ['an HTML error page', { status: 500, text: HTML }, { kind: 'unreadable', status: 500 }],
+    ['an empty 200 body', { status: 200, text: '' }, { kind: 'unreadable', status: 200 }],
+    ['a connection failure', { fail: 'network' }, { kind: 'offline' }],
+  ])('%s', async (_, reply, expected) => {
+    const { client } = clientWith([reply]);
+    await expect(client.send(ENDPOINTS.dashboard)).resolves.toEqual(expected);
+  });
+
+  test('no answer within 30 s counts as offline', async () => {
+    jest.useFakeTimers();
+    try {
+      const { client } = clientWith([{ fail: 'hang' }]);
+      let settled: unknown = 'pending';
+      void client.send(ENDPOINTS.dashboard).then((r) => (settled = r));
+      await jest.advanceTimersByTimeAsync(29_999);
+      expect(settled).toBe('pending');
+      await jest.advanceTimersByTimeAsync(1);
+      expect(settled).toEqual({ kind: 'offline' });
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+});
+
+describe('the 401 rule', () => {
+  test('resets to sign-in and reports it', async () => {
+    const { client } = clientWith([{ status: 401, json: { message: 'Unauthenticated.' } }]);
+    await expect(client.send(ENDPOINTS.dashboard)).resolves.toEqual({ kind: 'signedOut' });
+    expect(resetTo).toHaveBeenCalledWith('/signInScreen');
+  });
+
+  test('applies to the open requests too', async () => {
+    const { client } = clientWith([{ status: 401, text: 'Unauthorized' }]);
+    await expect(
+      client.send(ENDPOINTS.login, { body: { username: 'a', password: 'b' } }),
+    ).resolves.toEqual({ kind: 'signedOut' });
+    expect(resetTo).toHaveBeenCalledWith('/signInScreen');
+  });
+
+  test('an operation without it gets the 401 as an ordinary answer', async () => {
+    const { client } = clientWith([{ status: 401, json: { message: 'Unauthenticated.' } }]);
+    await expect(client.send(ENDPOINTS.userData, { skip401: true })).resolves.toEqual({
+      kind: 'answer',
+      status: 401,
+      json: { message: 'Unauthenticated.' },
+    });
+    expect(resetTo).not.toHaveBeenCalled();
+  });
+});
+
+describe('decoding before the status test', () => {
+  const signIn = { body: { username: 'a', password: 'b' }, decodeFirst: TextEnvelope };
+
+  test.each<[string, Reply]>([
+    ['an HTML 500', { status: 500, text: HTML }],
+    ['an HTML 401 (no reset either)', { status: 401, text: HTML }],
+    ['a "status" that is not a text', { status: 200, json: { status: 1, message: 'x' } }],
+    ['an answer that is not an object', { status: 200, json: ['success'] }],
+  ])('%s is unreadable', async (_, reply) => {
+    const { client } = clientWith([reply]);
+    const result = await client.send(ENDPOINTS.login, signIn);
+    expect(result.kind).toBe('unreadable');
+    expect(resetTo).not.toHaveBeenCalled();
+  });
+
+  test('a readable 401 still resets', async () => {
+    const { client } = clientWith([{ status: 401, json: { status: 'error', message: 'no' } }]);
+    await expect(client.send(ENDPOINTS.login, signIn)).resolves.toEqual({ kind: 'signedOut' });
+    expect(resetTo).toHaveBeenCalledWith('/signInScreen');
+  });
+
+  test('a readable answer comes back decoded, extra keys kept', async () => {
+    const json = { status: 'success', message: 'Welcome', token: 't' };
+    const { client } = clientWith([{ status: 200, json }]);
+    await expect(client.send(ENDPOINTS.login, signIn)).resolves.toEqual({
+      kind: 'answer',
+      status: 200,
+      json,
+    });
+  });
+});
+
+describe('the verification check', () => {
+  test('runs on a marked read whatever the code, before the 401 rule', async () => {
+    const { client, verificationCheck } = clientWith([
+      { status: 500, text: HTML },
+      { status: 401, json: {} },
+    ]);
+    verificationCheck.mockImplementation(() => resetTo('/emailVerification'));
+    await client.send(ENDPOINTS.profile);
+    expect(verificationCheck).toHaveBeenCalledTimes(1);
+    await client.send(ENDPOINTS.billCategories);
+    expect(jest.mocked(resetTo).mock.calls).toEqual([
+      ['/emailVerification'],
+      ['/emailVerification'],
+      ['/signInScreen'],
+    ]);
+  });
+
+  test('does not run for unmarked requests or without an answer', async () => {
+    const { client, verificationCheck } = clientWith([
+      { status: 200, json: {} },
+      { fail: 'network' },
+    ]);
+    await client.send(ENDPOINTS.transactions, { query: pageQuery(1) });
+    await client.send(ENDPOINTS.profile);
+    expect(verificationCheck).not.toHaveBeenCalled();
+  });
+});

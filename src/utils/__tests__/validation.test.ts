@@ -1,0 +1,51 @@
+import {
+  MESSAGES,
+  required,
+  validateConfirmation,
+  validateEmail,
+  validatePassword,
+} from '@/utils/validation';
+
+describe('e-mail addresses', () => {
+  test.each([
+    ['ann@example.com'],
+    ['ann.lee-ross@mail.example.co'],
+    ['ann_lee@sub-domain.example.org'],
+    ['a@b.museum'],
+  ])('accepts %s', (email) => {
+    expect(validateEmail(email)).toBeNull();
+  });
+
+  test.each([
+    ['the last label has one letter', 'ann@example.c'],
+    ['the last label has eight letters', 'ann@example.abcdefgh'],
+    ['the last label has a digit', 'ann@example.c0m'],
+    ['no domain dot', 'ann@localhost'],
+    ['a leading dot', '.ann@example.com'],
+    ['two dots in a row', 'ann..lee@example.com'],
+    ['a plus sign', 'ann+x@example.com'],
+    ['a space around it', ' ann@example.com'],
+    ['upper-case is fine but no @', 'ANN.EXAMPLE.COM'],
+  ])('refuses it when %s', (_, email) => {
+    expect(validateEmail(email)).toBe(MESSAGES.emailInvalid);
+  });
+
+  test('an empty field asks for the address', () => {
+    expect(validateEmail('')).toBe('Please enter your email');
+  });
+});
+
+describe('required fields and passwords', () => {
+  test('only an empty text is missing', () => {
+    expect(required('', MESSAGES.usernameRequired)).toBe('Please enter your username');
+    expect(required(' ', MESSAGES.usernameRequired)).toBeNull();
+    expect(validatePassword('')).toBe('Please enter your password');
+    expect(validatePassword('x')).toBeNull();
+  });
+
+  test('the confirmation must be given and equal the password', () => {
+    expect(validateConfirmation('', 'secret')).toBe('Please confirm your password');
+    expect(validateConfirmation('secreT', 'secret')).toBe('Passwords do not match');
+    expect(validateConfirmation('secret', 'secret')).toBeNull();
+  });
+});
