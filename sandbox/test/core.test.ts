@@ -156,7 +156,7 @@ describe('web build serving', () => {
     try {
       const response = await bare.app.inject({ method: 'GET', url: '/bottomNavbar' });
       assert.equal(response.statusCode, 503);
-      assert.match(response.headers['content-type'] ?? '', /text\/html/);
+      assert.match(String(response.headers['content-type']), /text\/html/);
       assert.match(response.body, /web build is missing/);
     } finally {
       await bare.close();
