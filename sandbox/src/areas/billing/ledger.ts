@@ -1,0 +1,480 @@
+/**
+ * The one place where money moves. Every payment path (wallet, card, hosted page, gateway
+ * report, manual proof) ends in one of the functions below, each of which runs as one SQLite
+ * transaction: the bill's status moves from "unpaid" only once, so a bill is never charged twice,
+ * and the wallet is debited only when it holds enough.
+ */
+import { randomInt } from 'node:crypto';
+
+import type { Database } from 'better-sqlite3';
+
+import type { AreaContext } from '../../core/contract';
+import type { GatewayRow } from './gateways';
+import { reference, sqlNow } from './http';
+import { chargeOn, minorToText, netOfCharges, toBase } from './money';
+
+export const LEDGER_TABLES = [
+  `CREATE TABLE transactions (
+    id INTEGER PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users(id),
+    trx TEXT NOT NULL UNIQUE,
+    direction TEXT NOT NULL CHECK (direction IN ('credit', 'debit')),
+    amount_cents INTEGER NOT NULL,
+    charge_cents INTEGER NOT NULL DEFAULT 0,
+    type TEXT NOT NULL,
+    remarks TEXT NOT NULL,
+    status TEXT NOT NULL CHECK (status IN ('success', 'pending', 'failed')),
+    created_at TEXT NOT NULL
+  )`,
+  'CREATE INDEX transactions_user ON transactions(user_id, created_at)',
+  // A payment made through a gateway, for a bill or for the wallet: what the lists of bill
+  // requests and fund requests show. Manual ones wait for review as "pending".
+  `CREATE TABLE deposits (
+    id INTEGER PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users(id),
+    trx TEXT NOT NULL UNIQUE,
+    purpose TEXT NOT NULL CHECK (purpose IN ('bill', 'fund')),
+    bill_id INTEGER REFERENCES bills(id),
+    gateway_id INTEGER NOT NULL,
+    method TEXT NOT NULL,
+    amount_cents INTEGER NOT NULL,
+    charge_cents INTEGER NOT NULL,
+    information TEXT NOT NULL DEFAULT '[]',
+    status TEXT NOT NULL CHECK (status IN ('pending', 'success', 'rejected')),
+    rejected_cause TEXT,
+    created_at TEXT NOT NULL
+  )`,
+  'CREATE INDEX deposits_user ON deposits(user_id, purpose, created_at)',
+];
+
+export interface BillRow {
+  id: number;
+  user_id: number;
+  utr: string;
+  service_id: number;
+  category_name: string;
+  service_type: string;
+  bill_method: string;
+  country_code: string;
+  currency: string;
+  exchange_rate: number;
+  amount_minor: number;
+  charge_minor: number;
+  customers: string;
+  status: 'unpaid' | 'pending' | 'processing' | 'completed' | 'failed' | 'refunded';
+  method: string | null;
+  gateway_id: number | null;
+  pay_in_base_cents: number | null;
+  gateway_charge_cents: number;
+  trx: string | null;
+  recharge_token: string | null;
+  issues_token: number;
+  created_at: string;
+  paid_at: string | null;
+}
+
+/** A label and value the user gave with a payment (proof fields, card summary). */
+export interface Information {
+  fieldName: string;
+  fieldValue: string;
+}
+
+export type Outcome = { ok: true; message: string } | { ok: false; message: string };
+
+export function findBill(db: Database, userId: number, billId: number): BillRow | undefined {
+  return db
+    .prepare(
+      `SELECT b.*, s.issues_token FROM bills b JOIN bill_services s ON s.id = b.service_id
+       WHERE b.id = ? AND b.user_id = ?`,
+    )
+    .get(billId, userId) as BillRow | undefined;
+}
+
+/** What the bill costs in the base currency: its amount and the service's charge, converted. */
+export function billInBase(bill: Pick<BillRow, 'amount_minor' | 'charge_minor' | 'exchange_rate'>) {
+  return toBase(bill.amount_minor + bill.charge_minor, bill.exchange_rate);
+}
+
+/** Why a bill cannot be paid now, or null when it can. */
+export function refusalFor(bill: BillRow | undefined): string | null {
+  if (!bill) return 'Bill not found.';
+  if (bill.status === 'unpaid') return null;
+  if (bill.status === 'pending') return 'A payment for this bill is already awaiting review.';
+  return 'This bill has already been paid.';
+}
+
+export function gatewayLimitRefusal(gateway: GatewayRow, amountCents: number): string | null {
+  if (amountCents < gateway.min_cents || amountCents > gateway.max_cents) {
+    return `${gateway.name} accepts amounts from ${minorToText(gateway.min_cents)} to ${minorToText(
+      gateway.max_cents,
+    )} USD.`;
+  }
+  return null;
+}
+
+function rechargeToken(): string {
+  const groups: string[] = [];
+  for (let i = 0; i < 5; i += 1) groups.push(String(randomInt(0, 10000)).padStart(4, '0'));
+  return groups.join('-');
+}
+
+interface TransactionInput {
+  userId: number;
+  direction: 'credit' | 'debit';
+  amountCents: number;
+  chargeCents: number;
+  type: string;
+  remarks: string;
+  status?: 'success' | 'pending' | 'failed';
+  at?: string;
+}
+
+export function insertTransaction(db: Database, t: TransactionInput): string {
+  const trx = reference('TRX');
+  db.prepare(
+    `INSERT INTO transactions (user_id, trx, direction, amount_cents, charge_cents, type, remarks, status, created_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  ).run(
+    t.userId,
+    trx,
+    t.direction,
+    t.amountCents,
+    t.chargeCents,
+    t.type,
+    t.remarks,
+    t.status ?? 'success',
+    t.at ?? sqlNow(),
+  );
+  return trx;
+}
+
+interface DepositInput {
+  userId: number;
+  purpose: 'bill' | 'fund';
+  billId: number | null;
+  gateway: Pick<GatewayRow, 'id' | 'name'>;
+  amountCents: number;
+  chargeCents: number;
+  information: Information[];
+  status: 'pending' | 'success' | 'rejected';
+  rejectedCause?: string | null;
+  at?: string;
+}
+
+export function insertDeposit(db: Database, d: DepositInput): string {
+  const trx = reference('DEP');
+  db.prepare(
+    `INSERT INTO deposits (user_id, trx, purpose, bill_id, gateway_id, method, amount_cents, charge_cents,
+       information, status, rejected_cause, created_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  ).run(
+    d.userId,
+    trx,
+    d.purpose,
+    d.billId,
+    d.gateway.id,
+    d.gateway.name,
+    d.amountCents,
+    d.chargeCents,
+    JSON.stringify(d.information),
+    d.status,
+    d.rejectedCause ?? null,
+    d.at ?? sqlNow(),
+  );
+  return trx;
+}
+
+/**
+ * Moves a bill out of "unpaid". Returns false when another payment got there first; the caller's
+ * transaction then rolls back whatever it did before.
+ */
+function claimBill(
+  db: Database,
+  bill: BillRow,
+  fields: {
+    status: 'completed' | 'pending';
+    method: string;
+    gatewayId: number | null;
+    baseCents: number;
+    chargeCents: number;
+    trx: string;
+    at: string;
+  },
+): boolean {
+  const token = fields.status === 'completed' && bill.issues_token ? rechargeToken() : null;
+  const result = db
+    .prepare(
+      `UPDATE bills SET status = ?, method = ?, gateway_id = ?, pay_in_base_cents = ?, gateway_charge_cents = ?,
+         trx = ?, recharge_token = ?, paid_at = ?
+       WHERE id = ? AND status = 'unpaid'`,
+    )
+    .run(
+      fields.status,
+      fields.method,
+      fields.gatewayId,
+      fields.baseCents,
+      fields.chargeCents,
+      fields.trx,
+      token,
+      fields.status === 'completed' ? fields.at : null,
+      bill.id,
+    );
+  return result.changes === 1;
+}
+
+class Refused extends Error {}
+
+/** Runs `work` in one transaction; a `Refused` thrown inside becomes a refusal, not a crash. */
+function settle(db: Database, work: () => string): Outcome {
+  try {
+    return { ok: true, message: db.transaction(work)() };
+  } catch (error) {
+    if (error instanceof Refused) return { ok: false, message: error.message };
+    throw error;
+  }
+}
+
+function billLabel(bill: BillRow): string {
+  return `${bill.service_type} (${bill.category_name})`;
+}
+
+/** Pays an unpaid bill from the wallet balance. */
+export function payBillFromWallet(ctx: AreaContext, userId: number, billId: number): Outcome {
+  const outcome = settle(ctx.db, () => {
+    const bill = findBill(ctx.db, userId, billId);
+    const refusal = refusalFor(bill);
+    if (refusal || !bill) throw new Refused(refusal ?? 'Bill not found.');
+    const base = billInBase(bill);
+    const debit = ctx.db
+      .prepare(
+        'UPDATE users SET balance_cents = balance_cents - ? WHERE id = ? AND balance_cents >= ?',
+      )
+      .run(base, userId, base);
+    if (debit.changes !== 1) {
+      const { balance_cents: balance } = ctx.db
+        .prepare('SELECT balance_cents FROM users WHERE id = ?')
+        .get(userId) as { balance_cents: number };
+      throw new Refused(
+        `Insufficient wallet balance: this bill needs ${minorToText(base)} USD and your wallet holds ${minorToText(
+          balance,
+        )} USD.`,
+      );
+    }
+    const at = sqlNow();
+    const trx = insertTransaction(ctx.db, {
+      userId,
+      direction: 'debit',
+      amountCents: base,
+      chargeCents: 0,
+      type: 'Bill Payment',
+      remarks: `Paid ${billLabel(bill)} from wallet`,
+      at,
+    });
+    if (
+      !claimBill(ctx.db, bill, {
+        status: 'completed',
+        method: 'Wallet',
+        gatewayId: null,
+        baseCents: base,
+        chargeCents: 0,
+        trx,
+        at,
+      })
+    ) {
+      throw new Refused('This bill has already been paid.');
+    }
+    return `Your payment of ${minorToText(base)} USD for ${bill.service_type} is complete.`;
+  });
+  if (outcome.ok) ctx.notify(userId, outcome.message);
+  return outcome;
+}
+
+/** The amounts of a gateway payment for a bill: the bill in base currency plus the gateway's charge. */
+export function billGatewayAmounts(bill: BillRow, gateway: GatewayRow) {
+  const base = billInBase(bill);
+  const charge = chargeOn(base, gateway.fixed_charge_cents, gateway.percent_charge_bp);
+  return { base, charge, payable: base + charge };
+}
+
+/** Records a bill paid through a gateway (card, hosted page, in-app library). */
+export function payBillByGateway(
+  ctx: AreaContext,
+  userId: number,
+  billId: number,
+  gateway: GatewayRow,
+  information: Information[],
+): Outcome {
+  const outcome = settle(ctx.db, () => {
+    const bill = findBill(ctx.db, userId, billId);
+    const refusal = refusalFor(bill);
+    if (refusal || !bill) throw new Refused(refusal ?? 'Bill not found.');
+    const { base, charge, payable } = billGatewayAmounts(bill, gateway);
+    const limit = gatewayLimitRefusal(gateway, base);
+    if (limit) throw new Refused(limit);
+    const at = sqlNow();
+    const trx = insertTransaction(ctx.db, {
+      userId,
+      direction: 'debit',
+      amountCents: payable,
+      chargeCents: charge,
+      type: 'Bill Payment',
+      remarks: `Paid ${billLabel(bill)} with ${gateway.name}`,
+      at,
+    });
+    if (
+      !claimBill(ctx.db, bill, {
+        status: 'completed',
+        method: gateway.name,
+        gatewayId: gateway.id,
+        baseCents: base,
+        chargeCents: charge,
+        trx,
+        at,
+      })
+    ) {
+      throw new Refused('This bill has already been paid.');
+    }
+    insertDeposit(ctx.db, {
+      userId,
+      purpose: 'bill',
+      billId: bill.id,
+      gateway,
+      amountCents: base,
+      chargeCents: charge,
+      information,
+      status: 'success',
+      at,
+    });
+    return `Your payment of ${minorToText(payable)} USD for ${bill.service_type} is complete.`;
+  });
+  if (outcome.ok) ctx.notify(userId, outcome.message);
+  return outcome;
+}
+
+/** A manual payment proof for a bill: the bill waits for review, nothing is charged here. */
+export function submitBillProof(
+  ctx: AreaContext,
+  userId: number,
+  billId: number,
+  gateway: GatewayRow,
+  information: Information[],
+): Outcome {
+  const outcome = settle(ctx.db, () => {
+    const bill = findBill(ctx.db, userId, billId);
+    const refusal = refusalFor(bill);
+    if (refusal || !bill) throw new Refused(refusal ?? 'Bill not found.');
+    const { base, charge } = billGatewayAmounts(bill, gateway);
+    const limit = gatewayLimitRefusal(gateway, base);
+    if (limit) throw new Refused(limit);
+    const trx = insertDeposit(ctx.db, {
+      userId,
+      purpose: 'bill',
+      billId: bill.id,
+      gateway,
+      amountCents: base,
+      chargeCents: charge,
+      information,
+      status: 'pending',
+    });
+    if (
+      !claimBill(ctx.db, bill, {
+        status: 'pending',
+        method: gateway.name,
+        gatewayId: gateway.id,
+        baseCents: base,
+        chargeCents: charge,
+        trx,
+        at: sqlNow(),
+      })
+    ) {
+      throw new Refused('This bill has already been paid.');
+    }
+    return `Your ${gateway.name} payment for ${bill.service_type} was submitted and is awaiting review.`;
+  });
+  if (outcome.ok) ctx.notify(userId, outcome.message);
+  return outcome;
+}
+
+/**
+ * The amounts of a wallet funding. The client sends the payable amount (charges included); the
+ * wallet is credited with what remains after the gateway's charges, which is what the user typed.
+ */
+export function fundAmounts(gateway: GatewayRow, payableCents: number) {
+  const net = netOfCharges(payableCents, gateway.fixed_charge_cents, gateway.percent_charge_bp);
+  return { net, charge: payableCents - net };
+}
+
+function fundRefusal(gateway: GatewayRow, net: number): string | null {
+  if (net <= 0) return 'The amount does not cover the gateway charge.';
+  return gatewayLimitRefusal(gateway, net);
+}
+
+/** Credits the wallet after a completed gateway payment. */
+export function creditWallet(
+  ctx: AreaContext,
+  userId: number,
+  gateway: GatewayRow,
+  payableCents: number,
+  information: Information[],
+): Outcome {
+  const outcome = settle(ctx.db, () => {
+    const { net, charge } = fundAmounts(gateway, payableCents);
+    const refusal = fundRefusal(gateway, net);
+    if (refusal) throw new Refused(refusal);
+    const at = sqlNow();
+    ctx.db
+      .prepare('UPDATE users SET balance_cents = balance_cents + ? WHERE id = ?')
+      .run(net, userId);
+    insertTransaction(ctx.db, {
+      userId,
+      direction: 'credit',
+      amountCents: net,
+      chargeCents: charge,
+      type: 'Add Fund',
+      remarks: `Added funds with ${gateway.name}`,
+      at,
+    });
+    insertDeposit(ctx.db, {
+      userId,
+      purpose: 'fund',
+      billId: null,
+      gateway,
+      amountCents: net,
+      chargeCents: charge,
+      information,
+      status: 'success',
+      at,
+    });
+    return `${minorToText(net)} USD was added to your wallet.`;
+  });
+  if (outcome.ok) ctx.notify(userId, outcome.message);
+  return outcome;
+}
+
+/** A manual payment proof for a wallet funding: waits for review, the wallet is not credited yet. */
+export function submitFundProof(
+  ctx: AreaContext,
+  userId: number,
+  gateway: GatewayRow,
+  payableCents: number,
+  information: Information[],
+): Outcome {
+  const outcome = settle(ctx.db, () => {
+    const { net, charge } = fundAmounts(gateway, payableCents);
+    const refusal = fundRefusal(gateway, net);
+    if (refusal) throw new Refused(refusal);
+    insertDeposit(ctx.db, {
+      userId,
+      purpose: 'fund',
+      billId: null,
+      gateway,
+      amountCents: net,
+      chargeCents: charge,
+      information,
+      status: 'pending',
+    });
+    return `Your request to add ${minorToText(net)} USD was submitted and is awaiting review.`;
+  });
+  if (outcome.ok) ctx.notify(userId, outcome.message);
+  return outcome;
+}

@@ -1,0 +1,314 @@
+/**
+ * Payment methods and the payment paths settled by the service itself: the previews (a bill's,
+ * and the wallet funding's), wallet payments, manual proofs, card details and the reports of
+ * payments taken by the in-app gateway libraries. The bookkeeping is in billing/ledger.ts.
+ */
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import { z } from 'zod';
+
+import type { Area, AreaContext, SessionUser } from '../core/contract';
+import { GATEWAYS } from '../seed/gateways';
+import {
+  activeGateways,
+  findGateway,
+  GATEWAY_TABLE,
+  gatewayJson,
+  proofFields,
+} from './billing/gateways';
+import type { GatewayRow } from './billing/gateways';
+import { fail } from '../core/http';
+import { firstIssue, idText, shortText } from './billing/http';
+import {
+  billInBase,
+  creditWallet,
+  findBill,
+  LEDGER_TABLES,
+  payBillByGateway,
+  payBillFromWallet,
+  refusalFor,
+  submitBillProof,
+  submitFundProof,
+} from './billing/ledger';
+import type { Information, Outcome } from './billing/ledger';
+import { minorToNumber, parseMinor } from './billing/money';
+import { paymentSettings } from './billing/settings';
+
+/** "orvellaId" -1 marks a wallet funding; anything else names one of the user's bills. */
+export const FUNDING = -1;
+
+const paymentBody = z.looseObject({
+  orvellaId: idText('The bill'),
+  gatewayId: idText('The gateway'),
+  amount: z.string({ error: 'The amount must be text.' }).optional(),
+});
+
+export type PaymentTarget =
+  { kind: 'bill'; billId: number } | { kind: 'fund'; payableCents: number };
+
+/**
+ * Reads what a payment is for. A funding needs its payable amount ("amount", charges included);
+ * a bill's "amount" is ignored, since the service knows what the bill costs.
+ */
+export function paymentTarget(
+  orvellaId: number,
+  amount: string | undefined,
+): PaymentTarget | string {
+  if (orvellaId === FUNDING) {
+    const cents = amount === undefined ? null : parseMinor(amount);
+    if (cents === null || cents === 0) return 'Please enter a valid amount.';
+    return { kind: 'fund', payableCents: cents };
+  }
+  if (orvellaId < 1) return 'The bill is not valid.';
+  return { kind: 'bill', billId: orvellaId };
+}
+
+/** Loads an active gateway of one of the given kinds, or a refusal text. */
+export function gatewayOfKind(
+  ctx: AreaContext,
+  id: number,
+  kinds: GatewayRow['kind'][],
+): GatewayRow | string {
+  const gateway = findGateway(ctx.db, id);
+  if (!gateway || !kinds.includes(gateway.kind)) return 'This payment method is not available.';
+  return gateway;
+}
+
+/** Sends a ledger outcome: refusals are answers of 200 with "status" "failed", as the client expects. */
+export function sendOutcome(reply: FastifyReply, outcome: Outcome) {
+  return reply.send({ status: outcome.ok ? 'success' : 'failed', message: outcome.message });
+}
+
+function luhn(digits: string): boolean {
+  let sum = 0;
+  for (let i = 0; i < digits.length; i += 1) {
+    let d = Number(digits[digits.length - 1 - i]);
+    if (i % 2 === 1) {
+      d *= 2;
+      if (d > 9) d -= 9;
+    }
+    sum += d;
+  }
+  return sum % 10 === 0;
+}
+
+/** Test numbers that pass every check but are declined, so the refusal path can be tried. */
+const DECLINED_CARDS = new Set(['4000000000000002']);
+
+const cardBody = z.looseObject({
+  card_number: z.string({ error: 'Please input a valid number' }),
+  card_name: shortText('The card holder', 100).optional(),
+  expiry_month: z.string({ error: 'Please input a valid date' }),
+  expiry_year: z.string({ error: 'Please input a valid date' }),
+  card_cvc: z.string({ error: 'Please input a valid CVV' }),
+});
+
+export interface CardCheck {
+  digits: string;
+  holder: string;
+}
+
+/** Checks typed card details (number by Luhn, expiry not past, CVV of 3-4 digits). */
+export function checkCard(body: unknown, now = new Date()): CardCheck | string {
+  const parsed = cardBody.safeParse(body);
+  if (!parsed.success) return firstIssue(parsed.error);
+  const card = parsed.data;
+  const digits = card.card_number.replace(/[\s-]/g, '');
+  if (!/^\d{12,19}$/.test(digits) || !luhn(digits)) return 'Please input a valid number';
+  const month = card.expiry_month.trim();
+  const year = card.expiry_year.trim();
+  if (!/^\d{1,2}$/.test(month) || !/^(\d{2}|\d{4})$/.test(year)) return 'Please input a valid date';
+  const m = Number(month);
+  const y = year.length === 2 ? 2000 + Number(year) : Number(year);
+  if (m < 1 || m > 12) return 'Please input a valid date';
+  // The card is good until the last moment of its expiry month.
+  if (new Date(Date.UTC(y, m, 1)).getTime() <= now.getTime()) return 'Your card has expired.';
+  if (!/^\d{3,4}$/.test(card.card_cvc.trim())) return 'Please input a valid CVV';
+  return { digits, holder: (card.card_name ?? '').trim() };
+}
+
+function proofInformation(
+  gateway: GatewayRow,
+  body: Record<string, unknown>,
+): Information[] | string {
+  const information: Information[] = [];
+  for (const field of proofFields(gateway)) {
+    const raw = body[field.name];
+    if (raw !== undefined && typeof raw !== 'string') return `${field.label} must be text.`;
+    const value = (raw ?? '').trim();
+    if (value === '' && field.required) return `${field.label} is required.`;
+    if (value.length > 191) return `${field.label} may have at most 191 characters.`;
+    if (value !== '') information.push({ fieldName: field.label, fieldValue: value });
+  }
+  return information;
+}
+
+/** Settles a gateway payment that completed, for a bill or for the wallet. */
+export function completeGatewayPayment(
+  ctx: AreaContext,
+  userId: number,
+  target: PaymentTarget,
+  gateway: GatewayRow,
+  information: Information[],
+): Outcome {
+  return target.kind === 'bill'
+    ? payBillByGateway(ctx, userId, target.billId, gateway, information)
+    : creditWallet(ctx, userId, gateway, target.payableCents, information);
+}
+
+export const paymentsArea: Area = {
+  name: 'payments',
+  migrations: [GATEWAY_TABLE, ...LEDGER_TABLES],
+  seed(ctx) {
+    const insert = ctx.db.prepare(
+      `INSERT INTO gateways (id, code, name, kind, min_cents, max_cents, fixed_charge_cents, percent_charge_bp,
+         colour, proof_fields, sort_by)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    );
+    GATEWAYS.forEach((g, index) => {
+      const minor = (text: string) => {
+        const value = parseMinor(text);
+        if (value === null) throw new Error(`gateway seed: "${text}" is not an amount`);
+        return value;
+      };
+      insert.run(
+        g.id,
+        g.code,
+        g.name,
+        g.kind,
+        minor(g.min),
+        minor(g.max),
+        minor(g.fixedCharge),
+        minor(g.percentCharge),
+        g.colour,
+        JSON.stringify(g.proofFields ?? []),
+        index + 1,
+      );
+    });
+  },
+  register(app, ctx) {
+    const settings = paymentSettings(ctx);
+    const withUser =
+      (
+        handler: (user: SessionUser, body: Record<string, unknown>, reply: FastifyReply) => unknown,
+      ) =>
+      async (request: FastifyRequest, reply: FastifyReply) => {
+        const user = ctx.requireUser(request, reply);
+        if (!user) return reply;
+        const body = request.body;
+        if (typeof body !== 'object' || body === null || Array.isArray(body)) {
+          return fail(reply, 422, 'The request body must be a JSON object.');
+        }
+        return handler(user, body as Record<string, unknown>, reply);
+      };
+
+    app.get('/api/bill-pay/preview/add-fund', async (request, reply) => {
+      const user = ctx.requireUser(request, reply);
+      if (!user) return reply;
+      const origin = ctx.origin(request);
+      const gateways = activeGateways(ctx.db).map((g) => gatewayJson(g, settings, origin));
+      return { status: 'success', message: { gateways, baseCurrency: 'USD' } };
+    });
+
+    app.get<{ Params: { utr: string } }>('/api/bill-pay/preview/:utr', async (request, reply) => {
+      const user = ctx.requireUser(request, reply);
+      if (!user) return reply;
+      const row = ctx.db
+        .prepare('SELECT id FROM bills WHERE utr = ? AND user_id = ?')
+        .get(request.params.utr, user.id) as { id: number } | undefined;
+      const bill = row ? findBill(ctx.db, user.id, row.id) : undefined;
+      const refusal = refusalFor(bill);
+      if (refusal || !bill) return fail(reply, bill ? 422 : 404, refusal ?? 'Bill not found.');
+      const origin = ctx.origin(request);
+      return {
+        status: 'success',
+        message: {
+          gateways: activeGateways(ctx.db).map((g) => gatewayJson(g, settings, origin)),
+          id: bill.id,
+          utr: bill.utr,
+          category: bill.category_name,
+          service: bill.service_type,
+          countryCode: bill.country_code,
+          amount: minorToNumber(bill.amount_minor),
+          currency: bill.currency,
+          charge: minorToNumber(bill.charge_minor),
+          exchangeRate: bill.exchange_rate,
+          baseCurrency: 'USD',
+          payableInBase: minorToNumber(billInBase(bill)),
+        },
+      };
+    });
+
+    app.post(
+      '/api/wallet-payment',
+      withUser((user, body, reply) => {
+        const parsed = z.looseObject({ orvellaId: idText('The bill') }).safeParse(body);
+        if (!parsed.success) return fail(reply, 422, firstIssue(parsed.error));
+        if (parsed.data.orvellaId < 1) return fail(reply, 422, 'The bill is not valid.');
+        return sendOutcome(reply, payBillFromWallet(ctx, user.id, parsed.data.orvellaId));
+      }),
+    );
+
+    app.post(
+      '/api/manual/payment/submit',
+      withUser((user, body, reply) => {
+        const parsed = paymentBody.safeParse(body);
+        if (!parsed.success) return fail(reply, 422, firstIssue(parsed.error));
+        const target = paymentTarget(parsed.data.orvellaId, parsed.data.amount);
+        if (typeof target === 'string') return fail(reply, 422, target);
+        const gateway = gatewayOfKind(ctx, parsed.data.gatewayId, ['manual']);
+        if (typeof gateway === 'string') return fail(reply, 422, gateway);
+        const information = proofInformation(gateway, body);
+        if (typeof information === 'string') return fail(reply, 422, information);
+        const outcome =
+          target.kind === 'bill'
+            ? submitBillProof(ctx, user.id, target.billId, gateway, information)
+            : submitFundProof(ctx, user.id, gateway, target.payableCents, information);
+        return sendOutcome(reply, outcome);
+      }),
+    );
+
+    app.post(
+      '/api/card/payment',
+      withUser((user, body, reply) => {
+        const parsed = paymentBody.safeParse(body);
+        if (!parsed.success) return fail(reply, 422, firstIssue(parsed.error));
+        const target = paymentTarget(parsed.data.orvellaId, parsed.data.amount);
+        if (typeof target === 'string') return fail(reply, 422, target);
+        const gateway = gatewayOfKind(ctx, parsed.data.gatewayId, ['card']);
+        if (typeof gateway === 'string') return fail(reply, 422, gateway);
+        const card = checkCard(body);
+        if (typeof card === 'string') return fail(reply, 422, card);
+        // Only the last four digits are kept; the number and CVV are never stored.
+        const information: Information[] = [
+          { fieldName: 'Card', fieldValue: `**** ${card.digits.slice(-4)}` },
+        ];
+        if (card.holder !== '')
+          information.push({ fieldName: 'Card Holder', fieldValue: card.holder });
+        if (DECLINED_CARDS.has(card.digits)) {
+          return sendOutcome(reply, { ok: false, message: 'Your card was declined.' });
+        }
+        return sendOutcome(
+          reply,
+          completeGatewayPayment(ctx, user.id, target, gateway, information),
+        );
+      }),
+    );
+
+    app.post(
+      '/api/payment/done',
+      withUser((user, body, reply) => {
+        const parsed = paymentBody.safeParse(body);
+        if (!parsed.success) return fail(reply, 422, firstIssue(parsed.error));
+        const target = paymentTarget(parsed.data.orvellaId, parsed.data.amount);
+        if (typeof target === 'string') return fail(reply, 422, target);
+        const gateway = gatewayOfKind(ctx, parsed.data.gatewayId, ['sdk']);
+        if (typeof gateway === 'string') return fail(reply, 422, gateway);
+        const information: Information[] = [{ fieldName: 'Paid With', fieldValue: gateway.name }];
+        return sendOutcome(
+          reply,
+          completeGatewayPayment(ctx, user.id, target, gateway, information),
+        );
+      }),
+    );
+  },
+};

@@ -1,0 +1,268 @@
+/**
+ * Months of history for the demo user over the current year: bill payments of every status,
+ * the transactions they wrote, wallet fundings, and bill and fund requests waiting, approved or
+ * rejected. A fixed pseudo-random sequence keeps the data the same on every fresh database.
+ */
+import { randomInt } from 'node:crypto';
+
+import type { Database } from 'better-sqlite3';
+
+import { fieldTitle } from '../areas/catalogue';
+import { activeGateways, type GatewayRow } from '../areas/billing/gateways';
+import { reference, sqlNow } from '../areas/billing/http';
+import {
+  billInBase,
+  insertDeposit,
+  insertTransaction,
+  type Information,
+} from '../areas/billing/ledger';
+import { chargeOn, percentOf } from '../areas/billing/money';
+
+interface ServiceRow {
+  id: number;
+  category_name: string;
+  type: string;
+  country: string;
+  currency: string;
+  exchange_rate: number;
+  fixed_minor: number | null;
+  min_minor: number;
+  max_minor: number;
+  labels: string;
+  fixed_charge_minor: number;
+  percent_charge_bp: number;
+  issues_token: number;
+  bill_method: string;
+}
+
+function mulberry32(seed: number): () => number {
+  let a = seed;
+  return () => {
+    a = (a + 0x6d2b79f5) | 0;
+    let t = Math.imul(a ^ (a >>> 15), 1 | a);
+    t = (t + Math.imul(t ^ (t >>> 7), 61 | t)) ^ t;
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+function fieldValue(label: string, rand: () => number): string {
+  if (label.includes('name')) return 'Demo User';
+  if (label === 'postcode') return 'SW1A 1AA';
+  let digits = '';
+  for (let i = 0; i < 11; i += 1) digits += String(Math.floor(rand() * 10));
+  return digits;
+}
+
+type Outcome = 'wallet' | 'gateway' | 'processing' | 'refunded' | 'rejected' | 'pending';
+
+const OUTCOMES: [Outcome, number][] = [
+  ['wallet', 0.4],
+  ['gateway', 0.35],
+  ['processing', 0.06],
+  ['refunded', 0.06],
+  ['rejected', 0.06],
+  ['pending', 0.07],
+];
+
+export function seedHistory(db: Database, userId: number, now = new Date()): void {
+  const rand = mulberry32(20260101);
+  const pick = <T>(items: readonly T[]): T => items[Math.floor(rand() * items.length)] as T;
+  const services = db
+    .prepare(
+      `SELECT s.*, c.name AS category_name FROM bill_services s JOIN bill_categories c ON c.id = s.category_id
+       ORDER BY s.id`,
+    )
+    .all() as ServiceRow[];
+  const gateways = activeGateways(db);
+  const paying = gateways.filter((g) => g.kind !== 'manual');
+  const manual = gateways.filter((g) => g.kind === 'manual');
+  if (services.length === 0 || paying.length === 0 || manual.length === 0) return;
+
+  const insertBill = db.prepare(
+    `INSERT INTO bills (user_id, utr, service_id, category_name, service_type, bill_method, country_code, currency,
+       exchange_rate, amount_minor, charge_minor, customers, status, method, gateway_id, pay_in_base_cents,
+       gateway_charge_cents, trx, recharge_token, created_at, paid_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  );
+  const yearStart = Date.UTC(now.getUTCFullYear(), 0, 1);
+  const latest = now.getTime() - 3600 * 1000;
+
+  /** A moment within the month, never in the future. */
+  const momentIn = (month: number): string | null => {
+    const from = Date.UTC(now.getUTCFullYear(), month, 1);
+    const to = Math.min(Date.UTC(now.getUTCFullYear(), month + 1, 1) - 1, latest);
+    if (to <= Math.max(from, yearStart)) return null;
+    return sqlNow(new Date(from + Math.floor(rand() * (to - from))));
+  };
+
+  const bill = (at: string, outcome: Outcome) => {
+    const service = pick(services);
+    const amount =
+      service.fixed_minor ??
+      Math.round(
+        (service.min_minor +
+          rand() * Math.min(service.max_minor - service.min_minor, service.min_minor * 40)) /
+          100,
+      ) * 100;
+    const charge = service.fixed_charge_minor + percentOf(amount, service.percent_charge_bp);
+    const base = billInBase({
+      amount_minor: amount,
+      charge_minor: charge,
+      exchange_rate: service.exchange_rate,
+    });
+    const customers: Information[] = (JSON.parse(service.labels) as string[]).map((label) => ({
+      fieldName: fieldTitle(label),
+      fieldValue: fieldValue(label, rand),
+    }));
+    const label = `${service.type} (${service.category_name})`;
+    const gateway: GatewayRow =
+      outcome === 'rejected' || outcome === 'pending' ? pick(manual) : pick(paying);
+    const byWallet = outcome === 'wallet' || outcome === 'refunded';
+    const gatewayCharge = byWallet
+      ? 0
+      : chargeOn(base, gateway.fixed_charge_cents, gateway.percent_charge_bp);
+    const status = {
+      wallet: 'completed',
+      gateway: 'completed',
+      processing: 'processing',
+      refunded: 'refunded',
+      rejected: 'failed',
+      pending: 'pending',
+    }[outcome];
+    const paidOut =
+      outcome === 'wallet' ||
+      outcome === 'gateway' ||
+      outcome === 'processing' ||
+      outcome === 'refunded';
+
+    let trx: string | null = null;
+    if (paidOut) {
+      trx = insertTransaction(db, {
+        userId,
+        direction: 'debit',
+        amountCents: base + gatewayCharge,
+        chargeCents: gatewayCharge,
+        type: 'Bill Payment',
+        remarks: byWallet ? `Paid ${label} from wallet` : `Paid ${label} with ${gateway.name}`,
+        at,
+      });
+    }
+    const token =
+      status === 'completed' && service.issues_token
+        ? Array.from({ length: 5 }, () => String(randomInt(0, 10000)).padStart(4, '0')).join('-')
+        : null;
+    const billId = Number(
+      insertBill.run(
+        userId,
+        reference('BP'),
+        service.id,
+        service.category_name,
+        service.type,
+        service.bill_method,
+        service.country,
+        service.currency,
+        service.exchange_rate,
+        amount,
+        charge,
+        JSON.stringify(customers),
+        status,
+        byWallet ? 'Wallet' : gateway.name,
+        byWallet ? null : gateway.id,
+        base,
+        gatewayCharge,
+        trx,
+        token,
+        at,
+        paidOut ? at : null,
+      ).lastInsertRowid,
+    );
+    if (!byWallet) {
+      const deposit = insertDeposit(db, {
+        userId,
+        purpose: 'bill',
+        billId,
+        gateway,
+        amountCents: base,
+        chargeCents: gatewayCharge,
+        information:
+          gateway.kind === 'manual'
+            ? [{ fieldName: 'Transaction ID', fieldValue: reference('BNK', 10) }]
+            : [{ fieldName: 'Paid With', fieldValue: gateway.name }],
+        status: outcome === 'pending' ? 'pending' : outcome === 'rejected' ? 'rejected' : 'success',
+        rejectedCause:
+          outcome === 'rejected' ? 'The transaction ID was not found on our bank statement.' : null,
+        at,
+      });
+      if (trx === null) db.prepare('UPDATE bills SET trx = ? WHERE id = ?').run(deposit, billId);
+    }
+    if (outcome === 'refunded') {
+      insertTransaction(db, {
+        userId,
+        direction: 'credit',
+        amountCents: base,
+        chargeCents: 0,
+        type: 'Refund',
+        remarks: `Refund of ${label}`,
+        at,
+      });
+    }
+  };
+
+  const fund = (at: string, status: 'success' | 'pending' | 'rejected') => {
+    const gateway = status === 'success' ? pick(paying) : pick(manual);
+    const net = (5 + Math.floor(rand() * 20)) * 1000;
+    const charge = chargeOn(net, gateway.fixed_charge_cents, gateway.percent_charge_bp);
+    insertDeposit(db, {
+      userId,
+      purpose: 'fund',
+      billId: null,
+      gateway,
+      amountCents: net,
+      chargeCents: charge,
+      information:
+        gateway.kind === 'manual'
+          ? [
+              { fieldName: 'Transaction ID', fieldValue: reference('BNK', 10) },
+              { fieldName: 'Sender Name', fieldValue: 'Demo User' },
+            ]
+          : [{ fieldName: 'Paid With', fieldValue: gateway.name }],
+      status,
+      rejectedCause:
+        status === 'rejected' ? 'The amount received did not match the request.' : null,
+      at,
+    });
+    if (status === 'success') {
+      insertTransaction(db, {
+        userId,
+        direction: 'credit',
+        amountCents: net,
+        chargeCents: charge,
+        type: 'Add Fund',
+        remarks: `Added funds with ${gateway.name}`,
+        at,
+      });
+    }
+  };
+
+  const currentMonth = now.getUTCMonth();
+  for (let month = 0; month <= currentMonth; month += 1) {
+    const count = 3 + Math.floor(rand() * 3);
+    for (let i = 0; i < count; i += 1) {
+      const at = momentIn(month);
+      if (!at) continue;
+      let roll = rand();
+      const outcome = OUTCOMES.find(([, weight]) => (roll -= weight) < 0)?.[0] ?? 'wallet';
+      bill(at, outcome);
+    }
+    const fundedAt = momentIn(month);
+    if (fundedAt) fund(fundedAt, 'success');
+    if (month % 3 === 1) {
+      const at = momentIn(month);
+      if (at) fund(at, 'rejected');
+    }
+  }
+  // Something waiting for review, whatever the day of the year.
+  const recent = sqlNow(new Date(Math.max(yearStart, latest - 2 * 24 * 3600 * 1000)));
+  bill(recent, 'pending');
+  fund(recent, 'pending');
+}
