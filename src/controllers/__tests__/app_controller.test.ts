@@ -16,6 +16,11 @@ beforeEach(() => {
   jest.mocked(resetTo).mockClear();
 });
 
+// First in the file: no configuration has been fetched in this module instance yet.
+test('before any configuration arrives the base currency is USD', () => {
+  expect(baseCurrency()).toBe('USD');
+});
+
 describe('the configured colour', () => {
   test.each<[string, number | null]>([
     ['#84C874', 0xff84c874],
@@ -37,13 +42,6 @@ describe('the configured colour', () => {
 });
 
 describe('fetchColors', () => {
-  test('before any configuration the base currency is USD', () => {
-    jest.isolateModules(() => {
-      const fresh: typeof import('@/controllers/app_controller') = require('@/controllers/app_controller');
-      expect(fresh.baseCurrency()).toBe('USD');
-    });
-  });
-
   test('sets the primary colour and the base currency; upper and lower case agree', async () => {
     installFakeFetch(config('#1e90ff', 'NGN'));
     await new AppController().fetchColors();
@@ -75,7 +73,10 @@ describe('fetchColors', () => {
   });
 
   test.each<[string, Reply]>([
-    ['a non-200 answer', { status: 500, json: { message: { appColor: '#000000', base_currency: 'EUR' } } }],
+    [
+      'a non-200 answer',
+      { status: 500, json: { message: { appColor: '#000000', base_currency: 'EUR' } } },
+    ],
     ['a 401 (no reset: there is no 401 branch)', { status: 401, json: {} }],
     ['a body that is not JSON', { status: 200, text: '<html></html>' }],
     ['a currency that is not a text', config('#000000', 978)],

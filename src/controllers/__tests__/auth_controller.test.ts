@@ -133,7 +133,15 @@ describe('signUp', () => {
       verifiedUser,
     );
     const { auth } = observed();
-    await auth.signUp('Ann Lee', 'ann', 'ann@example.com', '+12025550143', '(202) 555-0143', 's3cret', 's3cret');
+    await auth.signUp(
+      'Ann Lee',
+      'ann',
+      'ann@example.com',
+      '+12025550143',
+      '(202) 555-0143',
+      's3cret',
+      's3cret',
+    );
     expect(fake.requests[0]?.url).toBe(`${BASE}/api/register`);
     expect(JSON.parse(String(fake.requests[0]?.body))).toEqual({
       name: 'Ann Lee',
@@ -205,34 +213,51 @@ describe('code verification', () => {
   test.each([
     ['emailVerification', '/api/mail-verify'],
     ['smsVerification', '/api/sms-verify'],
-  ] as const)('%s: any 200 shows its texts, refreshes flags, opens the main screen', async (op, path) => {
-    const fake = installFakeFetch(
-      { status: 200, json: { status: 'failed', message: 'Code expired' } },
-      verifiedUser,
-    );
-    const { auth, busySeen } = observed();
-    await auth[op]('123456');
-    expect(fake.requests.map((r) => [r.method, r.url, r.headers, r.body])).toEqual([
-      [
-        'POST',
-        BASE + path,
-        { 'Content-Type': 'application/json', Authorization: 'Bearer tok-old' },
-        '{"code":"123456"}',
-      ],
-      ['GET', `${BASE}/api/user-data`, { Authorization: 'Bearer tok-old' }, undefined],
-    ]);
-    expect(bar).toHaveBeenCalledWith('failed', 'Code expired', CustomColors.getContainerColor());
-    expect(reset.mock.calls).toEqual([['/bottomNavbar']]);
-    expect(busySeen).toEqual([true, false]);
-  });
+  ] as const)(
+    '%s: any 200 shows its texts, refreshes flags, opens the main screen',
+    async (op, path) => {
+      const fake = installFakeFetch(
+        { status: 200, json: { status: 'failed', message: 'Code expired' } },
+        verifiedUser,
+      );
+      const { auth, busySeen } = observed();
+      await auth[op]('123456');
+      expect(fake.requests.map((r) => [r.method, r.url, r.headers, r.body])).toEqual([
+        [
+          'POST',
+          BASE + path,
+          { 'Content-Type': 'application/json', Authorization: 'Bearer tok-old' },
+          '{"code":"123456"}',
+        ],
+        ['GET', `${BASE}/api/user-data`, { Authorization: 'Bearer tok-old' }, undefined],
+      ]);
+      expect(bar).toHaveBeenCalledWith('failed', 'Code expired', CustomColors.getContainerColor());
+      expect(reset.mock.calls).toEqual([['/bottomNavbar']]);
+      expect(busySeen).toEqual([true, false]);
+    },
+  );
 
-  test.each<[string, 'emailVerification' | 'smsVerification', Reply, string | null, string | null]>([
-    ['wrong e-mail code', 'emailVerification', { status: 422, json: { status: 'x', message: 'y' } }, 'Failed to verify code', null],
-    ['wrong SMS code', 'smsVerification', { status: 400, text: HTML }, 'Failed to verify code.', null],
-    ['401', 'emailVerification', { status: 401, json: {} }, null, '/signInScreen'],
-    ['200 that is not JSON', 'smsVerification', { status: 200, text: HTML }, null, null],
-    ['no connection', 'emailVerification', { fail: 'network' }, null, null],
-  ])('%s', async (_, op, reply, failureText, route) => {
+  test.each<[string, 'emailVerification' | 'smsVerification', Reply, string | null, string | null]>(
+    [
+      [
+        'wrong e-mail code',
+        'emailVerification',
+        { status: 422, json: { status: 'x', message: 'y' } },
+        'Failed to verify code',
+        null,
+      ],
+      [
+        'wrong SMS code',
+        'smsVerification',
+        { status: 400, text: HTML },
+        'Failed to verify code.',
+        null,
+      ],
+      ['401', 'emailVerification', { status: 401, json: {} }, null, '/signInScreen'],
+      ['200 that is not JSON', 'smsVerification', { status: 200, text: HTML }, null, null],
+      ['no connection', 'emailVerification', { fail: 'network' }, null, null],
+    ],
+  )('%s', async (_, op, reply, failureText, route) => {
     installFakeFetch(reply);
     const { auth, busySeen } = observed();
     await auth[op]('1');
@@ -246,7 +271,10 @@ describe('code verification', () => {
 
 describe('resendCode', () => {
   test('asks for the kind in the query and shows the service texts', async () => {
-    const fake = installFakeFetch({ status: 200, json: { status: 'success', message: 'Code sent' } });
+    const fake = installFakeFetch({
+      status: 200,
+      json: { status: 'success', message: 'Code sent' },
+    });
     const { auth, busySeen } = observed();
     await auth.resendCode('mobile');
     expect(fake.requests[0]?.url).toBe(`${BASE}/api/resend-code?type=mobile`);
@@ -256,7 +284,10 @@ describe('resendCode', () => {
   });
 
   test('a refusal shows the fixed failure text; 401 resets', async () => {
-    installFakeFetch({ status: 429, json: { status: 'failed', message: 'Too many' } }, { status: 401, text: '' });
+    installFakeFetch(
+      { status: 429, json: { status: 'failed', message: 'Too many' } },
+      { status: 401, text: '' },
+    );
     const { auth } = observed();
     await auth.resendCode('email');
     await auth.resendCode('email');

@@ -17,7 +17,10 @@ beforeEach(() => {
 
 test('the start-up step loads the stored language, without waiting', async () => {
   BoxStore.write('languageIndex', 3);
-  const fake = installFakeFetch({ status: 200, json: { status: 'success', message: { Home: 'Accueil' } } });
+  const fake = installFakeFetch({
+    status: 200,
+    json: { status: 'success', message: { Home: 'Accueil' } },
+  });
   const language = register(new LanguageController());
   expect(language.languageNumber).toBe(3);
   expect(fake.requests.map((r) => [r.method, r.url])).toEqual([]);

@@ -7,7 +7,11 @@ describe('the service address', () => {
   test.each([
     ['HTTPS anywhere', 'https://pay.example.com', 'https://pay.example.com'],
     ['a trailing slash is dropped', 'https://pay.example.com/', 'https://pay.example.com'],
-    ['a port and a base path', 'https://pay.example.com:8443/v2', 'https://pay.example.com:8443/v2'],
+    [
+      'a port and a base path',
+      'https://pay.example.com:8443/v2',
+      'https://pay.example.com:8443/v2',
+    ],
     ['HTTP on 127.0.0.1', 'http://127.0.0.1:4000', 'http://127.0.0.1:4000'],
     ['HTTP anywhere in 127.0.0.0/8', 'http://127.12.0.254', 'http://127.12.0.254'],
     ['HTTP on localhost', 'http://localhost:8080', 'http://localhost:8080'],

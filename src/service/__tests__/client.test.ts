@@ -120,10 +120,22 @@ describe('request kinds put exactly their method, headers and body on the wire',
 
 describe('addresses', () => {
   test.each([
-    ['path values are encoded into one segment', () => [ENDPOINTS.billForm, { params: ['a/b?x'] }], '/api/pay-bill/form/a%2Fb%3Fx'],
+    [
+      'path values are encoded into one segment',
+      () => [ENDPOINTS.billForm, { params: ['a/b?x'] }],
+      '/api/pay-bill/form/a%2Fb%3Fx',
+    ],
     ['a language number', () => [ENDPOINTS.language, { params: [3] }], '/api/language/3'],
-    ['the resend kind goes in the query', () => [ENDPOINTS.resendCode, { query: { type: 'mobile' } }], '/api/resend-code?type=mobile'],
-    ['a page of a paged list', () => [ENDPOINTS.billPayList, { query: pageQuery(2) }], '/api/bill-pay/list?page=2'],
+    [
+      'the resend kind goes in the query',
+      () => [ENDPOINTS.resendCode, { query: { type: 'mobile' } }],
+      '/api/resend-code?type=mobile',
+    ],
+    [
+      'a page of a paged list',
+      () => [ENDPOINTS.billPayList, { query: pageQuery(2) }],
+      '/api/bill-pay/list?page=2',
+    ],
   ] as const)('%s', async (_, call, path) => {
     const { client, requests } = clientWith([{ status: 200, json: {} }]);
     const [endpoint, options] = call();
@@ -145,8 +157,16 @@ describe('addresses', () => {
 
 describe('answers', () => {
   test.each<[string, Reply, unknown]>([
-    ['JSON on 200', { status: 200, json: { status: 'ok' } }, { kind: 'answer', status: 200, json: { status: 'ok' } }],
-    ['JSON on 422', { status: 422, json: { status: 'failed' } }, { kind: 'answer', status: 422, json: { status: 'failed' } }],
+    [
+      'JSON on 200',
+      { status: 200, json: { status: 'ok' } },
+      { kind: 'answer', status: 200, json: { status: 'ok' } },
+    ],
+    [
+      'JSON on 422',
+      { status: 422, json: { status: 'failed' } },
+      { kind: 'answer', status: 422, json: { status: 'failed' } },
+    ],
     ['an HTML error page', { status: 500, text: HTML }, { kind: 'unreadable', status: 500 }],
     ['an empty 200 body', { status: 200, text: '' }, { kind: 'unreadable', status: 200 }],
     ['a connection failure', { fail: 'network' }, { kind: 'offline' }],

@@ -14,7 +14,9 @@ describe('the endpoint index', () => {
     const verified = rows.filter((e) => e.verify).map((e) => e.no);
     // Catalogue, bill form, both previews, the paged lists but transactions, bill details, ticket
     // messages, profile, identity verification, two-factor information, notification settings.
-    expect(verified.sort((a, b) => a - b)).toEqual([12, 17, 19, 22, 23, 25, 26, 32, 33, 34, 35, 37, 39, 42]);
+    expect(verified.sort((a, b) => a - b)).toEqual([
+      12, 17, 19, 22, 23, 25, 26, 32, 33, 34, 35, 37, 39, 42,
+    ]);
   });
 });
 
@@ -29,7 +31,9 @@ describe('paging', () => {
   });
 
   test('a page with a mistyped record or counter does not decode', () => {
-    expect(page.safeParse({ data: [{ id: '1' }], current_page: 1, last_page: 1 }).success).toBe(false);
+    expect(page.safeParse({ data: [{ id: '1' }], current_page: 1, last_page: 1 }).success).toBe(
+      false,
+    );
     expect(page.safeParse({ data: [], current_page: '1', last_page: 1 }).success).toBe(false);
   });
 });
