@@ -5,13 +5,8 @@ import type { RouteName } from '@/routes';
  * leaves this list when its screen is added to the route table's loaders.
  */
 export const PENDING_ROUTES: readonly RouteName[] = [
-  '/welcomeScreen',
-  '/onBoardingScreen',
   '/homeScreen',
-  '/splashScreen',
   '/bottomNavbar',
-  '/signInScreen',
-  '/signUpScreen',
   '/payListScreen',
   '/transactionScreen',
   '/supportTicketScreen',
@@ -29,9 +24,6 @@ export const PENDING_ROUTES: readonly RouteName[] = [
   '/billDetailScreen',
   '/notificationScreen',
   '/notificationPermissionScreen',
-  '/emailVerification',
-  '/smsVerification',
-  '/passwordRecoveryScreen',
   '/webView',
   '/cardPaymentScreen',
   '/fundRequestScreen',

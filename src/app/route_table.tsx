@@ -8,7 +8,16 @@ type ScreenModule = { default: ComponentType };
 type Loader = () => Promise<ScreenModule>;
 
 /** Where each built screen lives; loaded on first visit so start-up parses only what it shows. */
-export const SCREEN_LOADERS: Partial<Record<RouteName, Loader>> = {};
+export const SCREEN_LOADERS: Partial<Record<RouteName, Loader>> = {
+  '/welcomeScreen': () => import('@/screens/onboard/welcome_screen'),
+  '/onBoardingScreen': () => import('@/screens/onboard/onboarding_screen'),
+  '/splashScreen': () => import('@/screens/splash/splash_screen'),
+  '/signInScreen': () => import('@/screens/auth/sign_in_screen'),
+  '/signUpScreen': () => import('@/screens/auth/sign_up_screen'),
+  '/emailVerification': () => import('@/screens/auth/email_verification'),
+  '/smsVerification': () => import('@/screens/auth/sms_verification'),
+  '/passwordRecoveryScreen': () => import('@/screens/auth/password_recovery_screen'),
+};
 
 const loadPlaceholder: Loader = () => import('./placeholder_screen');
 
