@@ -25,7 +25,7 @@ describe('e-mail addresses', () => {
     ['two dots in a row', 'ann..lee@example.com'],
     ['a plus sign', 'ann+x@example.com'],
     ['a space around it', ' ann@example.com'],
-    ['upper-case is fine but no @', 'ANN.EXAMPLE.COM'],
+    ['there is no @ sign', 'ANN.EXAMPLE.COM'],
   ])('refuses it when %s', (_, email) => {
     expect(validateEmail(email)).toBe(MESSAGES.emailInvalid);
   });
