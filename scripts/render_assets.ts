@@ -10,6 +10,7 @@
 import { Resvg } from '@resvg/resvg-js';
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
+import { crc32, deflateSync } from 'node:zlib';
 
 interface Picture {
   /** Source file name in assets/src, without ".svg". */
@@ -18,6 +19,8 @@ interface Picture {
   out: string;
   width: number;
   height: number;
+  /** Written without an alpha channel: store icons must not carry one. */
+  opaque?: boolean;
 }
 
 const root = join(__dirname, '..');
@@ -25,7 +28,7 @@ const root = join(__dirname, '..');
 const pictures: readonly Picture[] = [
   { name: 'splash', out: 'assets/splash.png', width: 1179, height: 2556 },
   { name: 'logo', out: 'assets/icon/logo.png', width: 450, height: 240 },
-  { name: 'app_icon', out: 'assets/icon/app_icon.png', width: 1024, height: 1024 },
+  { name: 'app_icon', out: 'assets/icon/app_icon.png', width: 1024, height: 1024, opaque: true },
   { name: 'onboarding_1', out: 'assets/onboarding_1.png', width: 900, height: 900 },
   { name: 'onboarding_2', out: 'assets/onboarding_2.png', width: 900, height: 900 },
   { name: 'onboarding_3', out: 'assets/onboarding_3.png', width: 900, height: 900 },
@@ -40,6 +43,39 @@ const jostDir = join(root, 'node_modules/@expo-google-fonts/jost');
 const fontFiles = ['400Regular', '500Medium', '600SemiBold', '700Bold'].map((weight) =>
   join(jostDir, weight, `Jost_${weight}.ttf`),
 );
+
+function pngChunk(type: string, data: Buffer): Buffer {
+  const length = Buffer.alloc(4);
+  length.writeUInt32BE(data.length);
+  const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
+  const crc = Buffer.alloc(4);
+  crc.writeUInt32BE(crc32(body));
+  return Buffer.concat([length, body, crc]);
+}
+
+/** Encodes RGBA pixels as an 8-bit RGB PNG, dropping the alpha channel (the art is opaque). */
+function encodeOpaquePng(rgba: Buffer, width: number, height: number): Buffer {
+  const row = width * 3;
+  const raw = Buffer.alloc((row + 1) * height);
+  for (let y = 0; y < height; y += 1) {
+    const out = y * (row + 1);
+    raw[out] = 0; // no filter
+    for (let x = 0; x < width; x += 1) {
+      const from = (y * width + x) * 4;
+      rgba.copy(raw, out + 1 + x * 3, from, from + 3);
+    }
+  }
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(width, 0);
+  header.writeUInt32BE(height, 4);
+  header.set([8, 2, 0, 0, 0], 8); // 8 bits, truecolour, deflate, adaptive filtering, no interlace
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    pngChunk('IHDR', header),
+    pngChunk('IDAT', deflateSync(raw, { level: 9 })),
+    pngChunk('IEND', Buffer.alloc(0)),
+  ]);
+}
 
 function render(picture: Picture): number {
   const svg = readFileSync(join(root, 'assets/src', `${picture.name}.svg`), 'utf8');
@@ -56,7 +92,9 @@ function render(picture: Picture): number {
       `${picture.name}.svg renders to ${image.width}x${image.height}, expected ${picture.width}x${picture.height}`,
     );
   }
-  const png = image.asPng();
+  const png = picture.opaque
+    ? encodeOpaquePng(image.pixels, image.width, image.height)
+    : image.asPng();
   const outPath = join(root, picture.out);
   mkdirSync(dirname(outPath), { recursive: true });
   writeFileSync(outPath, png);
