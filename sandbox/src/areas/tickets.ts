@@ -415,9 +415,8 @@ export const ticketsArea: Area = {
       const ticket = /^\d{1,12}$/.test(id) ? ownTicket(user.id, 'id', id) : undefined;
       if (!ticket) return fail(reply, 404, 'Ticket not found.');
       if (kind === '2') {
+        // A staff answer already on its way finds the ticket closed and stays away.
         ctx.db.prepare("UPDATE support_tickets SET status = 'closed' WHERE id = ?").run(ticket.id);
-        clearTimeout(staffTimers.get(ticket.id));
-        staffTimers.delete(ticket.id);
         return { status: 'success', message: `Ticket #${ticket.ticket} has been closed.` };
       }
       if (kind !== '1') return fail(reply, 422, 'The reply kind must be 1 (reply) or 2 (close).');

@@ -95,7 +95,9 @@ export function seedHistory(db: Database, userId: number, now = new Date()): voi
     return sqlNow(new Date(from + Math.floor(rand() * (to - from))));
   };
 
+  const made = new Set<string>();
   const bill = (at: string, outcome: Outcome) => {
+    made.add(outcome);
     const service = pick(services);
     const amount =
       service.fixed_minor ??
@@ -209,6 +211,7 @@ export function seedHistory(db: Database, userId: number, now = new Date()): voi
   };
 
   const fund = (at: string, status: 'success' | 'pending' | 'rejected') => {
+    made.add(`fund:${status}`);
     const gateway = status === 'success' ? pick(paying) : pick(manual);
     const net = (5 + Math.floor(rand() * 20)) * 1000;
     const charge = chargeOn(net, gateway.fixed_charge_cents, gateway.percent_charge_bp);
@@ -261,8 +264,11 @@ export function seedHistory(db: Database, userId: number, now = new Date()): voi
       if (at) fund(at, 'rejected');
     }
   }
-  // Something waiting for review, whatever the day of the year.
+  // Every outcome at least once, and something waiting for review, whatever the day of the year.
   const recent = sqlNow(new Date(Math.max(yearStart, latest - 2 * 24 * 3600 * 1000)));
+  for (const [outcome] of OUTCOMES) if (!made.has(outcome)) bill(recent, outcome);
+  for (const status of ['success', 'rejected'] as const)
+    if (!made.has(`fund:${status}`)) fund(recent, status);
   bill(recent, 'pending');
   fund(recent, 'pending');
 }
