@@ -23,7 +23,7 @@ const MONTHS = [
   'December',
 ];
 
-export function dashboardFor(db: Database, userId: number, now = new Date()) {
+function dashboardFor(db: Database, userId: number, now = new Date()) {
   const counts = db
     .prepare(
       `SELECT

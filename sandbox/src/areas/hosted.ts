@@ -14,7 +14,13 @@ import type { Area, AreaContext } from '../core/contract';
 import { fail } from '../core/http';
 import { findGateway } from './billing/gateways';
 import { escapeHtml, firstIssue, idText, sqlNow } from './billing/http';
-import { billGatewayAmounts, findBill, fundAmounts, refusalFor } from './billing/ledger';
+import {
+  billGatewayAmounts,
+  findBill,
+  fundAmounts,
+  gatewayLimitRefusal,
+  refusalFor,
+} from './billing/ledger';
 import { minorToText } from './billing/money';
 import { completeGatewayPayment, gatewayOfKind, paymentTarget } from './payments';
 import type { PaymentTarget } from './payments';
@@ -76,6 +82,8 @@ function prepare(ctx: AreaContext, userId: number, target: PaymentTarget, gatewa
   if (target.kind === 'fund') {
     const { net } = fundAmounts(gateway, target.payableCents);
     if (net <= 0) return 'The amount does not cover the gateway charge.';
+    const limit = gatewayLimitRefusal(gateway, net);
+    if (limit) return limit;
     return {
       gateway,
       payable: target.payableCents,
@@ -85,7 +93,9 @@ function prepare(ctx: AreaContext, userId: number, target: PaymentTarget, gatewa
   const bill = findBill(ctx.db, userId, target.billId);
   const refusal = refusalFor(bill);
   if (refusal || !bill) return refusal ?? 'Bill not found.';
-  const { payable } = billGatewayAmounts(bill, gateway);
+  const { base, payable } = billGatewayAmounts(bill, gateway);
+  const limit = gatewayLimitRefusal(gateway, base);
+  if (limit) return limit;
   return { gateway, payable, description: `${bill.service_type} (${bill.category_name})` };
 }
 

@@ -34,7 +34,7 @@ import { minorToNumber, parseMinor } from './billing/money';
 import { paymentSettings } from './billing/settings';
 
 /** "orvellaId" -1 marks a wallet funding; anything else names one of the user's bills. */
-export const FUNDING = -1;
+const FUNDING = -1;
 
 const paymentBody = z.looseObject({
   orvellaId: idText('The bill'),
@@ -74,7 +74,7 @@ export function gatewayOfKind(
 }
 
 /** Sends a ledger outcome: refusals are answers of 200 with "status" "failed", as the client expects. */
-export function sendOutcome(reply: FastifyReply, outcome: Outcome) {
+function sendOutcome(reply: FastifyReply, outcome: Outcome) {
   return reply.send({ status: outcome.ok ? 'success' : 'failed', message: outcome.message });
 }
 
@@ -102,13 +102,13 @@ const cardBody = z.looseObject({
   card_cvc: z.string({ error: 'Please input a valid CVV' }),
 });
 
-export interface CardCheck {
+interface CardCheck {
   digits: string;
   holder: string;
 }
 
 /** Checks typed card details (number by Luhn, expiry not past, CVV of 3-4 digits). */
-export function checkCard(body: unknown, now = new Date()): CardCheck | string {
+function checkCard(body: unknown, now = new Date()): CardCheck | string {
   const parsed = cardBody.safeParse(body);
   if (!parsed.success) return firstIssue(parsed.error);
   const card = parsed.data;

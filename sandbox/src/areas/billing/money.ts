@@ -24,11 +24,6 @@ export function parseMinor(text: string): number | null {
   return Number.isSafeInteger(value) ? value : null;
 }
 
-/** Reads a percentage text ("2.90") into hundredths of a percent; null when not a decimal. */
-export function parseBasisPoints(text: string): number | null {
-  return parseMinor(text);
-}
-
 /** 1234 → "12.34". */
 export function minorToText(minor: number): string {
   const sign = minor < 0 ? '-' : '';

@@ -34,7 +34,7 @@ function whole(value: string | undefined, fallback: number): number {
   return Number(value);
 }
 
-export function readPaymentSettings(env: NodeJS.ProcessEnv = process.env): PaymentSettings {
+function readPaymentSettings(env: NodeJS.ProcessEnv = process.env): PaymentSettings {
   const text = (name: string, fallback: string) => {
     const value = env[name];
     return value === undefined || value === '' ? fallback : value;
