@@ -33,7 +33,7 @@ export function DotIndicator({ active, testID }: { active: boolean; testID?: str
   return (
     <Animated.View
       testID={testID}
-      accessibilityState={{ selected: active }}
+      aria-selected={active}
       style={[
         styles.dot,
         {

@@ -14,6 +14,7 @@ import { fonts } from '@/theme/fonts';
 
 import { EyeToggle } from './eye_toggle';
 import type { IconProps } from './icons';
+import { noFocusRing } from './no_focus_ring';
 
 export interface FormFieldProps {
   value: string;
@@ -68,7 +69,7 @@ export function FormField({
           </View>
         )}
         <TextInput
-          style={[styles.input, { color: CustomColors.getTitleColor() }]}
+          style={[styles.input, noFocusRing, { color: CustomColors.getTitleColor() }]}
           value={value}
           onChangeText={onChangeText}
           placeholder={hint}

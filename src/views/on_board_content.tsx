@@ -9,14 +9,15 @@ export interface OnBoardContentProps {
   image: ImageSourcePropType;
   title: string;
   description: string;
-  /** Width of one page of the pager. */
+  /** Size of one page of the pager (the height once it is known). */
   width: number;
+  height?: number;
 }
 
 /** One onboarding page: picture, title and description, centred with free space around them. */
-export function OnBoardContent({ image, title, description, width }: OnBoardContentProps) {
+export function OnBoardContent({ image, title, description, width, height }: OnBoardContentProps) {
   return (
-    <View style={[styles.page, { width }]}>
+    <View style={[styles.page, { width, height }]}>
       <View style={styles.spacer} />
       <Image
         source={image}

@@ -14,6 +14,7 @@ import { fonts } from '@/theme/fonts';
 
 import { COUNTRY_NAMES } from './country_names';
 import { ChevronDownIcon, SearchIcon } from './icons';
+import { noFocusRing } from './no_focus_ring';
 
 /** What the input reports on every change of the number or the country. */
 export interface PhoneChange {
@@ -135,7 +136,7 @@ export function PhoneInput({
         </Pressable>
         <View style={[styles.divider, { backgroundColor: textColor }]} />
         <TextInput
-          style={[styles.input, { color: titleColor }]}
+          style={[styles.input, noFocusRing, { color: titleColor }]}
           value={value}
           onChangeText={changeText}
           placeholder={hint}
@@ -167,7 +168,7 @@ export function PhoneInput({
             <View style={[styles.search, { backgroundColor: background }]}>
               <SearchIcon size={scale(20)} color={textColor} />
               <TextInput
-                style={[styles.input, styles.searchInput, { color: titleColor }]}
+                style={[styles.input, styles.searchInput, noFocusRing, { color: titleColor }]}
                 value={query}
                 onChangeText={setQuery}
                 placeholder={searchHint}

@@ -51,7 +51,7 @@ export function VerticalSteps({ steps, current, controls }: VerticalStepsProps) 
             key={step.title}
             style={styles.step}
             testID={`step-${index}`}
-            accessibilityState={{ selected: state === 'editing' }}
+            aria-selected={state === 'editing'}
           >
             <View style={styles.rail}>
               <Marker state={state} number={index + 1} />

@@ -41,6 +41,8 @@ export default function OnBoardingScreen() {
   const insets = useSafeAreaInsets();
   const [page, setPage] = useState(0);
   const [animating, setAnimating] = useState(false);
+  // Pages fill the pager's height, so their content centres on every platform.
+  const [pagerHeight, setPagerHeight] = useState<number | undefined>(undefined);
   const listRef = useRef<FlatList<OnBoard>>(null);
   const [scrollX] = useState(() => new Animated.Value(0));
   const lastPage = onboardData.length - 1;
@@ -103,14 +105,18 @@ export default function OnBoardingScreen() {
         onScroll={onScroll}
         scrollEventThrottle={16}
         getItemLayout={(_, index) => ({ length: width, offset: width * index, index })}
-        // Coming back to this screen (or a resize) keeps the page the user left.
-        onLayout={() => listRef.current?.scrollToOffset({ offset: page * width, animated: false })}
+        onLayout={(event) => {
+          setPagerHeight(event.nativeEvent.layout.height);
+          // Coming back to this screen (or a resize) keeps the page the user left.
+          listRef.current?.scrollToOffset({ offset: page * width, animated: false });
+        }}
         renderItem={({ item }) => (
           <OnBoardContent
             image={item.image}
             title={item.title}
             description={item.description}
             width={width}
+            height={pagerHeight}
           />
         )}
         style={styles.pager}

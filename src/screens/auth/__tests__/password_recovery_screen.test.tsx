@@ -33,7 +33,7 @@ beforeEach(() => {
 
 function currentStep(): number {
   return [0, 1, 2].findIndex(
-    (i) => screen.getByTestId(`step-${i}`).props.accessibilityState?.selected === true,
+    (i) => screen.getByTestId(`step-${i}`).props['aria-selected'] === true,
   );
 }
 
