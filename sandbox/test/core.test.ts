@@ -145,6 +145,27 @@ describe('web build serving', () => {
     });
   }
 
+  it('answers the fallback without piling listeners on the response', async () => {
+    const warnings: Error[] = [];
+    const collect = (warning: Error) => warnings.push(warning);
+    process.on('warning', collect);
+    try {
+      for (const url of ['/signInScreen', '/profile/settings?tab=1', '/_expo/missing.js']) {
+        const response = await service.app.inject({ method: 'GET', url });
+        assert.equal(response.statusCode, 200, url);
+        assert.match(response.body, /app shell/, url);
+      }
+      // Warnings are emitted on a later tick.
+      await new Promise((resolve) => setImmediate(resolve));
+    } finally {
+      process.off('warning', collect);
+    }
+    assert.deepEqual(
+      warnings.filter((warning) => warning.name === 'MaxListenersExceededWarning'),
+      [],
+    );
+  });
+
   it('does not fall back for other methods', async () => {
     const response = await service.app.inject({ method: 'POST', url: '/signInScreen' });
     assert.equal(response.statusCode, 404);

@@ -1,4 +1,4 @@
-import { existsSync } from 'node:fs';
+import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 
 import fastifyStatic from '@fastify/static';
@@ -29,11 +29,19 @@ export async function registerWeb(app: FastifyInstance, webDir: string): Promise
     wildcard: true,
     index: ['index.html'],
   });
-  app.setNotFoundHandler((request, reply) => {
+  app.setNotFoundHandler(async (request, reply) => {
     const method = request.method;
     if ((method === 'GET' || method === 'HEAD') && !isServicePath(request.url)) {
-      if (existsSync(join(webDir, 'index.html'))) {
-        return reply.header('Cache-Control', 'no-cache').sendFile('index.html', webDir);
+      // Sent whole rather than through reply.sendFile: this handler runs inside the static
+      // wildcard route's own file pipeline (a missing file ends there in callNotFound), and a
+      // second pipeline nested in it hands the unsent reply back as a promise at every layer,
+      // each time adding end-of-stream listeners to the same response. The page is small.
+      const index = await readFile(join(webDir, 'index.html')).catch(() => null);
+      if (index) {
+        return reply
+          .header('Cache-Control', 'no-cache')
+          .type('text/html; charset=utf-8')
+          .send(index);
       }
       return reply.code(503).type('text/html; charset=utf-8').send(MISSING_BUILD_PAGE);
     }
