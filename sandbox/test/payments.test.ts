@@ -566,6 +566,93 @@ describe('paying a bill', () => {
     });
   });
 
+  describe('funding with the payable text the client computes', () => {
+    // The client's own rule, in floating point: (amount + fixed) + amount / 100 × percentage,
+    // sent as the shortest text of the double.
+    const payableText = (typed: number, fixed: number, percentage: number) =>
+      String(typed + fixed + (typed / 100) * percentage);
+    const expiry = String((new Date().getUTCFullYear() + 2) % 100);
+    const cases: {
+      label: string;
+      path: string;
+      gatewayId: string;
+      typed: number;
+      fixed: number;
+      percentage: number;
+      extra?: Record<string, string>;
+      credited: boolean;
+    }[] = [
+      {
+        label: 'Stripe reported done',
+        path: '/api/payment/done',
+        gatewayId: '2',
+        typed: 200,
+        fixed: 0.3,
+        percentage: 2.9,
+        credited: true,
+      },
+      {
+        label: 'card details',
+        path: '/api/card/payment',
+        gatewayId: '14',
+        typed: 10.05,
+        fixed: 0.25,
+        percentage: 2.5,
+        extra: {
+          card_number: '4242 4242 4242 4242',
+          card_name: 'Ada',
+          expiry_month: '12',
+          expiry_year: expiry,
+          card_cvc: '123',
+        },
+        credited: true,
+      },
+      {
+        label: 'a manual proof',
+        path: '/api/manual/payment/submit',
+        gatewayId: '1000',
+        typed: 7.03,
+        fixed: 1,
+        percentage: 0,
+        extra: { transaction_id: 'T1', sender_name: 'Ada', sender_account_number: '1' },
+        credited: false,
+      },
+      {
+        label: 'the hosted page',
+        path: '/api/automation/payment',
+        gatewayId: '30',
+        typed: 10,
+        fixed: 0.2,
+        percentage: 1,
+        credited: true,
+      },
+    ];
+    for (const c of cases) {
+      it(`accepts ${c.label} and keeps the typed amount`, async () => {
+        const account = newAccount(service);
+        const amount = payableText(c.typed, c.fixed, c.percentage);
+        assert.ok((amount.split('.')[1] ?? '').length > 12, amount);
+        const answer = await post(service, account, c.path, {
+          orvellaId: '-1',
+          gatewayId: c.gatewayId,
+          ...c.extra,
+          amount,
+        });
+        assert.equal(answer.statusCode, 200, answer.body);
+        assert.equal(answer.json.status, 'success', answer.body);
+        if (c.path === '/api/automation/payment') {
+          const path = new URL(answer.json.message.url).pathname;
+          await call(service, { method: 'POST', url: `${path}/pay` });
+        }
+        const typedCents = Math.round(c.typed * 100);
+        assert.equal(balanceOf(service, account.id), c.credited ? typedCents : 0);
+        const request = (await get(service, account, '/api/fund-request?page=1')).json.message
+          .deposits.data[0];
+        assert.equal(request.amount, (typedCents / 100).toFixed(2));
+      });
+    }
+  });
+
   it('answers 401 to every payment path without a session', async () => {
     for (const url of [
       '/api/wallet-payment',

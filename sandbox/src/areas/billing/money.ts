@@ -8,11 +8,16 @@
 export const BASE_CURRENCY = 'USD';
 export const BASE_SYMBOL = '$';
 
-const DECIMAL = /^\d{1,12}(?:\.\d{1,12})?$/;
+/**
+ * Up to 24 digits after the point: the client computes payable amounts in floating point and
+ * sends the shortest text of the result, which for 200 + 0.30 + 2.90 % is "206.10000000000002".
+ */
+const DECIMAL = /^\d{1,12}(?:\.\d{1,24})?$/;
 
 /**
- * Reads a non-negative decimal text (as the client sends amounts: "205.5", "3.0604", "100.0")
- * into minor units, rounding half up to the cent. Returns null for anything else.
+ * Reads a non-negative decimal text (as the client sends amounts: "205.5", "3.0604", "100.0",
+ * "103.97999999999999") into minor units, rounding half up to the cent. Returns null for
+ * anything else.
  */
 export function parseMinor(text: string): number | null {
   const trimmed = text.trim();
