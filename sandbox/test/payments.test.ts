@@ -490,6 +490,27 @@ describe('paying a bill', () => {
       });
       assert.equal(card.json.status, 'failed');
     });
+
+    it('refuses with a code other than 200, since the client opens the page for any 200', async () => {
+      const account = newAccount(service, 50_000);
+      const paid = await makeBill(service, account);
+      await post(service, account, '/api/wallet-payment', { orvellaId: String(paid.id) });
+      const cases: [string, Record<string, string>, RegExp][] = [
+        ['a gateway not hosted here', { orvellaId: '-1', gatewayId: '14', amount: '10' }, /not/],
+        [
+          'a funding over the limit',
+          { orvellaId: '-1', gatewayId: '30', amount: '6000' },
+          /accepts amounts/,
+        ],
+        ['a paid bill', { orvellaId: String(paid.id), gatewayId: '30' }, /already been paid/],
+      ];
+      for (const [label, body, reason] of cases) {
+        const answer = await post(service, account, '/api/automation/payment', body);
+        assert.equal(answer.statusCode, 422, label);
+        assert.equal(answer.json.status, 'failed', label);
+        assert.match(answer.json.message, reason, label);
+      }
+    });
   });
 
   describe('reported by a gateway library', () => {

@@ -125,7 +125,10 @@ export const hostedArea: Area = {
       const target = paymentTarget(parsed.data.orvellaId, parsed.data.amount);
       if (typeof target === 'string') return fail(reply, 422, target);
       const prepared = prepare(ctx, user.id, target, parsed.data.gatewayId);
-      if (typeof prepared === 'string') return reply.send({ status: 'failed', message: prepared });
+      // A refusal cannot be a 200: the client reads any 200 as a page to open ("message" →
+      // "url") without looking at "status", and drops a text "message" without a word. Other
+      // codes show the reason in a message bar.
+      if (typeof prepared === 'string') return fail(reply, 422, prepared);
       const token = randomBytes(24).toString('base64url');
       ctx.db
         .prepare(
