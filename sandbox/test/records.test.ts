@@ -374,13 +374,5 @@ describe('the demo account history', () => {
     assert.equal(sum, dashboard.billRecord.completeBills);
     assert.ok(dashboard.billRecord.pendingBills >= 1);
     assert.equal(dashboard.billRecord.walletBalance, '1250.00');
-    const tickets = (
-      await call(service, {
-        method: 'GET',
-        url: '/api/support-ticket/list?page=1',
-        headers: service.auth(token),
-      })
-    ).json.message;
-    assert.equal(tickets.data.length, 2);
   });
 });

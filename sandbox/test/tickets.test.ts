@@ -308,27 +308,44 @@ describe('tickets', () => {
     assert.equal(subjects.size, 12);
   });
 
-  it('seeds two demo conversations with attachments that download', async () => {
-    const token = await service.signIn();
-    const list = (
-      await call(service, {
-        method: 'GET',
-        url: '/api/support-ticket/list?page=1',
-        headers: service.auth(token),
-      })
-    ).json.message;
-    assert.equal(list.data.length, 2);
-    const view = (
-      await call(service, {
-        method: 'GET',
-        url: `/api/support-ticket/view/${list.data[0].ticket}`,
-        headers: service.auth(token),
-      })
-    ).json.message;
-    assert.ok(view.messages.some((m: { admin_id: unknown }) => m.admin_id !== null));
-    const attachment = view.messages.flatMap(
-      (m: { attachments: { attachment_path: string }[] | null }) => m.attachments ?? [],
-    )[0];
+  it('seeds demo tickets of every status over two pages, with attachments that download', async () => {
+    const headers = service.auth(await service.signIn());
+    const page = async (number: number) =>
+      (
+        await call(service, {
+          method: 'GET',
+          url: `/api/support-ticket/list?page=${number}`,
+          headers,
+        })
+      ).json.message;
+    const first = await page(1);
+    const second = await page(2);
+    assert.equal(first.last_page, 2);
+    assert.ok(second.data.length > 0);
+    const tickets = [...first.data, ...second.data] as { ticket: string; status: string }[];
+    assert.deepEqual([...new Set(tickets.map((t) => t.status))].sort(), [
+      'Answered',
+      'Closed',
+      'Open',
+      'Replied',
+    ]);
+    const views = await Promise.all(
+      tickets.map(
+        async (t) =>
+          (
+            await call(service, {
+              method: 'GET',
+              url: `/api/support-ticket/view/${t.ticket}`,
+              headers,
+            })
+          ).json.message,
+      ),
+    );
+    const attachment = views
+      .flatMap((view) => view.messages)
+      .flatMap(
+        (m: { attachments: { attachment_path: string }[] | null }) => m.attachments ?? [],
+      )[0];
     const download = await service.app.inject({
       method: 'GET',
       url: new URL(attachment.attachment_path).pathname,

@@ -1,4 +1,7 @@
-/** Two support conversations of the demo user, with PDF attachments on both sides. */
+/**
+ * The demo user's support desk: two conversations with PDF attachments on both sides, and
+ * enough shorter ones for the list to run past its first page with tickets of every status.
+ */
 import { makePdf } from './pdf';
 
 export interface TicketMessageSeed {
@@ -81,4 +84,91 @@ export const DEMO_TICKETS: TicketSeed[] = [
       { staff: false, text: 'Received, thank you!' },
     ],
   },
+  ...shortTickets(),
 ];
+
+/**
+ * Text-only conversations; whose turn it is follows the status: an open ticket has only the
+ * user's message, a replied one ends with the user, an answered one with the staff.
+ */
+function shortTickets(): TicketSeed[] {
+  const seeds: [TicketSeed['status'], number, string, string[]][] = [
+    [
+      'open',
+      0.2,
+      'Cannot add funds with Paystack',
+      ['The Paystack window closes before I can pay.'],
+    ],
+    [
+      'replied',
+      1,
+      'Water bill shows as processing',
+      [
+        'My Metro Water Utility payment has been processing since yesterday.',
+        'The biller is confirming the payment; it usually takes a few hours.',
+        'It is still processing this morning, could you check again?',
+      ],
+    ],
+    ['open', 2, 'Change my registered phone number', ['I have a new phone number for SMS codes.']],
+    [
+      'answered',
+      5,
+      'Wrong meter number on a bill',
+      [
+        'I typed one digit wrong in the meter number. Can the bill be corrected?',
+        'We have asked the biller to move the units to the right meter.',
+      ],
+    ],
+    [
+      'closed',
+      9,
+      'How long do bank transfers take?',
+      [
+        'I sent a bank transfer for my wallet. When will it show?',
+        'Transfers are reviewed within one working day.',
+      ],
+    ],
+    [
+      'replied',
+      12,
+      'Card payment declined',
+      [
+        'My card was declined although it has funds.',
+        'The bank refused it; please check that online payments are enabled for the card.',
+        'They are enabled now, but it was declined again.',
+      ],
+    ],
+    [
+      'closed',
+      30,
+      'Receipt for a cable TV payment',
+      ['Could I get a receipt for StarVision Family?', 'The receipt is on the bill details page.'],
+    ],
+    [
+      'answered',
+      40,
+      'Two-factor codes not accepted',
+      [
+        'The codes from my authenticator are refused.',
+        'Please check that the time on your phone is set automatically.',
+      ],
+    ],
+    ['closed', 55, 'Close my old ticket', ['Please close my earlier ticket, it is solved.']],
+    [
+      'closed',
+      70,
+      'Identity verification rejected',
+      [
+        'My identity verification was rejected. Why?',
+        'The picture of the card was blurred. Please send a sharper one.',
+      ],
+    ],
+  ];
+  return seeds.map(([status, daysAgo, subject, texts]) => ({
+    userId: 1,
+    subject,
+    status,
+    daysAgo,
+    messages: texts.map((text, i) => ({ staff: i % 2 === 1, text })),
+  }));
+}
