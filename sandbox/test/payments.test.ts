@@ -322,7 +322,12 @@ describe('paying a bill', () => {
     assert.equal(request.rejectedCause, null);
     const { dashboard, transactions } = await figures(account);
     assert.equal(dashboard.billRecord.pendingBills, 1);
-    assert.equal(transactions.length, 0);
+    assert.deepEqual(
+      transactions.map((t: { status: string; amount: number }) => [t.status, t.amount]),
+      [['Pending', 21.5]],
+    );
+    const details = (await get(service, account, `/api/bill-pay/details/${id}`)).json.message;
+    assert.equal(details.transactionId, transactions[0].transactionId);
     const wallet = await post(service, account, '/api/wallet-payment', { orvellaId: String(id) });
     assert.match(wallet.json.message, /awaiting review/);
     assert.equal(balanceOf(service, account.id), 50_000);
@@ -670,6 +675,11 @@ describe('paying a bill', () => {
         const request = (await get(service, account, '/api/fund-request?page=1')).json.message
           .deposits.data[0];
         assert.equal(request.amount, (typedCents / 100).toFixed(2));
+        const history = (await figures(account)).transactions[0];
+        assert.equal(history.type, 'Add Fund');
+        assert.equal(history.amount, c.typed);
+        // A manual proof waits for review: pending in the history, the wallet untouched.
+        assert.equal(history.status, c.credited ? 'Success' : 'Pending');
       });
     }
   });

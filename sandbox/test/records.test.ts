@@ -331,7 +331,7 @@ describe('bill and fund requests', () => {
 describe('the demo account history', () => {
   const db = () => service.ctx.db;
 
-  it('holds bills of every status, requests of every outcome, all within the current year', () => {
+  it('holds bills, requests and transactions of every status, all within the current year', () => {
     const year = String(new Date().getUTCFullYear());
     const statuses = (
       db().prepare('SELECT DISTINCT status FROM bills WHERE user_id = 1').all() as {
@@ -351,6 +351,14 @@ describe('the demo account history', () => {
         .sort();
       assert.deepEqual(outcomes, ['pending', 'rejected', 'success'], purpose);
     }
+    const transactionStatuses = (
+      db().prepare('SELECT DISTINCT status FROM transactions WHERE user_id = 1').all() as {
+        status: string;
+      }[]
+    )
+      .map((r) => r.status)
+      .sort();
+    assert.deepEqual(transactionStatuses, ['failed', 'pending', 'success']);
     const stamps = db()
       .prepare(
         `SELECT created_at FROM bills WHERE user_id = 1 UNION ALL SELECT created_at FROM transactions WHERE user_id = 1

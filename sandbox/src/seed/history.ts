@@ -1,7 +1,7 @@
 /**
  * Months of history for the demo user over the current year: bill payments of every status,
- * the transactions they wrote, wallet fundings, and bill and fund requests waiting, approved or
- * rejected. A fixed pseudo-random sequence keeps the data the same on every fresh database.
+ * the transactions they wrote (pending and failed ones for proofs waiting or rejected), wallet
+ * fundings, and bill and fund requests waiting, approved or rejected. A fixed pseudo-random sequence keeps the data the same on every fresh database.
  */
 import { randomInt } from 'node:crypto';
 
@@ -137,18 +137,17 @@ export function seedHistory(db: Database, userId: number, now = new Date()): voi
       outcome === 'processing' ||
       outcome === 'refunded';
 
-    let trx: string | null = null;
-    if (paidOut) {
-      trx = insertTransaction(db, {
-        userId,
-        direction: 'debit',
-        amountCents: base + gatewayCharge,
-        chargeCents: gatewayCharge,
-        type: 'Bill Payment',
-        remarks: byWallet ? `Paid ${label} from wallet` : `Paid ${label} with ${gateway.name}`,
-        at,
-      });
-    }
+    // A manual proof shows in the history as pending, and as failed once it was rejected.
+    const trx = insertTransaction(db, {
+      userId,
+      direction: 'debit',
+      amountCents: base + gatewayCharge,
+      chargeCents: gatewayCharge,
+      type: 'Bill Payment',
+      remarks: byWallet ? `Paid ${label} from wallet` : `Paid ${label} with ${gateway.name}`,
+      status: outcome === 'pending' ? 'pending' : outcome === 'rejected' ? 'failed' : 'success',
+      at,
+    });
     const token =
       status === 'completed' && service.issues_token
         ? Array.from({ length: 5 }, () => String(randomInt(0, 10000)).padStart(4, '0')).join('-')
@@ -179,7 +178,7 @@ export function seedHistory(db: Database, userId: number, now = new Date()): voi
       ).lastInsertRowid,
     );
     if (!byWallet) {
-      const deposit = insertDeposit(db, {
+      insertDeposit(db, {
         userId,
         purpose: 'bill',
         billId,
@@ -195,7 +194,6 @@ export function seedHistory(db: Database, userId: number, now = new Date()): voi
           outcome === 'rejected' ? 'The transaction ID was not found on our bank statement.' : null,
         at,
       });
-      if (trx === null) db.prepare('UPDATE bills SET trx = ? WHERE id = ?').run(deposit, billId);
     }
     if (outcome === 'refunded') {
       insertTransaction(db, {
@@ -234,17 +232,16 @@ export function seedHistory(db: Database, userId: number, now = new Date()): voi
         status === 'rejected' ? 'The amount received did not match the request.' : null,
       at,
     });
-    if (status === 'success') {
-      insertTransaction(db, {
-        userId,
-        direction: 'credit',
-        amountCents: net,
-        chargeCents: charge,
-        type: 'Add Fund',
-        remarks: `Added funds with ${gateway.name}`,
-        at,
-      });
-    }
+    insertTransaction(db, {
+      userId,
+      direction: 'credit',
+      amountCents: net,
+      chargeCents: charge,
+      type: 'Add Fund',
+      remarks: `Added funds with ${gateway.name}`,
+      status: status === 'rejected' ? 'failed' : status,
+      at,
+    });
   };
 
   const currentMonth = now.getUTCMonth();

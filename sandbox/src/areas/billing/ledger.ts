@@ -363,10 +363,22 @@ export function submitBillProof(
     const bill = findBill(ctx.db, userId, billId);
     const refusal = refusalFor(bill);
     if (refusal || !bill) throw new Refused(refusal ?? 'Bill not found.');
-    const { base, charge } = billGatewayAmounts(bill, gateway);
+    const { base, charge, payable } = billGatewayAmounts(bill, gateway);
     const limit = gatewayLimitRefusal(gateway, base);
     if (limit) throw new Refused(limit);
-    const trx = insertDeposit(ctx.db, {
+    const at = sqlNow();
+    // The history shows the claimed payment at once, as pending until it is reviewed.
+    const trx = insertTransaction(ctx.db, {
+      userId,
+      direction: 'debit',
+      amountCents: payable,
+      chargeCents: charge,
+      type: 'Bill Payment',
+      remarks: `Paid ${billLabel(bill)} with ${gateway.name}`,
+      status: 'pending',
+      at,
+    });
+    insertDeposit(ctx.db, {
       userId,
       purpose: 'bill',
       billId: bill.id,
@@ -375,6 +387,7 @@ export function submitBillProof(
       chargeCents: charge,
       information,
       status: 'pending',
+      at,
     });
     if (
       !claimBill(ctx.db, bill, {
@@ -384,7 +397,7 @@ export function submitBillProof(
         baseCents: base,
         chargeCents: charge,
         trx,
-        at: sqlNow(),
+        at,
       })
     ) {
       throw new Refused('This bill has already been paid.');
@@ -463,6 +476,18 @@ export function submitFundProof(
     const { net, charge } = fundAmounts(gateway, payableCents);
     const refusal = fundRefusal(gateway, net);
     if (refusal) throw new Refused(refusal);
+    const at = sqlNow();
+    // Pending in the history; the wallet is credited only once the proof is accepted.
+    insertTransaction(ctx.db, {
+      userId,
+      direction: 'credit',
+      amountCents: net,
+      chargeCents: charge,
+      type: 'Add Fund',
+      remarks: `Added funds with ${gateway.name}`,
+      status: 'pending',
+      at,
+    });
     insertDeposit(ctx.db, {
       userId,
       purpose: 'fund',
@@ -472,6 +497,7 @@ export function submitFundProof(
       chargeCents: charge,
       information,
       status: 'pending',
+      at,
     });
     return `Your request to add ${minorToText(net)} USD was submitted and is awaiting review.`;
   });
