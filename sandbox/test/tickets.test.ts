@@ -346,6 +346,7 @@ describe('tickets', () => {
       .flatMap(
         (m: { attachments: { attachment_path: string }[] | null }) => m.attachments ?? [],
       )[0];
+    assert.ok(attachment);
     const download = await service.app.inject({
       method: 'GET',
       url: new URL(attachment.attachment_path).pathname,
