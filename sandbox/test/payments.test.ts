@@ -218,7 +218,7 @@ describe('paying a bill', () => {
       after.dashboard.chart.yearCompleteBills[thisMonth],
       before.dashboard.chart.yearCompleteBills[thisMonth] + 1,
     );
-    assert.equal(after.dashboard.chart.monthLabels.length, 12);
+    assert.equal(after.dashboard.chart.monthLabels.length, thisMonth + 1);
     assert.match(notificationsOf(service, account.id).at(-1) ?? '', /20.50 USD/);
 
     const again = await post(service, account, '/api/wallet-payment', { orvellaId: String(id) });

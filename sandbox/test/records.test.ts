@@ -2,7 +2,8 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
 import { insertDeposit, insertTransaction } from '../src/areas/billing/ledger';
-import { type Account, call, get, newAccount, serviceId } from './billing-fixtures';
+import { dashboardFor } from '../src/areas/dashboard';
+import { type Account, call, get, makeBill, newAccount, serviceId } from './billing-fixtures';
 import { startService, type TestService } from './helpers';
 
 let service: TestService;
@@ -382,5 +383,20 @@ describe('the demo account history', () => {
     assert.equal(sum, dashboard.billRecord.completeBills);
     assert.ok(dashboard.billRecord.pendingBills >= 1);
     assert.equal(dashboard.billRecord.walletBalance, '1250.00');
+  });
+});
+
+describe('the dashboard chart', () => {
+  it('runs from January to the month asked in, so its last six months are the latest', async () => {
+    const account = newAccount(service);
+    for (const paidAt of ['2026-02-10 09:00:00', '2026-06-01 12:00:00', '2026-06-14 08:00:00']) {
+      const { id } = await makeBill(service, account);
+      service.ctx.db
+        .prepare("UPDATE bills SET status = 'completed', paid_at = ? WHERE id = ?")
+        .run(paidAt, id);
+    }
+    const { chart } = dashboardFor(service.ctx.db, account.id, new Date('2026-06-15T12:00:00Z'));
+    assert.deepEqual(chart.monthLabels, ['January', 'February', 'March', 'April', 'May', 'June']);
+    assert.deepEqual(chart.yearCompleteBills, [0, 1, 0, 0, 0, 2]);
   });
 });

@@ -1,7 +1,7 @@
 /**
  * The home dashboard: bill counts, the wallet balance and completed bills per month of the
- * current year, all computed from the rows at the time of asking (nothing is cached, so every
- * payment shows at once).
+ * current year up to the current month, all computed from the rows at the time of asking
+ * (nothing is cached, so every payment shows at once).
  */
 import type { Database } from 'better-sqlite3';
 
@@ -23,7 +23,7 @@ const MONTHS = [
   'December',
 ];
 
-function dashboardFor(db: Database, userId: number, now = new Date()) {
+export function dashboardFor(db: Database, userId: number, now = new Date()) {
   const counts = db
     .prepare(
       `SELECT
@@ -39,14 +39,18 @@ function dashboardFor(db: Database, userId: number, now = new Date()) {
     .get(userId) as { balance_cents: number };
 
   const year = String(now.getUTCFullYear());
-  const perMonth = new Array<number>(12).fill(0);
+  // The months to date only: the chart draws the last six entries it is given, which must be
+  // the latest months, not the empty ones still to come.
+  const months = MONTHS.slice(0, now.getUTCMonth() + 1);
+  const perMonth = new Array<number>(months.length).fill(0);
   const rows = db
     .prepare(
       `SELECT CAST(substr(paid_at, 6, 2) AS INTEGER) AS month, COUNT(*) AS bills
        FROM bills WHERE user_id = ? AND status = 'completed' AND substr(paid_at, 1, 4) = ?
+         AND substr(paid_at, 1, 10) <= ?
        GROUP BY month`,
     )
-    .all(userId, year) as { month: number; bills: number }[];
+    .all(userId, year, now.toISOString().slice(0, 10)) as { month: number; bills: number }[];
   for (const row of rows) perMonth[row.month - 1] = row.bills;
 
   return {
@@ -57,7 +61,7 @@ function dashboardFor(db: Database, userId: number, now = new Date()) {
       totalWalletPays: counts.wallet,
       walletBalance: minorToText(balance),
     },
-    chart: { monthLabels: MONTHS, yearCompleteBills: perMonth },
+    chart: { monthLabels: months, yearCompleteBills: perMonth },
   };
 }
 
