@@ -36,7 +36,7 @@ export type ServiceResult<T = unknown> =
   | { kind: 'unreadable'; status: number }
   /** 401: the navigation has been reset to the sign-in screen; the stored token is kept. */
   | { kind: 'signedOut' }
-  /** No answer: no connection, no answer in time, or no acceptable service address. */
+  /** No answer: no connection, or no acceptable service address. */
   | { kind: 'offline' };
 
 type PathArgs<E extends Endpoint> = E['path'] extends (...args: infer A) => string ? A : never;
@@ -65,8 +65,6 @@ export interface ServiceDependencies {
   baseUrl?: () => BaseUrl;
   /** The session token, read afresh for every authenticated request. */
   readToken?: () => Promise<string | null>;
-  /** After this long without a whole answer the request counts as offline. */
-  timeoutMs?: number;
 }
 
 export interface ServiceClient {
@@ -77,9 +75,6 @@ export interface ServiceClient {
       : [SendOptions<E, T>]
   ): Promise<ServiceResult<T>>;
 }
-
-/** Long enough for a slow mobile link, short enough that no spinner runs for ever. */
-export const REQUEST_TIMEOUT_MS = 30_000;
 
 const FORM_CONTENT_TYPE = 'application/x-www-form-urlencoded;charset=UTF-8';
 
@@ -142,13 +137,14 @@ function parseJson(text: string): { ok: true; value: unknown } | { ok: false } {
 
 /**
  * The one way requests reach the service. Operations say what differs (decode first, no 401 rule)
- * and get a typed result; headers, the base address, the time limit and the 401 rule live here.
+ * and get a typed result; headers, the base address and the 401 rule live here. A request is never
+ * timed out or cancelled: a slow answer (a payment the service is still settling) must still reach
+ * its controller, even after the screen that asked has closed.
  */
 export function createServiceClient(deps: ServiceDependencies): ServiceClient {
   const fetchFn = deps.fetch ?? ((input, init) => fetch(input, init));
   const baseUrl = deps.baseUrl ?? currentBaseUrl;
   const readToken = deps.readToken ?? defaultReadToken;
-  const timeoutMs = deps.timeoutMs ?? REQUEST_TIMEOUT_MS;
   let refusalReported = false;
 
   async function send<T>(
@@ -168,8 +164,6 @@ export function createServiceClient(deps: ServiceDependencies): ServiceClient {
     const url = base.url + buildPath(endpoint, options.params) + encodeQuery(options.query);
     const request = buildRequest(endpoint.kind, token, options.body);
 
-    const abort = new AbortController();
-    const timer = setTimeout(() => abort.abort(), timeoutMs);
     let response: Response;
     let text: string;
     try {
@@ -177,10 +171,8 @@ export function createServiceClient(deps: ServiceDependencies): ServiceClient {
         method: endpoint.method,
         headers: request.headers,
         body: request.body,
-        signal: abort.signal,
       });
     } catch {
-      clearTimeout(timer);
       return { kind: 'offline' };
     }
     // The check looks at the stored flags, not at this answer, so it runs whatever the code.
@@ -189,8 +181,6 @@ export function createServiceClient(deps: ServiceDependencies): ServiceClient {
       text = await response.text();
     } catch {
       return { kind: 'offline' };
-    } finally {
-      clearTimeout(timer);
     }
     const status = response.status;
 

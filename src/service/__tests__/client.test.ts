@@ -175,16 +175,24 @@ describe('answers', () => {
     await expect(client.send(ENDPOINTS.dashboard)).resolves.toEqual(expected);
   });
 
-  test('no answer within 30 s counts as offline', async () => {
+  test('a slow answer is waited for, however long it takes', async () => {
     jest.useFakeTimers();
     try {
-      const { client } = clientWith([{ fail: 'hang' }]);
+      let answer: (response: Response) => void = () => undefined;
+      const { client } = clientWith([], {
+        fetch: () =>
+          new Promise<Response>((resolve) => {
+            answer = resolve;
+          }),
+      });
       let settled: unknown = 'pending';
-      void client.send(ENDPOINTS.dashboard).then((r) => (settled = r));
-      await jest.advanceTimersByTimeAsync(29_999);
+      void client.send(ENDPOINTS.walletPayment, { body: {} }).then((r) => (settled = r));
+      await jest.advanceTimersByTimeAsync(10 * 60_000);
       expect(settled).toBe('pending');
-      await jest.advanceTimersByTimeAsync(1);
-      expect(settled).toEqual({ kind: 'offline' });
+      const json = { status: 'success', message: 'Paid' };
+      answer({ status: 200, text: async () => JSON.stringify(json) } as Response);
+      await jest.advanceTimersByTimeAsync(0);
+      expect(settled).toEqual({ kind: 'answer', status: 200, json });
     } finally {
       jest.useRealTimers();
     }

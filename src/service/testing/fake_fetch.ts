@@ -9,9 +9,7 @@ export type Reply =
   /** An answer with this raw body text (an HTML page, an empty body). */
   | { status: number; text: string }
   /** The connection fails. */
-  | { fail: 'network' }
-  /** No answer ever comes; only an abort ends the request. */
-  | { fail: 'hang' };
+  | { fail: 'network' };
 
 export interface SentRequest {
   url: string;
@@ -37,12 +35,7 @@ export function fakeFetch(...replies: Reply[]): FakeFetch {
     });
     const reply = queue.shift();
     if (reply === undefined) return Promise.reject(new Error('no reply queued'));
-    if ('fail' in reply) {
-      if (reply.fail === 'network') return Promise.reject(new TypeError('Network request failed'));
-      return new Promise((_, reject) => {
-        init?.signal?.addEventListener('abort', () => reject(new Error('aborted')));
-      });
-    }
+    if ('fail' in reply) return Promise.reject(new TypeError('Network request failed'));
     const text = 'json' in reply ? JSON.stringify(reply.json) : reply.text;
     const response = { status: reply.status, text: async () => text };
     return Promise.resolve(response as Response);
