@@ -328,3 +328,58 @@ describe('answers as the client decodes them', () => {
     }
   });
 });
+
+describe('sessions the client does not have', () => {
+  // Every request that carries the token; the client sends "Bearer null" before its first
+  // sign-in and goes to the sign-in screen on 401.
+  const authenticated: [string, string][] = [
+    ['GET', '/api/user-data'],
+    ['POST', '/api/mail-verify'],
+    ['POST', '/api/sms-verify'],
+    ['GET', '/api/resend-code?type=email'],
+    ['GET', '/api/dashboard'],
+    ['GET', '/api/profile'],
+    ['POST', '/api/profile/information/update'],
+    ['POST', '/api/profile/image/upload'],
+    ['POST', '/api/profile/password/update'],
+    ['GET', '/api/profile/identity-verification'],
+    ['POST', '/api/profile/identity-verification/submit'],
+    ['GET', '/api/2FA-security'],
+    ['POST', '/api/2FA-security/enable'],
+    ['POST', '/api/2FA-security/disable'],
+    ['GET', '/api/bill-category'],
+    ['GET', '/api/pay-bill/form/airtime'],
+    ['POST', '/api/pay-bill/form/submit'],
+    ['GET', '/api/bill-pay/preview/BP0000'],
+    ['GET', '/api/bill-pay/preview/add-fund'],
+    ['POST', '/api/wallet-payment'],
+    ['POST', '/api/manual/payment/submit'],
+    ['POST', '/api/card/payment'],
+    ['POST', '/api/automation/payment'],
+    ['POST', '/api/payment/done'],
+    ['GET', '/api/bill-pay/list?page=1'],
+    ['GET', '/api/bill-pay/details/1'],
+    ['GET', '/api/bill-request?page=1'],
+    ['GET', '/api/fund-request?page=1'],
+    ['GET', '/api/transaction/search?page=1'],
+    ['GET', '/api/support-ticket/list?page=1'],
+    ['POST', '/api/support-ticket/create'],
+    ['GET', '/api/support-ticket/view/1'],
+    ['POST', '/api/support-ticket/reply'],
+    ['GET', '/api/pusher/config'],
+    ['GET', '/api/notification'],
+    ['POST', '/api/notification/submit'],
+  ];
+  it('answers 401 with the envelope on every authenticated endpoint for "Bearer null"', async () => {
+    for (const [method, url] of authenticated) {
+      const answer = await call(service, {
+        method: method as 'GET' | 'POST',
+        url,
+        headers: { authorization: 'Bearer null' },
+        ...(method === 'POST' ? { payload: {} } : {}),
+      });
+      assert.equal(answer.statusCode, 401, `${method} ${url}`);
+      assert.equal(problem(envelope(text), answer.json), null, `${method} ${url}`);
+    }
+  });
+});
