@@ -42,12 +42,14 @@ export class AuthController extends ObservableController {
     await prefs.removeToken();
   }
 
-  /** Forgets the session and shows the sign-in screen; every other stored value stays. */
+  /** Forgets the session, then shows the sign-in screen; every other stored value stays. */
   async logout(): Promise<void> {
     try {
       await this.clearTokenFromPrefs();
     } catch {
-      // The preferences could not even be loaded; the sign-in screen is still the right place.
+      // The preferences could not be loaded, so the token is still stored and the next start would
+      // sign the user in again: the sign-in screen would only pretend the session had ended.
+      return;
     }
     resetTo('/signInScreen');
   }

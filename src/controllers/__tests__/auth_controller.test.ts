@@ -1,3 +1,5 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
 import { AuthController } from '@/controllers/auth_controller';
 import { showMessageBar } from '@/kit/messages';
 import { resetTo } from '@/kit/navigation';
@@ -305,5 +307,26 @@ describe('logout', () => {
     expect(await storedToken()).toBeNull();
     expect(BoxStore.read('isEmailVerified')).toBe(1);
     expect(reset.mock.calls).toEqual([['/signInScreen']]);
+  });
+
+  test('stays put when the preferences cannot be loaded, since the token is still stored', async () => {
+    // A fresh module set: its preferences store has not been loaded yet, and its load fails.
+    let modules!: {
+      storage: typeof AsyncStorage;
+      navigation: typeof import('@/kit/navigation');
+      auth: typeof import('@/controllers/auth_controller');
+    };
+    jest.isolateModules(() => {
+      // The storage stand-in is a plain CommonJS module, with no default export of its own.
+      modules = {
+        storage: require('@react-native-async-storage/async-storage'),
+        navigation: require('@/kit/navigation'),
+        auth: require('@/controllers/auth_controller'),
+      };
+    });
+    jest.mocked(modules.storage.multiGet).mockRejectedValueOnce(new Error('storage unavailable'));
+
+    await new modules.auth.AuthController().logout();
+    expect(modules.navigation.resetTo).not.toHaveBeenCalled();
   });
 });
