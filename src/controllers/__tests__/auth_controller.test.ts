@@ -317,11 +317,10 @@ describe('logout', () => {
       auth: typeof import('@/controllers/auth_controller');
     };
     jest.isolateModules(() => {
-      // The storage stand-in is a plain CommonJS module, with no default export of its own.
       modules = {
-        storage: require('@react-native-async-storage/async-storage'),
-        navigation: require('@/kit/navigation'),
-        auth: require('@/controllers/auth_controller'),
+        storage: jest.requireMock('@react-native-async-storage/async-storage'),
+        navigation: jest.requireMock('@/kit/navigation'),
+        auth: jest.requireActual('@/controllers/auth_controller'),
       };
     });
     jest.mocked(modules.storage.multiGet).mockRejectedValueOnce(new Error('storage unavailable'));
