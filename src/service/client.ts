@@ -171,6 +171,9 @@ export function createServiceClient(deps: ServiceDependencies): ServiceClient {
         method: endpoint.method,
         headers: request.headers,
         body: request.body,
+        // The bearer is the only session: a cookie the service or a proxy once set must not keep a
+        // signed-out client signed in (browsers and React Native send stored cookies by default).
+        credentials: 'omit',
       });
     } catch {
       return { kind: 'offline' };

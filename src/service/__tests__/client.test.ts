@@ -103,6 +103,20 @@ describe('request kinds put exactly their method, headers and body on the wire',
     ]);
   });
 
+  test('no stored cookie goes along, whatever the kind', async () => {
+    const credentials: (RequestCredentials | undefined)[] = [];
+    const { client } = clientWith([], {
+      fetch: async (_, init) => {
+        credentials.push(init?.credentials);
+        return { status: 200, text: async () => '{}' } as Response;
+      },
+    });
+    await client.send(ENDPOINTS.dashboard);
+    await client.send(ENDPOINTS.login, { body: { username: 'a', password: 'b' } });
+    await client.send(ENDPOINTS.mailVerify, { body: { code: '1' } });
+    expect(credentials).toEqual(['omit', 'omit', 'omit']);
+  });
+
   test('without a stored token the header carries the word null', async () => {
     const { client, requests } = clientWith([ok], { readToken: async () => null });
     await client.send(ENDPOINTS.dashboard);
