@@ -100,7 +100,26 @@ describe('account access', () => {
       await page.getByRole('button', { name: 'Skip' }).click();
       await waitForRoute(page, '/signInScreen');
       await recoverPassword(page, stack, account.email, 'Changed@987');
+
+      // The sign-in screen was pushed over the recovery screen, which kept its last step.
+      await page.goBack();
+      await waitForRoute(page, '/passwordRecoveryScreen');
+      const steps = screenOf(page, 'password-recovery-screen');
+      assert.equal(await steps.getByTestId('step-2').getAttribute('aria-selected'), 'true');
+      await screenOf(page, 'recovery-back').click();
+      await waitForRoute(page, '/signInScreen');
       await signIn(page, account.username, 'Changed@987');
+    });
+  });
+
+  it('one "Next Page" marks the onboarding as shown: the next start goes to sign-in', async () => {
+    await journey(stack, 'onboarding-marked', {}, async ({ page }) => {
+      await waitForOnboarding(page);
+      await nextOnboardingPage(page);
+
+      await page.goto(stack.origin);
+      await waitForRoute(page, '/splashScreen');
+      await waitForRoute(page, '/signInScreen');
     });
   });
 
