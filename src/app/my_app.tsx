@@ -77,6 +77,8 @@ function lockPortrait(): void {
       ScreenOrientation.Orientation.PORTRAIT_UP,
       ScreenOrientation.Orientation.PORTRAIT_DOWN,
     ],
+    // Android's SCREEN_ORIENTATION_SENSOR_PORTRAIT: upright and upside-down.
+    screenOrientationConstantAndroid: 7,
     screenOrientationLockWeb: ScreenOrientation.WebOrientationLock.PORTRAIT,
   }).catch(() => {
     // Browsers only lock in full screen; the layout is portrait-shaped anyway.
