@@ -1,0 +1,95 @@
+import { act, render, screen } from '@testing-library/react-native';
+
+const calls: string[] = [];
+let releaseBox: () => void = () => undefined;
+let failBox: (error: Error) => void = () => undefined;
+
+jest.mock('expo', () => ({
+  registerRootComponent: jest.fn(() => calls.push('registerRoot')),
+}));
+jest.mock('@/platform/notification_service', () => ({
+  NotificationService: {
+    instance: () => ({
+      // Never settles: start-up must not wait for it.
+      initialiseNotification: () => {
+        calls.push('notifications');
+        return new Promise(() => undefined);
+      },
+    }),
+  },
+}));
+jest.mock('@/stores/box_store', () => ({
+  BoxStore: {
+    init: () => {
+      calls.push('box:init');
+      return new Promise<void>((resolve, reject) => {
+        releaseBox = () => {
+          calls.push('box:loaded');
+          resolve();
+        };
+        failBox = reject;
+      });
+    },
+  },
+}));
+jest.mock('@/platform/stripe_sdk', () => ({
+  initialiseStripe: jest.fn(async (key: string) => {
+    calls.push(`stripe:${key}`);
+  }),
+}));
+jest.mock('@/app/my_app', () => {
+  const { Text } = jest.requireActual('react-native');
+  return { MyApp: () => <Text>root shown</Text> };
+});
+
+import { registerRootComponent } from 'expo';
+
+import { OrvellaController } from '@/controllers/orvella_controller';
+import { SdkPaymentHandle } from '@/controllers/sdk_payment_handle';
+import { find, resetRegistry } from '@/kit/registry';
+import { settings } from '@/settings';
+
+import { main } from '../main';
+
+beforeEach(() => {
+  calls.length = 0;
+  resetRegistry();
+  jest.mocked(registerRootComponent).mockClear();
+});
+
+describe('start-up', () => {
+  it('runs its steps in order and shows the root only when they are done', async () => {
+    main();
+    const Root = jest.mocked(registerRootComponent).mock.calls[0]?.[0];
+    expect(Root).toBeDefined();
+    if (Root === undefined) return;
+    render(<Root />);
+    // Notifications started and not awaited; the box store is awaited before anything else.
+    expect(calls).toEqual(['notifications', 'box:init', 'registerRoot']);
+    expect(screen.queryByText('root shown')).toBeNull();
+
+    await act(async () => releaseBox());
+    expect(await screen.findByText('root shown')).toBeTruthy();
+    expect(calls).toEqual([
+      'notifications',
+      'box:init',
+      'registerRoot',
+      'box:loaded',
+      `stripe:${settings.stripePublishableKey}`,
+    ]);
+    // The bill controller found the payment handle when it started, so the handle came first.
+    expect(find(OrvellaController).paymentController).toBe(find(SdkPaymentHandle));
+  });
+
+  it('says the app could not start when the box store cannot load', async () => {
+    main();
+    const Root = jest.mocked(registerRootComponent).mock.calls[0]?.[0];
+    if (Root === undefined) throw new Error('no root registered');
+    render(<Root />);
+    await act(async () => failBox(new Error('disk unreadable')));
+    expect(
+      await screen.findByText('The app could not start. Please close it and open it again.'),
+    ).toBeTruthy();
+    expect(screen.queryByText('root shown')).toBeNull();
+  });
+});
