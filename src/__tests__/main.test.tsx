@@ -42,6 +42,8 @@ jest.mock('@/app/my_app', () => {
   return { MyApp: () => <Text>root shown</Text> };
 });
 
+// The stand-ins above must exist before the start-up module and its imports load.
+/* eslint-disable import/first */
 import { registerRootComponent } from 'expo';
 
 import { OrvellaController } from '@/controllers/orvella_controller';
@@ -50,6 +52,7 @@ import { find, resetRegistry } from '@/kit/registry';
 import { settings } from '@/settings';
 
 import { main } from '../main';
+/* eslint-enable import/first */
 
 beforeEach(() => {
   calls.length = 0;
