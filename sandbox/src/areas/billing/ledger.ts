@@ -296,13 +296,18 @@ export function billGatewayAmounts(bill: BillRow, gateway: GatewayRow) {
   return { base, charge, payable: base + charge };
 }
 
-/** Records a bill paid through a gateway (card, hosted page, in-app library). */
-export function payBillByGateway(
+/**
+ * Records a bill paid through a gateway: completed at once (card, hosted page, in-app library), or
+ * pending for a manual payment proof, which waits for review and charges nothing here. Either way
+ * the history shows the payment at once.
+ */
+function payBillThroughGateway(
   ctx: AreaContext,
   userId: number,
   billId: number,
   gateway: GatewayRow,
   information: Information[],
+  status: 'success' | 'pending',
 ): Outcome {
   const outcome = settle(ctx.db, () => {
     const bill = findBill(ctx.db, userId, billId);
@@ -319,11 +324,12 @@ export function payBillByGateway(
       chargeCents: charge,
       type: 'Bill Payment',
       remarks: `Paid ${billLabel(bill)} with ${gateway.name}`,
+      status,
       at,
     });
     if (
       !claimBill(ctx.db, bill, {
-        status: 'completed',
+        status: status === 'success' ? 'completed' : 'pending',
         method: gateway.name,
         gatewayId: gateway.id,
         baseCents: base,
@@ -342,13 +348,26 @@ export function payBillByGateway(
       amountCents: base,
       chargeCents: charge,
       information,
-      status: 'success',
+      status,
       at,
     });
-    return `Your payment of ${minorToText(payable)} USD for ${bill.service_type} is complete.`;
+    return status === 'success'
+      ? `Your payment of ${minorToText(payable)} USD for ${bill.service_type} is complete.`
+      : `Your ${gateway.name} payment for ${bill.service_type} was submitted and is awaiting review.`;
   });
   if (outcome.ok) ctx.notify(userId, outcome.message);
   return outcome;
+}
+
+/** Records a bill paid through a gateway (card, hosted page, in-app library). */
+export function payBillByGateway(
+  ctx: AreaContext,
+  userId: number,
+  billId: number,
+  gateway: GatewayRow,
+  information: Information[],
+): Outcome {
+  return payBillThroughGateway(ctx, userId, billId, gateway, information, 'success');
 }
 
 /** A manual payment proof for a bill: the bill waits for review, nothing is charged here. */
@@ -359,53 +378,7 @@ export function submitBillProof(
   gateway: GatewayRow,
   information: Information[],
 ): Outcome {
-  const outcome = settle(ctx.db, () => {
-    const bill = findBill(ctx.db, userId, billId);
-    const refusal = refusalFor(bill);
-    if (refusal || !bill) throw new Refused(refusal ?? 'Bill not found.');
-    const { base, charge, payable } = billGatewayAmounts(bill, gateway);
-    const limit = gatewayLimitRefusal(gateway, base);
-    if (limit) throw new Refused(limit);
-    const at = sqlNow();
-    // The history shows the claimed payment at once, as pending until it is reviewed.
-    const trx = insertTransaction(ctx.db, {
-      userId,
-      direction: 'debit',
-      amountCents: payable,
-      chargeCents: charge,
-      type: 'Bill Payment',
-      remarks: `Paid ${billLabel(bill)} with ${gateway.name}`,
-      status: 'pending',
-      at,
-    });
-    insertDeposit(ctx.db, {
-      userId,
-      purpose: 'bill',
-      billId: bill.id,
-      gateway,
-      amountCents: base,
-      chargeCents: charge,
-      information,
-      status: 'pending',
-      at,
-    });
-    if (
-      !claimBill(ctx.db, bill, {
-        status: 'pending',
-        method: gateway.name,
-        gatewayId: gateway.id,
-        baseCents: base,
-        chargeCents: charge,
-        trx,
-        at,
-      })
-    ) {
-      throw new Refused('This bill has already been paid.');
-    }
-    return `Your ${gateway.name} payment for ${bill.service_type} was submitted and is awaiting review.`;
-  });
-  if (outcome.ok) ctx.notify(userId, outcome.message);
-  return outcome;
+  return payBillThroughGateway(ctx, userId, billId, gateway, information, 'pending');
 }
 
 /**
@@ -422,22 +395,29 @@ function fundRefusal(gateway: GatewayRow, net: number): string | null {
   return gatewayLimitRefusal(gateway, net);
 }
 
-/** Credits the wallet after a completed gateway payment. */
-export function creditWallet(
+/**
+ * Records a wallet funding through a gateway: credited at once after a completed payment, or
+ * pending for a manual payment proof, in which case the wallet is credited only once the proof is
+ * accepted.
+ */
+function fundThroughGateway(
   ctx: AreaContext,
   userId: number,
   gateway: GatewayRow,
   payableCents: number,
   information: Information[],
+  status: 'success' | 'pending',
 ): Outcome {
   const outcome = settle(ctx.db, () => {
     const { net, charge } = fundAmounts(gateway, payableCents);
     const refusal = fundRefusal(gateway, net);
     if (refusal) throw new Refused(refusal);
     const at = sqlNow();
-    ctx.db
-      .prepare('UPDATE users SET balance_cents = balance_cents + ? WHERE id = ?')
-      .run(net, userId);
+    if (status === 'success') {
+      ctx.db
+        .prepare('UPDATE users SET balance_cents = balance_cents + ? WHERE id = ?')
+        .run(net, userId);
+    }
     insertTransaction(ctx.db, {
       userId,
       direction: 'credit',
@@ -445,6 +425,7 @@ export function creditWallet(
       chargeCents: charge,
       type: 'Add Fund',
       remarks: `Added funds with ${gateway.name}`,
+      status,
       at,
     });
     insertDeposit(ctx.db, {
@@ -455,13 +436,26 @@ export function creditWallet(
       amountCents: net,
       chargeCents: charge,
       information,
-      status: 'success',
+      status,
       at,
     });
-    return `${minorToText(net)} USD was added to your wallet.`;
+    return status === 'success'
+      ? `${minorToText(net)} USD was added to your wallet.`
+      : `Your request to add ${minorToText(net)} USD was submitted and is awaiting review.`;
   });
   if (outcome.ok) ctx.notify(userId, outcome.message);
   return outcome;
+}
+
+/** Credits the wallet after a completed gateway payment. */
+export function creditWallet(
+  ctx: AreaContext,
+  userId: number,
+  gateway: GatewayRow,
+  payableCents: number,
+  information: Information[],
+): Outcome {
+  return fundThroughGateway(ctx, userId, gateway, payableCents, information, 'success');
 }
 
 /** A manual payment proof for a wallet funding: waits for review, the wallet is not credited yet. */
@@ -472,35 +466,5 @@ export function submitFundProof(
   payableCents: number,
   information: Information[],
 ): Outcome {
-  const outcome = settle(ctx.db, () => {
-    const { net, charge } = fundAmounts(gateway, payableCents);
-    const refusal = fundRefusal(gateway, net);
-    if (refusal) throw new Refused(refusal);
-    const at = sqlNow();
-    // Pending in the history; the wallet is credited only once the proof is accepted.
-    insertTransaction(ctx.db, {
-      userId,
-      direction: 'credit',
-      amountCents: net,
-      chargeCents: charge,
-      type: 'Add Fund',
-      remarks: `Added funds with ${gateway.name}`,
-      status: 'pending',
-      at,
-    });
-    insertDeposit(ctx.db, {
-      userId,
-      purpose: 'fund',
-      billId: null,
-      gateway,
-      amountCents: net,
-      chargeCents: charge,
-      information,
-      status: 'pending',
-      at,
-    });
-    return `Your request to add ${minorToText(net)} USD was submitted and is awaiting review.`;
-  });
-  if (outcome.ok) ctx.notify(userId, outcome.message);
-  return outcome;
+  return fundThroughGateway(ctx, userId, gateway, payableCents, information, 'pending');
 }
