@@ -224,14 +224,28 @@ function claimBill(
 
 class Refused extends Error {}
 
-/** Runs `work` in one transaction; a `Refused` thrown inside becomes a refusal, not a crash. */
-function settle(db: Database, work: () => string): Outcome {
+/**
+ * Runs `work` in one transaction; a `Refused` thrown inside becomes a refusal, not a crash. The
+ * user is notified of what went through.
+ */
+function settle(ctx: AreaContext, userId: number, work: () => string): Outcome {
+  let outcome: Outcome;
   try {
-    return { ok: true, message: db.transaction(work)() };
+    outcome = { ok: true, message: ctx.db.transaction(work)() };
   } catch (error) {
     if (error instanceof Refused) return { ok: false, message: error.message };
     throw error;
   }
+  ctx.notify(userId, outcome.message);
+  return outcome;
+}
+
+/** The user's bill, when it can be paid now. */
+function unpaidBill(db: Database, userId: number, billId: number): BillRow {
+  const bill = findBill(db, userId, billId);
+  const refusal = refusalFor(bill);
+  if (refusal || !bill) throw new Refused(refusal ?? 'Bill not found.');
+  return bill;
 }
 
 function billLabel(bill: BillRow): string {
@@ -240,10 +254,8 @@ function billLabel(bill: BillRow): string {
 
 /** Pays an unpaid bill from the wallet balance. */
 export function payBillFromWallet(ctx: AreaContext, userId: number, billId: number): Outcome {
-  const outcome = settle(ctx.db, () => {
-    const bill = findBill(ctx.db, userId, billId);
-    const refusal = refusalFor(bill);
-    if (refusal || !bill) throw new Refused(refusal ?? 'Bill not found.');
+  return settle(ctx, userId, () => {
+    const bill = unpaidBill(ctx.db, userId, billId);
     const base = billInBase(bill);
     const debit = ctx.db
       .prepare(
@@ -285,8 +297,6 @@ export function payBillFromWallet(ctx: AreaContext, userId: number, billId: numb
     }
     return `Your payment of ${minorToText(base)} USD for ${bill.service_type} is complete.`;
   });
-  if (outcome.ok) ctx.notify(userId, outcome.message);
-  return outcome;
 }
 
 /** The amounts of a gateway payment for a bill: the bill in base currency plus the gateway's charge. */
@@ -309,10 +319,8 @@ function payBillThroughGateway(
   information: Information[],
   status: 'success' | 'pending',
 ): Outcome {
-  const outcome = settle(ctx.db, () => {
-    const bill = findBill(ctx.db, userId, billId);
-    const refusal = refusalFor(bill);
-    if (refusal || !bill) throw new Refused(refusal ?? 'Bill not found.');
+  return settle(ctx, userId, () => {
+    const bill = unpaidBill(ctx.db, userId, billId);
     const { base, charge, payable } = billGatewayAmounts(bill, gateway);
     const limit = gatewayLimitRefusal(gateway, base);
     if (limit) throw new Refused(limit);
@@ -355,8 +363,6 @@ function payBillThroughGateway(
       ? `Your payment of ${minorToText(payable)} USD for ${bill.service_type} is complete.`
       : `Your ${gateway.name} payment for ${bill.service_type} was submitted and is awaiting review.`;
   });
-  if (outcome.ok) ctx.notify(userId, outcome.message);
-  return outcome;
 }
 
 /** Records a bill paid through a gateway (card, hosted page, in-app library). */
@@ -408,7 +414,7 @@ function fundThroughGateway(
   information: Information[],
   status: 'success' | 'pending',
 ): Outcome {
-  const outcome = settle(ctx.db, () => {
+  return settle(ctx, userId, () => {
     const { net, charge } = fundAmounts(gateway, payableCents);
     const refusal = fundRefusal(gateway, net);
     if (refusal) throw new Refused(refusal);
@@ -443,8 +449,6 @@ function fundThroughGateway(
       ? `${minorToText(net)} USD was added to your wallet.`
       : `Your request to add ${minorToText(net)} USD was submitted and is awaiting review.`;
   });
-  if (outcome.ok) ctx.notify(userId, outcome.message);
-  return outcome;
 }
 
 /** Credits the wallet after a completed gateway payment. */
