@@ -1,9 +1,9 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
 import type { Locator, Page } from 'playwright-core';
 
-import { closeBrowser, journey, screenshot, type Stack, startStack } from './harness';
+import { journey, screenshot, setUpStack } from './harness';
 import {
   DEMO,
   field,
@@ -28,16 +28,7 @@ import {
 } from './steps/account';
 import { boxEntry } from './steps/storage';
 
-let stack: Stack;
-
-before(async () => {
-  stack = await startStack();
-});
-
-after(async () => {
-  await closeBrowser();
-  await stack.stop();
-});
+const stack = setUpStack();
 
 /** Whether a text is drawn inside the 393-pixel-wide window (not on a page scrolled away). */
 async function onScreen(page: Page, text: string): Promise<boolean> {
@@ -48,33 +39,33 @@ async function onScreen(page: Page, text: string): Promise<boolean> {
 describe('account access', () => {
   it('a fresh install goes through onboarding and welcome to sign-up, then verifies both addresses', async () => {
     const account = newAccount();
-    await journey(stack, 'fresh-sign-up', {}, async ({ page }) => {
+    await journey(stack(), 'fresh-sign-up', {}, async ({ page }) => {
       await finishOnboarding(page);
       await page.getByRole('button', { name: 'Create an account' }).click();
       await waitForRoute(page, '/signUpScreen');
       await signUp(page, account);
       assert.equal(pathOf(page), MAIN_ROUTE);
 
-      await verifyEmail(page, stack, account.email);
-      await verifyPhone(page, stack, account.fullPhone);
+      await verifyEmail(page, stack(), account.email);
+      await verifyPhone(page, stack(), account.fullPhone);
     });
   });
 
   it('signs the seeded account in, and a restart with the stored token opens the main route', async () => {
-    await journey(stack, 'demo-sign-in', {}, async ({ page }) => {
+    await journey(stack(), 'demo-sign-in', {}, async ({ page }) => {
       await waitForOnboarding(page);
       await page.getByRole('button', { name: 'Skip' }).click();
       await waitForRoute(page, '/signInScreen');
       await signIn(page, DEMO.username, DEMO.password);
 
-      await page.goto(stack.origin);
+      await page.goto(stack().origin);
       await waitForRoute(page, '/splashScreen');
       await waitForRoute(page, MAIN_ROUTE);
     });
   });
 
   it('a wrong password shows the service message and keeps the fields', async () => {
-    await journey(stack, 'wrong-password', {}, async ({ page, problems }) => {
+    await journey(stack(), 'wrong-password', {}, async ({ page, problems }) => {
       await waitForOnboarding(page);
       await page.getByRole('button', { name: 'Skip' }).click();
       await submitSignIn(page, DEMO.username, 'not-the-password');
@@ -94,12 +85,12 @@ describe('account access', () => {
 
   it('recovers a forgotten password and signs in with the new one', async () => {
     const account = newAccount();
-    await registerThroughService(stack, account);
-    await journey(stack, 'password-recovery', {}, async ({ page }) => {
+    await registerThroughService(stack(), account);
+    await journey(stack(), 'password-recovery', {}, async ({ page }) => {
       await waitForOnboarding(page);
       await page.getByRole('button', { name: 'Skip' }).click();
       await waitForRoute(page, '/signInScreen');
-      await recoverPassword(page, stack, account.email, 'Changed@987');
+      await recoverPassword(page, stack(), account.email, 'Changed@987');
 
       // The sign-in screen was pushed over the recovery screen, which kept its last step.
       await page.goBack();
@@ -113,18 +104,18 @@ describe('account access', () => {
   });
 
   it('one "Next Page" marks the onboarding as shown: the next start goes to sign-in', async () => {
-    await journey(stack, 'onboarding-marked', {}, async ({ page }) => {
+    await journey(stack(), 'onboarding-marked', {}, async ({ page }) => {
       await waitForOnboarding(page);
       await nextOnboardingPage(page);
 
-      await page.goto(stack.origin);
+      await page.goto(stack().origin);
       await waitForRoute(page, '/splashScreen');
       await waitForRoute(page, '/signInScreen');
     });
   });
 
   it('"Skip" on page 2 opens sign-in, and going back returns to page 2', async () => {
-    await journey(stack, 'skip-and-back', {}, async ({ page }) => {
+    await journey(stack(), 'skip-and-back', {}, async ({ page }) => {
       await waitForOnboarding(page);
       await nextOnboardingPage(page);
       await page.getByRole('button', { name: 'Skip' }).click();
@@ -168,7 +159,7 @@ for (const theme of ['light', 'dark'] as const) {
     const shot = (page: Page, name: string) => screenshot(page, `account-${theme}-${name}`);
 
     it('draws the first-run screens', async () => {
-      await journey(stack, `first-run-${theme}`, options, async ({ page }) => {
+      await journey(stack(), `first-run-${theme}`, options, async ({ page }) => {
         await page.getByTestId('splash-screen').waitFor();
         await shot(page, 'splash');
         await waitForOnboarding(page);
@@ -185,8 +176,8 @@ for (const theme of ['light', 'dark'] as const) {
     });
 
     it('draws the account forms with their messages', async () => {
-      await journey(stack, `forms-${theme}`, options, async ({ page }) => {
-        await openRoute(page, stack, '/signInScreen');
+      await journey(stack(), `forms-${theme}`, options, async ({ page }) => {
+        await openRoute(page, stack(), '/signInScreen');
         const signInForm = screenOf(page, 'sign-in-screen');
         await signInForm.waitFor();
         await shot(page, 'sign-in');
@@ -214,18 +205,18 @@ for (const theme of ['light', 'dark'] as const) {
         await field(signUpForm, 'Password').fill('shown');
         await shot(page, 'sign-up-filled');
 
-        await openRoute(page, stack, '/passwordRecoveryScreen');
+        await openRoute(page, stack(), '/passwordRecoveryScreen');
         const steps = screenOf(page, 'password-recovery-screen');
         await steps.getByRole('button', { name: 'Continue' }).click();
         await steps.getByText('Please enter your email').waitFor();
         await shot(page, 'recovery-step-1');
 
-        await openRoute(page, stack, '/emailVerification');
+        await openRoute(page, stack(), '/emailVerification');
         const email = screenOf(page, 'email-verification-screen');
         await email.getByRole('button', { name: 'Submit Code' }).click();
         await email.getByText('Please enter your verification code').waitFor();
         await shot(page, 'email-verification');
-        await openRoute(page, stack, '/smsVerification');
+        await openRoute(page, stack(), '/smsVerification');
         await screenOf(page, 'sms-verification-screen').waitFor();
         await shot(page, 'sms-verification');
       });
@@ -233,9 +224,9 @@ for (const theme of ['light', 'dark'] as const) {
 
     it('draws the later recovery steps', async () => {
       const account = newAccount();
-      await registerThroughService(stack, account);
-      await journey(stack, `recovery-${theme}`, options, async ({ page, problems }) => {
-        await openRoute(page, stack, '/passwordRecoveryScreen');
+      await registerThroughService(stack(), account);
+      await journey(stack(), `recovery-${theme}`, options, async ({ page, problems }) => {
+        await openRoute(page, stack(), '/passwordRecoveryScreen');
         const steps = screenOf(page, 'password-recovery-screen');
         const next = steps.getByRole('button', { name: 'Continue' });
         await field(steps, 'Email').fill(account.email);

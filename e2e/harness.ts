@@ -8,6 +8,7 @@ import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { createInterface } from 'node:readline';
+import { after, before } from 'node:test';
 
 import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
 
@@ -116,10 +117,30 @@ async function sharedBrowser(): Promise<Browser> {
   return browser;
 }
 
-/** Closes the shared browser; call from the journey file's `after` hook. */
+/** Closes the shared browser; `setUpStack` calls it from the journey file's `after` hook. */
 export async function closeBrowser(): Promise<void> {
   await browser?.close();
   browser = undefined;
+}
+
+/**
+ * Starts one local service before a journey file's first test and, after its last, closes the
+ * shared browser and stops the service. Call at the file's top level; the getter answers the
+ * running service inside tests.
+ */
+export function setUpStack(): () => Stack {
+  let stack: Stack | undefined;
+  before(async () => {
+    stack = await startStack();
+  });
+  after(async () => {
+    await closeBrowser();
+    await stack?.stop();
+  });
+  return () => {
+    if (stack === undefined) throw new Error('the local service has not started');
+    return stack;
+  };
 }
 
 export interface AppOptions {

@@ -1,19 +1,10 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
-import { closeBrowser, journey, screenshot, type Stack, startStack } from './harness';
+import { journey, screenshot, setUpStack } from './harness';
 import { boxEntry } from './steps/storage';
 
-let stack: Stack;
-
-before(async () => {
-  stack = await startStack();
-});
-
-after(async () => {
-  await closeBrowser();
-  await stack.stop();
-});
+const stack = setUpStack();
 
 /** Records the theme of the first frame that draws a screen, before anything can change it. */
 const FIRST_THEME_PROBE = `
@@ -28,7 +19,7 @@ const FIRST_THEME_PROBE = `
 
 describe('application shell', () => {
   it('starts on the splash route in the light theme', async () => {
-    await journey(stack, 'fresh-start', {}, async ({ page, context }) => {
+    await journey(stack(), 'fresh-start', {}, async ({ page, context }) => {
       await context.addInitScript(FIRST_THEME_PROBE);
       await page.reload();
       await page.waitForFunction(
@@ -46,7 +37,7 @@ describe('application shell', () => {
 
   it('draws the very first frame dark when dark mode is stored', async () => {
     await journey(
-      stack,
+      stack(),
       'stored-dark',
       { localStorage: boxEntry('isDarkMode', true) },
       async ({ page, context }) => {
@@ -65,10 +56,10 @@ describe('application shell', () => {
   });
 
   it('matches route names exactly: the fund card route opens, a capital C matches nothing', async () => {
-    await journey(stack, 'route-case', { path: '/fundcardPaymentScreen' }, async ({ page }) => {
+    await journey(stack(), 'route-case', { path: '/fundcardPaymentScreen' }, async ({ page }) => {
       await page.waitForSelector('[data-testid^="theme-"]');
       assert.equal(new URL(page.url()).pathname, '/fundcardPaymentScreen');
-      await page.goto(`${stack.origin}/fundCardPaymentScreen`);
+      await page.goto(`${stack().origin}/fundCardPaymentScreen`);
       await page.waitForSelector('[data-testid^="theme-"]');
       // An unknown name falls back to the initial route.
       assert.equal(new URL(page.url()).pathname, '/splashScreen');
