@@ -2,17 +2,16 @@ import type { ComponentType } from 'react';
 import {
   type KeyboardTypeOptions,
   StyleSheet,
-  Text,
   TextInput,
   type TextInputProps,
   View,
 } from 'react-native';
 
 import { CustomColors } from '@/theme/app_colors';
-import { fontScale, scale, vscale } from '@/theme/dimensions';
-import { fonts } from '@/theme/fonts';
+import { scale } from '@/theme/dimensions';
 
 import { EyeToggle } from './eye_toggle';
+import { FieldFrame, fieldStyles } from './field_frame';
 import type { IconProps } from './icons';
 import { noFocusRing } from './no_focus_ring';
 
@@ -53,79 +52,43 @@ export function FormField({
   testID,
 }: FormFieldProps) {
   const iconColor = CustomColors.getTextColor();
-  const hasError = error !== undefined && error !== '';
   return (
-    <View style={styles.wrap}>
-      <View
-        style={[
-          styles.field,
-          { backgroundColor: fill ?? CustomColors.getInputColor() },
-          hasError && { borderColor: CustomColors.errorColor },
-        ]}
-      >
-        {Icon !== undefined && (
-          <View style={styles.icon}>
-            <Icon size={scale(20)} color={iconColor} />
-          </View>
-        )}
-        <TextInput
-          style={[styles.input, noFocusRing, { color: CustomColors.getTitleColor() }]}
-          value={value}
-          onChangeText={onChangeText}
-          placeholder={hint}
-          placeholderTextColor={CustomColors.getTextColor()}
-          accessibilityLabel={hint}
-          secureTextEntry={secure}
-          keyboardType={keyboardType}
-          autoCapitalize={autoCapitalize}
-          autoComplete={autoComplete}
-          autoCorrect={false}
-          testID={testID}
-        />
-        {onToggleSecure !== undefined && (
-          <EyeToggle
-            hidden={secure}
-            onToggle={onToggleSecure}
-            color={iconColor}
-            testID={testID === undefined ? undefined : `${testID}-eye`}
-          />
-        )}
-      </View>
-      {hasError && (
-        <Text
-          style={[styles.error, { color: CustomColors.errorColor }]}
-          testID={testID === undefined ? undefined : `${testID}-error`}
-        >
-          {error}
-        </Text>
+    <FieldFrame
+      fill={fill}
+      error={error}
+      errorTestID={testID === undefined ? undefined : `${testID}-error`}
+    >
+      {Icon !== undefined && (
+        <View style={styles.icon}>
+          <Icon size={scale(20)} color={iconColor} />
+        </View>
       )}
-    </View>
+      <TextInput
+        style={[fieldStyles.input, noFocusRing, { color: CustomColors.getTitleColor() }]}
+        value={value}
+        onChangeText={onChangeText}
+        placeholder={hint}
+        placeholderTextColor={CustomColors.getTextColor()}
+        accessibilityLabel={hint}
+        secureTextEntry={secure}
+        keyboardType={keyboardType}
+        autoCapitalize={autoCapitalize}
+        autoComplete={autoComplete}
+        autoCorrect={false}
+        testID={testID}
+      />
+      {onToggleSecure !== undefined && (
+        <EyeToggle
+          hidden={secure}
+          onToggle={onToggleSecure}
+          color={iconColor}
+          testID={testID === undefined ? undefined : `${testID}-eye`}
+        />
+      )}
+    </FieldFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  wrap: { width: '100%' },
-  field: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    minHeight: vscale(54),
-    borderRadius: scale(12),
-    borderWidth: 1,
-    borderColor: 'transparent',
-    paddingHorizontal: scale(16),
-  },
   icon: { marginRight: scale(12) },
-  input: {
-    flex: 1,
-    alignSelf: 'stretch',
-    fontFamily: fonts.regular,
-    fontSize: fontScale(16),
-    paddingVertical: 0,
-  },
-  error: {
-    fontFamily: fonts.regular,
-    fontSize: fontScale(12),
-    marginTop: vscale(6),
-    marginLeft: scale(16),
-  },
 });

@@ -13,6 +13,7 @@ import { fontScale, scale, vscale } from '@/theme/dimensions';
 import { fonts } from '@/theme/fonts';
 
 import { COUNTRY_NAMES } from './country_names';
+import { FieldFrame, fieldStyles } from './field_frame';
 import { ChevronDownIcon, SearchIcon } from './icons';
 import { noFocusRing } from './no_focus_ring';
 
@@ -99,7 +100,6 @@ export function PhoneInput({
   const titleColor = CustomColors.getTitleColor();
   const textColor = CustomColors.getTextColor();
   const background = fill ?? CustomColors.getInputColor();
-  const hasError = error !== undefined && error !== '';
 
   const changeText = (typed: string) => {
     onChange(readPhone(country, typed.replace(/\D/g, '').slice(0, MAX_DIGITS)));
@@ -112,128 +112,98 @@ export function PhoneInput({
     onChange(readPhone(code, value));
   };
 
-  return (
-    <View style={styles.wrap}>
-      <View
-        style={[
-          styles.field,
-          { backgroundColor: background },
-          hasError && { borderColor: CustomColors.errorColor },
-        ]}
-      >
+  const countrySheet = (
+    <Modal
+      visible={picking}
+      transparent
+      animationType="slide"
+      onRequestClose={() => setPicking(false)}
+    >
+      <View style={styles.backdrop}>
         <Pressable
-          onPress={() => setPicking(true)}
-          style={styles.selector}
-          accessibilityRole="button"
-          accessibilityLabel={`${COUNTRY_NAMES[country]} +${getCountryCallingCode(country)}`}
-          testID={`${testID}-country`}
-        >
-          <Text style={[styles.code, { color: titleColor }]}>{country}</Text>
-          <Text style={[styles.dial, { color: titleColor }]}>
-            +{getCountryCallingCode(country)}
-          </Text>
-          <ChevronDownIcon size={scale(16)} color={textColor} />
-        </Pressable>
-        <View style={[styles.divider, { backgroundColor: textColor }]} />
-        <TextInput
-          style={[styles.input, noFocusRing, { color: titleColor }]}
-          value={value}
-          onChangeText={changeText}
-          placeholder={hint}
-          placeholderTextColor={textColor}
-          accessibilityLabel={hint}
-          keyboardType="phone-pad"
-          autoComplete="tel"
-          testID={testID}
+          style={StyleSheet.absoluteFill}
+          onPress={() => setPicking(false)}
+          accessibilityLabel="Close"
         />
-      </View>
-      {hasError && (
-        <Text style={[styles.error, { color: CustomColors.errorColor }]} testID={`${testID}-error`}>
-          {error}
-        </Text>
-      )}
-      <Modal
-        visible={picking}
-        transparent
-        animationType="slide"
-        onRequestClose={() => setPicking(false)}
-      >
-        <View style={styles.backdrop}>
-          <Pressable
-            style={StyleSheet.absoluteFill}
-            onPress={() => setPicking(false)}
-            accessibilityLabel="Close"
-          />
-          <View style={[styles.sheet, { backgroundColor: CustomColors.getContainerColor() }]}>
-            <View style={[styles.search, { backgroundColor: background }]}>
-              <SearchIcon size={scale(20)} color={textColor} />
-              <TextInput
-                style={[styles.input, styles.searchInput, noFocusRing, { color: titleColor }]}
-                value={query}
-                onChangeText={setQuery}
-                placeholder={searchHint}
-                placeholderTextColor={textColor}
-                accessibilityLabel={searchHint}
-                autoCorrect={false}
-                autoCapitalize="none"
-                testID={`${testID}-search`}
-              />
-            </View>
-            <FlatList
-              data={matches}
-              keyExtractor={(c) => c.code}
-              keyboardShouldPersistTaps="handled"
-              initialNumToRender={20}
-              renderItem={({ item }) => (
-                <Pressable
-                  onPress={() => choose(item.code)}
-                  style={styles.row}
-                  accessibilityRole="button"
-                  testID={`${testID}-country-${item.code}`}
-                >
-                  <Text style={[styles.rowCode, { color: textColor }]}>{item.code}</Text>
-                  <Text style={[styles.rowName, { color: titleColor }]} numberOfLines={1}>
-                    {item.name}
-                  </Text>
-                  <Text style={[styles.rowDial, { color: textColor }]}>{item.dialCode}</Text>
-                </Pressable>
-              )}
+        <View style={[styles.sheet, { backgroundColor: CustomColors.getContainerColor() }]}>
+          <View style={[styles.search, { backgroundColor: background }]}>
+            <SearchIcon size={scale(20)} color={textColor} />
+            <TextInput
+              style={[fieldStyles.input, styles.searchInput, noFocusRing, { color: titleColor }]}
+              value={query}
+              onChangeText={setQuery}
+              placeholder={searchHint}
+              placeholderTextColor={textColor}
+              accessibilityLabel={searchHint}
+              autoCorrect={false}
+              autoCapitalize="none"
+              testID={`${testID}-search`}
             />
           </View>
+          <FlatList
+            data={matches}
+            keyExtractor={(c) => c.code}
+            keyboardShouldPersistTaps="handled"
+            initialNumToRender={20}
+            renderItem={({ item }) => (
+              <Pressable
+                onPress={() => choose(item.code)}
+                style={styles.row}
+                accessibilityRole="button"
+                testID={`${testID}-country-${item.code}`}
+              >
+                <Text style={[styles.rowCode, { color: textColor }]}>{item.code}</Text>
+                <Text style={[styles.rowName, { color: titleColor }]} numberOfLines={1}>
+                  {item.name}
+                </Text>
+                <Text style={[styles.rowDial, { color: textColor }]}>{item.dialCode}</Text>
+              </Pressable>
+            )}
+          />
         </View>
-      </Modal>
-    </View>
+      </View>
+    </Modal>
+  );
+
+  return (
+    <FieldFrame
+      fill={background}
+      error={error}
+      errorTestID={`${testID}-error`}
+      after={countrySheet}
+    >
+      <Pressable
+        onPress={() => setPicking(true)}
+        style={styles.selector}
+        accessibilityRole="button"
+        accessibilityLabel={`${COUNTRY_NAMES[country]} +${getCountryCallingCode(country)}`}
+        testID={`${testID}-country`}
+      >
+        <Text style={[styles.code, { color: titleColor }]}>{country}</Text>
+        <Text style={[styles.dial, { color: titleColor }]}>+{getCountryCallingCode(country)}</Text>
+        <ChevronDownIcon size={scale(16)} color={textColor} />
+      </Pressable>
+      <View style={[styles.divider, { backgroundColor: textColor }]} />
+      <TextInput
+        style={[fieldStyles.input, noFocusRing, { color: titleColor }]}
+        value={value}
+        onChangeText={changeText}
+        placeholder={hint}
+        placeholderTextColor={textColor}
+        accessibilityLabel={hint}
+        keyboardType="phone-pad"
+        autoComplete="tel"
+        testID={testID}
+      />
+    </FieldFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  wrap: { width: '100%' },
-  field: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    minHeight: vscale(54),
-    borderRadius: scale(12),
-    borderWidth: 1,
-    borderColor: 'transparent',
-    paddingHorizontal: scale(16),
-  },
   selector: { flexDirection: 'row', alignItems: 'center', gap: scale(6), alignSelf: 'stretch' },
   code: { fontFamily: fonts.semiBold, fontSize: fontScale(14) },
   dial: { fontFamily: fonts.regular, fontSize: fontScale(16) },
   divider: { width: 1, height: vscale(24), marginHorizontal: scale(12), opacity: 0.3 },
-  input: {
-    flex: 1,
-    alignSelf: 'stretch',
-    fontFamily: fonts.regular,
-    fontSize: fontScale(16),
-    paddingVertical: 0,
-  },
-  error: {
-    fontFamily: fonts.regular,
-    fontSize: fontScale(12),
-    marginTop: vscale(6),
-    marginLeft: scale(16),
-  },
   backdrop: { flex: 1, justifyContent: 'flex-end', backgroundColor: 'rgba(0, 0, 0, 0.45)' },
   sheet: {
     height: '75%',
