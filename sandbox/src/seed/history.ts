@@ -3,8 +3,6 @@
  * the transactions they wrote (pending and failed ones for proofs waiting or rejected), wallet
  * fundings, and bill and fund requests waiting, approved or rejected. A fixed pseudo-random sequence keeps the data the same on every fresh database.
  */
-import { randomInt } from 'node:crypto';
-
 import type { Database } from 'better-sqlite3';
 
 import { fieldTitle } from '../areas/catalogue';
@@ -14,6 +12,7 @@ import {
   billInBase,
   insertDeposit,
   insertTransaction,
+  rechargeToken,
   type Information,
 } from '../areas/billing/ledger';
 import { chargeOn, percentOf } from '../areas/billing/money';
@@ -148,10 +147,7 @@ export function seedHistory(db: Database, userId: number, now = new Date()): voi
       status: outcome === 'pending' ? 'pending' : outcome === 'rejected' ? 'failed' : 'success',
       at,
     });
-    const token =
-      status === 'completed' && service.issues_token
-        ? Array.from({ length: 5 }, () => String(randomInt(0, 10000)).padStart(4, '0')).join('-')
-        : null;
+    const token = status === 'completed' && service.issues_token ? rechargeToken() : null;
     const billId = Number(
       insertBill.run(
         userId,

@@ -112,7 +112,8 @@ export function gatewayLimitRefusal(gateway: GatewayRow, amountCents: number): s
   return null;
 }
 
-function rechargeToken(): string {
+/** The token a paid bill of a token-issuing service (prepaid power) gives the user. */
+export function rechargeToken(): string {
   const groups: string[] = [];
   for (let i = 0; i < 5; i += 1) groups.push(String(randomInt(0, 10000)).padStart(4, '0'));
   return groups.join('-');
