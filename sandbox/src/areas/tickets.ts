@@ -14,7 +14,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 
 import type { Area, AreaContext } from '../core/contract';
 import { fail } from '../core/http';
-import { readMultipart, type UploadedFile } from '../core/uploads';
+import { type MultipartBody, readMultipart, type UploadedFile } from '../core/uploads';
 import { DEMO_TICKETS } from '../seed/tickets';
 import { ago, isoStamp, pageObject, pageWindow, parsePage, sqlNow } from './billing/http';
 import { paymentSettings } from './billing/settings';
@@ -118,6 +118,16 @@ function checkFiles(files: UploadedFile[]): CheckedFile[] | string {
     checked.push({ kind, bytes: file.bytes, name: displayName(file.originalName, kind) });
   }
   return checked;
+}
+
+/** The text and attachments of a message from the user, or what is wrong with them. */
+function checkMessage(body: MultipartBody): { message: string; files: CheckedFile[] } | string {
+  const message = (body.fields.message ?? '').trim();
+  if (message === '') return 'Please enter your message';
+  if (message.length > 5000) return 'The message may have at most 5000 characters.';
+  const files = checkFiles(body.files);
+  if (typeof files === 'string') return files;
+  return { message, files };
 }
 
 function addMessage(
@@ -319,16 +329,13 @@ export const ticketsArea: Area = {
       if (!user) return reply;
       const body = await readBody(request);
       const subject = (body.fields.subject ?? '').trim();
-      const message = (body.fields.message ?? '').trim();
       if (subject === '') return fail(reply, 422, 'Please enter your subject');
       if (subject.length > 191)
         return fail(reply, 422, 'The subject may have at most 191 characters.');
-      if (message === '') return fail(reply, 422, 'Please enter your message');
-      if (message.length > 5000)
-        return fail(reply, 422, 'The message may have at most 5000 characters.');
-      const files = checkFiles(body.files);
-      if (typeof files === 'string') return fail(reply, 422, files);
-      const stored = await storeAll(files);
+      const checked = checkMessage(body);
+      if (typeof checked === 'string') return fail(reply, 422, checked);
+      const { message } = checked;
+      const stored = await storeAll(checked.files);
       const at = sqlNow();
       const ticket = ctx.db.transaction(() => {
         const number = newTicketNumber(ctx.db);
@@ -420,13 +427,10 @@ export const ticketsArea: Area = {
         return { status: 'success', message: `Ticket #${ticket.ticket} has been closed.` };
       }
       if (kind !== '1') return fail(reply, 422, 'The reply kind must be 1 (reply) or 2 (close).');
-      const message = (body.fields.message ?? '').trim();
-      if (message === '') return fail(reply, 422, 'Please enter your message');
-      if (message.length > 5000)
-        return fail(reply, 422, 'The message may have at most 5000 characters.');
-      const files = checkFiles(body.files);
-      if (typeof files === 'string') return fail(reply, 422, files);
-      const stored = await storeAll(files);
+      const checked = checkMessage(body);
+      if (typeof checked === 'string') return fail(reply, 422, checked);
+      const { message } = checked;
+      const stored = await storeAll(checked.files);
       const at = sqlNow();
       // A reply to a closed ticket opens it again.
       ctx.db.transaction(() => {
