@@ -3,7 +3,7 @@ import { StyleSheet } from 'react-native';
 import { fontScale, scale, vscale } from '@/theme/dimensions';
 import { fonts } from '@/theme/fonts';
 
-/** Layout shared by the sign-in, sign-up and verification screens. */
+/** Layout of the account form page the sign-in, sign-up and verification screens share. */
 export const authStyles = StyleSheet.create({
   scroll: { flex: 1 },
   content: {

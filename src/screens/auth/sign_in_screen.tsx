@@ -1,5 +1,4 @@
 import { useState } from 'react';
-import { Pressable, ScrollView, Text, View } from 'react-native';
 
 import { AuthController } from '@/controllers/auth_controller';
 import { goTo } from '@/kit/navigation';
@@ -7,12 +6,10 @@ import { useController } from '@/kit/use_controller';
 import { useTranslator } from '@/screens/use_translator';
 import { CustomColors } from '@/theme/app_colors';
 import { MESSAGES, required, validatePassword } from '@/utils/validation';
-import { AuthBackground } from '@/views/auth_background';
 import { FormField } from '@/views/form_field';
 import { LockIcon, MailIcon } from '@/views/icons';
-import { PrimaryButton } from '@/views/primary_button';
 
-import { authStyles as styles } from './auth_styles';
+import { AuthForm } from './auth_form';
 
 interface Errors {
   username: string | null;
@@ -43,69 +40,42 @@ export default function SignInScreen() {
 
   const fill = CustomColors.getInputColor2();
   return (
-    <AuthBackground>
-      <ScrollView
-        style={styles.scroll}
-        contentContainerStyle={styles.content}
-        keyboardShouldPersistTaps="handled"
-        testID="sign-in-screen"
-      >
-        <Text style={[styles.title, { color: CustomColors.getTitleColor() }]}>
-          {t('Welcome Back')}
-        </Text>
-        <Text style={[styles.subtitle, { color: CustomColors.getTextColor() }]}>
-          {t('Hello there! Sign in to continue.')}
-        </Text>
-        <View style={styles.fields}>
-          <FormField
-            value={username}
-            onChangeText={setUsername}
-            hint={t('Username')}
-            icon={MailIcon}
-            fill={fill}
-            error={errors.username === null ? undefined : t(errors.username)}
-            autoComplete="username"
-            testID="username"
-          />
-          <FormField
-            value={password}
-            onChangeText={setPassword}
-            hint={t('Password')}
-            icon={LockIcon}
-            fill={fill}
-            secure={hidden}
-            onToggleSecure={() => setHidden((h) => !h)}
-            error={errors.password === null ? undefined : t(errors.password)}
-            autoComplete="password"
-            testID="password"
-          />
-        </View>
-        <PrimaryButton
-          label={t('Sign In')}
-          onPress={signIn}
-          busy={auth.busy}
-          style={styles.button}
-          testID="sign-in-button"
-        />
-        <Pressable
-          onPress={() => goTo('/passwordRecoveryScreen')}
-          style={styles.textButton}
-          accessibilityRole="button"
-        >
-          <Text style={[styles.textButtonLabel, styles.link, { color: CustomColors.primaryColor }]}>
-            {t('Forgot Password?')}
-          </Text>
-        </Pressable>
-        <Pressable
-          onPress={() => goTo('/signUpScreen')}
-          style={styles.textButton}
-          accessibilityRole="button"
-        >
-          <Text style={[styles.textButtonLabel, { color: CustomColors.getTitleColor() }]}>
-            {t("Don't have an account? Sign up")}
-          </Text>
-        </Pressable>
-      </ScrollView>
-    </AuthBackground>
+    <AuthForm
+      title={t('Welcome Back')}
+      subtitle={t('Hello there! Sign in to continue.')}
+      testID="sign-in-screen"
+      action={{ label: t('Sign In'), onPress: signIn, busy: auth.busy, testID: 'sign-in-button' }}
+      links={[
+        {
+          label: t('Forgot Password?'),
+          onPress: () => goTo('/passwordRecoveryScreen'),
+          accent: true,
+        },
+        { label: t("Don't have an account? Sign up"), onPress: () => goTo('/signUpScreen') },
+      ]}
+    >
+      <FormField
+        value={username}
+        onChangeText={setUsername}
+        hint={t('Username')}
+        icon={MailIcon}
+        fill={fill}
+        error={errors.username === null ? undefined : t(errors.username)}
+        autoComplete="username"
+        testID="username"
+      />
+      <FormField
+        value={password}
+        onChangeText={setPassword}
+        hint={t('Password')}
+        icon={LockIcon}
+        fill={fill}
+        secure={hidden}
+        onToggleSecure={() => setHidden((h) => !h)}
+        error={errors.password === null ? undefined : t(errors.password)}
+        autoComplete="password"
+        testID="password"
+      />
+    </AuthForm>
   );
 }

@@ -1,5 +1,4 @@
 import { useState } from 'react';
-import { Pressable, ScrollView, Text, View } from 'react-native';
 
 import { AuthController } from '@/controllers/auth_controller';
 import { goBack } from '@/kit/navigation';
@@ -13,13 +12,11 @@ import {
   validateEmail,
   validatePassword,
 } from '@/utils/validation';
-import { AuthBackground } from '@/views/auth_background';
 import { FormField } from '@/views/form_field';
 import { LockIcon, MailIcon, PersonIcon } from '@/views/icons';
 import { type PhoneChange, PhoneInput } from '@/views/phone_input';
-import { PrimaryButton } from '@/views/primary_button';
 
-import { authStyles as styles } from './auth_styles';
+import { AuthForm } from './auth_form';
 
 type Field = 'name' | 'username' | 'phone' | 'email' | 'password' | 'confirmation';
 type Errors = Record<Field, string | null>;
@@ -74,99 +71,78 @@ export default function SignUpScreen() {
   const toggle = () => setHidden((h) => !h);
   const fill = CustomColors.getInputColor2();
   return (
-    <AuthBackground>
-      <ScrollView
-        style={styles.scroll}
-        contentContainerStyle={styles.content}
-        keyboardShouldPersistTaps="handled"
-        testID="sign-up-screen"
-      >
-        <Text style={[styles.title, { color: CustomColors.getTitleColor() }]}>
-          {t('Create an Account')}
-        </Text>
-        <Text style={[styles.subtitle, { color: CustomColors.getTextColor() }]}>
-          {t('Hello there! Sign up to continue.')}
-        </Text>
-        <View style={styles.fields}>
-          <FormField
-            value={name}
-            onChangeText={setName}
-            hint={t('Name')}
-            icon={PersonIcon}
-            fill={fill}
-            error={shown('name')}
-            autoCapitalize="words"
-            autoComplete="name"
-            testID="name"
-          />
-          <FormField
-            value={username}
-            onChangeText={setUsername}
-            hint={t('Username')}
-            icon={PersonIcon}
-            fill={fill}
-            error={shown('username')}
-            autoComplete="username-new"
-            testID="username"
-          />
-          <PhoneInput
-            value={phoneText}
-            onChange={changePhone}
-            hint={t('Phone')}
-            searchHint={t('Search')}
-            fill={fill}
-            error={shown('phone')}
-            testID="phone"
-          />
-          <FormField
-            value={email}
-            onChangeText={setEmail}
-            hint={t('Email')}
-            icon={MailIcon}
-            fill={fill}
-            error={shown('email')}
-            keyboardType="email-address"
-            autoComplete="email"
-            testID="email"
-          />
-          <FormField
-            value={password}
-            onChangeText={setPassword}
-            hint={t('Password')}
-            icon={LockIcon}
-            fill={fill}
-            secure={hidden}
-            onToggleSecure={toggle}
-            error={shown('password')}
-            autoComplete="password-new"
-            testID="password"
-          />
-          <FormField
-            value={confirmation}
-            onChangeText={setConfirmation}
-            hint={t('Confirm Password')}
-            icon={LockIcon}
-            fill={fill}
-            secure={hidden}
-            onToggleSecure={toggle}
-            error={shown('confirmation')}
-            autoComplete="password-new"
-            testID="confirmation"
-          />
-        </View>
-        <PrimaryButton
-          label={t('Sign Up')}
-          onPress={signUp}
-          busy={auth.busy}
-          style={styles.button}
-          testID="sign-up-button"
-        />
-        <Pressable onPress={goBack} style={styles.textButton} accessibilityRole="button">
-          <Text style={[styles.textButtonLabel, { color: CustomColors.getTitleColor() }]}>
-            {t('Already have an account? Sign In')}
-          </Text>
-        </Pressable>
-      </ScrollView>
-    </AuthBackground>
+    <AuthForm
+      title={t('Create an Account')}
+      subtitle={t('Hello there! Sign up to continue.')}
+      testID="sign-up-screen"
+      action={{ label: t('Sign Up'), onPress: signUp, busy: auth.busy, testID: 'sign-up-button' }}
+      links={[{ label: t('Already have an account? Sign In'), onPress: goBack }]}
+    >
+      <FormField
+        value={name}
+        onChangeText={setName}
+        hint={t('Name')}
+        icon={PersonIcon}
+        fill={fill}
+        error={shown('name')}
+        autoCapitalize="words"
+        autoComplete="name"
+        testID="name"
+      />
+      <FormField
+        value={username}
+        onChangeText={setUsername}
+        hint={t('Username')}
+        icon={PersonIcon}
+        fill={fill}
+        error={shown('username')}
+        autoComplete="username-new"
+        testID="username"
+      />
+      <PhoneInput
+        value={phoneText}
+        onChange={changePhone}
+        hint={t('Phone')}
+        searchHint={t('Search')}
+        fill={fill}
+        error={shown('phone')}
+        testID="phone"
+      />
+      <FormField
+        value={email}
+        onChangeText={setEmail}
+        hint={t('Email')}
+        icon={MailIcon}
+        fill={fill}
+        error={shown('email')}
+        keyboardType="email-address"
+        autoComplete="email"
+        testID="email"
+      />
+      <FormField
+        value={password}
+        onChangeText={setPassword}
+        hint={t('Password')}
+        icon={LockIcon}
+        fill={fill}
+        secure={hidden}
+        onToggleSecure={toggle}
+        error={shown('password')}
+        autoComplete="password-new"
+        testID="password"
+      />
+      <FormField
+        value={confirmation}
+        onChangeText={setConfirmation}
+        hint={t('Confirm Password')}
+        icon={LockIcon}
+        fill={fill}
+        secure={hidden}
+        onToggleSecure={toggle}
+        error={shown('confirmation')}
+        autoComplete="password-new"
+        testID="confirmation"
+      />
+    </AuthForm>
   );
 }
