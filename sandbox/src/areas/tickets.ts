@@ -4,8 +4,8 @@
  * Attachments are stored under generated names in <uploads>/tickets and served back, without a
  * session (the client downloads them with no headers), at addresses only the owner is told.
  */
-import { createReadStream, mkdirSync, writeFileSync } from 'node:fs';
-import { mkdir, stat, writeFile } from 'node:fs/promises';
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { mkdir, writeFile } from 'node:fs/promises';
 import { randomBytes, randomInt } from 'node:crypto';
 import { join } from 'node:path';
 
@@ -14,7 +14,12 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 
 import type { Area, AreaContext } from '../core/contract';
 import { fail } from '../core/http';
-import { type MultipartBody, readMultipart, type UploadedFile } from '../core/uploads';
+import {
+  type MultipartBody,
+  readMultipart,
+  sendStoredFile,
+  type UploadedFile,
+} from '../core/uploads';
 import { DEMO_TICKETS } from '../seed/tickets';
 import { ago, isoStamp, pageObject, pageWindow, parsePage, sqlNow } from './billing/http';
 import { paymentSettings } from './billing/settings';
@@ -452,22 +457,10 @@ export const ticketsArea: Area = {
           .prepare('SELECT display_name FROM support_ticket_attachments WHERE stored_name = ?')
           .get(name) as { display_name: string } | undefined;
         if (!row) return fail(reply, 404, 'No such file.');
-        const path = join(dir, name);
-        try {
-          const info = await stat(path);
-          const kind = name.slice(name.lastIndexOf('.') + 1) as DocumentKind;
-          return reply
-            .header('Content-Type', MIME[kind])
-            .header('Content-Length', info.size)
-            .header(
-              'Content-Disposition',
-              `attachment; filename="${row.display_name.replace(/"/g, '')}"`,
-            )
-            .header('X-Content-Type-Options', 'nosniff')
-            .send(createReadStream(path));
-        } catch {
-          return fail(reply, 404, 'No such file.');
-        }
+        const kind = name.slice(name.lastIndexOf('.') + 1) as DocumentKind;
+        return sendStoredFile(reply, join(dir, name), MIME[kind], {
+          'Content-Disposition': `attachment; filename="${row.display_name.replace(/"/g, '')}"`,
+        });
       },
     );
   },

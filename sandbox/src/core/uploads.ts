@@ -3,7 +3,7 @@ import { createReadStream } from 'node:fs';
 import { mkdir, rm, stat, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import type { ServiceSettings } from './contract';
 import { fail } from './http';
@@ -133,22 +133,36 @@ export function publicFileUrl(origin: string, name: string): string {
   return `${origin}/media/${name}`;
 }
 
+/**
+ * Streams a stored file with its type and size, or answers 404 when it is not there. `headers` adds
+ * what the route needs on top (caching, a download name).
+ */
+export async function sendStoredFile(
+  reply: FastifyReply,
+  path: string,
+  contentType: string,
+  headers: Record<string, string>,
+): Promise<FastifyReply> {
+  try {
+    const info = await stat(path);
+    return reply
+      .header('Content-Type', contentType)
+      .header('Content-Length', info.size)
+      .header('X-Content-Type-Options', 'nosniff')
+      .headers(headers)
+      .send(createReadStream(path));
+  } catch {
+    return fail(reply, 404, 'No such file.');
+  }
+}
+
 export function registerMediaRoutes(app: FastifyInstance, settings: ServiceSettings): void {
   app.get<{ Params: { name: string } }>('/media/:name', async (request, reply) => {
     const { name } = request.params;
     if (!STORED_NAME.test(name)) return fail(reply, 404, 'No such file.');
-    const path = join(settings.uploadDir, 'public', name);
-    try {
-      const info = await stat(path);
-      const kind = name.slice(name.lastIndexOf('.') + 1) as FileKind;
-      return reply
-        .header('Content-Type', MIME[kind])
-        .header('Content-Length', info.size)
-        .header('X-Content-Type-Options', 'nosniff')
-        .header('Cache-Control', 'public, max-age=86400, immutable')
-        .send(createReadStream(path));
-    } catch {
-      return fail(reply, 404, 'No such file.');
-    }
+    const kind = name.slice(name.lastIndexOf('.') + 1) as FileKind;
+    return sendStoredFile(reply, join(settings.uploadDir, 'public', name), MIME[kind], {
+      'Cache-Control': 'public, max-age=86400, immutable',
+    });
   });
 }
