@@ -20,14 +20,12 @@ import { fail } from '../core/http';
 import { firstIssue, idText, shortText } from './billing/http';
 import {
   billInBase,
-  creditWallet,
   findBill,
+  fundThroughGateway,
   LEDGER_TABLES,
-  payBillByGateway,
   payBillFromWallet,
+  payBillThroughGateway,
   refusalFor,
-  submitBillProof,
-  submitFundProof,
 } from './billing/ledger';
 import type { Information, Outcome } from './billing/ledger';
 import { minorToNumber, parseMinor } from './billing/money';
@@ -142,6 +140,20 @@ function proofInformation(
   return information;
 }
 
+/** Settles a gateway payment for a bill or for the wallet: completed, or a proof to review. */
+function gatewayPayment(
+  ctx: AreaContext,
+  userId: number,
+  target: PaymentTarget,
+  gateway: GatewayRow,
+  information: Information[],
+  status: 'success' | 'pending',
+): Outcome {
+  return target.kind === 'bill'
+    ? payBillThroughGateway(ctx, userId, target.billId, gateway, information, status)
+    : fundThroughGateway(ctx, userId, gateway, target.payableCents, information, status);
+}
+
 /** Settles a gateway payment that completed, for a bill or for the wallet. */
 export function completeGatewayPayment(
   ctx: AreaContext,
@@ -150,9 +162,7 @@ export function completeGatewayPayment(
   gateway: GatewayRow,
   information: Information[],
 ): Outcome {
-  return target.kind === 'bill'
-    ? payBillByGateway(ctx, userId, target.billId, gateway, information)
-    : creditWallet(ctx, userId, gateway, target.payableCents, information);
+  return gatewayPayment(ctx, userId, target, gateway, information, 'success');
 }
 
 export const paymentsArea: Area = {
@@ -259,11 +269,10 @@ export const paymentsArea: Area = {
         if (typeof gateway === 'string') return fail(reply, 422, gateway);
         const information = proofInformation(gateway, body);
         if (typeof information === 'string') return fail(reply, 422, information);
-        const outcome =
-          target.kind === 'bill'
-            ? submitBillProof(ctx, user.id, target.billId, gateway, information)
-            : submitFundProof(ctx, user.id, gateway, target.payableCents, information);
-        return sendOutcome(reply, outcome);
+        return sendOutcome(
+          reply,
+          gatewayPayment(ctx, user.id, target, gateway, information, 'pending'),
+        );
       }),
     );
 

@@ -312,7 +312,7 @@ export function billGatewayAmounts(bill: BillRow, gateway: GatewayRow) {
  * pending for a manual payment proof, which waits for review and charges nothing here. Either way
  * the history shows the payment at once.
  */
-function payBillThroughGateway(
+export function payBillThroughGateway(
   ctx: AreaContext,
   userId: number,
   billId: number,
@@ -366,28 +366,6 @@ function payBillThroughGateway(
   });
 }
 
-/** Records a bill paid through a gateway (card, hosted page, in-app library). */
-export function payBillByGateway(
-  ctx: AreaContext,
-  userId: number,
-  billId: number,
-  gateway: GatewayRow,
-  information: Information[],
-): Outcome {
-  return payBillThroughGateway(ctx, userId, billId, gateway, information, 'success');
-}
-
-/** A manual payment proof for a bill: the bill waits for review, nothing is charged here. */
-export function submitBillProof(
-  ctx: AreaContext,
-  userId: number,
-  billId: number,
-  gateway: GatewayRow,
-  information: Information[],
-): Outcome {
-  return payBillThroughGateway(ctx, userId, billId, gateway, information, 'pending');
-}
-
 /**
  * The amounts of a wallet funding. The client sends the payable amount (charges included); the
  * wallet is credited with what remains after the gateway's charges, which is what the user typed.
@@ -407,7 +385,7 @@ function fundRefusal(gateway: GatewayRow, net: number): string | null {
  * pending for a manual payment proof, in which case the wallet is credited only once the proof is
  * accepted.
  */
-function fundThroughGateway(
+export function fundThroughGateway(
   ctx: AreaContext,
   userId: number,
   gateway: GatewayRow,
@@ -450,26 +428,4 @@ function fundThroughGateway(
       ? `${minorToText(net)} USD was added to your wallet.`
       : `Your request to add ${minorToText(net)} USD was submitted and is awaiting review.`;
   });
-}
-
-/** Credits the wallet after a completed gateway payment. */
-export function creditWallet(
-  ctx: AreaContext,
-  userId: number,
-  gateway: GatewayRow,
-  payableCents: number,
-  information: Information[],
-): Outcome {
-  return fundThroughGateway(ctx, userId, gateway, payableCents, information, 'success');
-}
-
-/** A manual payment proof for a wallet funding: waits for review, the wallet is not credited yet. */
-export function submitFundProof(
-  ctx: AreaContext,
-  userId: number,
-  gateway: GatewayRow,
-  payableCents: number,
-  information: Information[],
-): Outcome {
-  return fundThroughGateway(ctx, userId, gateway, payableCents, information, 'pending');
 }
