@@ -2,15 +2,14 @@ import { render, screen, userEvent, waitFor } from '@testing-library/react-nativ
 
 import { showMessageBar } from '@/kit/messages';
 import { goBack, goTo, resetTo } from '@/kit/navigation';
-import { resetRegistry } from '@/kit/registry';
 
+import { resetAccountState, WHITE } from '../__fixtures__/account_state';
 import { installFakeService, type Replies, requestsTo } from '../__fixtures__/fake_service';
 import PasswordRecoveryScreen from '../password_recovery_screen';
 
 jest.mock('@/kit/navigation');
 jest.mock('@/kit/messages');
 
-const WHITE = '#FFFFFF';
 const EMAIL = 'ada@example.com';
 
 const CODE_SENT: Replies = {
@@ -26,10 +25,7 @@ const CODE_ACCEPTED: Replies = {
   },
 };
 
-beforeEach(() => {
-  jest.clearAllMocks();
-  resetRegistry();
-});
+beforeEach(resetAccountState);
 
 function currentStep(): number {
   return [0, 1, 2].findIndex(

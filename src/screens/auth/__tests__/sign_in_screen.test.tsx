@@ -1,12 +1,11 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import { render, screen, userEvent, waitFor } from '@testing-library/react-native';
 
 import { showMessageBar } from '@/kit/messages';
 import { goTo, resetTo } from '@/kit/navigation';
-import { resetRegistry } from '@/kit/registry';
 import { BoxStore } from '@/stores/box_store';
 import { getPrefsStore } from '@/stores/prefs_store';
 
+import { resetAccountState, WHITE } from '../__fixtures__/account_state';
 import {
   heldReply,
   installFakeService,
@@ -19,14 +18,7 @@ import SignInScreen from '../sign_in_screen';
 jest.mock('@/kit/navigation');
 jest.mock('@/kit/messages');
 
-const WHITE = '#FFFFFF';
-
-beforeEach(async () => {
-  jest.clearAllMocks();
-  resetRegistry();
-  BoxStore.remove('languageData');
-  await AsyncStorage.clear();
-});
+beforeEach(resetAccountState);
 
 async function fillAndSubmit(username: string, password: string) {
   const user = userEvent.setup();

@@ -1,10 +1,9 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import { render, screen, userEvent, waitFor } from '@testing-library/react-native';
 
 import { showMessageBar } from '@/kit/messages';
 import { goBack, resetTo } from '@/kit/navigation';
-import { resetRegistry } from '@/kit/registry';
 
+import { resetAccountState, WHITE } from '../__fixtures__/account_state';
 import {
   installFakeService,
   type Reply,
@@ -15,8 +14,6 @@ import SignUpScreen from '../sign_up_screen';
 
 jest.mock('@/kit/navigation');
 jest.mock('@/kit/messages');
-
-const WHITE = '#FFFFFF';
 
 interface Form {
   name: string;
@@ -48,11 +45,7 @@ const HINTS: Record<keyof Form, string> = {
 const ALL_MESSAGES =
   /^(Please enter your|Please confirm your password|Passwords do not match|Invalid phone number)/;
 
-beforeEach(async () => {
-  jest.clearAllMocks();
-  resetRegistry();
-  await AsyncStorage.clear();
-});
+beforeEach(resetAccountState);
 
 async function submit(form: Partial<Form>) {
   const user = userEvent.setup();

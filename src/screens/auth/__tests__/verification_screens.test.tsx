@@ -1,13 +1,12 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import { render, screen, userEvent, waitFor } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 
 import { showMessageBar } from '@/kit/messages';
 import { resetTo } from '@/kit/navigation';
-import { resetRegistry } from '@/kit/registry';
 import { BoxStore } from '@/stores/box_store';
 import { getPrefsStore } from '@/stores/prefs_store';
 
+import { resetAccountState, WHITE } from '../__fixtures__/account_state';
 import {
   heldReply,
   installFakeService,
@@ -20,12 +19,8 @@ import SmsVerification from '../sms_verification';
 jest.mock('@/kit/navigation');
 jest.mock('@/kit/messages');
 
-const WHITE = '#FFFFFF';
-
 beforeEach(async () => {
-  jest.clearAllMocks();
-  resetRegistry();
-  await AsyncStorage.clear();
+  await resetAccountState();
   await (await getPrefsStore()).writeToken('tok-7');
 });
 
