@@ -45,6 +45,14 @@ export function fieldTitle(name: string): string {
     .join(' ');
 }
 
+/** The service's charge on a bill of `amount`, in the service's currency. */
+export function serviceCharge(
+  service: Pick<ServiceRow, 'fixed_charge_minor' | 'percent_charge_bp'>,
+  amount: number,
+): number {
+  return service.fixed_charge_minor + percentOf(amount, service.percent_charge_bp);
+}
+
 function serviceJson(row: ServiceRow) {
   return {
     id: row.id,
@@ -168,7 +176,7 @@ function submitBill(ctx: AreaContext, request: FastifyRequest, userId: number) {
     customers.push({ fieldName: fieldTitle(label), fieldValue: value });
   }
 
-  const charge = service.fixed_charge_minor + percentOf(amount, service.percent_charge_bp);
+  const charge = serviceCharge(service, amount);
   const utr = reference('BP');
   const result = ctx.db
     .prepare(

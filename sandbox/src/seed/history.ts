@@ -5,7 +5,7 @@
  */
 import type { Database } from 'better-sqlite3';
 
-import { fieldTitle } from '../areas/catalogue';
+import { fieldTitle, serviceCharge } from '../areas/catalogue';
 import { activeGateways, type GatewayRow } from '../areas/billing/gateways';
 import { reference, sqlNow } from '../areas/billing/http';
 import {
@@ -15,7 +15,7 @@ import {
   rechargeToken,
   type Information,
 } from '../areas/billing/ledger';
-import { chargeOn, percentOf } from '../areas/billing/money';
+import { chargeOn } from '../areas/billing/money';
 
 interface ServiceRow {
   id: number;
@@ -105,7 +105,7 @@ export function seedHistory(db: Database, userId: number, now = new Date()): voi
           rand() * Math.min(service.max_minor - service.min_minor, service.min_minor * 40)) /
           100,
       ) * 100;
-    const charge = service.fixed_charge_minor + percentOf(amount, service.percent_charge_bp);
+    const charge = serviceCharge(service, amount);
     const base = billInBase({
       amount_minor: amount,
       charge_minor: charge,
