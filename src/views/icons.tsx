@@ -1,3 +1,4 @@
+import type { ReactNode } from 'react';
 import Svg, { Circle, Path, Rect } from 'react-native-svg';
 
 /** Size and stroke colour of a line icon; every icon is drawn on a 24 x 24 grid. */
@@ -13,100 +14,113 @@ const stroke = {
   strokeLinejoin: 'round',
 } as const;
 
-export function MailIcon({ size = 20, color }: IconProps) {
+/** The 24 x 24 canvas every icon is drawn on, at the asked size. */
+function Grid({ size, children }: { size: number; children: ReactNode }) {
   return (
     <Svg width={size} height={size} viewBox="0 0 24 24">
-      <Rect x={3} y={5} width={18} height={14} rx={2.5} stroke={color} {...stroke} />
-      <Path d="M4 7l8 6 8-6" stroke={color} {...stroke} />
+      {children}
     </Svg>
   );
 }
 
-export function LockIcon({ size = 20, color }: IconProps) {
+/** The open eye's outline and pupil, shared by both eye icons. */
+function Eye({ color }: { color: string }) {
   return (
-    <Svg width={size} height={size} viewBox="0 0 24 24">
-      <Rect x={4.5} y={10.5} width={15} height={10} rx={2.5} stroke={color} {...stroke} />
-      <Path d="M8 10.5V7.5a4 4 0 0 1 8 0v3" stroke={color} {...stroke} />
-      <Path d="M12 14.5v2" stroke={color} {...stroke} />
-    </Svg>
-  );
-}
-
-export function PersonIcon({ size = 20, color }: IconProps) {
-  return (
-    <Svg width={size} height={size} viewBox="0 0 24 24">
-      <Circle cx={12} cy={8} r={4} stroke={color} {...stroke} />
-      <Path d="M4.5 20.5c.8-3.8 3.8-6 7.5-6s6.7 2.2 7.5 6" stroke={color} {...stroke} />
-    </Svg>
-  );
-}
-
-export function EyeIcon({ size = 20, color }: IconProps) {
-  return (
-    <Svg width={size} height={size} viewBox="0 0 24 24">
+    <>
       <Path
         d="M2.5 12S6 5.5 12 5.5 21.5 12 21.5 12 18 18.5 12 18.5 2.5 12 2.5 12z"
         stroke={color}
         {...stroke}
       />
       <Circle cx={12} cy={12} r={3} stroke={color} {...stroke} />
-    </Svg>
+    </>
+  );
+}
+
+export function MailIcon({ size = 20, color }: IconProps) {
+  return (
+    <Grid size={size}>
+      <Rect x={3} y={5} width={18} height={14} rx={2.5} stroke={color} {...stroke} />
+      <Path d="M4 7l8 6 8-6" stroke={color} {...stroke} />
+    </Grid>
+  );
+}
+
+export function LockIcon({ size = 20, color }: IconProps) {
+  return (
+    <Grid size={size}>
+      <Rect x={4.5} y={10.5} width={15} height={10} rx={2.5} stroke={color} {...stroke} />
+      <Path d="M8 10.5V7.5a4 4 0 0 1 8 0v3" stroke={color} {...stroke} />
+      <Path d="M12 14.5v2" stroke={color} {...stroke} />
+    </Grid>
+  );
+}
+
+export function PersonIcon({ size = 20, color }: IconProps) {
+  return (
+    <Grid size={size}>
+      <Circle cx={12} cy={8} r={4} stroke={color} {...stroke} />
+      <Path d="M4.5 20.5c.8-3.8 3.8-6 7.5-6s6.7 2.2 7.5 6" stroke={color} {...stroke} />
+    </Grid>
+  );
+}
+
+export function EyeIcon({ size = 20, color }: IconProps) {
+  return (
+    <Grid size={size}>
+      <Eye color={color} />
+    </Grid>
   );
 }
 
 /** The crossed-out eye: shown while the text is hidden. */
 export function EyeOffIcon({ size = 20, color }: IconProps) {
   return (
-    <Svg width={size} height={size} viewBox="0 0 24 24">
-      <Path
-        d="M2.5 12S6 5.5 12 5.5 21.5 12 21.5 12 18 18.5 12 18.5 2.5 12 2.5 12z"
-        stroke={color}
-        {...stroke}
-      />
-      <Circle cx={12} cy={12} r={3} stroke={color} {...stroke} />
+    <Grid size={size}>
+      <Eye color={color} />
       <Path d="M4 4l16 16" stroke={color} {...stroke} />
-    </Svg>
+    </Grid>
   );
 }
 
 export function SearchIcon({ size = 20, color }: IconProps) {
   return (
-    <Svg width={size} height={size} viewBox="0 0 24 24">
+    <Grid size={size}>
       <Circle cx={10.5} cy={10.5} r={6.5} stroke={color} {...stroke} />
       <Path d="M15.5 15.5L20.5 20.5" stroke={color} {...stroke} />
-    </Svg>
+    </Grid>
   );
 }
 
 export function ChevronDownIcon({ size = 16, color }: IconProps) {
   return (
-    <Svg width={size} height={size} viewBox="0 0 24 24">
+    <Grid size={size}>
       <Path d="M6 9l6 6 6-6" stroke={color} {...stroke} />
-    </Svg>
+    </Grid>
   );
 }
 
 export function BackIcon({ size = 24, color }: IconProps) {
   return (
-    <Svg width={size} height={size} viewBox="0 0 24 24">
+    <Grid size={size}>
       <Path d="M15 5l-7 7 7 7" stroke={color} {...stroke} strokeWidth={2.2} />
-    </Svg>
+    </Grid>
   );
 }
 
 export function CheckIcon({ size = 14, color }: IconProps) {
   return (
-    <Svg width={size} height={size} viewBox="0 0 24 24">
+    <Grid size={size}>
       <Path d="M5 12.5l4.5 4.5L19 7.5" stroke={color} {...stroke} strokeWidth={3} />
-    </Svg>
+    </Grid>
   );
 }
 
 /** The pencil of a step being edited. */
 export function EditIcon({ size = 14, color }: IconProps) {
   return (
-    <Svg width={size} height={size} viewBox="0 0 24 24">
+    <Grid size={size}>
       <Path d="M4 20h4L19 9l-4-4L4 16v4z" stroke={color} {...stroke} strokeWidth={2.4} />
-    </Svg>
+    </Grid>
   );
 }
