@@ -1,5 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
+import { showMessageBar } from '@/kit/messages';
+import { resetTo } from '@/kit/navigation';
 import { resetRegistry } from '@/kit/registry';
 import { BoxStore } from '@/stores/box_store';
 
@@ -15,4 +17,15 @@ export async function resetAccountState(): Promise<void> {
   resetRegistry();
   BoxStore.remove('languageData');
   await AsyncStorage.clear();
+}
+
+/**
+ * Checks what a refused request left behind: the message bar it showed (or none) and the route the
+ * app was reset to (or none). Needs `@/kit/messages` and `@/kit/navigation` mocked.
+ */
+export function expectBarAndReset(bar: [string, string] | null, reset: string | null): void {
+  if (bar === null) expect(showMessageBar).not.toHaveBeenCalled();
+  else expect(showMessageBar).toHaveBeenCalledWith(bar[0], bar[1], WHITE);
+  if (reset === null) expect(resetTo).not.toHaveBeenCalled();
+  else expect(resetTo).toHaveBeenCalledWith(reset);
 }

@@ -62,3 +62,9 @@ export const VERIFIED_USER: Reply = {
   status: 200,
   json: { status: 'success', message: { email_verification: 1, sms_verification: 1, status: 1 } },
 };
+
+/** The service's answer to a request without a valid token. */
+export const UNAUTHENTICATED: Reply = {
+  status: 401,
+  json: { status: 'failed', message: 'Unauthenticated' },
+};

@@ -5,12 +5,13 @@ import { goTo, resetTo } from '@/kit/navigation';
 import { BoxStore } from '@/stores/box_store';
 import { getPrefsStore } from '@/stores/prefs_store';
 
-import { resetAccountState, WHITE } from '../__fixtures__/account_state';
+import { expectBarAndReset, resetAccountState, WHITE } from '../__fixtures__/account_state';
 import {
   heldReply,
   installFakeService,
   type Reply,
   requestsTo,
+  UNAUTHENTICATED,
   VERIFIED_USER,
 } from '../__fixtures__/fake_service';
 import SignInScreen from '../sign_in_screen';
@@ -87,22 +88,14 @@ describe('SignInScreen outcomes', () => {
       ['failed', 'Invalid credentials'],
       null,
     ],
-    [
-      '401',
-      { status: 401, json: { status: 'failed', message: 'Unauthenticated' } },
-      null,
-      '/signInScreen',
-    ],
+    ['401', UNAUTHENTICATED, null, '/signInScreen'],
     ['a body that is not JSON', { status: 500, text: '<html>Bad gateway</html>' }, null, null],
   ])('%s', async (_name, reply, bar, reset) => {
     installFakeService({ 'POST /api/login': reply });
     await fillAndSubmit('demo', 'wrong-password');
 
     await waitFor(() => expect(screen.getByText('Sign In')).toBeOnTheScreen());
-    if (bar === null) expect(showMessageBar).not.toHaveBeenCalled();
-    else expect(showMessageBar).toHaveBeenCalledWith(bar[0], bar[1], WHITE);
-    if (reset === null) expect(resetTo).not.toHaveBeenCalled();
-    else expect(resetTo).toHaveBeenCalledWith(reset);
+    expectBarAndReset(bar, reset);
     // The form keeps what was typed.
     expect(screen.getByPlaceholderText('Username')).toHaveDisplayValue('demo');
     expect(screen.getByPlaceholderText('Password')).toHaveDisplayValue('wrong-password');

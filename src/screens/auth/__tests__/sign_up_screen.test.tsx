@@ -3,11 +3,12 @@ import { render, screen, userEvent, waitFor } from '@testing-library/react-nativ
 import { showMessageBar } from '@/kit/messages';
 import { goBack, resetTo } from '@/kit/navigation';
 
-import { resetAccountState, WHITE } from '../__fixtures__/account_state';
+import { expectBarAndReset, resetAccountState, WHITE } from '../__fixtures__/account_state';
 import {
   installFakeService,
   type Reply,
   requestsTo,
+  UNAUTHENTICATED,
   VERIFIED_USER,
 } from '../__fixtures__/fake_service';
 import SignUpScreen from '../sign_up_screen';
@@ -183,22 +184,14 @@ describe('SignUpScreen outcomes', () => {
       ['failed', 'The username has already been taken.'],
       null,
     ],
-    [
-      '401',
-      { status: 401, json: { status: 'failed', message: 'Unauthenticated' } },
-      null,
-      '/signInScreen',
-    ],
+    ['401', UNAUTHENTICATED, null, '/signInScreen'],
     ['a body that is not JSON', { status: 502, text: '<html>Bad gateway</html>' }, null, null],
   ])('%s', async (_name, reply, bar, reset) => {
     installFakeService({ 'POST /api/register': reply });
     await submit(VALID);
 
     await waitFor(() => expect(screen.getByText('Sign Up')).toBeOnTheScreen());
-    if (bar === null) expect(showMessageBar).not.toHaveBeenCalled();
-    else expect(showMessageBar).toHaveBeenCalledWith(bar[0], bar[1], WHITE);
-    if (reset === null) expect(resetTo).not.toHaveBeenCalled();
-    else expect(resetTo).toHaveBeenCalledWith(reset);
+    expectBarAndReset(bar, reset);
     for (const [field, text] of Object.entries(VALID) as [keyof Form, string][]) {
       expect(screen.getByPlaceholderText(HINTS[field])).toHaveDisplayValue(text);
     }

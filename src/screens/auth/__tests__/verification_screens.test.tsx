@@ -12,6 +12,7 @@ import {
   installFakeService,
   type Replies,
   requestsTo,
+  UNAUTHENTICATED,
 } from '../__fixtures__/fake_service';
 import EmailVerification from '../email_verification';
 import SmsVerification from '../sms_verification';
@@ -114,10 +115,7 @@ describe.each(CASES)('$name', ({ Screen, title, verifyPath, failureText, kind })
 
   it('sends the user to sign-in on 401', async () => {
     const { user } = await open(Screen, {
-      [`POST ${verifyPath}`]: {
-        status: 401,
-        json: { status: 'failed', message: 'Unauthenticated' },
-      },
+      [`POST ${verifyPath}`]: UNAUTHENTICATED,
     });
     await submitCode(user, '123456');
     await waitFor(() => expect(resetTo).toHaveBeenCalledWith('/signInScreen'));
