@@ -1,6 +1,10 @@
 /** Unit and component tests; the local service and the browser journeys have runners of their own. */
 module.exports = {
   preset: 'jest-expo',
+  // A clean clone starts with a cold transform cache, which makes the first screen tests in each worker
+  // several times slower than later runs; the default 5 s per test is too tight for that.
+  testTimeout: 30000,
+  maxWorkers: '50%',
   setupFiles: ['<rootDir>/jest.setup.ts'],
   setupFilesAfterEnv: ['<rootDir>/jest.after-env.ts'],
   moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1' },
