@@ -46,6 +46,20 @@ export function chromiumPath(): string {
   );
 }
 
+/**
+ * Journeys sign in, type wrong passwords and ask for codes far more often than a person does, all
+ * from one address, so the stack they drive runs with wide limits. The limits themselves are
+ * tested on their real values in sandbox/test.
+ */
+const JOURNEY_LIMITS: Readonly<Record<string, string>> = {
+  SANDBOX_SIGNIN_LIMIT_USERNAME: '1000/1m',
+  SANDBOX_SIGNIN_LIMIT_CLIENT: '1000/1m',
+  SANDBOX_CODE_LIMIT_ADDRESS: '1000/1m',
+  SANDBOX_CODE_LIMIT_CLIENT: '1000/1m',
+  SANDBOX_GUESS_LIMIT_ADDRESS: '1000/1m',
+  SANDBOX_GUESS_LIMIT_CLIENT: '1000/1m',
+};
+
 /** Starts the local service on a free loopback port with a fresh seeded database. */
 export async function startStack(): Promise<Stack> {
   ensureWebBuild({ quiet: true });
@@ -56,7 +70,7 @@ export async function startStack(): Promise<Stack> {
     {
       cwd: root,
       stdio: ['ignore', 'pipe', 'pipe'],
-      env: { ...process.env, SANDBOX_STAFF_REPLY_MS: '500' },
+      env: { ...process.env, ...JOURNEY_LIMITS, SANDBOX_STAFF_REPLY_MS: '500' },
     },
   );
   const log: string[] = [];
