@@ -9,6 +9,7 @@ import { fieldTitle, serviceCharge } from '../areas/catalogue';
 import { activeGateways, type GatewayRow } from '../areas/billing/gateways';
 import { reference, sqlNow } from '../areas/billing/http';
 import {
+  billGatewayAmounts,
   billInBase,
   insertDeposit,
   insertTransaction,
@@ -121,7 +122,10 @@ export function seedHistory(db: Database, userId: number, now = new Date()): voi
     const byWallet = outcome === 'wallet' || outcome === 'refunded';
     const gatewayCharge = byWallet
       ? 0
-      : chargeOn(base, gateway.fixed_charge_cents, gateway.percent_charge_bp);
+      : billGatewayAmounts(
+          { amount_minor: amount, charge_minor: charge, exchange_rate: service.exchange_rate },
+          gateway,
+        ).charge;
     const status = {
       wallet: 'completed',
       gateway: 'completed',

@@ -11,7 +11,7 @@ import type { Database } from 'better-sqlite3';
 import type { AreaContext } from '../../core/contract';
 import type { GatewayRow } from './gateways';
 import { reference, sqlNow } from './http';
-import { chargeOn, minorToText, netOfCharges, toBase } from './money';
+import { minorToText, netOfCharges, payableInBase, toBase } from './money';
 
 export const LEDGER_TABLES = [
   `CREATE TABLE transactions (
@@ -301,10 +301,18 @@ export function payBillFromWallet(ctx: AreaContext, userId: number, billId: numb
 }
 
 /** The amounts of a gateway payment for a bill: the bill in base currency plus the gateway's charge. */
-export function billGatewayAmounts(bill: BillRow, gateway: GatewayRow) {
+export function billGatewayAmounts(
+  bill: Pick<BillRow, 'amount_minor' | 'charge_minor' | 'exchange_rate'>,
+  gateway: Pick<GatewayRow, 'fixed_charge_cents' | 'percent_charge_bp'>,
+) {
   const base = billInBase(bill);
-  const charge = chargeOn(base, gateway.fixed_charge_cents, gateway.percent_charge_bp);
-  return { base, charge, payable: base + charge };
+  const payable = payableInBase(
+    bill.amount_minor + bill.charge_minor,
+    bill.exchange_rate,
+    gateway.fixed_charge_cents,
+    gateway.percent_charge_bp,
+  );
+  return { base, charge: payable - base, payable };
 }
 
 /**

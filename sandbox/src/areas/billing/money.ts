@@ -63,7 +63,40 @@ export function netOfCharges(
   return Math.round(((payableMinor - fixedMinor) * 10000) / (10000 + basisPoints));
 }
 
+/** A finite positive number as the exact fraction its shortest decimal text names (0.79 → 79/100). */
+function exactFraction(value: number): { n: bigint; d: bigint } {
+  const match = /^(\d+)(?:\.(\d+))?(?:e([+-]\d+))?$/.exec(String(value));
+  if (match === null) throw new Error(`not a positive decimal: ${String(value)}`);
+  const [, whole = '0', fraction = '', exponentText = '0'] = match;
+  const exponent = Number(exponentText) - fraction.length;
+  const digits = BigInt(whole + fraction);
+  return exponent >= 0
+    ? { n: digits * 10n ** BigInt(exponent), d: 1n }
+    : { n: digits, d: 10n ** BigInt(-exponent) };
+}
+
+/**
+ * What a bill costs through a gateway, in base-currency cents: the bill's amount with its service
+ * charge (`minor`, in the bill's currency) converted at `exchangeRate`, plus the gateway's
+ * percentage of that, plus its fixed charge. Worked out exactly and rounded once, half up: the
+ * client shows and sends exactly this figure, so rounding the converted amount first (and the
+ * percentage again) would record a payable a cent off the one the user saw.
+ */
+export function payableInBase(
+  minor: number,
+  exchangeRate: number,
+  fixedMinor: number,
+  basisPoints: number,
+): number {
+  if (!(exchangeRate > 0)) throw new Error('the exchange rate must be above zero');
+  const rate = exactFraction(exchangeRate);
+  const numerator = BigInt(minor) * BigInt(10000 + basisPoints) * rate.d;
+  const denominator = 10000n * rate.n;
+  const rounded = (2n * numerator + denominator) / (2n * denominator);
+  return Number(rounded) + fixedMinor;
+}
+
 /** Converts an amount in a bill's currency to the base currency (rate = units per base unit). */
 export function toBase(minor: number, exchangeRate: number): number {
-  return Math.round(minor / exchangeRate);
+  return payableInBase(minor, exchangeRate, 0, 0);
 }

@@ -1,0 +1,125 @@
+/**
+ * Money for every payment path. A payable amount is worked out exactly (the service's decimals
+ * read as exact fractions, never as binary floating point), rounded once, half up, to cents, and
+ * from then on kept as whole cents: the "Payable Amount" shown, the amount sent to a gateway and
+ * every comparison derive from those cents, so the client and the service can never disagree by
+ * a cent about what a bill costs.
+ */
+
+/** A value as an exact fraction: numerator over a positive denominator. */
+interface Fraction {
+  n: bigint;
+  d: bigint;
+}
+
+const ZERO = BigInt(0);
+const ONE = BigInt(1);
+const TWO = BigInt(2);
+const TEN = BigInt(10);
+const HUNDRED = BigInt(100);
+
+const DECIMAL_TEXT = /^([+-]?)(\d*)(?:\.(\d*))?(?:[eE]([+-]?\d+))?$/;
+/** Longer exponents mean a value no bill has; refusing them keeps BigInt powers small. */
+const MAX_EXPONENT = 40;
+
+/**
+ * The exact value a decimal text names ("12.50", "3", ".5", "1e-7"), or null when the text is
+ * not a decimal. A JSON number is read through its shortest text, which is the decimal the
+ * service wrote (0.79 is 79/100, not the nearest binary fraction).
+ */
+function exact(value: unknown): Fraction | null {
+  let text: string;
+  if (typeof value === 'number') {
+    if (!Number.isFinite(value)) return null;
+    text = String(value);
+  } else if (typeof value === 'string') {
+    text = value.trim();
+  } else {
+    return null;
+  }
+  const match = DECIMAL_TEXT.exec(text);
+  if (match === null) return null;
+  const [, sign = '', whole = '', fraction = '', exponentText = '0'] = match;
+  if (whole === '' && fraction === '') return null;
+  const exponent = Number(exponentText) - fraction.length;
+  if (Math.abs(exponent) > MAX_EXPONENT) return null;
+  let n = BigInt(whole + fraction);
+  if (sign === '-') n = -n;
+  return exponent >= 0
+    ? { n: n * TEN ** BigInt(exponent), d: ONE }
+    : { n, d: TEN ** BigInt(-exponent) };
+}
+
+const add = (a: Fraction, b: Fraction): Fraction => ({ n: a.n * b.d + b.n * a.d, d: a.d * b.d });
+const times = (a: Fraction, b: Fraction): Fraction => ({ n: a.n * b.n, d: a.d * b.d });
+const integer = (value: bigint): Fraction => ({ n: value, d: ONE });
+
+/** Rounds to the nearest whole number, halves away from zero ("half up" for amounts). */
+function roundHalfUp(value: Fraction): bigint {
+  const negative = value.n < ZERO;
+  const magnitude = negative ? -value.n : value.n;
+  const rounded = (TWO * magnitude + value.d) / (TWO * value.d);
+  return negative ? -rounded : rounded;
+}
+
+/** What a payable amount is computed from, as the service sends each value. */
+export interface PayableInput {
+  /** The bill amount in the bill's currency (a JSON number or a decimal text). */
+  amount: unknown;
+  /** The service's charge in the bill's currency. */
+  charge: unknown;
+  /** Units of the bill's currency per unit of the base currency; must be above zero. */
+  exchangeRate: unknown;
+  /** The gateway's fixed charge in the base currency (a decimal text). */
+  fixedCharge: unknown;
+  /** The gateway's charge in percent of the converted amount (a decimal text). */
+  percentageCharge: unknown;
+}
+
+/**
+ * The payable amount in whole cents of the base currency:
+ *   X = (amount + charge) / exchangeRate;  payable = X + X / 100 × percentageCharge + fixedCharge
+ * computed exactly and rounded once, half up. Null when a value is not a decimal or the rate is
+ * not above zero: such a payment has no amount that could be shown or sent.
+ */
+export function payableCents(input: PayableInput): number | null {
+  const amount = exact(input.amount);
+  const charge = exact(input.charge);
+  const rate = exact(input.exchangeRate);
+  const fixed = exact(input.fixedCharge);
+  const percent = exact(input.percentageCharge);
+  if (amount === null || charge === null || rate === null || fixed === null || percent === null) {
+    return null;
+  }
+  if (rate.n <= ZERO) return null;
+  // (amount + charge) × (100 + percent) / (100 × rate), all in base units; then × 100 for cents.
+  const converted = times(add(amount, charge), { n: rate.d, d: rate.n });
+  const withPercent = times(converted, {
+    n: HUNDRED * percent.d + percent.n,
+    d: HUNDRED * percent.d,
+  });
+  const cents = roundHalfUp(times(add(withPercent, fixed), integer(HUNDRED)));
+  const result = Number(cents);
+  return Number.isSafeInteger(result) ? result : null;
+}
+
+/** Cents as text with exactly two digits after the point: 306 → "3.06", 5 → "0.05". */
+export function centsText(cents: number): string {
+  const sign = cents < 0 ? '-' : '';
+  const magnitude = Math.abs(cents);
+  return `${sign}${Math.floor(magnitude / 100)}.${String(magnitude % 100).padStart(2, '0')}`;
+}
+
+/**
+ * Cents as the shortest decimal text with at least one digit after the point, the form amounts
+ * travel in: 306 → "3.06", 350 → "3.5", 300 → "3.0".
+ */
+export function centsDecimalText(cents: number): string {
+  const text = centsText(cents);
+  return text.endsWith('0') ? text.slice(0, -1) : text;
+}
+
+/** The whole units of an amount in cents, cut toward zero: 306 → 3, 1099 → 10. */
+export function wholeUnits(cents: number): number {
+  return Math.trunc(cents / 100);
+}
