@@ -53,3 +53,13 @@ jest.mock('expo-secure-store', () => {
     __store: store,
   };
 });
+
+// The native Lottie view drives its native side through view commands, which do not exist under
+// Jest. The stand-in keeps the props, so tests can see which file would play.
+jest.mock('lottie-react-native', () => {
+  const { View } = jest.requireActual('react-native');
+  const { createElement } = jest.requireActual('react');
+  const LottieView = (props: Record<string, unknown>) =>
+    createElement(View, { ...props, testID: 'lottie-player' });
+  return { __esModule: true, default: LottieView };
+});

@@ -4,8 +4,18 @@
  * origin.
  */
 import { spawnSync } from 'node:child_process';
-import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
-import { join, resolve } from 'node:path';
+import {
+  copyFileSync,
+  existsSync,
+  mkdirSync,
+  readdirSync,
+  readFileSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
+import { dirname, join, resolve } from 'node:path';
+
+import { LOTTIE_WASM_PATH } from '../src/platform/animation_player_types';
 
 const root = resolve(__dirname, '..');
 const distDir = join(root, 'dist');
@@ -54,6 +64,18 @@ function stampMatches(): boolean {
   }
 }
 
+/**
+ * The animation renderer of the web build runs on WebAssembly that the app serves itself (it would
+ * otherwise come from a CDN). The file comes from the installed package, so it always matches the
+ * renderer's JavaScript.
+ */
+function copyLottieWasm(): void {
+  const wasm = join(root, 'node_modules/@lottiefiles/dotlottie-web/dist/dotlottie-player.wasm');
+  const target = join(distDir, LOTTIE_WASM_PATH);
+  mkdirSync(dirname(target), { recursive: true });
+  copyFileSync(wasm, target);
+}
+
 export function ensureWebBuild(options: { force?: boolean; quiet?: boolean } = {}): void {
   if (!options.force && stampMatches()) return;
   const startedAt = Date.now();
@@ -68,6 +90,7 @@ export function ensureWebBuild(options: { force?: boolean; quiet?: boolean } = {
     },
   );
   if (result.status !== 0) throw new Error(`web export failed (exit ${String(result.status)})`);
+  copyLottieWasm();
   writeFileSync(stampFile, JSON.stringify({ env: WEB_BUILD_ENV, builtAt: startedAt }));
 }
 
