@@ -1,3 +1,5 @@
+import { z } from 'zod';
+
 /**
  * Every route of the client, in the order of the route table. Names are case-sensitive: note
  * "/fundcardPaymentScreen" and "/bottomNavbar".
@@ -38,6 +40,42 @@ export const ROUTE_NAMES = [
 ] as const;
 
 export type RouteName = (typeof ROUTE_NAMES)[number];
+
+/**
+ * A text argument. On web it may have come from the address bar, so it is checked like any outside
+ * input: a missing, empty or non-text value is refused.
+ */
+const text = z.string().min(1);
+
+/** An address the app may open in its web view: only web pages, never `javascript:` or files. */
+const pageAddress = z.string().regex(/^https?:\/\/[^\s]+$/i);
+
+/**
+ * The argument each route takes, next to the route names: the only routes that take one. `goTo`,
+ * `replaceRoute` and `resetTo` demand exactly this type, and `useRouteArgument` checks a received
+ * value against the same schema (a route opened by its web address gets its argument as text).
+ */
+export const ROUTE_ARGUMENTS = {
+  /** The bill category's "key". */
+  '/orvellaFormScreen': text,
+  /** The bill id, as text. */
+  '/billDetailScreen': text,
+  /** The ticket number, as text. */
+  '/supportConversationScreen': text,
+  /** The payment page to show. */
+  '/webView': pageAddress,
+} as const satisfies Partial<Record<RouteName, z.ZodType>>;
+
+/** Routes that take an argument, and the argument's type. */
+export type RouteArguments = {
+  [N in keyof typeof ROUTE_ARGUMENTS]: z.output<(typeof ROUTE_ARGUMENTS)[N]>;
+};
+export type RouteWithArgument = keyof RouteArguments;
+
+/** What follows the route name in a navigation call: the argument, or nothing. */
+export type ArgumentOf<N extends RouteName> = N extends RouteWithArgument
+  ? [argument: RouteArguments[N]]
+  : [];
 
 export const INITIAL_ROUTE: RouteName = '/splashScreen';
 

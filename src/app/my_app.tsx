@@ -20,7 +20,12 @@ import {
 import { Platform, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { navigationRef, onNavigationStateChange, type RootParamList } from '@/kit/navigation';
+import {
+  closeDialogBeforeRemove,
+  navigationRef,
+  onNavigationStateChange,
+  type RootParamList,
+} from '@/kit/navigation';
 import { OverlayHost } from '@/kit/overlay_host';
 import { INITIAL_ROUTE, ROUTE_NAMES } from '@/routes';
 import { CustomColors } from '@/theme/app_colors';
@@ -110,7 +115,11 @@ function Root() {
         documentTitle={{ formatter: () => APP_TITLE }}
         onStateChange={onNavigationStateChange}
       >
-        <Stack.Navigator initialRouteName={INITIAL_ROUTE} screenOptions={{ headerShown: false }}>
+        <Stack.Navigator
+          initialRouteName={INITIAL_ROUTE}
+          screenOptions={{ headerShown: false }}
+          screenListeners={{ beforeRemove: closeDialogBeforeRemove }}
+        >
           {screens}
         </Stack.Navigator>
       </NavigationContainer>

@@ -23,8 +23,6 @@ function showServiceBar(title: string, message: string): void {
  * Every operation catches its own failures; the service's texts are the only ones shown.
  */
 export class AuthController extends ObservableController {
-  /** A sign-in, sign-up, verification or resend request is under way. */
-  busy = false;
   private readonly box = BoxStore;
 
   private setBusy(busy: boolean): void {

@@ -17,7 +17,6 @@ export class OrvellaController extends ObservableController {
   cardExpiry = '';
   cardHolder = '';
   cardCvc = '';
-  busy = false;
   paymentController: SdkPaymentHandle | null = null;
 
   override onStart(): void {

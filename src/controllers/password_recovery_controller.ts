@@ -43,7 +43,6 @@ export class PasswordRecoveryController extends ObservableController {
   code = '';
   password = '';
   confirmation = '';
-  busy = false;
 
   setEmail(text: string): void {
     this.email = text;

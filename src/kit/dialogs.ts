@@ -56,6 +56,16 @@ export function closeTopDialog(): boolean {
   return true;
 }
 
+/**
+ * Closes every open dialog, topmost first. A dialog belongs to the route it was opened over: a
+ * reset or a replacement of that route takes its dialogs with it.
+ */
+export function closeAllDialogs(): void {
+  while (closeTopDialog()) {
+    // each pass closes the one on top
+  }
+}
+
 /** The close function handed to a dialog's content. */
 export function closerFor(id: number): () => void {
   return () => close(id);

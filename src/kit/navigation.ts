@@ -2,16 +2,27 @@ import {
   CommonActions,
   createNavigationContainerRef,
   type NavigationState,
+  NavigationRouteContext,
   type PartialState,
   StackActions,
 } from '@react-navigation/native';
+import { useContext, useMemo } from 'react';
 
-import type { RouteName } from '@/routes';
+import {
+  type ArgumentOf,
+  ROUTE_ARGUMENTS,
+  type RouteArguments,
+  type RouteName,
+  type RouteWithArgument,
+} from '@/routes';
 
-import { closeTopDialog } from './dialogs';
-import { releaseRoutesNotIn, setCurrentRouteKeyReader } from './registry';
+import { closeAllDialogs, closeTopDialog, openDialogs } from './dialogs';
+import { releaseRoutesNotIn, setNavigatorProbe } from './registry';
 
-/** Every route carries at most one argument, under `arg`. */
+/**
+ * Every route carries at most one argument, under `arg`. It is typed as unknown on purpose: on web
+ * it may come from the address bar, so a screen reads it only through `useRouteArgument`.
+ */
 export type RouteParams = { arg?: unknown } | undefined;
 export type RootParamList = Record<RouteName, RouteParams>;
 
@@ -21,36 +32,57 @@ export type RootParamList = Record<RouteName, RouteParams>;
  */
 export const navigationRef = createNavigationContainerRef<RootParamList>();
 
-setCurrentRouteKeyReader(() =>
-  navigationRef.isReady() ? (navigationRef.getCurrentRoute()?.key ?? null) : null,
-);
-
 function ready(): boolean {
   return navigationRef.isReady();
 }
 
-/** Pushes the named route; the new screen reads `args` with `routeArguments`. */
-export function goTo(name: RouteName, args?: unknown): void {
-  if (!ready()) return;
-  navigationRef.dispatch(StackActions.push(name, args === undefined ? undefined : { arg: args }));
+function collectKeys(
+  state: NavigationState | PartialState<NavigationState> | undefined,
+  keys: Set<string>,
+): void {
+  if (state === undefined) return;
+  for (const route of state.routes) {
+    if (route.key !== undefined) keys.add(route.key);
+    collectKeys(route.state as NavigationState | undefined, keys);
+  }
 }
 
-/** Replaces the current route by the named one. */
-export function replaceRoute(name: RouteName, args?: unknown): void {
-  if (!ready()) return;
-  navigationRef.dispatch(
-    StackActions.replace(name, args === undefined ? undefined : { arg: args }),
-  );
+function liveRouteKeys(): Set<string> {
+  const keys = new Set<string>();
+  collectKeys(navigationRef.getRootState(), keys);
+  return keys;
 }
 
-/** Removes every route and shows the named one alone. */
-export function resetTo(name: RouteName, args?: unknown): void {
+setNavigatorProbe({
+  currentRouteKey: () => (ready() ? (navigationRef.getCurrentRoute()?.key ?? null) : null),
+  // The container's state is updated before the screens of the new state render, so a screen
+  // built by a reset already sees its predecessor's route gone.
+  isRouteLive: (key) => !ready() || liveRouteKeys().has(key),
+});
+
+function paramsOf(args: readonly unknown[]): RouteParams {
+  return args.length === 0 ? undefined : { arg: args[0] };
+}
+
+/** Pushes the named route with its argument (exactly the type its route takes, or none). */
+export function goTo<N extends RouteName>(name: N, ...args: ArgumentOf<N>): void {
   if (!ready()) return;
+  navigationRef.dispatch(StackActions.push(name, paramsOf(args)));
+}
+
+/** Replaces the current route by the named one; the dialogs open over it close with it. */
+export function replaceRoute<N extends RouteName>(name: N, ...args: ArgumentOf<N>): void {
+  if (!ready()) return;
+  closeAllDialogs();
+  navigationRef.dispatch(StackActions.replace(name, paramsOf(args)));
+}
+
+/** Removes every route (and every open dialog) and shows the named one alone. */
+export function resetTo<N extends RouteName>(name: N, ...args: ArgumentOf<N>): void {
+  if (!ready()) return;
+  closeAllDialogs();
   navigationRef.dispatch(
-    CommonActions.reset({
-      index: 0,
-      routes: [{ name, params: args === undefined ? undefined : { arg: args } }],
-    }),
+    CommonActions.reset({ index: 0, routes: [{ name, params: paramsOf(args) }] }),
   );
 }
 
@@ -58,8 +90,8 @@ export function resetTo(name: RouteName, args?: unknown): void {
  * Pushes a screen built directly rather than looked up by name. Every screen of this client has a
  * route of its own, so this pushes that route's screen.
  */
-export function pushScreen(screen: RouteName, args?: unknown): void {
-  goTo(screen, args);
+export function pushScreen<N extends RouteName>(screen: N, ...args: ArgumentOf<N>): void {
+  goTo(screen, ...args);
 }
 
 /** Closes the topmost dialog, or else the topmost route. */
@@ -68,7 +100,48 @@ export function goBack(): void {
   if (ready() && navigationRef.canGoBack()) navigationRef.goBack();
 }
 
-/** The current route's argument. */
+/**
+ * Given to the navigator as a `beforeRemove` listener of every screen: a system back (Android's
+ * back button, the browser's back, a swipe) while a dialog is open closes the dialog and keeps
+ * the screen, as `goBack` does. The kit's own resets close the dialogs before they navigate, so
+ * they are never held up here.
+ */
+export function closeDialogBeforeRemove(event: { preventDefault: () => void }): void {
+  if (openDialogs().length === 0) return;
+  event.preventDefault();
+  closeTopDialog();
+}
+
+/** A route argument as the screen received it: checked, or refused. */
+export type RouteArgument<T> = { ok: true; value: T } | { ok: false };
+
+/** Checks a received argument of route `name` against that route's schema. */
+export function readRouteArgument<N extends RouteWithArgument>(
+  name: N,
+  route: { name: string; params?: object } | undefined,
+): RouteArgument<RouteArguments[N]> {
+  if (route?.name !== name) return { ok: false };
+  const parsed = ROUTE_ARGUMENTS[name].safeParse((route.params as RouteParams)?.arg);
+  // The schema is the one the map's type is drawn from.
+  return parsed.success ? { ok: true, value: parsed.data as RouteArguments[N] } : { ok: false };
+}
+
+/**
+ * The calling screen's own route argument, whatever route is current now. `{ ok: false }` when it
+ * is missing or not of the route's type (on web anyone can type an address): the screen then shows
+ * its failure state instead of acting on it.
+ */
+export function useRouteArgument<N extends RouteWithArgument>(
+  name: N,
+): RouteArgument<RouteArguments[N]> {
+  const route = useContext(NavigationRouteContext);
+  return useMemo(() => readRouteArgument(name, route), [name, route]);
+}
+
+/**
+ * The current route's argument.
+ * @deprecated reads whichever route is current, not the caller's: use `useRouteArgument`.
+ */
 export function routeArguments<T>(): T | undefined {
   if (!ready()) return undefined;
   const params = navigationRef.getCurrentRoute()?.params as RouteParams;
@@ -84,17 +157,6 @@ export function currentRouteName(): RouteName | undefined {
 export function stackRouteNames(): RouteName[] {
   if (!ready()) return [];
   return (navigationRef.getRootState()?.routes ?? []).map((r) => r.name as RouteName);
-}
-
-function collectKeys(
-  state: NavigationState | PartialState<NavigationState> | undefined,
-  keys: Set<string>,
-): void {
-  if (state === undefined) return;
-  for (const route of state.routes) {
-    if (route.key !== undefined) keys.add(route.key);
-    collectKeys(route.state as NavigationState | undefined, keys);
-  }
 }
 
 /** Called by the root on every navigation state change: controllers of departed routes go. */

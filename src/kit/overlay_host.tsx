@@ -1,7 +1,7 @@
-import { useSyncExternalStore } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useEffect, useSyncExternalStore } from 'react';
+import { BackHandler, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { closerFor, openDialogs, subscribeDialogs } from './dialogs';
+import { closerFor, closeTopDialog, openDialogs, subscribeDialogs } from './dialogs';
 import { type MessageBar, subscribeBars, visibleBars } from './message_bars';
 
 const DEFAULT_BAR_BACKGROUND = 'rgba(230, 230, 230, 0.92)';
@@ -55,6 +55,13 @@ export function OverlayHost({
 }) {
   const dialogs = useSyncExternalStore(subscribeDialogs, openDialogs, openDialogs);
   const bars = useSyncExternalStore(subscribeBars, visibleBars, visibleBars);
+  // Android's back button closes the top dialog first. Added after the navigator's own handler,
+  // so it is asked first; it also covers a dialog over the last route, where the navigator would
+  // let the app close.
+  useEffect(() => {
+    const subscription = BackHandler.addEventListener('hardwareBackPress', closeTopDialog);
+    return () => subscription.remove();
+  }, []);
   return (
     <>
       {dialogs.map((dialog) => {

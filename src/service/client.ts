@@ -5,6 +5,7 @@ import { getPrefsStore } from '@/stores/prefs_store';
 
 import { type BaseUrl, currentBaseUrl } from './base_url';
 import type { Endpoint, RequestKind } from './endpoints';
+import { type EnvelopeTexts, readEnvelopeTexts } from './envelope';
 
 /** A JSON value as the service's bodies carry it. */
 export type JsonValue = string | number | boolean | null | JsonValue[] | JsonObject;
@@ -39,6 +40,27 @@ export type ServiceResult<T = unknown> =
   /** No answer: no connection, or no acceptable service address. */
   | { kind: 'offline' };
 
+/**
+ * The outcome of one request, split the way operations act on it, so that no caller tests the
+ * status code again:
+ * - `accepted`: 200 with a readable body (of the `decodeFirst` shape, when one was given);
+ *   `texts` are its "status" and "message" when both are texts.
+ * - `refused`: any other code (401 too when the operation skips the 401 rule); `texts` are the
+ *   service's "status" and "message" when the body has them as texts, otherwise null (an HTML
+ *   error page), so the operation shows either the service's texts or its own fixed ones.
+ * - `signedOut`: 401; the sign-out action has run (the navigation is back at sign-in) and the
+ *   stored token is kept. Nothing more to do.
+ * - `unreadable`: a body the operation had to read and could not: a 200 that is not JSON, or with
+ *   `decodeFirst` any answer not of that shape. Silent by rule.
+ * - `offline`: no answer at all (no connection, or no acceptable service address).
+ */
+export type ServiceOutcome<T = unknown> =
+  | { kind: 'accepted'; json: T; texts: EnvelopeTexts | null }
+  | { kind: 'refused'; status: number; texts: EnvelopeTexts | null }
+  | { kind: 'signedOut' }
+  | { kind: 'unreadable'; status: number }
+  | { kind: 'offline' };
+
 type PathArgs<E extends Endpoint> = E['path'] extends (...args: infer A) => string ? A : never;
 
 interface CommonOptions<T> {
@@ -67,13 +89,48 @@ export interface ServiceDependencies {
   readToken?: () => Promise<string | null>;
 }
 
+/** Options are optional exactly when the endpoint needs neither path values nor a body. */
+type OptionsArg<E extends Endpoint, T> =
+  Partial<SendOptions<E, T>> extends SendOptions<E, T> ? [SendOptions<E, T>?] : [SendOptions<E, T>];
+
 export interface ServiceClient {
+  /** Sends one request; the answer comes back split into what the operation does next. */
+  call<E extends Endpoint, T = unknown>(
+    endpoint: E,
+    ...options: OptionsArg<E, T>
+  ): Promise<ServiceOutcome<T>>;
+  /**
+   * The same request with the raw result (the status code still to be tested).
+   * @deprecated use `call`, whose outcome needs no status test.
+   */
   send<E extends Endpoint, T = unknown>(
     endpoint: E,
-    ...options: Partial<SendOptions<E, T>> extends SendOptions<E, T>
-      ? [SendOptions<E, T>?]
-      : [SendOptions<E, T>]
+    ...options: OptionsArg<E, T>
   ): Promise<ServiceResult<T>>;
+}
+
+/** Just the two texts a message bar shows, without the answer's other keys (a token). */
+function textsOf(json: unknown): EnvelopeTexts | null {
+  const texts = readEnvelopeTexts(json);
+  return texts === null ? null : { status: texts.status, message: texts.message };
+}
+
+/** Splits a raw result: readable or not, a code other than 200 is a refusal. */
+function toOutcome<T>(result: ServiceResult<T>, decodedFirst: boolean): ServiceOutcome<T> {
+  switch (result.kind) {
+    case 'answer':
+      return result.status === 200
+        ? { kind: 'accepted', json: result.json, texts: textsOf(result.json) }
+        : { kind: 'refused', status: result.status, texts: textsOf(result.json) };
+    case 'unreadable':
+      // A body decoded first that is not of its shape ends the operation silently, whatever the
+      // code; otherwise only a 200 needed its body, and a refusal is a refusal without texts.
+      return decodedFirst || result.status === 200
+        ? result
+        : { kind: 'refused', status: result.status, texts: null };
+    default:
+      return result;
+  }
 }
 
 const FORM_CONTENT_TYPE = 'application/x-www-form-urlencoded;charset=UTF-8';
@@ -206,5 +263,12 @@ export function createServiceClient(deps: ServiceDependencies): ServiceClient {
       : { kind: 'unreadable', status };
   }
 
-  return { send: send as ServiceClient['send'] };
+  async function call<T>(
+    endpoint: Endpoint,
+    options: CommonOptions<T> & { params?: readonly unknown[]; body?: unknown } = {},
+  ): Promise<ServiceOutcome<T>> {
+    return toOutcome(await send(endpoint, options), options.decodeFirst !== undefined);
+  }
+
+  return { send: send as ServiceClient['send'], call: call as ServiceClient['call'] };
 }

@@ -12,7 +12,7 @@ import {
   type RootParamList,
 } from '../navigation';
 import { ObservableController } from '../observable';
-import { find, isRegistered, register, resetRegistry } from '../registry';
+import { find, isRegistered, register, resetRegistry, unregister } from '../registry';
 import { useController } from '../use_controller';
 
 const events: string[] = [];
@@ -62,6 +62,19 @@ function DetailScreen() {
   return <Text>detail over list {list.serial}</Text>;
 }
 
+class HomeController extends ObservableController {
+  static made = 0;
+  readonly serial = ++HomeController.made;
+  override onClose(): void {
+    events.push(`close home#${this.serial}`);
+  }
+}
+
+function HomeScreen() {
+  const c = useController(HomeController, () => new HomeController());
+  return <Text>home {c.serial}</Text>;
+}
+
 function Plain() {
   return <Text>plain</Text>;
 }
@@ -76,6 +89,8 @@ function renderApp() {
         <Stack.Screen name="/payListScreen" component={ListScreen} />
         <Stack.Screen name="/billDetailScreen" component={DetailScreen} />
         <Stack.Screen name="/signInScreen" component={Plain} />
+        <Stack.Screen name="/bottomNavbar" component={HomeScreen} />
+        <Stack.Screen name="/profileSettingScreen" component={Plain} />
       </Stack.Navigator>
     </NavigationContainer>,
   );
@@ -85,6 +100,7 @@ beforeEach(() => {
   resetRegistry();
   events.length = 0;
   ListController.made = 0;
+  HomeController.made = 0;
 });
 
 describe('controller registry', () => {
@@ -104,7 +120,7 @@ describe('controller registry', () => {
     renderApp();
     await act(async () => goTo('/payListScreen'));
     expect(await screen.findByText('list 1')).toBeTruthy();
-    await act(async () => goTo('/billDetailScreen'));
+    await act(async () => goTo('/billDetailScreen', '7'));
     expect(await screen.findByText('detail over list 1')).toBeTruthy();
 
     // Popping the detail releases only what the detail route started.
@@ -127,7 +143,7 @@ describe('controller registry', () => {
     expect(dependent.found).toBe(permanent);
     renderApp();
     await act(async () => goTo('/payListScreen'));
-    await act(async () => goTo('/billDetailScreen'));
+    await act(async () => goTo('/billDetailScreen', '7'));
     await screen.findByText('detail over list 1');
 
     await act(async () => resetTo('/signInScreen'));
@@ -135,5 +151,28 @@ describe('controller registry', () => {
     expect(events).not.toContain('close permanent');
     expect(events).not.toContain('close dependent');
     expect(find(Permanent)).toBe(permanent);
+  });
+
+  it('gives a screen built by a reset to its own route a fresh instance, not the departing one', async () => {
+    renderApp();
+    await act(async () => resetTo('/bottomNavbar'));
+    expect(await screen.findByText('home 1')).toBeTruthy();
+    await act(async () => goTo('/profileSettingScreen'));
+    // The profile settings' back button does this.
+    await act(async () => resetTo('/bottomNavbar'));
+    expect(await screen.findByText('home 2')).toBeTruthy();
+    expect(events).toEqual(['close home#1']);
+    // The release that follows the state change leaves the new screen's instance alone.
+    expect(find(HomeController).serial).toBe(2);
+  });
+
+  it('lets a closing screen release only the instance it owns', () => {
+    const first = register(new ListController());
+    unregister(ListController, first);
+    const second = register(new ListController());
+    // The first screen's late clean-up must not take the second screen's controller.
+    unregister(ListController, first);
+    expect(find(ListController)).toBe(second);
+    expect(events).toEqual(['start list#1', 'close list#1', 'start list#2']);
   });
 });

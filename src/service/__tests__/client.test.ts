@@ -213,6 +213,75 @@ describe('answers', () => {
   });
 });
 
+describe('outcomes: what the operation does next, without testing the code again', () => {
+  const texts = { status: 'error', message: 'The username has already been taken.' };
+  test.each<[string, Reply, { decodeFirst?: typeof TextEnvelope; skip401?: true }, unknown]>([
+    [
+      'a 200 is accepted, with its texts',
+      { status: 200, json: { status: 'success', message: 'Done', token: 't' } },
+      {},
+      {
+        kind: 'accepted',
+        json: { status: 'success', message: 'Done', token: 't' },
+        texts: { status: 'success', message: 'Done' },
+      },
+    ],
+    [
+      'a 200 carrying a payload object has no texts',
+      { status: 200, json: { status: 'success', message: { rows: [] } } },
+      {},
+      { kind: 'accepted', json: { status: 'success', message: { rows: [] } }, texts: null },
+    ],
+    [
+      'a 422 is refused with the service texts',
+      { status: 422, json: texts },
+      {},
+      { kind: 'refused', status: 422, texts },
+    ],
+    [
+      'an HTML 500 is refused without texts',
+      { status: 500, text: HTML },
+      {},
+      { kind: 'refused', status: 500, texts: null },
+    ],
+    [
+      'a 500 whose "message" is not a text is refused without texts',
+      { status: 500, json: { status: 'error', message: ['a'] } },
+      {},
+      { kind: 'refused', status: 500, texts: null },
+    ],
+    [
+      'an unreadable 200 is unreadable',
+      { status: 200, text: HTML },
+      {},
+      { kind: 'unreadable', status: 200 },
+    ],
+    [
+      'decoded first, an HTML 500 is unreadable (silent), not refused',
+      { status: 500, text: HTML },
+      { decodeFirst: TextEnvelope },
+      { kind: 'unreadable', status: 500 },
+    ],
+    [
+      'decoded first, a readable 422 is refused with its texts',
+      { status: 422, json: texts },
+      { decodeFirst: TextEnvelope },
+      { kind: 'refused', status: 422, texts },
+    ],
+    ['a 401 is signed out', { status: 401, json: {} }, {}, { kind: 'signedOut' }],
+    [
+      'a 401 skipping the rule is refused',
+      { status: 401, json: { message: 'Unauthenticated.' } },
+      { skip401: true },
+      { kind: 'refused', status: 401, texts: null },
+    ],
+    ['no connection is offline', { fail: 'network' }, {}, { kind: 'offline' }],
+  ])('%s', async (_, reply, options, expected) => {
+    const { client } = clientWith([reply]);
+    await expect(client.call(ENDPOINTS.resendCode, options)).resolves.toEqual(expected);
+  });
+});
+
 describe('the 401 rule', () => {
   test('resets to sign-in and reports it', async () => {
     const { client } = clientWith([{ status: 401, json: { message: 'Unauthenticated.' } }]);
