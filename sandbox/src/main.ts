@@ -5,6 +5,7 @@ import { parseArgs } from 'node:util';
 import { DEFAULT_SEED_PASSWORDS } from './areas/accounts';
 import type { ServiceSettings } from './core/contract';
 import { DATABASE_FILE } from './core/db';
+import { limitsFromEnvironment } from './core/limits';
 import { buildService } from './core/service';
 
 const USAGE = `usage: npm run sandbox -- [--port N] [--host H] [--data-dir DIR] [--web-dir DIR] [--reset]
@@ -14,7 +15,11 @@ const USAGE = `usage: npm run sandbox -- [--port N] [--host H] [--data-dir DIR] 
   --web-dir   folder of the web build served at / (default dist)
   --reset     delete the database first and seed it afresh
 Environment: SANDBOX_SECRET_KEY seals stored secrets (else a key file in the data folder);
-SANDBOX_DEMO_PASSWORD, SANDBOX_NEWBIE_PASSWORD, SANDBOX_FROZEN_PASSWORD set the seeded passwords.`;
+SANDBOX_DEMO_PASSWORD, SANDBOX_NEWBIE_PASSWORD, SANDBOX_FROZEN_PASSWORD set the seeded passwords;
+limits as COUNT/WINDOW ("5/15m"): SANDBOX_SIGNIN_LIMIT_USERNAME, SANDBOX_SIGNIN_LIMIT_CLIENT,
+SANDBOX_CODE_LIMIT_ADDRESS, SANDBOX_CODE_LIMIT_CLIENT, SANDBOX_GUESS_LIMIT_ADDRESS,
+SANDBOX_GUESS_LIMIT_CLIENT; durations ("8h", "1s"): SANDBOX_SESSION_IDLE, SANDBOX_SESSION_LIFETIME,
+SANDBOX_SOCKET_CLOSE_GRACE. README.md lists the defaults.`;
 
 function fromEnvironment(): Record<string, string> {
   const given: Record<string, string | undefined> = {
@@ -62,6 +67,7 @@ async function main(): Promise<void> {
     webDir: resolve(values['web-dir']),
     secretKey: process.env.SANDBOX_SECRET_KEY || undefined,
     seedPasswords,
+    limits: limitsFromEnvironment(process.env),
   };
   const service = await buildService(settings);
   await service.app.listen({ host: settings.host, port: settings.port });

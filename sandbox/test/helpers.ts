@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import type { Area } from '../src/core/contract';
+import type { Rate, ServiceLimits } from '../src/core/limits';
 import { buildService, type Service } from '../src/core/service';
 
 export interface TestService extends Service {
@@ -54,22 +55,47 @@ export const TINY_PNG = Buffer.from(
   'base64',
 );
 
+const WIDE: Rate = { count: 10_000, windowMs: 60_000 };
+
+/**
+ * Tests sign in, fail and ask for codes from one address much faster than people do, so the
+ * services they start allow far more; the tests of the limits pass the real ones.
+ */
+export const WIDE_LIMITS: Partial<ServiceLimits> = {
+  signInPerUsername: WIDE,
+  signInPerClient: WIDE,
+  codesPerAddress: WIDE,
+  codesPerClient: WIDE,
+  guessesPerAddress: WIDE,
+  guessesPerClient: WIDE,
+};
+
 /**
  * Builds a service on a fresh temporary data folder (no web build). Call close() when done; it
  * also removes the folder.
  */
 export async function startService(
-  options: { areas?: readonly Area[]; webDir?: string } = {},
+  options: {
+    areas?: readonly Area[];
+    webDir?: string;
+    /** WIDE_LIMITS unless given. */
+    limits?: Partial<ServiceLimits>;
+    now?: () => number;
+    /** The address the service says it listens on; 127.0.0.1 unless given. */
+    host?: string;
+  } = {},
 ): Promise<TestService> {
   const dataDir = mkdtempSync(join(tmpdir(), 'sandbox-test-'));
   const service = await buildService(
     {
-      host: '127.0.0.1',
+      host: options.host ?? '127.0.0.1',
       port: 0,
       dataDir,
       uploadDir: join(dataDir, 'uploads'),
       webDir: options.webDir ?? join(dataDir, 'no-web-build'),
       log: () => {},
+      limits: options.limits ?? WIDE_LIMITS,
+      now: options.now,
     },
     options.areas,
   );

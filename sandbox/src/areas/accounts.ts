@@ -5,9 +5,11 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 
 import type { Area, AreaContext } from '../core/contract';
 import { fail, ok } from '../core/http';
+import { clientOf, type Rate, RateLimiter, refuseIfThrottled } from '../core/limits';
 import {
   hashPassword,
   hashPasswordSync,
+  passwordRefusal,
   UNMATCHABLE_HASH,
   verifyPassword,
 } from '../core/passwords';
@@ -19,7 +21,7 @@ import { getUser, smsAddress, type UserRow } from '../core/users';
 export const EMAIL_PATTERN = /^[\w-]+(\.[\w-]+)*@([\w-]+\.)+[a-zA-Z]{2,7}$/;
 const USERNAME_PATTERN = /^[A-Za-z0-9_.-]{3,30}$/;
 const CODE_LIFETIME_MS = 15 * 60 * 1000;
-/** Wrong guesses a code survives; six digits must not be open to guessing them all. */
+/** Wrong guesses one code survives. */
 const CODE_ATTEMPTS = 5;
 
 type CodePurpose = 'email' | 'sms' | 'recovery';
@@ -66,7 +68,11 @@ interface CodeRow {
   matched_at: number | null;
 }
 
-/** Checks a code; a match is recorded (and returned) so a later step can require it. */
+/**
+ * Checks a code; a match is recorded (and returned) so a later step can require it. The callers
+ * count wrong guesses per address, across codes, since a new code must not bring new tries; a
+ * code also dies after a few wrong guesses of its own, whatever the limits are set to.
+ */
 function matchCode(db: Database, userId: number, purpose: CodePurpose, code: string): boolean {
   const row = db
     .prepare(
@@ -180,7 +186,8 @@ function signUpRefusal(db: Database, body: unknown): string | null {
   if (email.length > 190 || !EMAIL_PATTERN.test(email)) return 'The e-mail address is not valid.';
   if (!/^\+?[\d\s()-]{4,30}$/.test(text(body, 'phone_code')) || !/\d/.test(text(body, 'phone')))
     return 'The phone number is not valid.';
-  if (text(body, 'password').length > 200) return 'The password may have at most 200 characters.';
+  const weak = passwordRefusal(text(body, 'password'));
+  if (weak) return weak;
   if (text(body, 'password') !== text(body, 'password_confirmation'))
     return 'The password confirmation does not match.';
   if (db.prepare('SELECT 1 FROM users WHERE username = ? COLLATE NOCASE').get(username))
@@ -256,23 +263,74 @@ export const accountsArea: Area = {
   },
 
   register(app, ctx) {
-    const { db } = ctx;
+    const { db, limits } = ctx;
+    const throttle = (rate: Rate) => new RateLimiter(rate, ctx.now);
+    const signInFailures = {
+      username: throttle(limits.signInPerUsername),
+      client: throttle(limits.signInPerClient),
+    };
+    const codesSent = {
+      address: throttle(limits.codesPerAddress),
+      client: throttle(limits.codesPerClient),
+    };
+    const wrongCodes = {
+      address: throttle(limits.guessesPerAddress),
+      client: throttle(limits.guessesPerClient),
+    };
+    type Throttle = typeof codesSent;
+    const checks = (pair: Throttle, request: FastifyRequest, key: string) =>
+      [
+        [pair.address, key],
+        [pair.client, clientOf(request)],
+      ] as [RateLimiter, string][];
+    /** Counts one more code for the address and the client, or answers 429 and returns false. */
+    const maySendCode = (request: FastifyRequest, reply: FastifyReply, key: string) => {
+      const pairs = checks(codesSent, request, key);
+      if (refuseIfThrottled(reply, 'Too many codes were asked for.', pairs)) return false;
+      for (const [limiter, counted] of pairs) limiter.record(counted);
+      return true;
+    };
+    /** Answers 429 and returns false while the address or client has guessed wrong too often. */
+    const mayGuessCode = (request: FastifyRequest, reply: FastifyReply, key: string) =>
+      !refuseIfThrottled(reply, 'Too many wrong codes.', checks(wrongCodes, request, key));
+    const countWrongCode = (request: FastifyRequest, key: string) => {
+      for (const [limiter, counted] of checks(wrongCodes, request, key)) limiter.record(counted);
+    };
+    // Recovery is keyed by the address typed, known or not, so a refusal tells nothing about
+    // which addresses have accounts; verification is keyed by the account.
+    const recoveryKey = (email: string) => `recovery:${email.toLowerCase()}`;
+    const verificationKey = (purpose: 'email' | 'sms', userId: number) => `${purpose}:${userId}`;
 
     app.post('/api/login', async (request, reply) => {
       const username = text(request.body, 'username');
       const password = text(request.body, 'password');
       if (!username.trim() || !password)
         return refuse(reply, 'The username and password are required.');
+      const usernameKey = username.trim().toLowerCase();
+      const client = clientOf(request);
+      // The refusal lifts by itself once the oldest failure leaves the window, and a password
+      // recovery lifts it at once, so nobody can lock the real user out for good.
+      const throttled = refuseIfThrottled(reply, 'Too many failed sign-ins.', [
+        [signInFailures.username, usernameKey],
+        [signInFailures.client, client],
+      ]);
+      if (throttled) return reply;
+      // Counted as a failure before the password is checked, so that attempts sent side by
+      // side, all waiting on the hash at once, are counted too; a match takes it back.
+      signInFailures.username.record(usernameKey);
+      signInFailures.client.record(client);
       const user = db
         .prepare('SELECT id, password_hash FROM users WHERE username = ? COLLATE NOCASE')
         .get(username.trim()) as { id: number; password_hash: string } | undefined;
       // Unknown users are checked against a hash nothing matches, so both cases take as long.
       const matches = await verifyPassword(password, user?.password_hash ?? UNMATCHABLE_HASH);
       if (!user || !matches) return refuse(reply, 'The username or password is incorrect.');
+      signInFailures.username.forget(usernameKey);
+      signInFailures.client.unrecord(client);
       return reply.send({
         status: 'success',
         message: 'You are signed in.',
-        token: createSession(db, user.id),
+        token: createSession(db, user.id, ctx.now()),
       });
     });
 
@@ -309,7 +367,7 @@ export const accountsArea: Area = {
         status: 'success',
         message:
           'Your account is created. We sent verification codes to your e-mail address and phone.',
-        token: createSession(db, id),
+        token: createSession(db, id, ctx.now()),
       });
     });
 
@@ -339,8 +397,12 @@ export const accountsArea: Area = {
         if (user[column] === 1) return ok(reply, `Your ${what} is already verified.`);
         const code = text(request.body, 'code');
         if (!code.trim()) return refuse(reply, 'The code is required.');
-        if (!matchCode(db, user.id, purpose, code))
+        const key = verificationKey(purpose, user.id);
+        if (!mayGuessCode(request, reply, key)) return reply;
+        if (!matchCode(db, user.id, purpose, code)) {
+          countWrongCode(request, key);
           return refuse(reply, 'The code is wrong or has expired. Ask for a new one.');
+        }
         db.prepare(`UPDATE users SET ${column} = 1 WHERE id = ?`).run(user.id);
         db.prepare('DELETE FROM verification_codes WHERE user_id = ? AND purpose = ?').run(
           user.id,
@@ -361,11 +423,13 @@ export const accountsArea: Area = {
       if (type === 'email') {
         if (user.email_verified === 1)
           return refuse(reply, 'Your e-mail address is already verified.');
+        if (!maySendCode(request, reply, verificationKey('email', user.id))) return reply;
         sendEmailCode(ctx, user);
         return ok(reply, `A new code was sent to ${user.email}.`);
       }
       if (type === 'mobile') {
         if (user.sms_verified === 1) return refuse(reply, 'Your phone number is already verified.');
+        if (!maySendCode(request, reply, verificationKey('sms', user.id))) return reply;
         sendSmsCode(ctx, user);
         return ok(reply, 'A new code was sent to your phone.');
       }
@@ -375,6 +439,7 @@ export const accountsArea: Area = {
     app.post('/api/recovery-pass/get-email', async (request, reply) => {
       const email = text(request.body, 'email').trim();
       if (!EMAIL_PATTERN.test(email)) return refuse(reply, 'The e-mail address is not valid.');
+      if (!maySendCode(request, reply, recoveryKey(email))) return reply;
       const user = findByEmail(db, email);
       if (user) {
         const code = issueCode(db, user.id, 'recovery');
@@ -397,9 +462,12 @@ export const accountsArea: Area = {
       const code = text(request.body, 'code');
       if (!email || !code.trim())
         return refuse(reply, 'The e-mail address and the code are required.');
+      if (!mayGuessCode(request, reply, recoveryKey(email))) return reply;
       const user = findByEmail(db, email);
-      if (!user || !matchCode(db, user.id, 'recovery', code))
+      if (!user || !matchCode(db, user.id, 'recovery', code)) {
+        countWrongCode(request, recoveryKey(email));
         return refuse(reply, 'The code is wrong or has expired. Ask for a new one.');
+      }
       return ok(reply, { message: 'The code matches. Set your new password.' });
     });
 
@@ -407,8 +475,6 @@ export const accountsArea: Area = {
       const email = text(request.body, 'email').trim();
       const password = text(request.body, 'password');
       if (!password) return refuse(reply, 'The password is required.');
-      if (password.length > 200)
-        return refuse(reply, 'The password may have at most 200 characters.');
       if (password !== text(request.body, 'password_confirmation'))
         return refuse(reply, 'The password confirmation does not match.');
       const user = email ? findByEmail(db, email) : null;
@@ -421,6 +487,8 @@ export const accountsArea: Area = {
         : undefined;
       if (!user || !grant)
         return refuse(reply, 'Confirm the validation code sent to your e-mail address first.');
+      const weak = passwordRefusal(password);
+      if (weak) return refuse(reply, weak);
       const hash = await hashPassword(password);
       // Single use: the matched code goes with the change, and so do sessions opened before it.
       const consumed = db.prepare('DELETE FROM verification_codes WHERE id = ?').run(grant.id);
@@ -428,6 +496,8 @@ export const accountsArea: Area = {
         return refuse(reply, 'Confirm the validation code sent to your e-mail address first.');
       db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, user.id);
       revokeSessions(db, user.id);
+      // Whoever guessed at the old password must not keep the owner out of the new one.
+      signInFailures.username.forget(user.username.toLowerCase());
       return ok(reply, 'Your password is changed. Sign in with the new password.');
     });
   },

@@ -12,6 +12,7 @@ import { z } from 'zod';
 
 import type { Area, AreaContext } from '../core/contract';
 import { fail } from '../core/http';
+import { paymentRefusal } from '../core/users';
 import { findGateway } from './billing/gateways';
 import { escapeHtml, firstIssue, idText, sqlNow } from './billing/http';
 import {
@@ -120,6 +121,8 @@ export const hostedArea: Area = {
     app.post('/api/automation/payment', async (request, reply) => {
       const user = ctx.requireUser(request, reply);
       if (!user) return reply;
+      const refusal = paymentRefusal(ctx.db, user.id);
+      if (refusal) return fail(reply, 403, refusal);
       const parsed = automationBody.safeParse(request.body ?? {});
       if (!parsed.success) return fail(reply, 422, firstIssue(parsed.error));
       const target = paymentTarget(parsed.data.orvellaId, parsed.data.amount);
@@ -193,6 +196,8 @@ export const hostedArea: Area = {
       // A second Pay (a double tap, a reload) lands on the outcome of the first one.
       if (checkout.status === 'paid') return reply.redirect(`${origin}/success`, 303);
       if (checkout.status !== 'open') return reply.redirect(`${origin}/failed`, 303);
+      // The account may have been frozen since the page was opened.
+      if (paymentRefusal(ctx.db, checkout.user_id)) return reply.redirect(`${origin}/failed`, 303);
       const gateway = findGateway(ctx.db, checkout.gateway_id);
       const claimed = ctx.db
         .prepare("UPDATE hosted_checkouts SET status = 'paid' WHERE id = ? AND status = 'open'")

@@ -1,6 +1,6 @@
 import type { Area } from '../core/contract';
 import { fail, ok, requireLoopback } from '../core/http';
-import { IMAGE_KINDS, readMultipart, sniffKind, storeFile } from '../core/uploads';
+import { IMAGE_KINDS, readMultipart, removeFile, sniffKind, storeFile } from '../core/uploads';
 import { text } from './accounts';
 
 interface FieldDescriptor {
@@ -97,6 +97,14 @@ export const identityArea: Area = {
         )
         .get(userId) as SubmissionRow | undefined) ?? null;
 
+    /** Why the user may not submit now, or null. */
+    const submissionRefusal = (userId: number) => {
+      const state = latest(userId)?.status ?? 'none';
+      if (state === 'pending') return 'Your identity verification is already waiting for review.';
+      if (state === 'verified') return 'Your identity is already verified.';
+      return null;
+    };
+
     app.get('/api/profile/identity-verification', async (request, reply) => {
       const session = ctx.requireUser(request, reply);
       if (!session) return reply;
@@ -112,10 +120,9 @@ export const identityArea: Area = {
     app.post('/api/profile/identity-verification/submit', async (request, reply) => {
       const session = ctx.requireUser(request, reply);
       if (!session) return reply;
-      const state = latest(session.id)?.status ?? 'none';
-      if (state === 'pending')
-        return fail(reply, 422, 'Your identity verification is already waiting for review.');
-      if (state === 'verified') return fail(reply, 422, 'Your identity is already verified.');
+      // Checked again when the row is stored; this first look spares reading the upload.
+      const refusal = submissionRefusal(session.id);
+      if (refusal) return fail(reply, 422, refusal);
 
       const { fields, files } = await readMultipart(request, {
         maxFileBytes: MAX_DOCUMENT_BYTES,
@@ -153,15 +160,26 @@ export const identityArea: Area = {
         }
       }
       // Identity documents are kept out of the public media folder and never served back.
-      const stored = [];
+      const stored: { field: string; file: string; original_name: string }[] = [];
       for (const document of documents) {
         const kind = document.kind as (typeof IMAGE_KINDS)[number];
         const name = await storeFile(ctx.settings, document.bytes, kind, 'private');
         stored.push({ field: document.field, file: name, original_name: document.originalName });
       }
-      db.prepare(
-        "INSERT INTO kyc_submissions (user_id, status, fields_json, files_json, created_at) VALUES (?, 'pending', ?, ?, ?)",
-      ).run(session.id, JSON.stringify(values), JSON.stringify(stored), new Date().toISOString());
+      // Submissions sent side by side all passed the first check while their uploads were read;
+      // only one may be stored, so the check and the insert are one transaction.
+      const late = db.transaction(() => {
+        const refused = submissionRefusal(session.id);
+        if (refused) return refused;
+        db.prepare(
+          "INSERT INTO kyc_submissions (user_id, status, fields_json, files_json, created_at) VALUES (?, 'pending', ?, ?, ?)",
+        ).run(session.id, JSON.stringify(values), JSON.stringify(stored), new Date().toISOString());
+        return null;
+      })();
+      if (late) {
+        for (const document of stored) await removeFile(ctx.settings, document.file, 'private');
+        return fail(reply, 422, late);
+      }
       return ok(reply, 'Your identity documents are submitted and wait for review.');
     });
 

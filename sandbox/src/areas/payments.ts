@@ -17,6 +17,7 @@ import {
 } from './billing/gateways';
 import type { GatewayRow } from './billing/gateways';
 import { fail } from '../core/http';
+import { paymentRefusal } from '../core/users';
 import { firstIssue, idText, shortText } from './billing/http';
 import {
   billInBase,
@@ -204,6 +205,8 @@ export const paymentsArea: Area = {
       async (request: FastifyRequest, reply: FastifyReply) => {
         const user = ctx.requireUser(request, reply);
         if (!user) return reply;
+        const refusal = paymentRefusal(ctx.db, user.id);
+        if (refusal) return fail(reply, 403, refusal);
         const body = request.body;
         if (typeof body !== 'object' || body === null || Array.isArray(body)) {
           return fail(reply, 422, 'The request body must be a JSON object.');

@@ -4,7 +4,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 
 import type { Area, AreaContext } from '../core/contract';
 import { fail, ok } from '../core/http';
-import { hashPassword, verifyPassword } from '../core/passwords';
+import { hashPassword, passwordRefusal, verifyPassword } from '../core/passwords';
 import { bearerToken, hashToken, revokeSessions } from '../core/sessions';
 import {
   IMAGE_KINDS,
@@ -220,8 +220,8 @@ export const profileArea: Area = {
       const password = text(request.body, 'password');
       if (!current) return fail(reply, 422, 'The current password is required.');
       if (!password) return fail(reply, 422, 'The new password is required.');
-      if (password.length > 200)
-        return fail(reply, 422, 'The password may have at most 200 characters.');
+      const weak = passwordRefusal(password);
+      if (weak) return fail(reply, 422, weak);
       if (password !== text(request.body, 'password_confirmation'))
         return fail(reply, 422, 'The password confirmation does not match.');
       if (!(await verifyPassword(current, user.password_hash)))

@@ -7,6 +7,7 @@
 import type { Database } from 'better-sqlite3';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
+import type { ServiceLimits } from './limits';
 import type { SecretBox } from './secrets';
 
 /** A signed-in user as the core resolves it from the bearer token. */
@@ -29,6 +30,10 @@ export interface ServiceSettings {
   secretKey?: string;
   /** Passwords of the seeded demo accounts by username; the accounts area has the defaults. */
   seedPasswords?: Partial<Record<string, string>>;
+  /** Rate limits and lifetimes; each one left out takes its default (core/limits.ts). */
+  limits?: Partial<ServiceLimits>;
+  /** The clock of the limits and sessions, in milliseconds; tests move it instead of waiting. */
+  now?: () => number;
 }
 
 export interface AreaContext {
@@ -58,6 +63,10 @@ export interface AreaContext {
   log(line: string): void;
   /** Seals and opens secrets the service must read back (two-factor secrets). */
   secrets: SecretBox;
+  /** The settings' limits with the defaults filled in. */
+  limits: ServiceLimits;
+  /** The current time in milliseconds, by the settings' clock. */
+  now(): number;
 }
 
 export interface Area {

@@ -50,3 +50,23 @@ export async function verifyPassword(password: string, stored: string): Promise<
 
 /** A hash no password matches, checked against when the user is unknown so timing stays even. */
 export const UNMATCHABLE_HASH = format(randomBytes(16), randomBytes(KEY_LENGTH));
+
+export const MIN_PASSWORD_LENGTH = 8;
+const MAX_PASSWORD_LENGTH = 200;
+
+/**
+ * The rule for every new password (sign-up, recovery, change): 8 to 200 characters with at least
+ * one letter and one digit. Guessing is throttled as well, so length matters more than symbols.
+ * Returns the refusal, or null when the password is acceptable.
+ */
+export function passwordRefusal(password: string): string | null {
+  if (password.length > MAX_PASSWORD_LENGTH)
+    return `The password may have at most ${MAX_PASSWORD_LENGTH} characters.`;
+  if (
+    password.length < MIN_PASSWORD_LENGTH ||
+    !/\p{L}/u.test(password) ||
+    !/\p{Nd}/u.test(password)
+  )
+    return `The password must have at least ${MIN_PASSWORD_LENGTH} characters, with at least one letter and one digit.`;
+  return null;
+}

@@ -53,6 +53,8 @@ export class RealtimeHub {
   }
 
   accept(socket: WebSocket, key: string): void {
+    this.sockets.add(socket);
+    socket.on('close', () => this.sockets.delete(socket));
     if (key !== PUSHER_APP_KEY) {
       send(socket, {
         event: 'pusher:error',
@@ -61,7 +63,6 @@ export class RealtimeHub {
       socket.close(4001, 'App key not in use');
       return;
     }
-    this.sockets.add(socket);
     const subscribed = new Set<string>();
     socket.on('message', (raw: RawData, isBinary: boolean) => {
       const size = Array.isArray(raw)
@@ -71,7 +72,6 @@ export class RealtimeHub {
       this.handle(socket, subscribed, raw.toString());
     });
     socket.on('close', () => {
-      this.sockets.delete(socket);
       for (const channel of subscribed) this.leave(socket, channel);
     });
     const socketId = `${randomInt(1, 1_000_000_000)}.${randomInt(1, 1_000_000_000)}`;
@@ -146,10 +146,27 @@ export class RealtimeHub {
     for (const socket of members) socket.send(payload);
   }
 
-  close(): void {
-    for (const socket of this.sockets) socket.close(1001, 'Server closing');
-    this.sockets.clear();
+  /**
+   * Sends every client the close frame and resolves once all sockets are closed. A client that
+   * does not answer within the grace period is cut off, so one silent peer cannot hold a stop
+   * up for the 30 seconds the socket library would wait.
+   */
+  async close(graceMs: number): Promise<void> {
     this.channels.clear();
+    const closing = [...this.sockets].map(
+      (socket) =>
+        new Promise<void>((resolve) => {
+          if (socket.readyState === socket.CLOSED) return resolve();
+          const timer = setTimeout(() => socket.terminate(), graceMs);
+          socket.once('close', () => {
+            clearTimeout(timer);
+            resolve();
+          });
+          socket.close(1001, 'Server closing');
+        }),
+    );
+    await Promise.all(closing);
+    this.sockets.clear();
   }
 }
 

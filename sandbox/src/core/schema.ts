@@ -51,6 +51,11 @@ export const coreArea: Area = {
       created_at TEXT NOT NULL
     );
     CREATE INDEX notifications_user ON notifications(user_id)`,
+    // Sessions end when idle or old; rows from before keep their start as both times.
+    `ALTER TABLE sessions ADD COLUMN started_ms INTEGER NOT NULL DEFAULT 0;
+    ALTER TABLE sessions ADD COLUMN seen_ms INTEGER NOT NULL DEFAULT 0;
+    UPDATE sessions SET started_ms = CAST(strftime('%s', created_at) AS INTEGER) * 1000,
+      seen_ms = CAST(strftime('%s', created_at) AS INTEGER) * 1000`,
   ],
   register() {},
 };

@@ -8,7 +8,8 @@ import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { areas as defaultAreas } from '../areas';
 import type { Area, AreaContext, ServiceSettings } from './contract';
 import { migrateAndSeed, openDatabase } from './db';
-import { fail } from './http';
+import { fail, isLoopbackAddress, isOwnHost, requireLoopback } from './http';
+import { DEFAULT_LIMITS } from './limits';
 import { makeSendToOutbox, registerOutboxRoutes } from './outbox';
 import { NOTIFICATION_EVENT, RealtimeHub, userChannel } from './realtime';
 import { coreArea } from './schema';
@@ -28,6 +29,8 @@ export interface Service {
 const BODY_LIMIT = 1024 * 1024;
 /** The ceiling for any one file; areas read files with their own, smaller limits. */
 const FILE_LIMIT = 20 * 1024 * 1024;
+/** The test and demo helpers; they answer only requests from this machine for this machine. */
+const SANDBOX_PATH = /^\/sandbox(\/|\?|$)/;
 
 function publicMessage(error: FastifyError): string {
   switch (error.code) {
@@ -61,11 +64,19 @@ export async function buildService(
   await app.register(fastifyMultipart, { limits: { fileSize: FILE_LIMIT } });
   await app.register(fastifyWebsocket, { options: { maxPayload: 64 * 1024 } });
 
+  const limits = { ...DEFAULT_LIMITS, ...settings.limits };
+  const now = settings.now ?? Date.now;
   const hub = new RealtimeHub();
   const ctx: AreaContext = {
     db,
     settings,
-    requireUser: makeRequireUser(db),
+    limits,
+    now,
+    requireUser: makeRequireUser(db, {
+      idleMs: limits.sessionIdleMs,
+      lifetimeMs: limits.sessionLifetimeMs,
+      now,
+    }),
     origin: (request) => `${request.protocol}://${request.host}`,
     notify(userId, text) {
       db.prepare('INSERT INTO notifications (user_id, text, created_at) VALUES (?, ?, ?)').run(
@@ -98,6 +109,18 @@ export async function buildService(
     return fail(reply, code, publicMessage(error));
   });
 
+  // Before every route, so that whatever is added later is covered too. A page on another name
+  // that rebinds it to 127.0.0.1 still sends its own name as Host: when the service listens on
+  // loopback, only this machine's names are served.
+  const onLoopback = settings.host === 'localhost' || isLoopbackAddress(settings.host);
+  app.addHook('onRequest', async (request, reply) => {
+    if (onLoopback && !isOwnHost(request.headers.host))
+      return fail(reply, 403, 'This service answers only requests addressed to this machine.');
+    // The helpers under /sandbox/ read every user's codes and act as staff.
+    if (SANDBOX_PATH.test(request.url) && !requireLoopback(request, reply)) return reply;
+    return undefined;
+  });
+
   hub.register(app);
   registerOutboxRoutes(app, db);
   registerMediaRoutes(app, settings);
@@ -109,7 +132,7 @@ export async function buildService(
     ctx,
     hub,
     async close() {
-      hub.close();
+      await hub.close(limits.socketCloseGraceMs);
       await app.close();
       db.close();
     },

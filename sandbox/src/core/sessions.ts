@@ -10,13 +10,11 @@ export function hashToken(token: string): string {
   return createHash('sha256').update(token).digest('hex');
 }
 
-export function createSession(db: Database, userId: number): string {
+export function createSession(db: Database, userId: number, now = Date.now()): string {
   const token = randomBytes(32).toString('base64url');
-  db.prepare('INSERT INTO sessions (token_hash, user_id, created_at) VALUES (?, ?, ?)').run(
-    hashToken(token),
-    userId,
-    new Date().toISOString(),
-  );
+  db.prepare(
+    'INSERT INTO sessions (token_hash, user_id, created_at, started_ms, seen_ms) VALUES (?, ?, ?, ?, ?)',
+  ).run(hashToken(token), userId, new Date(now).toISOString(), now, now);
   return token;
 }
 
@@ -38,20 +36,47 @@ export function bearerToken(request: FastifyRequest): string | null {
   return token;
 }
 
-export function resolveSession(db: Database, request: FastifyRequest): SessionUser | null {
-  const token = bearerToken(request);
-  if (!token) return null;
-  const row = db
-    .prepare(
-      'SELECT users.id AS id, users.username AS username FROM sessions JOIN users ON users.id = sessions.user_id WHERE sessions.token_hash = ?',
-    )
-    .get(hashToken(token)) as SessionUser | undefined;
-  return row ?? null;
+export interface SessionClock {
+  idleMs: number;
+  lifetimeMs: number;
+  now(): number;
 }
 
-export function makeRequireUser(db: Database) {
+/** How stale the last-seen time may get before a request writes it again. */
+const SEEN_RESOLUTION_MS = 60_000;
+
+/**
+ * The user of a request's session, or null. A session unused for longer than the idle time, or
+ * older than the lifetime, has ended: it is deleted and answers like an unknown token.
+ */
+export function resolveSession(
+  db: Database,
+  request: FastifyRequest,
+  clock: SessionClock,
+): SessionUser | null {
+  const token = bearerToken(request);
+  if (!token) return null;
+  const tokenHash = hashToken(token);
+  const row = db
+    .prepare(
+      'SELECT users.id AS id, users.username AS username, sessions.started_ms AS startedMs, sessions.seen_ms AS seenMs FROM sessions JOIN users ON users.id = sessions.user_id WHERE sessions.token_hash = ?',
+    )
+    .get(tokenHash) as (SessionUser & { startedMs: number; seenMs: number }) | undefined;
+  if (!row) return null;
+  const now = clock.now();
+  if (now - row.seenMs > clock.idleMs || now - row.startedMs > clock.lifetimeMs) {
+    db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(tokenHash);
+    return null;
+  }
+  if (now - row.seenMs > SEEN_RESOLUTION_MS) {
+    db.prepare('UPDATE sessions SET seen_ms = ? WHERE token_hash = ?').run(now, tokenHash);
+  }
+  return { id: row.id, username: row.username };
+}
+
+export function makeRequireUser(db: Database, clock: SessionClock) {
   return (request: FastifyRequest, reply: FastifyReply): SessionUser | null => {
-    const user = resolveSession(db, request);
+    const user = resolveSession(db, request, clock);
     if (!user) {
       fail(reply, 401, 'Unauthenticated. Please sign in again.');
       return null;

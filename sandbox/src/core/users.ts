@@ -36,3 +36,16 @@ export function smsAddress(user: Pick<UserRow, 'phone' | 'phone_code'>): string 
   const national = user.phone.replace(/\D/g, '');
   return `+${national && !code.endsWith(national) ? code + national : code}`;
 }
+
+/**
+ * Why the account may not pay a bill or fund its wallet, or null when it may. Only writes are
+ * refused: the client reads the account's flags to send it to verification or to sign-in.
+ */
+export function paymentRefusal(db: Database, userId: number): string | null {
+  const user = getUser(db, userId);
+  if (!user || user.status !== 1)
+    return 'Your account is not active, so it cannot make payments. Please contact support.';
+  if (user.email_verified !== 1 || user.sms_verified !== 1)
+    return 'Verify your e-mail address and phone number before making payments.';
+  return null;
+}
