@@ -10,6 +10,7 @@ import { join } from 'node:path';
 import { after, afterEach, before, beforeEach, describe, it } from 'node:test';
 
 import type { InjectOptions } from 'fastify';
+import WebSocket from 'ws';
 
 import type { Area } from '../src/core/contract';
 import { DEFAULT_LIMITS } from '../src/core/limits';
@@ -447,6 +448,7 @@ describe('loopback helpers and the Host', () => {
   const refused: [string, Record<string, string>][] = [
     ['a foreign Host (DNS rebinding)', { host: 'evil.example' }],
     ['a foreign Host with a loopback-looking start', { host: '127.0.0.1.evil.example:8080' }],
+    ['a sub-name of localhost', { host: 'evil.localhost' }],
     ['a forwarded-for naming another client', { 'x-forwarded-for': '203.0.113.9' }],
     ['a chain of forwarded-for ending elsewhere', { 'x-forwarded-for': '127.0.0.1, 203.0.113.9' }],
     ['a Forwarded header naming another client', { forwarded: 'for="203.0.113.9:4711"' }],
@@ -488,6 +490,30 @@ describe('loopback helpers and the Host', () => {
     assert.equal((await config('127.0.0.1:8080')).code, 200);
     // The Android emulator reaches this machine's loopback as 10.0.2.2.
     assert.equal((await config('10.0.2.2:8080')).code, 200);
+  });
+
+  it('opens the realtime socket only for this machine’s names', async () => {
+    const listening = await startService();
+    try {
+      const origin = await listening.listen();
+      const url = `${origin.replace('http', 'ws')}/app/sandbox-app-key?protocol=7`;
+      const outcome = (host: string) =>
+        new Promise<string>((resolve) => {
+          const socket = new WebSocket(url, { headers: { host } });
+          socket.on('unexpected-response', (_request, response) =>
+            resolve(String(response.statusCode)),
+          );
+          socket.on('open', () => {
+            socket.close();
+            resolve('open');
+          });
+          socket.on('error', (error) => resolve(error.message));
+        });
+      assert.equal(await outcome('evil.example'), '403');
+      assert.equal(await outcome(new URL(origin).host), 'open');
+    } finally {
+      await listening.close();
+    }
   });
 
   it('serves any Host when listening beyond loopback, and still guards the helpers', async () => {

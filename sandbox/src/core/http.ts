@@ -38,11 +38,14 @@ function hostName(header: string): string | null {
   return match?.[1] ? match[1].toLowerCase() : null;
 }
 
-/** Names only this machine answers to: "localhost" and its sub-names, or a loopback address. */
+/**
+ * Names only this machine answers to: "localhost" or a loopback address. Sub-names of localhost
+ * are left out: not every resolver keeps them off the network.
+ */
 export function isLoopbackHost(header: string | undefined): boolean {
   const name = header === undefined ? null : hostName(header);
   if (!name) return false;
-  return name === 'localhost' || name.endsWith('.localhost') || isLoopbackAddress(name);
+  return name === 'localhost' || isLoopbackAddress(name);
 }
 
 function headerValues(request: FastifyRequest, name: string): string[] {
