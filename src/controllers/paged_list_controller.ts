@@ -1,0 +1,181 @@
+import { ObservableController } from '@/kit/observable';
+import type { Query } from '@/service/client';
+import type { Endpoint } from '@/service/endpoints';
+import { hasMorePages, type Page, pageQuery, pageSchema } from '@/service/envelope';
+import { z } from 'zod';
+
+import { api } from './response_helper';
+
+/** A paged list's read: a fixed path, no path values, the page (and any filter) in the query. */
+export type PagedEndpoint = Endpoint & { readonly method: 'GET'; readonly path: string };
+
+const anyPage = pageSchema(z.unknown());
+
+/**
+ * The page object of a list's answer: under "message" → `key`, or "message" itself when `key` is
+ * null (the ticket list). Each record is built by `item`, which throws on a record it cannot
+ * read; any failure fails the whole page.
+ */
+export function readPageUnder<T>(
+  json: unknown,
+  key: string | null,
+  item: (raw: unknown) => T,
+): Page<T> {
+  const message = z.looseObject({ message: z.unknown() }).parse(json).message;
+  const raw = key === null ? message : z.looseObject({ [key]: z.unknown() }).parse(message)[key];
+  const page = anyPage.parse(raw);
+  return { data: page.data.map(item), current_page: page.current_page, last_page: page.last_page };
+}
+
+type Outcome<T> = { kind: 'page'; page: Page<T> } | { kind: 'failed' } | { kind: 'signedOut' };
+
+/** A filter as the list sends it: each key with its value as typed, in the order given. */
+export type ListQuery = Readonly<Record<string, string>>;
+
+/**
+ * The shared core of every paged list (transactions, bill payments, bill and fund requests,
+ * tickets, notifications): page 1 when a list opens, the next page when the user reaches its
+ * end, pull to refresh, an optional filter, the placeholder, error and more-to-come states.
+ *
+ * The rules that keep the rows right whatever the timing:
+ * - One load at a time: reaching the end again while a page is on its way does nothing, so pages
+ *   arrive in order and none is asked for twice.
+ * - Each list has a generation. Opening, refreshing and filtering start a new one, and an answer
+ *   that arrives for an older generation is dropped instead of landing in the new list.
+ * - Page 1 replaces the rows; a later page appends only rows whose key is not held yet, so a list
+ *   shared by several screens never shows a page twice.
+ * - `currentPage` is the last page that arrived, so a page that failed is asked for again the
+ *   next time the end is reached.
+ * - The applied filter is the list's query: later pages send it with "page=N", so a filtered list
+ *   stays filtered while it scrolls. Its first request carries the filter alone.
+ * - A load that succeeds clears the error.
+ */
+export abstract class PagedListController<T> extends ObservableController {
+  items: T[] = [];
+  /** The last page that arrived. */
+  currentPage = 1;
+  /** The last page the service reported. */
+  lastPage = 1;
+  /** The placeholder rows are shown: nothing has arrived yet for this list. */
+  isLoading = true;
+  /** The latest load failed. */
+  hasError = false;
+
+  private query: ListQuery | null = null;
+  private generation = 0;
+  /** The generation whose load is under way, or null when none is. */
+  private running: number | null = null;
+
+  protected abstract readonly endpoint: PagedEndpoint;
+  /** The page object of a 200 answer; throws when the answer is not one. */
+  protected abstract readPage(json: unknown): Page<T>;
+  /** What tells one row from another, or null when a row has nothing to tell it by. */
+  protected abstract keyOf(item: T): string | null;
+  /** Runs after a page has been taken in (options drawn from the page, a form to empty). */
+  protected onPageTaken?(page: Page<T>, details: { first: boolean; filtered: boolean }): void;
+
+  /** More rows exist beyond those held. */
+  get hasMore(): boolean {
+    return hasMorePages(this);
+  }
+
+  /** A page is on its way for the current list. */
+  get loadRunning(): boolean {
+    return this.running === this.generation;
+  }
+
+  /** The filter the list shows, or null for the whole list. */
+  get appliedQuery(): ListQuery | null {
+    return this.query;
+  }
+
+  /** Loads page 1 of the list as it stands (with its filter, if any); it replaces the rows. */
+  fetchData(): Promise<void> {
+    this.generation += 1;
+    return this.load(1, this.generation);
+  }
+
+  /** Asks for the page after the last one that arrived, unless one is on its way or none is left. */
+  loadMoreData(): Promise<void> {
+    if (this.loadRunning || !this.hasMore) return Promise.resolve();
+    return this.load(this.currentPage + 1, this.generation);
+  }
+
+  /** Pull to refresh: the whole list again from page 1, without any filter. */
+  refresh(): Promise<void> {
+    return this.startOver(null);
+  }
+
+  /**
+   * Shows the list under `query`; a query without values shows the whole list. The rows go at
+   * once and the placeholder stands until the first page arrives.
+   */
+  protected applyQuery(query: ListQuery): Promise<void> {
+    const set = Object.entries(query).filter(([, value]) => value !== '');
+    return this.startOver(set.length === 0 ? null : Object.fromEntries(set));
+  }
+
+  private startOver(query: ListQuery | null): Promise<void> {
+    this.query = query;
+    this.items = [];
+    this.currentPage = 1;
+    this.isLoading = true;
+    this.notifyViews();
+    return this.fetchData();
+  }
+
+  private requestQuery(page: number): Query {
+    if (this.query === null) return pageQuery(page);
+    // The first filtered request carries the filter alone; the service answers its page 1.
+    return page === 1 ? this.query : { ...this.query, ...pageQuery(page) };
+  }
+
+  private async load(page: number, generation: number): Promise<void> {
+    this.running = generation;
+    const filtered = this.query !== null;
+    let outcome: Outcome<T>;
+    try {
+      outcome = await this.request(page);
+    } finally {
+      if (this.running === generation) this.running = null;
+    }
+    // A newer open, refresh or filter owns the list now.
+    if (generation !== this.generation) return;
+    this.isLoading = false;
+    if (outcome.kind === 'page') {
+      this.take(outcome.page, page === 1);
+      this.hasError = false;
+      this.onPageTaken?.(outcome.page, { first: page === 1, filtered });
+    } else if (outcome.kind === 'failed') {
+      this.hasError = true;
+    }
+    this.notifyViews();
+  }
+
+  private async request(page: number): Promise<Outcome<T>> {
+    try {
+      const result = await api.send(this.endpoint, { query: this.requestQuery(page) });
+      // The navigation has gone to the sign-in screen; the list keeps what it had.
+      if (result.kind === 'signedOut') return { kind: 'signedOut' };
+      if (result.kind !== 'answer' || result.status !== 200) return { kind: 'failed' };
+      return { kind: 'page', page: this.readPage(result.json) };
+    } catch {
+      return { kind: 'failed' };
+    }
+  }
+
+  private take(page: Page<T>, first: boolean): void {
+    if (first) {
+      this.items = page.data;
+    } else {
+      const held = new Set(this.items.map((item) => this.keyOf(item)));
+      const fresh = page.data.filter((item) => {
+        const key = this.keyOf(item);
+        return key === null || !held.has(key);
+      });
+      this.items = [...this.items, ...fresh];
+    }
+    this.currentPage = page.current_page;
+    this.lastPage = page.last_page;
+  }
+}

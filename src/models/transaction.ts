@@ -1,0 +1,41 @@
+import { z } from 'zod';
+
+const schema = z.looseObject({
+  transactionId: z.string(),
+  amount: z.number(),
+  currency: z.string(),
+  symbol: z.string(),
+  type: z.string(),
+  remarks: z.string(),
+  status: z.string(),
+  time: z.string(),
+});
+
+/** One wallet transaction. Every value is required with its type: a mistyped one fails the page. */
+export class Transaction {
+  readonly transactionId: string;
+  readonly amount: number;
+  readonly currency: string;
+  /** The currency symbol put in front of the amount. */
+  readonly symbol: string;
+  readonly type: string;
+  readonly remarks: string;
+  readonly status: string;
+  /** "2024-03-05 10:20:00"; rows show the date part. */
+  readonly time: string;
+
+  private constructor(data: z.infer<typeof schema>) {
+    this.transactionId = data.transactionId;
+    this.amount = data.amount;
+    this.currency = data.currency;
+    this.symbol = data.symbol;
+    this.type = data.type;
+    this.remarks = data.remarks;
+    this.status = data.status;
+    this.time = data.time;
+  }
+
+  static fromJson(json: unknown): Transaction {
+    return new Transaction(schema.parse(json));
+  }
+}
