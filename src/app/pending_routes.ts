@@ -8,7 +8,6 @@ export const PENDING_ROUTES: readonly RouteName[] = [
   '/homeScreen',
   '/bottomNavbar',
   '/payListScreen',
-  '/transactionScreen',
   '/supportTicketScreen',
   '/createTicketScreen',
   '/supportConversationScreen',

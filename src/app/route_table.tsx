@@ -17,6 +17,7 @@ export const SCREEN_LOADERS: Partial<Record<RouteName, Loader>> = {
   '/emailVerification': () => import('@/screens/auth/email_verification'),
   '/smsVerification': () => import('@/screens/auth/sms_verification'),
   '/passwordRecoveryScreen': () => import('@/screens/auth/password_recovery_screen'),
+  '/transactionScreen': () => import('@/screens/transaction_screen'),
 };
 
 const loadPlaceholder: Loader = () => import('./placeholder_screen');

@@ -124,3 +124,43 @@ export function EditIcon({ size = 14, color }: IconProps) {
     </Grid>
   );
 }
+
+/** A check mark in a circle: a settled record. */
+export function CheckCircleIcon({ size = 20, color }: IconProps) {
+  return (
+    <Grid size={size}>
+      <Circle cx={12} cy={12} r={9} stroke={color} {...stroke} />
+      <Path d="M8 12.2l2.7 2.7L16 9.6" stroke={color} {...stroke} />
+    </Grid>
+  );
+}
+
+/** A circular arrow turning back: a record still waiting. */
+export function RestoreIcon({ size = 20, color }: IconProps) {
+  return (
+    <Grid size={size}>
+      <Path d="M4.5 12a7.5 7.5 0 1 0 2.2-5.3L4.5 9" stroke={color} {...stroke} />
+      <Path d="M4.5 4.5V9H9" stroke={color} {...stroke} />
+      <Path d="M12 8v4.2l2.8 1.8" stroke={color} {...stroke} />
+    </Grid>
+  );
+}
+
+/** A cross: a record that failed or was refused. */
+export function CrossIcon({ size = 20, color }: IconProps) {
+  return (
+    <Grid size={size}>
+      <Path d="M6.5 6.5l11 11M17.5 6.5l-11 11" stroke={color} {...stroke} strokeWidth={2.2} />
+    </Grid>
+  );
+}
+
+/** An arrow bending back: a bill payment that failed or was refunded. */
+export function ReturnIcon({ size = 20, color }: IconProps) {
+  return (
+    <Grid size={size}>
+      <Path d="M9 5L4.5 9.5 9 14" stroke={color} {...stroke} />
+      <Path d="M4.5 9.5H14a5.5 5.5 0 0 1 0 11h-3" stroke={color} {...stroke} />
+    </Grid>
+  );
+}

@@ -1,0 +1,30 @@
+import { useNavigation } from '@react-navigation/native';
+import { useEffect, useRef } from 'react';
+
+/**
+ * Takes over the system back (Android's back button and gesture, the browser's back through the
+ * stack) for the calling screen: `onBack` runs instead of the screen being popped. Leaving by the
+ * screen's own controls is not affected; a control that pops the screen itself calls the returned
+ * function first.
+ */
+export function useSystemBack(onBack: () => void): () => void {
+  const navigation = useNavigation();
+  const handler = useRef(onBack);
+  const leaving = useRef(false);
+  useEffect(() => {
+    handler.current = onBack;
+  }, [onBack]);
+  useEffect(
+    () =>
+      navigation.addListener('beforeRemove', (event) => {
+        const { type } = event.data.action;
+        if (leaving.current || (type !== 'GO_BACK' && type !== 'POP')) return;
+        event.preventDefault();
+        handler.current();
+      }),
+    [navigation],
+  );
+  return () => {
+    leaving.current = true;
+  };
+}

@@ -1,0 +1,171 @@
+import { render, screen, userEvent } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+import { CustomColors } from '@/theme/app_colors';
+
+import { dayFromInput, inputFromDay } from '../date_field_props';
+import { DropDown } from '../drop_down';
+import { CheckCircleIcon, CrossIcon, RestoreIcon, ReturnIcon } from '../icons';
+import { PagedList, type PagedListState } from '../paged_list';
+import { billStatusTile, recordStatusTile } from '../status_tile';
+
+describe('status tiles', () => {
+  const primary = CustomColors.primaryColor;
+  const settled = { icon: CheckCircleIcon, color: primary, background: '#EEFFE8' };
+  const waiting = { icon: RestoreIcon, color: '#FFC457', background: '#FFF4E0' };
+  const failed = { icon: CrossIcon, color: '#FF536A', background: '#FFEDE6' };
+  const returned = { ...failed, icon: ReturnIcon };
+
+  test.each<[unknown, object]>([
+    ['success', settled],
+    ['Success', settled],
+    ['SUCCESS', settled],
+    ['pending', waiting],
+    ['Pending', waiting],
+    ['failed', failed],
+    ['rejected', failed],
+    ['', failed],
+    ['completed', failed],
+    [null, failed],
+    [1, failed],
+  ])('transactions and requests: %p', (status, tile) => {
+    expect(recordStatusTile(status)).toEqual(tile);
+  });
+
+  test.each<[unknown, object]>([
+    ['Completed', settled],
+    ['COMPLETED', settled],
+    ['pending', waiting],
+    ['Processing', waiting],
+    ['failed', returned],
+    ['Refunded', returned],
+    ['success', returned],
+    [undefined, returned],
+  ])('bill payments: %p', (status, tile) => {
+    expect(billStatusTile(status)).toEqual(tile);
+  });
+});
+
+const ROWS = ['a', 'b'];
+
+function list(
+  state: Partial<PagedListState<string>>,
+  handlers: Partial<Record<'end' | 'refresh', () => void>> = {},
+) {
+  return render(
+    <PagedList
+      state={{ items: [], isLoading: false, hasError: false, hasMore: false, ...state }}
+      keyOf={(item) => item}
+      renderItem={(item) => <Text>row {item}</Text>}
+      noDataText="No Data Available"
+      errorText="Error loading data. Please try again."
+      onEndReached={handlers.end ?? jest.fn()}
+      onRefresh={handlers.refresh ?? jest.fn()}
+      testID="list"
+    />,
+  );
+}
+
+describe('the paged list area', () => {
+  test.each<[string, Partial<PagedListState<string>>, string[], string[]]>([
+    ['the placeholder while loading', { isLoading: true, items: ROWS }, ['shimmer'], ['not-found']],
+    ['"No Data Available" for an empty list', {}, ['not-found'], ['shimmer', 'more-marker']],
+    [
+      'the rows and the marker while pages remain',
+      { items: ROWS, hasMore: true },
+      ['more-marker'],
+      ['not-found'],
+    ],
+    ['the rows alone on the last page', { items: ROWS }, [], ['more-marker', 'list-error-foot']],
+    [
+      'the rows and the error foot after a failed page',
+      { items: ROWS, hasError: true, hasMore: true },
+      ['list-error-foot'],
+      ['more-marker'],
+    ],
+  ])('shows %s', (_, state, present, absent) => {
+    list(state);
+    for (const id of present) expect(screen.getByTestId(id)).toBeOnTheScreen();
+    for (const id of absent) expect(screen.queryByTestId(id)).not.toBeOnTheScreen();
+    const rowsShown = !state.isLoading && (state.items?.length ?? 0) > 0;
+    expect(screen.queryAllByText(/^row /)).toHaveLength(rowsShown ? ROWS.length : 0);
+  });
+
+  test('an empty list whose load failed says so instead of "No Data Available"', () => {
+    list({ hasError: true });
+    expect(screen.getByText('Error loading data. Please try again.')).toBeOnTheScreen();
+    expect(screen.queryByText('No Data Available')).not.toBeOnTheScreen();
+  });
+
+  test('tapping the error foot asks for the failed page again', async () => {
+    const end = jest.fn();
+    list({ items: ROWS, hasError: true, hasMore: true }, { end });
+    await userEvent
+      .setup()
+      .press(screen.getByRole('button', { name: 'Error loading data. Please try again.' }));
+    expect(end).toHaveBeenCalledTimes(1);
+  });
+
+  test('reaching the end asks for more (again after a failure), but not while loading', () => {
+    for (const [state, calls] of [
+      [{ items: ROWS, hasMore: true }, 1],
+      [{ items: ROWS, hasMore: true, hasError: true }, 1],
+      [{ isLoading: true }, 0],
+    ] as const) {
+      const end = jest.fn();
+      const { unmount } = list(state, { end });
+      screen.getByTestId('list').props.onEndReached?.({ distanceFromEnd: 0 });
+      expect(end).toHaveBeenCalledTimes(calls);
+      unmount();
+    }
+  });
+});
+
+describe('DropDown', () => {
+  test('shows its label until an entry is picked; the list closes on a pick', async () => {
+    const user = userEvent.setup();
+    const onChange = jest.fn();
+    const { rerender } = render(
+      <DropDown
+        label="Select Type"
+        options={['Deposit', 'Bill Payment']}
+        value=""
+        onChange={onChange}
+      />,
+    );
+    expect(screen.queryByRole('menuitem')).not.toBeOnTheScreen();
+    await user.press(screen.getByRole('button', { name: 'Select Type' }));
+    await user.press(screen.getByRole('menuitem', { name: 'Bill Payment' }));
+    expect(onChange).toHaveBeenCalledWith('Bill Payment');
+    expect(screen.queryByRole('menuitem')).not.toBeOnTheScreen();
+    rerender(
+      <DropDown
+        label="Select Type"
+        options={['Deposit', 'Bill Payment']}
+        value="Bill Payment"
+        onChange={onChange}
+      />,
+    );
+    expect(screen.getByText('Bill Payment')).toBeOnTheScreen();
+  });
+});
+
+describe('the browser date input', () => {
+  test.each<[string, [number, number, number] | null]>([
+    ['2026-03-05', [2026, 2, 5]],
+    ['2000-01-01', [2000, 0, 1]],
+    ['2026-02-30', null],
+    ['', null],
+    ['03/05/2026', null],
+  ])('%p is the local day %p', (value, parts) => {
+    const day = dayFromInput(value);
+    if (parts === null) expect(day).toBeNull();
+    else {
+      expect([day?.getFullYear(), day?.getMonth(), day?.getDate(), day?.getHours()]).toEqual([
+        ...parts,
+        0,
+      ]);
+      expect(inputFromDay(day as Date)).toBe(value);
+    }
+  });
+});

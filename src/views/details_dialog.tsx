@@ -1,0 +1,60 @@
+import type { ReactNode } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { CustomColors } from '@/theme/app_colors';
+import { fontScale, scale, vscale } from '@/theme/dimensions';
+import { fonts } from '@/theme/fonts';
+
+import { DialogBand } from './header_band';
+
+export interface DetailsDialogProps {
+  /** The band's title ("Details", looked up by the caller). */
+  title: string;
+  children: ReactNode;
+  testID?: string;
+}
+
+/**
+ * The shell of a record's details dialog: the container colour, the picture band with its title,
+ * and the content under it, scrolling when it is taller than the screen allows.
+ */
+export function DetailsDialog({ title, children, testID }: DetailsDialogProps) {
+  return (
+    <View
+      style={[styles.dialog, { backgroundColor: CustomColors.getContainerColor() }]}
+      accessibilityViewIsModal
+      testID={testID}
+    >
+      <DialogBand title={title} />
+      <ScrollView style={styles.scroll} contentContainerStyle={styles.content}>
+        {children}
+      </ScrollView>
+    </View>
+  );
+}
+
+/** A centred label over its value: the blocks of the transaction and bill request dialogs. */
+export function LabelOverValue({ label, value }: { label: string; value: string }) {
+  return (
+    <View style={styles.block}>
+      <Text style={[styles.label, { color: CustomColors.getTextColor() }]}>{label}</Text>
+      <Text style={[styles.value, { color: CustomColors.getTitleColor() }]} selectable>
+        {value}
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  dialog: { borderRadius: scale(16), overflow: 'hidden', maxHeight: '85%' },
+  scroll: { flexGrow: 0 },
+  content: { paddingHorizontal: scale(20), paddingVertical: vscale(16), gap: vscale(14) },
+  block: { alignItems: 'center' },
+  label: { fontFamily: fonts.regular, fontSize: fontScale(14) },
+  value: {
+    fontFamily: fonts.medium,
+    fontSize: fontScale(16),
+    textAlign: 'center',
+    marginTop: vscale(2),
+  },
+});

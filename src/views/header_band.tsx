@@ -1,0 +1,123 @@
+import type { ComponentType } from 'react';
+import {
+  ImageBackground,
+  type ImageSourcePropType,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { fontScale, scale, vscale } from '@/theme/dimensions';
+import { fonts } from '@/theme/fonts';
+
+import { BackIcon, type IconProps } from './icons';
+
+const BAND: ImageSourcePropType = require('../../assets/background.png');
+const WHITE = '#FFFFFF';
+
+/** A touchable icon of the band. */
+export interface BandAction {
+  icon: ComponentType<IconProps>;
+  /** The accessible name. */
+  label: string;
+  onPress: () => void;
+  testID?: string;
+}
+
+export interface HeaderBandProps {
+  title: string;
+  /** The back arrow's action. */
+  onBack: () => void;
+  /** An icon on the right (the filter's search icon); without one the title stays centred. */
+  action?: BandAction;
+}
+
+function IconButton({ icon: Icon, label, onPress, testID }: BandAction) {
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      hitSlop={8}
+      style={styles.iconButton}
+      testID={testID}
+    >
+      <Icon size={scale(24)} color={WHITE} />
+    </Pressable>
+  );
+}
+
+/**
+ * The picture band at the top of the record screens: back arrow, centred title and an optional
+ * icon on the right, over the background picture with rounded lower corners.
+ */
+export function HeaderBand({ title, onBack, action }: HeaderBandProps) {
+  const insets = useSafeAreaInsets();
+  return (
+    <ImageBackground
+      source={BAND}
+      resizeMode="cover"
+      style={[styles.band, { paddingTop: insets.top + vscale(16) }]}
+      imageStyle={styles.image}
+      testID="header-band"
+    >
+      <View style={styles.row}>
+        <IconButton icon={BackIcon} label="Back" onPress={onBack} testID="back-button" />
+        <Text style={styles.title} accessibilityRole="header" numberOfLines={1}>
+          {title}
+        </Text>
+        {action === undefined ? <View style={styles.iconButton} /> : <IconButton {...action} />}
+      </View>
+    </ImageBackground>
+  );
+}
+
+/** The band at the top of a details dialog: the picture behind a centred title. */
+export function DialogBand({ title }: { title: string }) {
+  return (
+    <ImageBackground
+      source={BAND}
+      resizeMode="cover"
+      style={styles.dialogBand}
+      testID="dialog-band"
+    >
+      <Text style={styles.title} accessibilityRole="header" numberOfLines={1}>
+        {title}
+      </Text>
+    </ImageBackground>
+  );
+}
+
+const styles = StyleSheet.create({
+  band: {
+    paddingBottom: vscale(22),
+    paddingHorizontal: scale(16),
+    borderBottomLeftRadius: scale(24),
+    borderBottomRightRadius: scale(24),
+    overflow: 'hidden',
+  },
+  image: { borderBottomLeftRadius: scale(24), borderBottomRightRadius: scale(24) },
+  row: { flexDirection: 'row', alignItems: 'center' },
+  iconButton: {
+    width: scale(40),
+    height: scale(40),
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  title: {
+    flex: 1,
+    textAlign: 'center',
+    color: WHITE,
+    fontFamily: fonts.semiBold,
+    fontSize: fontScale(20),
+  },
+  dialogBand: {
+    height: vscale(64),
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: scale(16),
+    overflow: 'hidden',
+  },
+});

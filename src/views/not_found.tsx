@@ -1,0 +1,29 @@
+import { Image, type ImageSourcePropType, StyleSheet, Text, View } from 'react-native';
+
+import { CustomColors } from '@/theme/app_colors';
+import { fontScale, scale, vscale } from '@/theme/dimensions';
+import { fonts } from '@/theme/fonts';
+
+const PICTURE: ImageSourcePropType = require('../../assets/not_found.png');
+
+/** What a list shows in place of its rows when it has none, or when its load failed. */
+export function NotFound({ message }: { message: string }) {
+  return (
+    <View style={styles.block} testID="not-found">
+      <Image source={PICTURE} style={styles.picture} resizeMode="contain" accessible={false} />
+      <Text style={[styles.message, { color: CustomColors.getTitleColor() }]}>{message}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  block: { height: vscale(600), alignItems: 'center', justifyContent: 'center' },
+  picture: { width: scale(240), height: scale(240) },
+  message: {
+    fontFamily: fonts.medium,
+    fontSize: fontScale(18),
+    textAlign: 'center',
+    marginTop: vscale(12),
+    paddingHorizontal: scale(24),
+  },
+});

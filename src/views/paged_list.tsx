@@ -1,0 +1,104 @@
+import type { ReactElement } from 'react';
+import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { CustomColors } from '@/theme/app_colors';
+import { fontScale, scale, vscale } from '@/theme/dimensions';
+import { fonts } from '@/theme/fonts';
+
+import { NotFound } from './not_found';
+import { PullToRefresh } from './pull_to_refresh';
+import { ShimmerList } from './shimmer_preloader';
+
+/** Where the list stands, as its controller reports it. */
+export interface PagedListState<T> {
+  items: readonly T[];
+  isLoading: boolean;
+  hasError: boolean;
+  hasMore: boolean;
+}
+
+export interface PagedListProps<T> {
+  state: PagedListState<T>;
+  keyOf: (item: T, index: number) => string;
+  renderItem: (item: T) => ReactElement;
+  /** Shown when the list has no rows; each list decides whether it is looked up. */
+  noDataText: string;
+  /** Shown when a load failed. */
+  errorText: string;
+  /** The end of the list came into reach: ask for the next page. */
+  onEndReached: () => void;
+  onRefresh: () => void;
+  testID?: string;
+}
+
+/** How close to the end, in screen heights, the next page is asked for. */
+const END_THRESHOLD = 0.5;
+
+/**
+ * The list area of every record screen: the loading placeholder, the empty and error views, the
+ * rows (recycled, so long histories scroll smoothly), the more-to-come marker and pull to refresh.
+ *
+ * A failed later page keeps the rows already shown and puts the error text where the marker was;
+ * reaching the end again, or tapping the text, asks for that page again. The foot has one height
+ * in both states so that swapping them does not count as the end being reached anew.
+ */
+export function PagedList<T>({
+  state,
+  keyOf,
+  renderItem,
+  noDataText,
+  errorText,
+  onEndReached,
+  onRefresh,
+  testID,
+}: PagedListProps<T>) {
+  const primary = CustomColors.primaryColor;
+  const { items, isLoading, hasError, hasMore } = state;
+  const empty = isLoading ? (
+    <ShimmerList />
+  ) : (
+    <NotFound message={hasError ? errorText : noDataText} />
+  );
+  const foot =
+    isLoading || items.length === 0 ? null : hasError ? (
+      <Pressable
+        onPress={onEndReached}
+        accessibilityRole="button"
+        accessibilityLabel={errorText}
+        style={styles.foot}
+        testID="list-error-foot"
+      >
+        <Text style={[styles.footText, { color: CustomColors.errorColor }]}>{errorText}</Text>
+      </Pressable>
+    ) : hasMore ? (
+      <View style={styles.foot} testID="more-marker">
+        <ActivityIndicator color={primary} accessibilityLabel="Loading more" />
+      </View>
+    ) : null;
+  return (
+    <PullToRefresh onRefresh={onRefresh} color={primary}>
+      {(refreshProps) => (
+        <FlatList
+          {...refreshProps}
+          data={isLoading ? [] : items}
+          keyExtractor={keyOf}
+          renderItem={({ item }) => renderItem(item)}
+          ListEmptyComponent={empty}
+          ListFooterComponent={foot}
+          onEndReached={isLoading ? undefined : onEndReached}
+          onEndReachedThreshold={END_THRESHOLD}
+          contentContainerStyle={styles.content}
+          style={styles.list}
+          testID={testID}
+        />
+      )}
+    </PullToRefresh>
+  );
+}
+
+const styles = StyleSheet.create({
+  list: { flex: 1 },
+  content: { paddingHorizontal: scale(16), paddingTop: vscale(16), paddingBottom: vscale(24) },
+  foot: { height: vscale(56), alignItems: 'center', justifyContent: 'center' },
+  footText: { fontFamily: fonts.medium, fontSize: fontScale(14), textAlign: 'center' },
+});
