@@ -133,32 +133,36 @@ export abstract class PagedListController<T> extends ObservableController {
   private async load(page: number, generation: number): Promise<void> {
     this.running = generation;
     const filtered = this.query !== null;
-    let outcome: Outcome<T>;
-    try {
-      outcome = await this.request(page);
-    } finally {
-      if (this.running === generation) this.running = null;
-    }
-    // A newer open, refresh or filter owns the list now.
-    if (generation !== this.generation) return;
-    this.isLoading = false;
-    if (outcome.kind === 'page') {
-      this.take(outcome.page, page === 1);
-      this.hasError = false;
-      this.onPageTaken?.(outcome.page, { first: page === 1, filtered });
-    } else if (outcome.kind === 'failed') {
-      this.hasError = true;
-    }
-    this.notifyViews();
+    const query = this.requestQuery(page);
+    // Each load has a name of its own: a refresh must be able to start while an older load runs.
+    await this.runOperation(
+      `load:${generation}`,
+      async () => {
+        const outcome = await this.request(query);
+        if (this.running === generation) this.running = null;
+        // A newer open, refresh or filter owns the list now.
+        if (generation !== this.generation) return;
+        this.isLoading = false;
+        if (outcome.kind === 'page') {
+          this.take(outcome.page, page === 1);
+          this.hasError = false;
+          this.onPageTaken?.(outcome.page, { first: page === 1, filtered });
+        } else if (outcome.kind === 'failed') {
+          this.hasError = true;
+        }
+      },
+      { busy: false },
+    );
   }
 
-  private async request(page: number): Promise<Outcome<T>> {
+  /** Never rejects: whatever goes wrong on the way is a failed load. */
+  private async request(query: Query): Promise<Outcome<T>> {
     try {
-      const result = await api.send(this.endpoint, { query: this.requestQuery(page) });
+      const outcome = await api.call(this.endpoint, { query });
+      if (outcome.kind === 'accepted') return { kind: 'page', page: this.readPage(outcome.json) };
       // The navigation has gone to the sign-in screen; the list keeps what it had.
-      if (result.kind === 'signedOut') return { kind: 'signedOut' };
-      if (result.kind !== 'answer' || result.status !== 200) return { kind: 'failed' };
-      return { kind: 'page', page: this.readPage(result.json) };
+      if (outcome.kind === 'signedOut') return { kind: 'signedOut' };
+      return { kind: 'failed' };
     } catch {
       return { kind: 'failed' };
     }

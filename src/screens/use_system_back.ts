@@ -1,6 +1,8 @@
 import { useNavigation } from '@react-navigation/native';
 import { useEffect, useRef } from 'react';
 
+import { openDialogs } from '@/kit/dialogs';
+
 /**
  * Takes over the system back (Android's back button and gesture, the browser's back through the
  * stack) for the calling screen: `onBack` runs instead of the screen being popped. Leaving by the
@@ -19,6 +21,8 @@ export function useSystemBack(onBack: () => void): () => void {
       navigation.addListener('beforeRemove', (event) => {
         const { type } = event.data.action;
         if (leaving.current || (type !== 'GO_BACK' && type !== 'POP')) return;
+        // A back with a dialog open closes the dialog (the navigator's own listener does that).
+        if (openDialogs().length > 0) return;
         event.preventDefault();
         handler.current();
       }),
