@@ -54,12 +54,23 @@ function assertThrottled(answer: Answer, pattern: RegExp) {
   assert.ok(Number(answer.retryAfter) > 0, 'Retry-After names the wait in seconds');
 }
 
-/** A service on the real limits, with a clock the tests move. */
-async function limitedService() {
-  let clock = Date.now();
-  const service = await startService({ limits: DEFAULT_LIMITS, now: () => clock });
+/**
+ * A fresh service on the real limits for each test of the calling group, with a clock the tests
+ * move instead of waiting.
+ */
+function limitedServicePerTest() {
+  let clock = 0;
+  let current: TestService | undefined;
+  beforeEach(async () => {
+    clock = Date.now();
+    current = await startService({ limits: DEFAULT_LIMITS, now: () => clock });
+  });
+  afterEach(() => current?.close());
   return {
-    service,
+    get service(): TestService {
+      if (!current) throw new Error('no service outside a test');
+      return current;
+    },
     pass(ms: number) {
       clock += ms;
     },
@@ -69,34 +80,34 @@ async function limitedService() {
 const wrongOf = (code: string) => (code === '000000' ? '111111' : '000000');
 
 describe('password recovery against guessing', () => {
-  let service: TestService;
-  let pass: (ms: number) => void;
-  beforeEach(async () => {
-    ({ service, pass } = await limitedService());
-  });
-  afterEachClose(() => service);
+  const limited = limitedServicePerTest();
 
   const email: string = SEEDED.demo.email;
   const askCode = (address = email, remoteAddress?: string) =>
-    post(service, '/api/recovery-pass/get-email', { email: address }, { remoteAddress });
+    post(limited.service, '/api/recovery-pass/get-email', { email: address }, { remoteAddress });
   const guess = (code: string, address = email, remoteAddress?: string) =>
-    post(service, '/api/recovery-pass/get-code', { email: address, code }, { remoteAddress });
+    post(
+      limited.service,
+      '/api/recovery-pass/get-code',
+      { email: address, code },
+      { remoteAddress },
+    );
 
   it('counts wrong guesses per address across codes: a new code brings no new tries', async () => {
     // The attack that took an account over: a few wrong guesses, a fresh code, again.
     for (let round = 0; round < 5; round += 1) {
       assert.equal((await askCode()).code, 200);
-      const code = await service.latestCode(email);
+      const code = await limited.service.latestCode(email);
       assert.equal((await guess(wrongOf(code))).code, 422);
     }
     assert.equal((await askCode()).code, 429, 'five codes an hour');
-    pass(HOUR);
+    limited.pass(HOUR);
     assert.equal((await askCode()).code, 200);
     // Five wrong guesses an hour ago have left the window; five more now close it again.
-    const code = await service.latestCode(email);
+    const code = await limited.service.latestCode(email);
     for (let i = 0; i < 5; i += 1) assert.equal((await guess(wrongOf(code))).code, 422);
     assertThrottled(await guess(code), /Too many wrong codes/);
-    const reset = await post(service, '/api/update-pass', {
+    const reset = await post(limited.service, '/api/update-pass', {
       email,
       password: 'Taken#Over1',
       password_confirmation: 'Taken#Over1',
@@ -137,14 +148,11 @@ describe('password recovery against guessing', () => {
 });
 
 describe('e-mail and SMS verification against guessing', () => {
-  let service: TestService;
-  let pass: (ms: number) => void;
+  const limited = limitedServicePerTest();
   let token: string;
   beforeEach(async () => {
-    ({ service, pass } = await limitedService());
-    token = await service.signIn('newbie');
+    token = await limited.service.signIn('newbie');
   });
-  afterEachClose(() => service);
 
   const kinds = [
     { type: 'email', verify: '/api/mail-verify', to: SEEDED.newbie.email },
@@ -152,50 +160,55 @@ describe('e-mail and SMS verification against guessing', () => {
   ];
   for (const kind of kinds) {
     it(`${kind.type}: limits new codes and counts wrong guesses across them`, async () => {
-      const headers = () => service.auth(token);
+      const headers = () => limited.service.auth(token);
       const resend = () =>
-        send(service, {
+        send(limited.service, {
           method: 'GET',
           url: `/api/resend-code?type=${kind.type}`,
           headers: headers(),
         });
       for (let i = 0; i < 5; i += 1) {
         assert.equal((await resend()).code, 200);
-        const code = await service.latestCode(kind.to);
+        const code = await limited.service.latestCode(kind.to);
         assert.equal(
-          (await post(service, kind.verify, { code: wrongOf(code) }, { headers: headers() })).code,
+          (
+            await post(
+              limited.service,
+              kind.verify,
+              { code: wrongOf(code) },
+              { headers: headers() },
+            )
+          ).code,
           422,
         );
       }
       assertThrottled(await resend(), /Too many codes/);
-      const code = await service.latestCode(kind.to);
+      const code = await limited.service.latestCode(kind.to);
       assertThrottled(
-        await post(service, kind.verify, { code }, { headers: headers() }),
+        await post(limited.service, kind.verify, { code }, { headers: headers() }),
         /Too many wrong codes/,
       );
-      pass(HOUR);
-      assert.equal((await post(service, kind.verify, { code }, { headers: headers() })).code, 200);
+      limited.pass(HOUR);
+      assert.equal(
+        (await post(limited.service, kind.verify, { code }, { headers: headers() })).code,
+        200,
+      );
     });
   }
 });
 
 describe('sign-in against guessing', () => {
-  let service: TestService;
-  let pass: (ms: number) => void;
-  beforeEach(async () => {
-    ({ service, pass } = await limitedService());
-  });
-  afterEachClose(() => service);
+  const limited = limitedServicePerTest();
 
   const signIn = (username: string, password: string, remoteAddress?: string) =>
-    post(service, '/api/login', { username, password }, { remoteAddress });
+    post(limited.service, '/api/login', { username, password }, { remoteAddress });
 
   it('refuses even the right password after five failures, for a while', async () => {
     for (let i = 0; i < 5; i += 1) assert.equal((await signIn('demo', `guess${i}`)).code, 422);
     assertThrottled(await signIn('DEMO', SEEDED.demo.password), /Too many failed sign-ins/);
     // Attempts while refused are not counted, so hammering does not stretch the wait.
     for (let i = 0; i < 10; i += 1) assert.equal((await signIn('demo', 'again')).code, 429);
-    pass(15 * MINUTE);
+    limited.pass(15 * MINUTE);
     assert.equal((await signIn('demo', SEEDED.demo.password)).code, 200);
   });
 
@@ -227,10 +240,10 @@ describe('sign-in against guessing', () => {
   it('lets the owner back in at once through password recovery', async () => {
     for (let i = 0; i < 5; i += 1) await signIn('demo', `guess${i}`);
     assert.equal((await signIn('demo', SEEDED.demo.password, '192.0.2.30')).code, 429);
-    await post(service, '/api/recovery-pass/get-email', { email: SEEDED.demo.email });
-    const code = await service.latestCode(SEEDED.demo.email);
-    await post(service, '/api/recovery-pass/get-code', { email: SEEDED.demo.email, code });
-    const reset = await post(service, '/api/update-pass', {
+    await post(limited.service, '/api/recovery-pass/get-email', { email: SEEDED.demo.email });
+    const code = await limited.service.latestCode(SEEDED.demo.email);
+    await post(limited.service, '/api/recovery-pass/get-code', { email: SEEDED.demo.email, code });
+    const reset = await post(limited.service, '/api/update-pass', {
       email: SEEDED.demo.email,
       password: 'Mine#Again2',
       password_confirmation: 'Mine#Again2',
@@ -535,38 +548,37 @@ describe('loopback helpers and the Host', () => {
 });
 
 describe('session lifetime', () => {
-  let service: TestService;
-  let pass: (ms: number) => void;
-  beforeEach(async () => {
-    ({ service, pass } = await limitedService());
-  });
-  afterEachClose(() => service);
+  const limited = limitedServicePerTest();
 
   const read = (token: string) =>
-    send(service, { method: 'GET', url: '/api/user-data', headers: service.auth(token) });
+    send(limited.service, {
+      method: 'GET',
+      url: '/api/user-data',
+      headers: limited.service.auth(token),
+    });
 
   it('ends a session left unused for the idle time', async () => {
-    const token = await service.signIn();
-    pass(DEFAULT_LIMITS.sessionIdleMs - MINUTE);
+    const token = await limited.service.signIn();
+    limited.pass(DEFAULT_LIMITS.sessionIdleMs - MINUTE);
     assert.equal((await read(token)).code, 200);
-    pass(DEFAULT_LIMITS.sessionIdleMs + MINUTE);
+    limited.pass(DEFAULT_LIMITS.sessionIdleMs + MINUTE);
     const ended = await read(token);
     assert.equal(ended.code, 401);
     assert.equal(ended.status, 'failed');
-    pass(-DEFAULT_LIMITS.sessionIdleMs);
+    limited.pass(-DEFAULT_LIMITS.sessionIdleMs);
     assert.equal((await read(token)).code, 401, 'an ended session stays ended');
   });
 
   it('ends a busy session at its lifetime', async () => {
-    const token = await service.signIn();
+    const token = await limited.service.signIn();
     const step = DEFAULT_LIMITS.sessionIdleMs / 2;
     let used = 0;
     while (used + step < DEFAULT_LIMITS.sessionLifetimeMs) {
-      pass(step);
+      limited.pass(step);
       used += step;
       assert.equal((await read(token)).code, 200, `after ${used / HOUR} h`);
     }
-    pass(DEFAULT_LIMITS.sessionLifetimeMs - used + MINUTE);
+    limited.pass(DEFAULT_LIMITS.sessionLifetimeMs - used + MINUTE);
     assert.equal((await read(token)).code, 401);
   });
 });
@@ -651,9 +663,4 @@ function privateFiles(service: TestService): string[] {
   } catch {
     return [];
   }
-}
-
-/** Closes the service a beforeEach started, after each test of the group. */
-function afterEachClose(current: () => TestService) {
-  afterEach(() => current().close());
 }
