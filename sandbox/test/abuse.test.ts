@@ -167,32 +167,18 @@ describe('e-mail and SMS verification against guessing', () => {
           url: `/api/resend-code?type=${kind.type}`,
           headers: headers(),
         });
+      const verify = (code: string) =>
+        post(limited.service, kind.verify, { code }, { headers: headers() });
       for (let i = 0; i < 5; i += 1) {
         assert.equal((await resend()).code, 200);
         const code = await limited.service.latestCode(kind.to);
-        assert.equal(
-          (
-            await post(
-              limited.service,
-              kind.verify,
-              { code: wrongOf(code) },
-              { headers: headers() },
-            )
-          ).code,
-          422,
-        );
+        assert.equal((await verify(wrongOf(code))).code, 422);
       }
       assertThrottled(await resend(), /Too many codes/);
       const code = await limited.service.latestCode(kind.to);
-      assertThrottled(
-        await post(limited.service, kind.verify, { code }, { headers: headers() }),
-        /Too many wrong codes/,
-      );
+      assertThrottled(await verify(code), /Too many wrong codes/);
       limited.pass(HOUR);
-      assert.equal(
-        (await post(limited.service, kind.verify, { code }, { headers: headers() })).code,
-        200,
-      );
+      assert.equal((await verify(code)).code, 200);
     });
   }
 });
