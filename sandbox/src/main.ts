@@ -15,7 +15,8 @@ const USAGE = `usage: npm run sandbox -- [--port N] [--host H] [--data-dir DIR] 
   --web-dir   folder of the web build served at / (default dist)
   --reset     delete the database first and seed it afresh
 Environment: SANDBOX_SECRET_KEY seals stored secrets (else a key file in the data folder);
-SANDBOX_DEMO_PASSWORD, SANDBOX_NEWBIE_PASSWORD, SANDBOX_FROZEN_PASSWORD set the seeded passwords;
+SANDBOX_DEMO_PASSWORD, SANDBOX_NEWBIE_PASSWORD, SANDBOX_FROZEN_PASSWORD, SANDBOX_FRESH_PASSWORD set
+the seeded passwords;
 limits as COUNT/WINDOW ("5/15m"): SANDBOX_SIGNIN_LIMIT_USERNAME, SANDBOX_SIGNIN_LIMIT_CLIENT,
 SANDBOX_CODE_LIMIT_ADDRESS, SANDBOX_CODE_LIMIT_CLIENT, SANDBOX_GUESS_LIMIT_ADDRESS,
 SANDBOX_GUESS_LIMIT_CLIENT; durations ("8h", "1s"): SANDBOX_SESSION_IDLE, SANDBOX_SESSION_LIFETIME,
@@ -26,6 +27,7 @@ function fromEnvironment(): Record<string, string> {
     demo: process.env.SANDBOX_DEMO_PASSWORD,
     newbie: process.env.SANDBOX_NEWBIE_PASSWORD,
     frozen: process.env.SANDBOX_FROZEN_PASSWORD,
+    fresh: process.env.SANDBOX_FRESH_PASSWORD,
   };
   const passwords: Record<string, string> = {};
   for (const [username, fallback] of Object.entries(DEFAULT_SEED_PASSWORDS)) {
@@ -79,6 +81,7 @@ async function main(): Promise<void> {
   console.log(`  demo   / ${seedPasswords.demo}  (verified, active, wallet balance)`);
   console.log(`  newbie / ${seedPasswords.newbie}  (e-mail and phone not verified)`);
   console.log(`  frozen / ${seedPasswords.frozen}  (verified, inactive)`);
+  console.log(`  fresh  / ${seedPasswords.fresh}  (verified, active, no history)`);
 
   let closing = false;
   const stop = (signal: string) => {

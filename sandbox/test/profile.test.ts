@@ -78,8 +78,9 @@ describe('profile', () => {
     assert.ok(
       languages.every((entry) => typeof entry.id === 'number' && typeof entry.name === 'string'),
     );
-    assert.equal(user.userLanguageId, '1');
-    assert.ok(languages.some((entry) => entry.id === Number(user.userLanguageId)));
+    // The user's language comes as its id, which is not its position in the list.
+    assert.equal(user.userLanguageId, String(languages[0]?.id));
+    assert.notEqual(user.userLanguageId, '1');
     const picture = await service.app.inject({
       method: 'GET',
       url: new URL(user.userImage as string).pathname,
@@ -105,12 +106,16 @@ describe('profile', () => {
     const user = await profile();
     assert.equal(user.city, 'Lisbon');
     assert.equal(user.address, '1 Main Street');
-    assert.equal(user.userLanguageId, '2');
+    // Language 2 is the second in the list; the profile names it by its id.
+    const second = (user.languages as { id: number; name: string }[])[1];
+    assert.equal(second?.name, 'Español');
+    assert.equal(user.userLanguageId, String(second?.id));
+    assert.notEqual(user.userLanguageId, '2');
     assert.equal(
       (await call('POST', '/api/profile/information/update', { ...PERSONAL, language: null })).code,
       200,
     );
-    assert.equal((await profile()).userLanguageId, '2');
+    assert.equal((await profile()).userLanguageId, String(second?.id));
   });
 
   const refusals: [string, Partial<Record<keyof typeof PERSONAL, unknown>>][] = [

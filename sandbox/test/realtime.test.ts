@@ -199,3 +199,106 @@ describe('the Pusher protocol', () => {
     assert.ok(rows.some((row) => row.text === 'first'));
   });
 });
+
+describe('loopback realtime hooks', () => {
+  async function hook(method: 'GET' | 'POST', url: string, payload?: object, remote = '127.0.0.1') {
+    const response = await service.app.inject({
+      method,
+      url,
+      payload,
+      remoteAddress: remote,
+    });
+    return { code: response.statusCode, body: response.json() as Record<string, unknown> };
+  }
+
+  it('publishes any event to a user channel, as JSON or as raw text, and counts its sockets', async () => {
+    const demo = await config('demo');
+    const listener = await rawSocket('/app/sandbox-app-key?protocol=7');
+    try {
+      listener.send({ event: 'pusher:subscribe', data: { channel: demo.channel } });
+      await listener.next('pusher_internal:subscription_succeeded');
+      assert.deepEqual((await hook('GET', '/sandbox/realtime/sockets?username=demo')).body, {
+        open: 1,
+        subscribed: 1,
+      });
+
+      const json = await hook('POST', '/sandbox/realtime/publish', {
+        username: 'demo',
+        event: 'odd-event',
+        data: { message: { description: { text: 'odd' } } },
+      });
+      assert.deepEqual(json, { code: 200, body: { delivered: 1 } });
+      const odd = await listener.next('odd-event');
+      assert.deepEqual(JSON.parse(odd.data), { message: { description: { text: 'odd' } } });
+
+      await hook('POST', '/sandbox/realtime/publish', {
+        username: 'demo',
+        event: 'App\\Events\\UserNotification',
+        rawData: 'not json {',
+      });
+      assert.equal((await listener.next('App\\Events\\UserNotification')).data, 'not json {');
+    } finally {
+      listener.socket.close();
+    }
+  });
+
+  it('drops every socket without a close handshake', async () => {
+    const client = await rawSocket('/app/sandbox-app-key?protocol=7');
+    await client.next('pusher:connection_established');
+    const dropped = await hook('POST', '/sandbox/realtime/drop');
+    assert.equal(dropped.code, 200);
+    assert.ok((dropped.body.dropped as number) >= 1);
+    // 1006: the connection ended abnormally, as when a network goes away.
+    assert.equal(await client.closed, 1006);
+  });
+
+  const refusals: [string, 'GET' | 'POST', string, object | undefined, string, number][] = [
+    [
+      'another machine publishing',
+      'POST',
+      '/sandbox/realtime/publish',
+      { username: 'demo', event: 'x' },
+      '192.168.1.20',
+      403,
+    ],
+    [
+      'another machine dropping sockets',
+      'POST',
+      '/sandbox/realtime/drop',
+      undefined,
+      '10.1.2.3',
+      403,
+    ],
+    [
+      'another machine counting sockets',
+      'GET',
+      '/sandbox/realtime/sockets?username=demo',
+      undefined,
+      '192.168.1.20',
+      403,
+    ],
+    [
+      'an unknown user',
+      'POST',
+      '/sandbox/realtime/publish',
+      { username: 'nobody', event: 'x' },
+      '127.0.0.1',
+      404,
+    ],
+    [
+      'a publish without an event name',
+      'POST',
+      '/sandbox/realtime/publish',
+      { username: 'demo' },
+      '127.0.0.1',
+      422,
+    ],
+  ];
+  for (const [label, method, url, payload, remote, code] of refusals) {
+    it(`refuses ${label}`, async () => {
+      const result = await hook(method, url, payload, remote);
+      assert.equal(result.code, code);
+      assert.equal(result.body.status, 'failed');
+    });
+  }
+});

@@ -386,6 +386,25 @@ describe('the demo account history', () => {
   });
 });
 
+describe('the seeded verified account without history', () => {
+  it('signs in to an empty dashboard and empty lists', async () => {
+    const token = await service.signIn('fresh', 'Fresh@12345');
+    const headers = service.auth(token);
+    const flags = (await call(service, { method: 'GET', url: '/api/user-data', headers })).json;
+    assert.equal(flags.status, 'success');
+    const dashboard = (await call(service, { method: 'GET', url: '/api/dashboard', headers })).json
+      .message;
+    assert.ok(dashboard.chart.yearCompleteBills.length > 0);
+    assert.ok(dashboard.chart.yearCompleteBills.every((count: number) => count === 0));
+    assert.equal(dashboard.billRecord.pendingBills, 0);
+    assert.equal(dashboard.billRecord.walletBalance, '0.00');
+    const transactions = (
+      await call(service, { method: 'GET', url: '/api/transaction/search', headers })
+    ).json.message;
+    assert.deepEqual(transactions.transactions.data, []);
+  });
+});
+
 describe('the dashboard chart', () => {
   it('runs from January to the month asked in, so its last six months are the latest', async () => {
     const account = newAccount(service);

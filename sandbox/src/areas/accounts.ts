@@ -16,6 +16,7 @@ import {
 import { userChannel } from '../core/realtime';
 import { createSession, revokeSessions } from '../core/sessions';
 import { getUser, smsAddress, type UserRow } from '../core/users';
+import { DEFAULT_LANGUAGE_ID } from './translations';
 
 /** The client's own e-mail rule, so that what it accepts the service accepts too. */
 export const EMAIL_PATTERN = /^[\w-]+(\.[\w-]+)*@([\w-]+\.)+[a-zA-Z]{2,7}$/;
@@ -30,6 +31,7 @@ export const DEFAULT_SEED_PASSWORDS: Record<string, string> = {
   demo: 'Demo@12345',
   newbie: 'Newbie@12345',
   frozen: 'Frozen@12345',
+  fresh: 'Fresh@12345',
 };
 
 export function seedPassword(ctx: AreaContext, username: string): string {
@@ -141,7 +143,7 @@ function insertUser(db: Database, user: NewUser): number {
     .prepare(
       `INSERT INTO users (id, username, name, email, phone, phone_code, password_hash, email_verified,
         sms_verified, status, balance_cents, language_id, city, address, created_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 1, ?, ?, ?)`,
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     )
     .run(
       user.id ?? null,
@@ -155,6 +157,7 @@ function insertUser(db: Database, user: NewUser): number {
       user.smsVerified ? 1 : 0,
       user.active ? 1 : 0,
       user.balanceCents ?? 0,
+      DEFAULT_LANGUAGE_ID,
       user.city ?? '',
       user.address ?? '',
       new Date().toISOString(),
@@ -252,6 +255,18 @@ export const accountsArea: Area = {
         emailVerified: true,
         smsVerified: true,
         active: false,
+      },
+      {
+        // Verified and active with nothing done yet: the empty dashboard.
+        id: 4,
+        username: 'fresh',
+        name: 'Fresh Start',
+        email: 'fresh@example.com',
+        phone: '(202) 555-0104',
+        phoneCode: '+12025550104',
+        emailVerified: true,
+        smsVerified: true,
+        active: true,
       },
     ];
     for (const user of demo) {

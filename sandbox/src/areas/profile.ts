@@ -17,6 +17,7 @@ import {
 import { getUser, type UserRow } from '../core/users';
 import { EMAIL_PATTERN, sendEmailCode, text } from './accounts';
 import { activeLanguages, languageAt } from './configuration';
+import { DEFAULT_LANGUAGE_ID } from './translations';
 
 const MAX_PICTURE_BYTES = 2 * 1024 * 1024;
 const DEFAULT_AVATAR_PATH = '/media/default-avatar.png';
@@ -113,7 +114,7 @@ export const profileArea: Area = {
         city: user.city,
         address: user.address,
         languages: activeLanguages(db),
-        userLanguageId: String(user.language_id ?? 1),
+        userLanguageId: String(user.language_id ?? DEFAULT_LANGUAGE_ID),
       });
     });
 

@@ -3,11 +3,19 @@
  * and French translations. Texts the client shows as written (onboarding, verification screens,
  * message bars) are not listed.
  */
+/**
+ * Ids are deliberately not the positions 1, 2, 3: the client numbers languages by position in the
+ * profile's list and receives the user's language as an id, so mixing the two shows at once.
+ */
 export const LANGUAGES = [
-  { id: 1, name: 'English', short_name: 'en', flag: 'us', rtl: 0, default_status: 1 },
-  { id: 2, name: 'Español', short_name: 'es', flag: 'es', rtl: 0, default_status: 0 },
-  { id: 3, name: 'Français', short_name: 'fr', flag: 'fr', rtl: 0, default_status: 0 },
+  { id: 11, name: 'English', short_name: 'en', flag: 'us', rtl: 0, default_status: 1 },
+  { id: 24, name: 'Español', short_name: 'es', flag: 'es', rtl: 0, default_status: 0 },
+  { id: 37, name: 'Français', short_name: 'fr', flag: 'fr', rtl: 0, default_status: 0 },
 ] as const;
+
+/** The language of a new account. */
+export const DEFAULT_LANGUAGE_ID: number =
+  LANGUAGES.find((language) => language.default_status === 1)?.id ?? LANGUAGES[0].id;
 
 /** [English, Spanish, French] */
 export const TEXTS: readonly (readonly [string, string, string])[] = [

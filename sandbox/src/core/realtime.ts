@@ -139,11 +139,35 @@ export class RealtimeHub {
   }
 
   /** Sends one event to every subscriber of the channel; data is sent as a JSON text. */
-  publish(channel: string, event: string, data: unknown): void {
+  publish(channel: string, event: string, data: unknown): number {
+    return this.publishText(channel, event, JSON.stringify(data));
+  }
+
+  /**
+   * Sends one event whose data is the given text as it stands (which need not be JSON), and
+   * answers how many sockets it went to.
+   */
+  publishText(channel: string, event: string, data: string): number {
     const members = this.channels.get(channel);
-    if (!members) return;
-    const payload = JSON.stringify({ event, channel, data: JSON.stringify(data) });
+    if (!members) return 0;
+    const payload = JSON.stringify({ event, channel, data });
     for (const socket of members) socket.send(payload);
+    return members.size;
+  }
+
+  /** Open sockets: all of them, and those subscribed to the channel. */
+  count(channel: string): { open: number; subscribed: number } {
+    return { open: this.sockets.size, subscribed: this.channels.get(channel)?.size ?? 0 };
+  }
+
+  /**
+   * Drops every socket as a network failure would (no close frame), so clients must notice and
+   * reconnect on their own. Answers how many were dropped.
+   */
+  dropAll(): number {
+    const dropped = this.sockets.size;
+    for (const socket of this.sockets) socket.terminate();
+    return dropped;
   }
 
   /**

@@ -12,6 +12,7 @@ import { fail, isLoopbackAddress, isOwnHost, requireLoopback } from './http';
 import { DEFAULT_LIMITS } from './limits';
 import { makeSendToOutbox, registerOutboxRoutes } from './outbox';
 import { NOTIFICATION_EVENT, RealtimeHub, userChannel } from './realtime';
+import { registerRealtimeHooks } from './realtime_hooks';
 import { coreArea } from './schema';
 import { createSecretBox } from './secrets';
 import { makeRequireUser } from './sessions';
@@ -123,6 +124,7 @@ export async function buildService(
 
   hub.register(app);
   registerOutboxRoutes(app, db);
+  registerRealtimeHooks(app, db, hub);
   registerMediaRoutes(app, settings);
   for (const area of areas) await area.register(app, ctx);
   await registerWeb(app, settings.webDir);
