@@ -38,6 +38,7 @@ jest.mock('expo-notifications', () => ({
   })),
   scheduleNotificationAsync: jest.fn(async () => 'notification-id'),
   AndroidImportance: { MAX: 5, HIGH: 4, DEFAULT: 3 },
+  AndroidNotificationPriority: { MAX: 'max', HIGH: 'high', DEFAULT: 'default' },
 }));
 
 jest.mock('expo-secure-store', () => {

@@ -2,7 +2,10 @@ import * as Notifications from 'expo-notifications';
 import { Platform } from 'react-native';
 
 /** The Android channel every realtime notification is posted on. */
-export const NOTIFICATION_CHANNEL_ID = 'orvella_notifications';
+export const NOTIFICATION_CHANNEL = { id: 'channelId', name: 'channelName' } as const;
+
+/** Each notification replaces the one before: they all share this identifier. */
+const NOTIFICATION_ID = '0';
 
 /** Local notifications: set up once at start, then used by the realtime channel. */
 export class NotificationService {
@@ -20,12 +23,12 @@ export class NotificationService {
         shouldShowBanner: true,
         shouldShowList: true,
         shouldPlaySound: true,
-        shouldSetBadge: false,
+        shouldSetBadge: true,
       }),
     });
     if (Platform.OS === 'android') {
-      await Notifications.setNotificationChannelAsync(NOTIFICATION_CHANNEL_ID, {
-        name: 'Notifications',
+      await Notifications.setNotificationChannelAsync(NOTIFICATION_CHANNEL.id, {
+        name: NOTIFICATION_CHANNEL.name,
         importance: Notifications.AndroidImportance.MAX,
       });
     }
@@ -37,11 +40,15 @@ export class NotificationService {
     }
   }
 
-  async showNotification(id: number, title: string, body: string): Promise<void> {
+  /** Phones ask at start-up; nothing to ask on a tap. */
+  requestPermission(): void {}
+
+  /** Shows one notification at once, in place of the previous one. */
+  async sendNotification(title: string, body: string): Promise<void> {
     await Notifications.scheduleNotificationAsync({
-      identifier: String(id),
-      content: { title, body },
-      trigger: Platform.OS === 'android' ? { channelId: NOTIFICATION_CHANNEL_ID } : null,
+      identifier: NOTIFICATION_ID,
+      content: { title, body, priority: Notifications.AndroidNotificationPriority.HIGH },
+      trigger: Platform.OS === 'android' ? { channelId: NOTIFICATION_CHANNEL.id } : null,
     });
   }
 }

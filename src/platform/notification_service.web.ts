@@ -1,3 +1,6 @@
+/** Each notification replaces the one before: they all share this tag. */
+const NOTIFICATION_TAG = '0';
+
 /** The browser's Notification API stands in for the device's local notifications. */
 export class NotificationService {
   private static shared: NotificationService | undefined;
@@ -7,14 +10,22 @@ export class NotificationService {
     return NotificationService.shared;
   }
 
-  /**
-   * Browsers only ask for permission in answer to a user gesture, so start-up asks nothing; the
-   * notification permission screen asks when the user taps it.
-   */
+  /** Browsers only ask for permission in answer to a user gesture, so start-up asks nothing. */
   async initialiseNotification(): Promise<void> {}
 
-  async showNotification(id: number, title: string, body: string): Promise<void> {
+  /**
+   * Asks for permission; call it synchronously from a tap handler (the bell), which is the only
+   * moment browsers allow the prompt.
+   */
+  requestPermission(): void {
+    if (typeof Notification === 'undefined' || Notification.permission !== 'default') return;
+    Notification.requestPermission().catch(() => {
+      // Refused or unsupported: notifications simply stay off.
+    });
+  }
+
+  async sendNotification(title: string, body: string): Promise<void> {
     if (typeof Notification === 'undefined' || Notification.permission !== 'granted') return;
-    new Notification(title, { body, tag: String(id) });
+    new Notification(title, { body, tag: NOTIFICATION_TAG });
   }
 }

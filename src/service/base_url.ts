@@ -20,7 +20,8 @@ export interface BaseUrlEnvironment {
 const ADDRESS = /^(https?):\/\/(\[[0-9a-f:.]+\]|[a-z0-9.-]+)(:\d{1,5})?(\/[^?#@\s]*)?$/i;
 const LOOPBACK_V4 = /^127\.(\d{1,3})\.(\d{1,3})\.(\d{1,3})$/;
 
-function isLoopbackOrEmulator(host: string): boolean {
+/** Hosts that plain, unencrypted traffic may go to: this machine and the emulator's host. */
+export function isLoopbackOrEmulator(host: string): boolean {
   const lower = host.toLowerCase();
   if (lower === 'localhost' || lower === '[::1]' || lower === EMULATOR_HOST) return true;
   const v4 = LOOPBACK_V4.exec(lower);

@@ -33,6 +33,18 @@ export type BoxWritable<K extends BoxKey> = Exclude<BoxValues[K], undefined>;
 
 const wholeNumber = z.number().int();
 
+const StoredMessageSchema = z.object({ text: z.string(), formattedDate: z.string() });
+
+/** A damaged entry of the notification list drops only itself, not the whole list. */
+const storedMessages = z.array(z.unknown()).transform((items) =>
+  items.flatMap((item) => {
+    const parsed = StoredMessageSchema.safeParse(item);
+    return parsed.success
+      ? [{ text: parsed.data.text, formattedDate: parsed.data.formattedDate }]
+      : [];
+  }),
+);
+
 const SCHEMAS: { [K in BoxKey]: z.ZodType<BoxWritable<K>> } = {
   isEmailVerified: wholeNumber,
   isSmsVerified: wholeNumber,
@@ -41,7 +53,7 @@ const SCHEMAS: { [K in BoxKey]: z.ZodType<BoxWritable<K>> } = {
   isSwitched: z.boolean(),
   languageIndex: wholeNumber,
   languageData: z.record(z.string(), z.string()),
-  messages: z.array(z.object({ text: z.string(), formattedDate: z.string() })),
+  messages: storedMessages,
 };
 
 const DEFAULTS: BoxValues = {

@@ -1,0 +1,253 @@
+import { Platform } from 'react-native';
+
+import { showMessageBar } from '@/kit/messages';
+import { ObservableController } from '@/kit/observable';
+import { register } from '@/kit/registry';
+import { BillRecord, dashboardFromJson } from '@/models/bill_record';
+import { UserModel } from '@/models/user_model';
+import { ENDPOINTS } from '@/service/endpoints';
+import { readEnvelopeTexts, StatusEnvelope } from '@/service/envelope';
+import { BoxStore } from '@/stores/box_store';
+import { CustomColors } from '@/theme/app_colors';
+
+import { AuthController } from './auth_controller';
+import { LanguageController } from './language_controller';
+import { api } from './response_helper';
+
+/** A picture picked for upload: its local address and, where known, its type and web file. */
+export interface PickedImage {
+  uri: string;
+  /** "image/jpeg" and the like; phones refuse to send a file part without one. */
+  mimeType?: string;
+  /** On web the picker hands over the file itself. */
+  file?: Blob;
+}
+
+/** The profile's six editable texts, in the order the form shows them. */
+export interface PersonalInfo {
+  name: string;
+  username: string;
+  phone: string;
+  email: string;
+  city: string;
+  address: string;
+}
+
+export const EMPTY_PERSONAL_INFO: PersonalInfo = {
+  name: '',
+  username: '',
+  phone: '',
+  email: '',
+  city: '',
+  address: '',
+};
+
+/** The upload's fixed file name: the service stores the picture under a name of its own. */
+const UPLOAD_FILE_NAME = 'profile.jpg';
+
+function bar(title: string, message: string): void {
+  showMessageBar(title, message, CustomColors.getContainerColor());
+}
+
+/**
+ * The texts of a loaded profile for the form, filled in the form's order. A value that is not a
+ * text stops the filling there, so the fields after it stay as they were.
+ */
+export function personalInfoOf(user: UserModel, current: PersonalInfo): PersonalInfo {
+  const filled = { ...current };
+  const sources: [keyof PersonalInfo, unknown][] = [
+    ['name', user.name],
+    ['username', user.username],
+    ['phone', user.phone],
+    ['email', user.email],
+    ['city', user.city],
+    ['address', user.address],
+  ];
+  for (const [key, value] of sources) {
+    if (typeof value !== 'string') break;
+    filled[key] = value;
+  }
+  return filled;
+}
+
+/**
+ * The signed-in user's profile and the home dashboard: loading and updating the personal
+ * information, the language and the picture.
+ */
+export class ProfileController extends ObservableController {
+  /** The form's texts (Edit Profile). */
+  info: PersonalInfo = { ...EMPTY_PERSONAL_INFO };
+  user: UserModel | undefined;
+  /** Set while a profile, dashboard, update or upload request is under way. */
+  loading = true;
+  /** The name shown by the Language drop-down. */
+  selectedLanguageName: string | undefined;
+  /** The language's position in the user's list, counted from 1, as the service numbers them. */
+  languageNumber: number | null = null;
+
+  billRecord: BillRecord | undefined;
+  monthLabels: string[] | undefined;
+  yearCompleteBills: number[] | undefined;
+  /** The greatest monthly count; 0 hides the chart. */
+  maxCompleteBills = 0;
+
+  private auth: AuthController | undefined;
+  private language: LanguageController | undefined;
+
+  override onStart(): void {
+    this.auth = register(new AuthController());
+  }
+
+  private setLoading(loading: boolean): void {
+    this.loading = loading;
+    this.notifyViews();
+  }
+
+  /**
+   * Loads the profile. Resolves to the service's "message" when it answered "failed" (an account
+   * whose e-mail address is unverified), otherwise to undefined. The verification flags are
+   * refreshed first, so the check that runs on the profile's answer sees the account as it is
+   * now; when they cannot be refreshed the load ends there.
+   */
+  async fetchUserInfo(): Promise<string | undefined> {
+    this.setLoading(true);
+    try {
+      this.auth ??= register(new AuthController());
+      if (!(await this.auth.fetchUserData())) return undefined;
+      const result = await api.send(ENDPOINTS.profile);
+      if (result.kind !== 'answer' || result.status !== 200) return undefined;
+      const envelope = StatusEnvelope.parse(result.json);
+      if (envelope.status === 'failed') {
+        return typeof envelope['message'] === 'string' ? envelope['message'] : undefined;
+      }
+      this.user = UserModel.fromJson(envelope['message']);
+      this.takeLanguage(envelope['message']);
+      return undefined;
+    } catch {
+      return undefined;
+    } finally {
+      this.setLoading(false);
+    }
+  }
+
+  /**
+   * The profile names the user's language by its id, while the service numbers languages by
+   * their position in the list (as the drop-down does): keep the position, so that saving
+   * without touching the drop-down sends the language the user already has.
+   */
+  private takeLanguage(message: unknown): void {
+    const raw = (message as { userLanguageId?: unknown }).userLanguageId;
+    if (typeof raw !== 'string' || !/^[+-]?\d+$/.test(raw)) return;
+    const id = Number(raw);
+    const languages = this.user?.languages ?? [];
+    const index = languages.findIndex((language) => language.id === id);
+    if (index < 0) return;
+    this.languageNumber = index + 1;
+    this.selectedLanguageName = languages[index]?.name;
+  }
+
+  /** The drop-down's choice: the first language of that name, by its position from 1. */
+  selectLanguage(name: string): void {
+    const index = (this.user?.languages ?? []).findIndex((language) => language.name === name);
+    if (index < 0) return;
+    this.selectedLanguageName = name;
+    this.languageNumber = index + 1;
+    this.notifyViews();
+  }
+
+  setInfo(info: PersonalInfo): void {
+    this.info = info;
+    this.notifyViews();
+  }
+
+  async postPersonalInfo(): Promise<void> {
+    this.setLoading(true);
+    try {
+      const { info } = this;
+      const result = await api.send(ENDPOINTS.profileUpdate, {
+        body: {
+          name: info.name,
+          city: info.city,
+          username: info.username,
+          email: info.email,
+          language: this.languageNumber,
+          address: info.address,
+          phone: info.phone,
+          // The user's own dialling code: the service keeps it and texts codes to it.
+          phone_code: this.user?.phoneCode ?? '',
+        },
+      });
+      if (result.kind === 'signedOut' || result.kind === 'offline') return;
+      if (result.status !== 200) {
+        bar('Failed', 'Cannot Update Successfully');
+        return;
+      }
+      if (result.kind !== 'answer') return;
+      const texts = readEnvelopeTexts(result.json);
+      if (texts === null) return;
+      bar(texts.status, texts.message);
+      // A refusal changed nothing on the service, so nothing changes here either.
+      if (texts.status === 'failed' || this.languageNumber === null) {
+        if (texts.status !== 'failed') void this.fetchUserInfo();
+        return;
+      }
+      BoxStore.write('languageIndex', this.languageNumber);
+      this.language = register(new LanguageController());
+      await this.language.fetchLanguageData(this.languageNumber);
+      void this.fetchUserInfo();
+    } catch {
+      // Silent: the fields keep their contents.
+    } finally {
+      this.setLoading(false);
+    }
+  }
+
+  async profileImageUpload(image: PickedImage): Promise<void> {
+    this.setLoading(true);
+    try {
+      const form = new FormData();
+      if (Platform.OS === 'web' && image.file !== undefined) {
+        form.append('profile_picture', image.file, UPLOAD_FILE_NAME);
+      } else {
+        // React Native sends a file from its address; Android refuses a part without a type.
+        const part = {
+          uri: image.uri,
+          name: UPLOAD_FILE_NAME,
+          type: image.mimeType ?? 'image/jpeg',
+        };
+        form.append('profile_picture', part as unknown as Blob);
+      }
+      const result = await api.send(ENDPOINTS.profileImageUpload, { body: form });
+      if (result.kind === 'signedOut' || result.kind === 'offline') return;
+      if (result.status === 200) {
+        bar('Success', 'Image uploaded successfully');
+        void this.fetchUserInfo();
+      } else {
+        bar('Failed', 'Failed to upload image');
+      }
+    } catch {
+      // Silent: the picked picture stays on the screen.
+    } finally {
+      this.setLoading(false);
+    }
+  }
+
+  /** Loads the home dashboard (also its pull-to-refresh). Resolves whether it succeeded. */
+  async fetchDashboardData(): Promise<boolean> {
+    this.setLoading(true);
+    try {
+      const result = await api.send(ENDPOINTS.dashboard);
+      if (result.kind !== 'answer' || result.status !== 200) return false;
+      const dashboard = dashboardFromJson(result.json);
+      this.billRecord = dashboard.billRecord;
+      this.monthLabels = dashboard.monthLabels;
+      this.yearCompleteBills = dashboard.yearCompleteBills;
+      this.maxCompleteBills = Math.max(0, ...dashboard.yearCompleteBills);
+      return true;
+    } catch {
+      return false;
+    } finally {
+      this.setLoading(false);
+    }
+  }
+}

@@ -1,0 +1,143 @@
+import { format } from 'date-fns';
+
+import { ObservableController } from '@/kit/observable';
+import { PusherConfig } from '@/models/pusher_config';
+import { NotificationService } from '@/platform/notification_service';
+import { realtime, type RealtimeEvent, type RealtimeTarget } from '@/platform/realtime';
+import { isLoopbackOrEmulator } from '@/service/base_url';
+import { ENDPOINTS } from '@/service/endpoints';
+import { settings } from '@/settings';
+import type { StoredMessage } from '@/stores/box_store';
+import { NotificationList } from '@/stores/notification_list';
+import { getPrefsStore } from '@/stores/prefs_store';
+
+import { api } from './response_helper';
+
+/** The service's name for a user notification; only it sets the unread dot. */
+export const NOTIFICATION_EVENT = 'App\\Events\\UserNotification';
+
+/** "December 20, 2026 9:05 AM": the long date, a space, the hour and minute. */
+export function formatReceivedAt(date: Date): string {
+  return format(date, 'MMMM d, yyyy h:mm a');
+}
+
+/** The notification text of an event's data, or null when it does not carry one. */
+export function notificationText(data: unknown): string | null {
+  let value = data;
+  if (typeof value === 'string') {
+    try {
+      value = JSON.parse(value);
+    } catch {
+      return null;
+    }
+  }
+  const text = (value as { message?: { description?: { text?: unknown } } } | null)?.message
+    ?.description?.text;
+  return typeof text === 'string' ? text.replace(/\s+/g, ' ') : null;
+}
+
+/**
+ * Where to connect for a config, or null when it must not be used: plain (unencrypted) sockets
+ * are allowed only to this machine or the emulator's host, since the channel name is the only
+ * thing that keeps a user's notifications private.
+ */
+export function realtimeTarget(config: PusherConfig): RealtimeTarget | null {
+  const base = { key: config.apiKey, cluster: config.cluster, channel: config.channel };
+  const name = settings.realtimeHost !== '' ? settings.realtimeHost : config.wsHost;
+  if (name === undefined) return base;
+  const tls = config.forceTLS ?? true;
+  if (!tls && !isLoopbackOrEmulator(name)) return null;
+  return { ...base, host: { name, port: config.wsPort ?? (tls ? 443 : 80), tls } };
+}
+
+/**
+ * The realtime channel of the signed-in user: its settings, the one connection, the received
+ * notifications and the unread mark behind the bell's dot. It belongs to the main navigation
+ * bar's route; when that route goes (sign-out, a 401, a verification reset) the connection
+ * closes with it.
+ */
+export class PusherController extends ObservableController {
+  /** Received notifications, oldest first. */
+  messages: StoredMessage[] = [];
+  /** Whether the bell shows its dot; read from the preferences when the controller starts. */
+  isNotificationVisible = false;
+  config: PusherConfig | undefined;
+  private readonly notifications = NotificationService.instance();
+
+  override onStart(): void {
+    this.messages = NotificationList.read();
+    void this.loadNotificationVisibility();
+  }
+
+  override onClose(): void {
+    realtime.disconnect();
+  }
+
+  async loadNotificationVisibility(): Promise<void> {
+    try {
+      this.isNotificationVisible = (await getPrefsStore()).readFlag('isNotificationVisible');
+    } catch {
+      // Unreadable preferences: the dot keeps its state.
+    }
+    this.notifyViews();
+  }
+
+  /** Persists the mark; the caller sets the flag in memory, or reads it back with a load. */
+  async saveNotificationVisibility(visible: boolean): Promise<void> {
+    try {
+      await (await getPrefsStore()).writeFlag('isNotificationVisible', visible);
+    } catch {
+      // The preferences could not be loaded; the mark is lost with the run.
+    }
+    this.notifyViews();
+  }
+
+  async fetchPusherConfig(): Promise<void> {
+    this.notifyViews();
+    try {
+      const result = await api.send(ENDPOINTS.pusherConfig);
+      if (result.kind === 'answer' && result.status === 200) {
+        this.config = PusherConfig.fromJson(result.json);
+      }
+    } catch {
+      // A config that does not decode leaves the previous one.
+    }
+    this.notifyViews();
+  }
+
+  /** Connects and subscribes once a config is loaded; connecting twice changes nothing. */
+  onConnectPressed(): void {
+    if (this.config === undefined) return;
+    const target = realtimeTarget(this.config);
+    if (target === null) return;
+    try {
+      realtime.connect(target, (event) => this.onEvent(event));
+    } catch {
+      // An unusable key or host: no notifications this run.
+    }
+  }
+
+  onEvent(event: RealtimeEvent): void {
+    void this.refreshMark(event.name === NOTIFICATION_EVENT);
+    const text = notificationText(event.data);
+    if (text === null) return;
+    const formattedDate = formatReceivedAt(new Date());
+    this.notifications.sendNotification(text, formattedDate).catch(() => {
+      // Notifications switched off: the entry is still kept.
+    });
+    this.messages = NotificationList.append({ text, formattedDate });
+    this.notifyViews();
+  }
+
+  /** A user notification sets the mark before it is read back into the dot. */
+  private async refreshMark(isUserNotification: boolean): Promise<void> {
+    if (isUserNotification) await this.saveNotificationVisibility(true);
+    await this.loadNotificationVisibility();
+  }
+
+  clearNotifications(): void {
+    NotificationList.clear();
+    this.messages = [];
+    this.notifyViews();
+  }
+}
