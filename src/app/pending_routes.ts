@@ -5,8 +5,6 @@ import type { RouteName } from '@/routes';
  * leaves this list when its screen is added to the route table's loaders.
  */
 export const PENDING_ROUTES: readonly RouteName[] = [
-  '/homeScreen',
-  '/bottomNavbar',
   '/payListScreen',
   '/supportTicketScreen',
   '/createTicketScreen',

@@ -18,6 +18,8 @@ export const SCREEN_LOADERS: Partial<Record<RouteName, Loader>> = {
   '/smsVerification': () => import('@/screens/auth/sms_verification'),
   '/passwordRecoveryScreen': () => import('@/screens/auth/password_recovery_screen'),
   '/transactionScreen': () => import('@/screens/transaction_screen'),
+  '/bottomNavbar': () => import('@/screens/bottom_nav_bar'),
+  '/homeScreen': () => import('@/screens/home_screen'),
 };
 
 const loadPlaceholder: Loader = () => import('./placeholder_screen');

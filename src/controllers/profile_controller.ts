@@ -5,6 +5,7 @@ import { ObservableController } from '@/kit/observable';
 import { register } from '@/kit/registry';
 import { BillRecord, dashboardFromJson } from '@/models/bill_record';
 import { UserModel } from '@/models/user_model';
+import type { PickedImage } from '@/platform/image_picker';
 import { ENDPOINTS } from '@/service/endpoints';
 import { readEnvelopeTexts, StatusEnvelope } from '@/service/envelope';
 import { BoxStore } from '@/stores/box_store';
@@ -13,15 +14,6 @@ import { CustomColors } from '@/theme/app_colors';
 import { AuthController } from './auth_controller';
 import { LanguageController } from './language_controller';
 import { api } from './response_helper';
-
-/** A picture picked for upload: its local address and, where known, its type and web file. */
-export interface PickedImage {
-  uri: string;
-  /** "image/jpeg" and the like; phones refuse to send a file part without one. */
-  mimeType?: string;
-  /** On web the picker hands over the file itself. */
-  file?: Blob;
-}
 
 /** The profile's six editable texts, in the order the form shows them. */
 export interface PersonalInfo {

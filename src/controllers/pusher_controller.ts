@@ -135,6 +135,13 @@ export class PusherController extends ObservableController {
     await this.loadNotificationVisibility();
   }
 
+  /** The bell's tap: the dot goes at once, then the cleared mark is stored. */
+  async dismissNotificationDot(): Promise<void> {
+    this.isNotificationVisible = false;
+    this.notifyViews();
+    await this.saveNotificationVisibility(false);
+  }
+
   clearNotifications(): void {
     NotificationList.clear();
     this.messages = [];

@@ -21,6 +21,15 @@ export function checkVerificationStatus(): void {
   }
 }
 
+/** Whether all three stored flags say verified and active: nothing would send the user away. */
+export function isFullyVerified(): boolean {
+  return (
+    BoxStore.read('isEmailVerified') === 1 &&
+    BoxStore.read('isSmsVerified') === 1 &&
+    BoxStore.read('isStatusVerified') === 1
+  );
+}
+
 /**
  * The service client every controller sends through. It lives here because the service layer
  * cannot know the controllers, yet the reads marked in the endpoint table must run the check above.

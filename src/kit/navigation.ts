@@ -159,6 +159,11 @@ export function stackRouteNames(): RouteName[] {
   return (navigationRef.getRootState()?.routes ?? []).map((r) => r.name as RouteName);
 }
 
+/** Whether the route with this key is still on the stack (a screen's work may outlive it). */
+export function isRouteOnStack(key: string): boolean {
+  return ready() && liveRouteKeys().has(key);
+}
+
 /** Called by the root on every navigation state change: controllers of departed routes go. */
 export function onNavigationStateChange(state: NavigationState | undefined): void {
   const keys = new Set<string>();

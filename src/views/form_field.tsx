@@ -8,7 +8,7 @@ import {
 } from 'react-native';
 
 import { CustomColors } from '@/theme/app_colors';
-import { scale } from '@/theme/dimensions';
+import { scale, vscale } from '@/theme/dimensions';
 
 import { EyeToggle } from './eye_toggle';
 import { FieldFrame, fieldStyles } from './field_frame';
@@ -33,6 +33,8 @@ export interface FormFieldProps {
   keyboardType?: KeyboardTypeOptions;
   autoCapitalize?: TextInputProps['autoCapitalize'];
   autoComplete?: TextInputProps['autoComplete'];
+  /** More than one makes a field of that many lines (an address). */
+  lines?: number;
   testID?: string;
 }
 
@@ -49,6 +51,7 @@ export function FormField({
   keyboardType,
   autoCapitalize = 'none',
   autoComplete,
+  lines = 1,
   testID,
 }: FormFieldProps) {
   const iconColor = CustomColors.getTextColor();
@@ -64,7 +67,12 @@ export function FormField({
         </View>
       )}
       <TextInput
-        style={[fieldStyles.input, noFocusRing, { color: CustomColors.getTitleColor() }]}
+        style={[
+          fieldStyles.input,
+          noFocusRing,
+          { color: CustomColors.getTitleColor() },
+          lines > 1 && { minHeight: vscale(24 * lines), paddingVertical: vscale(12) },
+        ]}
         value={value}
         onChangeText={onChangeText}
         placeholder={hint}
@@ -75,6 +83,9 @@ export function FormField({
         autoCapitalize={autoCapitalize}
         autoComplete={autoComplete}
         autoCorrect={false}
+        multiline={lines > 1}
+        numberOfLines={lines > 1 ? lines : undefined}
+        textAlignVertical={lines > 1 ? 'top' : undefined}
         testID={testID}
       />
       {onToggleSecure !== undefined && (

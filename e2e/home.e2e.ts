@@ -1,0 +1,198 @@
+import assert from 'node:assert/strict';
+import { describe, it } from 'node:test';
+
+import type { Page, Request } from 'playwright-core';
+
+import { journey, screenshot, setUpStack } from './harness';
+import { DEMO, latestCode, screenOf, submitSignIn, waitForRoute } from './steps/account';
+import {
+  dropAllSockets,
+  FRESH,
+  NOTIFICATION_STUB,
+  publish,
+  shownNotifications,
+  signedInState,
+  waitForSubscribed,
+  watchSockets,
+} from './steps/home';
+import { boxEntry } from './steps/storage';
+
+const stack = setUpStack();
+
+const USER_EVENT = 'App\\Events\\UserNotification';
+
+/** Records the paths of the app's requests to the service. */
+function watchRequests(page: Page): string[] {
+  const paths: string[] = [];
+  page.on('request', (request: Request) => paths.push(new URL(request.url()).pathname));
+  return paths;
+}
+
+async function home(page: Page) {
+  const screen = screenOf(page, 'home-screen');
+  await screen.getByText('Welcome Back').waitFor();
+  return screen;
+}
+
+async function storedMessages(page: Page): Promise<{ text: string; formattedDate: string }[]> {
+  const raw = await page.evaluate(() => localStorage.getItem('mmkv.default\\messages'));
+  return raw === null ? [] : (JSON.parse(raw) as { text: string; formattedDate: string }[]);
+}
+
+describe('home', () => {
+  it('shows the demo dashboard; one socket carries one notification per event, across tabs and a restart', async () => {
+    const options = await signedInState(stack(), DEMO.username, DEMO.password);
+    await journey(stack(), 'demo-home', options, async ({ page, context }) => {
+      await context.addInitScript(NOTIFICATION_STUB);
+      const sockets = watchSockets(page);
+      await page.reload();
+      const screen = await home(page);
+      await screen.getByText('Hello Demo User').waitFor();
+      assert.match(await screen.getByTestId('wallet-card').innerText(), /\$1250\.00/);
+      assert.match(await screen.getByTestId('chart-card').innerText(), /Completed Bills/);
+
+      // The tooltip names the tapped month and hides again by itself.
+      const columns = screen.locator('[data-testid^="chart-column-"]');
+      assert.ok((await columns.count()) >= 1 && (await columns.count()) <= 6);
+      await columns.last().click();
+      await screen.getByTestId('chart-tooltip').waitFor();
+      await screen.getByTestId('chart-tooltip').waitFor({ state: 'detached', timeout: 6000 });
+      await waitForSubscribed(stack(), DEMO.username, 1);
+      await screenshot(page, 'home-demo-light');
+
+      // Switching tabs recreates the home; the connection stays the one there was.
+      await page.getByRole('tab', { name: 'Transactions' }).click();
+      await page.getByRole('tab', { name: 'Home' }).click();
+      await home(page);
+      await page.getByRole('button', { name: 'Pay Bill' }).click();
+      await page.getByRole('tab', { name: 'Home' }).click();
+      await home(page);
+      await waitForSubscribed(stack(), DEMO.username, 1);
+      assert.equal(sockets.open(), 1);
+
+      assert.equal(
+        await publish(stack(), DEMO.username, USER_EVENT, {
+          message: { description: { text: 'Bill paid:\n  Electricity   $12.50' } },
+        }),
+        1,
+      );
+      await page.getByTestId('home-bell-dot').filter({ visible: true }).waitFor();
+      await page.waitForFunction(
+        () => (window as { __notifications?: unknown[] }).__notifications?.length === 1,
+      );
+      const [shown] = await shownNotifications(page);
+      assert.equal(shown?.title, 'Bill paid: Electricity $12.50');
+      assert.match(shown?.body ?? '', /^[A-Z][a-z]+ \d{1,2}, \d{4} \d{1,2}:\d{2} [AP]M$/);
+      const stored = await storedMessages(page);
+      assert.deepEqual(stored, [{ text: shown?.title, formattedDate: shown?.body }]);
+
+      // A subscription confirmation or an odd event adds nothing.
+      await publish(stack(), DEMO.username, 'pusher:ping-like', { nothing: true });
+      // The list and the dot survive a restart.
+      await page.reload();
+      await home(page);
+      await page.getByTestId('home-bell-dot').filter({ visible: true }).waitFor();
+      assert.equal((await storedMessages(page)).length, 1);
+
+      // A dropped connection comes back by itself, still as one socket.
+      await waitForSubscribed(stack(), DEMO.username, 1);
+      await dropAllSockets(stack());
+      await waitForSubscribed(stack(), DEMO.username, 1);
+      await publish(stack(), DEMO.username, USER_EVENT, {
+        message: { description: { text: 'second' } },
+      });
+      await page.waitForFunction(() =>
+        localStorage.getItem('mmkv.default\\messages')?.includes('second'),
+      );
+      assert.deepEqual(
+        (await storedMessages(page)).map((m) => m.text),
+        [stored[0]?.text, 'second'],
+      );
+    });
+  });
+
+  it('draws the dashboard in the dark theme', async () => {
+    const options = await signedInState(
+      stack(),
+      DEMO.username,
+      DEMO.password,
+      boxEntry('isDarkMode', true),
+    );
+    await journey(stack(), 'demo-home-dark', options, async ({ page }) => {
+      await home(page);
+      await page.getByTestId('chart-card').filter({ visible: true }).waitFor();
+      await screenshot(page, 'home-demo-dark');
+    });
+  });
+
+  it('a verified account without history sees the empty dashboard', async () => {
+    const options = await signedInState(stack(), FRESH.username, FRESH.password);
+    await journey(stack(), 'fresh-home', options, async ({ page }) => {
+      const screen = await home(page);
+      await screen.getByText('Hello Fresh Start').waitFor();
+      assert.equal(await screen.getByTestId('chart-card').count(), 0);
+      assert.match(await screen.getByTestId('wallet-card').innerText(), /\$0\.00/);
+      await screenshot(page, 'home-fresh-light');
+    });
+  });
+
+  it('an unverified account goes to verification with no dashboard and no socket, at each step', async () => {
+    await journey(stack(), 'newbie-home', { path: '/signInScreen' }, async ({ page }) => {
+      const requests = watchRequests(page);
+      const sockets = watchSockets(page);
+      await submitSignIn(page, 'newbie', 'Newbie@12345');
+      await waitForRoute(page, '/emailVerification');
+      await screenOf(page, 'email-verification-screen').getByText('Resend code').click();
+      const code = await latestCode(stack(), 'newbie@example.com', /e-mail/i);
+      const form = screenOf(page, 'email-verification-screen');
+      await form.getByPlaceholder('Code', { exact: true }).fill(code);
+      await form.getByRole('button', { name: 'Submit Code' }).click();
+      await waitForRoute(page, '/smsVerification');
+      assert.ok(requests.includes('/api/profile'));
+      assert.deepEqual(
+        requests.filter((p) => p === '/api/dashboard' || p === '/api/pusher/config'),
+        [],
+      );
+      assert.equal(sockets.opened(), 0);
+    });
+  });
+
+  it('an inactive account goes to sign-in with no socket', async () => {
+    await journey(stack(), 'frozen-home', { path: '/signInScreen' }, async ({ page }) => {
+      const requests = watchRequests(page);
+      const sockets = watchSockets(page);
+      await submitSignIn(page, 'frozen', 'Frozen@12345');
+      await page.waitForResponse((r) => new URL(r.url()).pathname === '/api/profile');
+      await waitForRoute(page, '/signInScreen');
+      await screenOf(page, 'sign-in-screen').waitFor();
+      assert.ok(!requests.includes('/api/dashboard'));
+      assert.equal(sockets.opened(), 0);
+    });
+  });
+
+  it('a 401 on the way closes the socket', async () => {
+    const options = await signedInState(stack(), DEMO.username, DEMO.password);
+    await journey(stack(), 'home-401', options, async ({ page, problems }) => {
+      const sockets = watchSockets(page);
+      await page.reload();
+      await home(page);
+      await waitForSubscribed(stack(), DEMO.username, 1);
+      await page.route('**/api/dashboard', (route) =>
+        route.fulfill({
+          status: 401,
+          contentType: 'application/json',
+          body: '{"status":"failed","message":"Unauthenticated"}',
+        }),
+      );
+      await page.getByRole('tab', { name: 'Bill Payments' }).click();
+      await page.getByRole('tab', { name: 'Home' }).click();
+      await waitForRoute(page, '/signInScreen');
+      await waitForSubscribed(stack(), DEMO.username, 0);
+      assert.equal(sockets.open(), 0);
+      // The browser logs the refused request itself; that one line is expected here.
+      const expected = problems.findIndex((line) => /status of 401/.test(line));
+      assert.ok(expected >= 0);
+      problems.splice(expected, 1);
+    });
+  });
+});

@@ -1,0 +1,185 @@
+import { render, screen, userEvent, waitFor } from '@testing-library/react-native';
+
+import { goTo, resetTo } from '@/kit/navigation';
+import { realtime } from '@/platform/realtime';
+import { getPrefsStore } from '@/stores/prefs_store';
+
+import { resetAccountState } from '../auth/__fixtures__/account_state';
+import {
+  installFakeService,
+  type Replies,
+  type Reply,
+  requestsTo,
+  VERIFIED_USER,
+} from '../auth/__fixtures__/fake_service';
+import HomeScreen from '../home_screen';
+
+jest.mock('@/kit/navigation');
+jest.mock('@/kit/messages');
+jest.mock('@/platform/realtime', () => ({
+  realtime: { connect: jest.fn(), disconnect: jest.fn(), isOpen: jest.fn(() => false) },
+}));
+
+const PROFILE: Reply = {
+  status: 200,
+  json: {
+    status: 'success',
+    message: {
+      userImage: 'http://10.0.2.2:8080/media/me.png',
+      name: 'Demo User',
+      city: 'Springfield',
+      username: 'demo',
+      email: 'demo@example.com',
+      phoneCode: '+12025550101',
+      phone: '(202) 555-0101',
+      address: '742 Evergreen Terrace',
+      languages: [{ id: 11, name: 'English' }],
+      userLanguageId: '11',
+    },
+  },
+};
+
+function dashboard(counts: number[], walletBalance: unknown = 12.5): Reply {
+  return {
+    status: 200,
+    json: {
+      status: 'success',
+      message: {
+        billRecord: { pendingBills: 2, walletBalance },
+        chart: { monthLabels: counts.map((_, i) => `Month ${i}`), yearCompleteBills: counts },
+      },
+    },
+  };
+}
+
+const CONFIG: Reply = {
+  status: 200,
+  json: {
+    status: 'success',
+    message: {
+      apiKey: 'k',
+      cluster: 'mt1',
+      channel: 'user.x',
+      event: 'App\\Events\\UserNotification',
+      wsHost: '10.0.2.2',
+      wsPort: 8080,
+      forceTLS: false,
+    },
+  },
+};
+
+function service(overrides: Replies = {}) {
+  return installFakeService({
+    'GET /api/user-data': VERIFIED_USER,
+    'GET /api/profile': PROFILE,
+    'GET /api/dashboard': dashboard([1, 4, 2]),
+    'GET /api/pusher/config': CONFIG,
+    ...overrides,
+  });
+}
+
+function flags(email: number, sms: number, status: number): Reply {
+  return {
+    status: 200,
+    json: {
+      status: 'success',
+      message: { email_verification: email, sms_verification: sms, status },
+    },
+  };
+}
+
+beforeEach(async () => {
+  await resetAccountState();
+  await (await getPrefsStore()).writeToken('tok');
+});
+
+describe('the start-up load', () => {
+  test('a verified account: profile, dashboard, config, then one connection', async () => {
+    const requests = service();
+    render(<HomeScreen />);
+    await waitFor(() => expect(realtime.connect).toHaveBeenCalledTimes(1));
+    expect(requests.map((r) => r.path)).toEqual([
+      '/api/language/1',
+      '/api/user-data',
+      '/api/profile',
+      '/api/dashboard',
+      '/api/pusher/config',
+    ]);
+    expect(screen.getByText('Hello Demo User')).toBeTruthy();
+    expect(screen.getByText('Welcome Back')).toBeTruthy();
+    expect(screen.getByTestId('chart-card')).toHaveTextContent(/Completed Bills/);
+  });
+
+  test.each([
+    [
+      'an unverified e-mail address',
+      flags(0, 0, 1),
+      { status: 200, json: { status: 'failed', message: 'Email Verification Required' } } as Reply,
+      '/emailVerification',
+    ],
+    ['an unverified phone number', flags(1, 0, 1), PROFILE, '/smsVerification'],
+    ['an inactive account', flags(1, 1, 0), PROFILE, '/signInScreen'],
+  ])(
+    '%s stops after the profile: no dashboard, no realtime',
+    async (_label, userData, profile, route) => {
+      const requests = service({ 'GET /api/user-data': userData, 'GET /api/profile': profile });
+      render(<HomeScreen />);
+      await waitFor(() => expect(resetTo).toHaveBeenCalledWith(route));
+      await waitFor(() => expect(screen.queryByTestId('home-spinner')).toBeNull());
+      expect(requestsTo(requests, '/api/dashboard')).toEqual([]);
+      expect(requestsTo(requests, '/api/pusher/config')).toEqual([]);
+      expect(realtime.connect).not.toHaveBeenCalled();
+    },
+  );
+
+  test('a failed dashboard shows an error with a retry instead of spinning', async () => {
+    const requests = service({ 'GET /api/dashboard': { status: 500, text: '<html>oops</html>' } });
+    render(<HomeScreen />);
+    const retry = await screen.findByRole('button', { name: 'Try Again' });
+    service();
+    await userEvent.press(retry);
+    expect(await screen.findByText('Hello Demo User')).toBeTruthy();
+    expect(requestsTo(requests, '/api/dashboard')).toHaveLength(1);
+  });
+});
+
+describe('the summary cards', () => {
+  test('counts all zero: no chart card, the two small cards only', async () => {
+    service({ 'GET /api/dashboard': dashboard([0, 0, 0]) });
+    render(<HomeScreen />);
+    await screen.findByTestId('wallet-card');
+    expect(screen.queryByTestId('chart-card')).toBeNull();
+    expect(screen.queryByText('Completed Bills')).toBeNull();
+    expect(screen.getByTestId('pending-card')).toHaveTextContent(/Pending Bills2/);
+  });
+
+  test.each([
+    [12.5, '$12.5'],
+    ['1250.00', '$1250.00'],
+  ])('a balance of %p reads %s', async (balance, shown) => {
+    service({ 'GET /api/dashboard': dashboard([1], balance) });
+    render(<HomeScreen />);
+    expect(await screen.findByTestId('wallet-card')).toHaveTextContent(`Wallet Balance${shown}`);
+  });
+});
+
+describe('the bell', () => {
+  test('shows the stored mark; a tap clears it at once, then opens the notifications', async () => {
+    await (await getPrefsStore()).writeFlag('isNotificationVisible', true);
+    service();
+    render(<HomeScreen />);
+    await screen.findByTestId('home-bell-dot');
+    await userEvent.press(screen.getByRole('button', { name: 'Notifications' }));
+    expect(screen.queryByTestId('home-bell-dot')).toBeNull();
+    await waitFor(() => expect(goTo).toHaveBeenCalledWith('/notificationScreen'));
+    expect((await getPrefsStore()).readFlag('isNotificationVisible')).toBe(false);
+  });
+
+  test('without a stored mark there is no dot', async () => {
+    service();
+    render(<HomeScreen />);
+    await screen.findByText('Hello Demo User');
+    await waitFor(() => expect(realtime.connect).toHaveBeenCalled());
+    expect(screen.queryByTestId('home-bell-dot')).toBeNull();
+  });
+});

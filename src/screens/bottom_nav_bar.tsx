@@ -1,0 +1,153 @@
+import { type ComponentType, lazy, Suspense, useState } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { routeArguments } from '@/kit/navigation';
+import { CustomColors } from '@/theme/app_colors';
+import { scale, vscale } from '@/theme/dimensions';
+import {
+  HomeIcon,
+  type IconProps,
+  ListIcon,
+  PaperPlaneIcon,
+  RequestPageIcon,
+  SwapIcon,
+} from '@/views/icons';
+
+import { useTranslator } from './use_translator';
+
+/** The centre button's tab: the bill catalogue, which no bar icon stands for. */
+const CATALOGUE_INDEX = 4;
+
+/** Each tab's screen, loaded the first time it is shown. */
+const TAB_SCREENS: readonly ComponentType[] = [
+  lazy(() => import('./home_screen')),
+  lazy(() => import('@/app/placeholder_screen')),
+  lazy(() => import('@/app/placeholder_screen')),
+  lazy(() => import('@/app/placeholder_screen')),
+  lazy(() => import('@/app/placeholder_screen')),
+];
+
+const BAR_ICONS: readonly { icon: ComponentType<IconProps>; label: string; index: number }[] = [
+  { icon: HomeIcon, label: 'Home', index: 0 },
+  { icon: ListIcon, label: 'Bill Payments', index: 1 },
+  { icon: RequestPageIcon, label: 'Bill Requests', index: 2 },
+  { icon: SwapIcon, label: 'Transactions', index: 3 },
+];
+
+function initialIndex(): number {
+  const given = routeArguments<unknown>();
+  return typeof given === 'number' && Number.isInteger(given) && given >= 0 && given <= 4
+    ? given
+    : 0;
+}
+
+/**
+ * The signed-in user's main screen: the selected tab above the bar of four icons, with the
+ * docked centre button for paying a bill. Tabs keep no state: switching draws the tab afresh,
+ * while the controllers they register stay with this route.
+ */
+export default function BottomNavBar() {
+  const [selected, setSelected] = useState(initialIndex);
+  const t = useTranslator();
+  const insets = useSafeAreaInsets();
+  const Tab = TAB_SCREENS[selected] ?? TAB_SCREENS[0]!;
+  const iconSize = scale(26);
+
+  const barButton = ({ icon: Icon, label, index }: (typeof BAR_ICONS)[number]) => {
+    const active = index === selected;
+    return (
+      <Pressable
+        key={index}
+        style={styles.item}
+        onPress={() => setSelected(index)}
+        accessibilityRole="tab"
+        accessibilityLabel={t(label)}
+        accessibilityState={{ selected: active }}
+        testID={`tab-${index}`}
+      >
+        <Icon
+          size={iconSize}
+          color={active ? CustomColors.primaryColor : CustomColors.getTextColor()}
+        />
+      </Pressable>
+    );
+  };
+
+  return (
+    <View
+      style={[styles.page, { backgroundColor: CustomColors.getBodyColor() }]}
+      testID="bottom-navbar"
+    >
+      <View style={styles.tab}>
+        {/* Keyed by tab, so that a tab picked again while another one is still loading is
+            drawn afresh rather than revived from the hidden tree. */}
+        <Suspense key={selected} fallback={null}>
+          <Tab />
+        </Suspense>
+      </View>
+      <View
+        style={[
+          styles.bar,
+          {
+            backgroundColor: CustomColors.getContainerColor(),
+            paddingBottom: insets.bottom,
+            shadowColor: CustomColors.getShadowColor(),
+          },
+        ]}
+        accessibilityRole="tablist"
+      >
+        {BAR_ICONS.slice(0, 2).map(barButton)}
+        <View style={styles.gap} />
+        {BAR_ICONS.slice(2).map(barButton)}
+      </View>
+      <Pressable
+        style={[
+          styles.centre,
+          { backgroundColor: CustomColors.primaryColor, bottom: insets.bottom + vscale(30) },
+        ]}
+        onPress={() => setSelected(CATALOGUE_INDEX)}
+        accessibilityRole="button"
+        accessibilityLabel={t('Pay Bill')}
+        accessibilityState={{ selected: selected === CATALOGUE_INDEX }}
+        testID="tab-4"
+      >
+        <PaperPlaneIcon size={scale(26)} color={CustomColors.white} />
+      </Pressable>
+    </View>
+  );
+}
+
+const CENTRE = 60;
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  tab: { flex: 1 },
+  bar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: vscale(64),
+    borderTopLeftRadius: scale(18),
+    borderTopRightRadius: scale(18),
+    shadowOpacity: 1,
+    shadowRadius: 10,
+    shadowOffset: { width: 0, height: -2 },
+    elevation: 8,
+  },
+  item: { flex: 1, alignItems: 'center', justifyContent: 'center', height: vscale(64) },
+  gap: { width: scale(CENTRE + 16) },
+  centre: {
+    position: 'absolute',
+    alignSelf: 'center',
+    width: scale(CENTRE),
+    height: scale(CENTRE),
+    borderRadius: scale(CENTRE / 2),
+    alignItems: 'center',
+    justifyContent: 'center',
+    shadowColor: '#000',
+    shadowOpacity: 0.2,
+    shadowRadius: 8,
+    shadowOffset: { width: 0, height: 3 },
+    elevation: 6,
+  },
+});
