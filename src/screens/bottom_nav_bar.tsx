@@ -2,7 +2,6 @@ import { type ComponentType, lazy, Suspense, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { routeArguments } from '@/kit/navigation';
 import { CustomColors } from '@/theme/app_colors';
 import { scale, vscale } from '@/theme/dimensions';
 import {
@@ -35,20 +34,14 @@ const BAR_ICONS: readonly { icon: ComponentType<IconProps>; label: string; index
   { icon: SwapIcon, label: 'Transactions', index: 3 },
 ];
 
-function initialIndex(): number {
-  const given = routeArguments<unknown>();
-  return typeof given === 'number' && Number.isInteger(given) && given >= 0 && given <= 4
-    ? given
-    : 0;
-}
-
 /**
  * The signed-in user's main screen: the selected tab above the bar of four icons, with the
  * docked centre button for paying a bill. Tabs keep no state: switching draws the tab afresh,
  * while the controllers they register stay with this route.
  */
 export default function BottomNavBar() {
-  const [selected, setSelected] = useState(initialIndex);
+  // The client always opens the bar on its first tab.
+  const [selected, setSelected] = useState(0);
   const t = useTranslator();
   const insets = useSafeAreaInsets();
   const Tab = TAB_SCREENS[selected] ?? TAB_SCREENS[0]!;
