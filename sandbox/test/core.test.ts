@@ -203,6 +203,8 @@ describe('database', () => {
       const names = first.ctx.db.prepare('SELECT name FROM migrations').all() as { name: string }[];
       assert.ok(names.some((row) => row.name === 'core:1'));
       assert.ok(names.some((row) => row.name === 'accounts:seed'));
+      const seeded = first.ctx.db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number };
+      assert.ok(seeded.n >= 3);
       await first.close();
 
       const second = await buildService(settings);
@@ -211,7 +213,8 @@ describe('database', () => {
       };
       const count = second.ctx.db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number };
       assert.equal(row.name, 'Renamed');
-      assert.equal(count.n, 3);
+      // A second start on the same folder seeds nothing again.
+      assert.equal(count.n, seeded.n);
       assert.equal(second.ctx.db.pragma('foreign_keys', { simple: true }), 1);
       assert.equal(second.ctx.db.pragma('journal_mode', { simple: true }), 'wal');
       await second.close();
