@@ -23,7 +23,7 @@ const TAB_SCREENS: readonly ComponentType[] = [
   lazy(() => import('./home_screen')),
   lazy(() => import('@/app/placeholder_screen')),
   lazy(() => import('@/app/placeholder_screen')),
-  lazy(() => import('@/app/placeholder_screen')),
+  lazy(() => import('./transaction_screen')),
   lazy(() => import('@/app/placeholder_screen')),
 ];
 
