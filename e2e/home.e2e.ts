@@ -188,6 +188,8 @@ describe('home', () => {
       await page.getByRole('tab', { name: 'Home' }).click();
       await waitForRoute(page, '/signInScreen');
       await waitForSubscribed(stack(), DEMO.username, 0);
+      // The page sees its socket close once the close handshake is through.
+      for (let i = 0; i < 40 && sockets.open() > 0; i += 1) await page.waitForTimeout(100);
       assert.equal(sockets.open(), 0);
       // The browser logs the refused request itself; that one line is expected here.
       const expected = problems.findIndex((line) => /status of 401/.test(line));
