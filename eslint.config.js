@@ -7,7 +7,15 @@ module.exports = defineConfig([
   expoConfig,
   prettier,
   {
-    ignores: ['dist/*', 'node_modules/*', '.sandbox-data/*', 'e2e/artifacts/*', 'coverage/*'],
+    ignores: [
+      'dist/*',
+      'node_modules/*',
+      '.sandbox-data/*',
+      'e2e/artifacts/*',
+      'coverage/*',
+      'bench/blank/*',
+      'bench/out/*',
+    ],
   },
   {
     files: ['**/*.ts', '**/*.tsx'],

@@ -35,6 +35,7 @@ const SOURCES = [
   'app.config.ts',
   'package-lock.json',
   'metro.config.js',
+  'metro',
 ];
 
 function newestMtime(path: string): number {
@@ -82,7 +83,7 @@ export function ensureWebBuild(options: { force?: boolean; quiet?: boolean } = {
   if (!options.quiet) console.log('exporting the web build into dist/ …');
   const result = spawnSync(
     'npx',
-    ['expo', 'export', '--platform', 'web', '--output-dir', 'dist', '--clear'],
+    ['expo', 'export', '--platform', 'web', '--output-dir', 'dist', '--source-maps', '--clear'],
     {
       cwd: root,
       stdio: options.quiet ? ['ignore', 'ignore', 'inherit'] : 'inherit',
