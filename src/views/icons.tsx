@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import Svg, { Circle, Path, Rect } from 'react-native-svg';
+import { Circle, Path, Rect, Svg } from './svg';
 
 /** Size and stroke colour of a line icon; every icon is drawn on a 24 x 24 grid. */
 export interface IconProps {

@@ -1,0 +1,15 @@
+import * as ScreenOrientation from 'expo-screen-orientation';
+
+/** Holds the phone in portrait: upright and upside-down. */
+export function lockPortrait(): void {
+  ScreenOrientation.lockPlatformAsync({
+    screenOrientationArrayIOS: [
+      ScreenOrientation.Orientation.PORTRAIT_UP,
+      ScreenOrientation.Orientation.PORTRAIT_DOWN,
+    ],
+    // Android's SCREEN_ORIENTATION_SENSOR_PORTRAIT: upright and upside-down.
+    screenOrientationConstantAndroid: 7,
+  }).catch(() => {
+    // A refused lock leaves the layout portrait-shaped; nothing else depends on it.
+  });
+}
