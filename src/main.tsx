@@ -3,6 +3,7 @@ import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { MyApp } from '@/app/my_app';
+import { firstRoute, preloadScreen } from '@/app/route_table';
 import { OrvellaController } from '@/controllers/orvella_controller';
 import { SdkPaymentHandle } from '@/controllers/sdk_payment_handle';
 import { register } from '@/kit/registry';
@@ -10,12 +11,15 @@ import { NotificationService } from '@/platform/notification_service';
 import { initialiseStripe } from '@/platform/stripe_sdk';
 import { settings } from '@/settings';
 import { BoxStore } from '@/stores/box_store';
+import { loadFonts } from '@/theme/load_fonts';
 
 /**
  * Start-up, in this order: notification set-up (not awaited), the box store (awaited: the theme
  * and session flags are read from it synchronously afterwards), the Stripe key, the two
  * controllers that live for the run (the handle first: the bill controller finds it when it
- * starts). The root is shown once these are done.
+ * starts). The first screen's code and the Jost faces load meanwhile, so that the root's first
+ * frame is that screen in its typeface rather than an empty placeholder. The root is shown once
+ * all of these are done.
  */
 export async function startUp(): Promise<void> {
   NotificationService.instance()
@@ -23,12 +27,21 @@ export async function startUp(): Promise<void> {
     .catch(() => {
       // Notifications are a convenience: the app runs without them.
     });
+  const firstFrame = Promise.all([
+    loadFonts().catch(() => {
+      // Without Jost the texts are drawn in the platform's face; the app works the same.
+    }),
+    preloadScreen(firstRoute()).catch(() => {
+      // The route loads its screen again when it is shown, with the placeholder meanwhile.
+    }),
+  ]);
   await BoxStore.init();
   await initialiseStripe(settings.stripePublishableKey).catch(() => {
     // A refused key only disables the Stripe gateway, which reports its own failure later.
   });
   register(new SdkPaymentHandle());
   register(new OrvellaController());
+  await firstFrame;
 }
 
 /** Holds the first frame until start-up is done, then shows the root. */

@@ -1,13 +1,5 @@
-import {
-  Jost_400Regular,
-  Jost_500Medium,
-  Jost_600SemiBold,
-  Jost_700Bold,
-  useFonts,
-} from '@expo-google-fonts/jost';
 import { type LinkingOptions, NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import * as ScreenOrientation from 'expo-screen-orientation';
 import { StatusBar } from 'expo-status-bar';
 import {
   type ComponentType,
@@ -27,14 +19,15 @@ import {
   type RootParamList,
 } from '@/kit/navigation';
 import { OverlayHost } from '@/kit/overlay_host';
-import { INITIAL_ROUTE, ROUTE_NAMES } from '@/routes';
+import { lockPortrait } from '@/platform/orientation';
+import { INITIAL_ROUTE, ROUTE_NAMES, type RouteName } from '@/routes';
 import { CustomColors } from '@/theme/app_colors';
 import { AppTheme } from '@/theme/app_theme';
 import { fonts } from '@/theme/fonts';
 import { currentThemeMode, subscribeThemeMode, switchThemeMode } from '@/theme/theme_mode';
 import { ThemeService } from '@/theme/theme_service';
 
-import { ROUTE_TABLE } from './route_table';
+import { prefetchNextScreens, ROUTE_TABLE, type RouteEntry } from './route_table';
 
 export const APP_TITLE = 'Bill Payment';
 
@@ -57,8 +50,21 @@ function useThemeMode() {
   return useSyncExternalStore(subscribeThemeMode, currentThemeMode, currentThemeMode);
 }
 
+/** Once the screen of `route` has drawn, loads the screens it leads to while the user is idle. */
+function PrefetchNext({ route }: { route: RouteName }) {
+  useEffect(() => {
+    if (typeof requestIdleCallback === 'function') {
+      const handle = requestIdleCallback(() => prefetchNextScreens(route));
+      return () => cancelIdleCallback(handle);
+    }
+    const timer = setTimeout(() => prefetchNextScreens(route), 200);
+    return () => clearTimeout(timer);
+  }, [route]);
+  return null;
+}
+
 /** Renders a screen again whenever the theme mode changes, since colours are read while rendering. */
-function themed(Screen: ComponentType): ComponentType {
+function themed({ name, screen: Screen }: RouteEntry): ComponentType {
   function ThemedScreen() {
     const mode = useThemeMode();
     return (
@@ -68,27 +74,14 @@ function themed(Screen: ComponentType): ComponentType {
         <View style={styles.fill} testID={`theme-${mode}`}>
           <Screen />
         </View>
+        <PrefetchNext route={name} />
       </Suspense>
     );
   }
   return ThemedScreen;
 }
 
-const SCREENS = ROUTE_TABLE.map((entry) => ({ name: entry.name, component: themed(entry.screen) }));
-
-function lockPortrait(): void {
-  ScreenOrientation.lockPlatformAsync({
-    screenOrientationArrayIOS: [
-      ScreenOrientation.Orientation.PORTRAIT_UP,
-      ScreenOrientation.Orientation.PORTRAIT_DOWN,
-    ],
-    // Android's SCREEN_ORIENTATION_SENSOR_PORTRAIT: upright and upside-down.
-    screenOrientationConstantAndroid: 7,
-    screenOrientationLockWeb: ScreenOrientation.WebOrientationLock.PORTRAIT,
-  }).catch(() => {
-    // Browsers only lock in full screen; the layout is portrait-shaped anyway.
-  });
-}
+const SCREENS = ROUTE_TABLE.map((entry) => ({ name: entry.name, component: themed(entry) }));
 
 function Root() {
   const mode = useThemeMode();
@@ -129,18 +122,13 @@ function Root() {
   );
 }
 
-/** The application root: portrait, the design canvas, Jost, the theme and the route table. */
+/**
+ * The application root: portrait, the design canvas, the theme and the route table. Start-up has
+ * already loaded Jost and the first screen, so the first frame is that screen in its typeface.
+ */
 export function MyApp() {
   // The stored choice decides the first frame's theme; ThemeService.changeTheme switches it later.
   useState(() => switchThemeMode(new ThemeService().getThemeMode()));
-  const [fontsLoaded, fontError] = useFonts({
-    [fonts.regular]: Jost_400Regular,
-    [fonts.medium]: Jost_500Medium,
-    [fonts.semiBold]: Jost_600SemiBold,
-    [fonts.bold]: Jost_700Bold,
-  });
-  // Nothing is drawn until the typeface is there, so the first frame is already in Jost.
-  if (!fontsLoaded && fontError === null) return null;
   return (
     <SafeAreaProvider>
       <Root />

@@ -1,6 +1,7 @@
-import { type ComponentType, lazy, type LazyExoticComponent } from 'react';
+import { type ComponentType, use } from 'react';
+import { Platform } from 'react-native';
 
-import { ROUTE_NAMES, type RouteName } from '@/routes';
+import { INITIAL_ROUTE, isRouteName, ROUTE_NAMES, type RouteName } from '@/routes';
 
 import { PENDING_ROUTES } from './pending_routes';
 
@@ -22,11 +23,67 @@ export const SCREEN_LOADERS: Partial<Record<RouteName, Loader>> = {
   '/homeScreen': () => import('@/screens/home_screen'),
 };
 
+/**
+ * The routes each screen can move to. While a screen is shown, their code loads in the
+ * background (see `prefetchNextScreens`), so that the next screen draws at once instead of
+ * showing an empty page while its chunk arrives. A screen that navigates somewhere new lists it
+ * here.
+ */
+export const NEXT_ROUTES: Partial<Record<RouteName, readonly RouteName[]>> = {
+  '/splashScreen': ['/onBoardingScreen', '/signInScreen', '/bottomNavbar'],
+  '/onBoardingScreen': ['/welcomeScreen'],
+  '/welcomeScreen': ['/signInScreen', '/signUpScreen'],
+  '/signInScreen': [
+    '/bottomNavbar',
+    '/signUpScreen',
+    '/passwordRecoveryScreen',
+    '/emailVerification',
+    '/smsVerification',
+  ],
+  '/signUpScreen': ['/bottomNavbar', '/signInScreen', '/emailVerification', '/smsVerification'],
+  '/passwordRecoveryScreen': ['/signInScreen'],
+  '/emailVerification': ['/bottomNavbar', '/smsVerification', '/signInScreen'],
+  '/smsVerification': ['/bottomNavbar', '/signInScreen'],
+  '/bottomNavbar': [
+    '/orvellaScreen',
+    '/profileSettingScreen',
+    '/notificationScreen',
+    '/transactionScreen',
+    '/payListScreen',
+    '/billRequestScreen',
+  ],
+  '/homeScreen': ['/profileSettingScreen', '/notificationScreen', '/transactionScreen'],
+  '/orvellaScreen': ['/orvellaFormScreen'],
+  '/orvellaFormScreen': ['/paymentScreen'],
+  '/paymentScreen': ['/cardPaymentScreen', '/webView', '/payListScreen', '/billRequestScreen'],
+  '/cardPaymentScreen': ['/payListScreen', '/orvellaScreen'],
+  '/payListScreen': ['/billDetailScreen'],
+  '/profileSettingScreen': [
+    '/editProfileScreen',
+    '/changePasswordScreen',
+    '/identityVerificationScreen',
+    '/twoFactorAuthenticationScreen',
+    '/supportTicketScreen',
+    '/notificationPermissionScreen',
+    '/addFundScreen',
+    '/fundRequestScreen',
+  ],
+  '/supportTicketScreen': ['/createTicketScreen', '/supportConversationScreen'],
+  '/createTicketScreen': ['/supportConversationScreen'],
+  '/notificationScreen': ['/notificationPermissionScreen'],
+  '/addFundScreen': ['/fundcardPaymentScreen', '/webView', '/fundRequestScreen'],
+  '/fundcardPaymentScreen': ['/fundRequestScreen'],
+  '/webView': ['/payListScreen', '/fundRequestScreen'],
+};
+
 const loadPlaceholder: Loader = () => import('./placeholder_screen');
 
 export interface RouteEntry {
   name: RouteName;
-  screen: LazyExoticComponent<ComponentType>;
+  /** Draws the route's screen; suspends while its code is still loading. */
+  screen: ComponentType;
+  /** Loads the screen's code without drawing it; later calls answer the same load. */
+  preload: () => Promise<void>;
 }
 
 function loaderFor(name: RouteName): Loader {
@@ -35,8 +92,56 @@ function loaderFor(name: RouteName): Loader {
   return loadPlaceholder;
 }
 
+/**
+ * A screen whose code loads on demand. Unlike `React.lazy`, a screen loaded beforehand draws in
+ * its very first frame, without passing through the loading placeholder.
+ */
+function lazyScreen(load: Loader): Pick<RouteEntry, 'screen' | 'preload'> {
+  let loaded: ComponentType | undefined;
+  let loading: Promise<ComponentType> | undefined;
+  const start = (): Promise<ComponentType> => {
+    loading ??= load().then(
+      (module) => (loaded = module.default),
+      (error: unknown) => {
+        // A chunk that failed to arrive (offline) is fetched again on the next attempt.
+        loading = undefined;
+        throw error;
+      },
+    );
+    return loading;
+  };
+  function LazyScreen() {
+    const Screen = loaded ?? use(start());
+    return <Screen />;
+  }
+  return { screen: LazyScreen, preload: () => start().then(() => undefined) };
+}
+
 /** The 32 routes, in order, each with a lazily loaded screen. */
 export const ROUTE_TABLE: readonly RouteEntry[] = ROUTE_NAMES.map((name) => ({
   name,
-  screen: lazy(loaderFor(name)),
+  ...lazyScreen(loaderFor(name)),
 }));
+
+const ENTRIES = new Map(ROUTE_TABLE.map((entry) => [entry.name, entry]));
+
+export function preloadScreen(name: RouteName): Promise<void> {
+  return ENTRIES.get(name)?.preload() ?? Promise.resolve();
+}
+
+/** Loads the code of the screens reachable from `name`; a failure waits for the real visit. */
+export function prefetchNextScreens(name: RouteName): void {
+  for (const next of NEXT_ROUTES[name] ?? []) preloadScreen(next).catch(() => undefined);
+}
+
+/**
+ * The route the app opens on: on web the one named by the address, when it is a route, as the
+ * navigation's web linking does; otherwise the splash screen.
+ */
+export function firstRoute(): RouteName {
+  if (Platform.OS === 'web' && typeof window !== 'undefined') {
+    const path = window.location.pathname;
+    if (isRouteName(path)) return path;
+  }
+  return INITIAL_ROUTE;
+}
