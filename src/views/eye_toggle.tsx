@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { Pressable, StyleSheet } from 'react-native';
 
 import { scale } from '@/theme/dimensions';
@@ -12,8 +13,16 @@ export interface EyeToggleProps {
   testID?: string;
 }
 
-/** The eye at the end of a password field: crossed out while the text is hidden. */
-export function EyeToggle({ hidden, onToggle, color, testID }: EyeToggleProps) {
+/**
+ * The eye at the end of a password field: crossed out while the text is hidden. Memoised: typing
+ * into the field leaves it as it is.
+ */
+export const EyeToggle = memo(function EyeToggle({
+  hidden,
+  onToggle,
+  color,
+  testID,
+}: EyeToggleProps) {
   return (
     <Pressable
       onPress={onToggle}
@@ -30,7 +39,7 @@ export function EyeToggle({ hidden, onToggle, color, testID }: EyeToggleProps) {
       )}
     </Pressable>
   );
-}
+});
 
 const styles = StyleSheet.create({
   button: { paddingHorizontal: 4, paddingVertical: 4, justifyContent: 'center' },

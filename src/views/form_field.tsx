@@ -1,4 +1,4 @@
-import type { ComponentType } from 'react';
+import { type ComponentType, memo, useSyncExternalStore } from 'react';
 import {
   type KeyboardTypeOptions,
   StyleSheet,
@@ -12,12 +12,11 @@ import { scale, vscale } from '@/theme/dimensions';
 
 import { EyeToggle } from './eye_toggle';
 import { FieldFrame, fieldStyles } from './field_frame';
+import type { FieldText } from './field_text';
 import type { IconProps } from './icons';
 import { noFocusRing } from './no_focus_ring';
 
-export interface FormFieldProps {
-  value: string;
-  onChangeText: (text: string) => void;
+interface FieldLook {
   /** Shown inside the empty field; also its accessible name. */
   hint: string;
   /** Drawn at the start of the field. */
@@ -38,8 +37,44 @@ export interface FormFieldProps {
   testID?: string;
 }
 
+/**
+ * Either the screen holds the text (`value` and `onChangeText`: every keystroke re-renders the
+ * screen, for screens that react to the text while it is typed), or the field does (`text`, a
+ * `FieldText`: a keystroke re-renders this field alone).
+ */
+export type FormFieldProps = FieldLook &
+  ({ value: string; onChangeText: (text: string) => void } | { text: FieldText });
+
 /** A single-line text field with a leading icon, a hint and its validation message under it. */
-export function FormField({
+export function FormField(props: FormFieldProps) {
+  if ('text' in props) {
+    const { text, ...look } = props;
+    return <OwnTextField text={text} {...look} />;
+  }
+  return <FieldView {...props} />;
+}
+
+function OwnTextField({ text, ...look }: FieldLook & { text: FieldText }) {
+  const value = useSyncExternalStore(text.subscribe, text.get, text.get);
+  return <FieldView {...look} value={value} onChangeText={text.set} />;
+}
+
+/** The leading icon, drawn again only when its colour or size changes, not per keystroke. */
+const LeadingIcon = memo(function LeadingIcon({
+  icon: Icon,
+  color,
+}: {
+  icon: ComponentType<IconProps>;
+  color: string;
+}) {
+  return (
+    <View style={styles.icon}>
+      <Icon size={scale(20)} color={color} />
+    </View>
+  );
+});
+
+function FieldView({
   value,
   onChangeText,
   hint,
@@ -53,7 +88,7 @@ export function FormField({
   autoComplete,
   lines = 1,
   testID,
-}: FormFieldProps) {
+}: FieldLook & { value: string; onChangeText: (text: string) => void }) {
   const iconColor = CustomColors.getTextColor();
   return (
     <FieldFrame
@@ -61,11 +96,7 @@ export function FormField({
       error={error}
       errorTestID={testID === undefined ? undefined : `${testID}-error`}
     >
-      {Icon !== undefined && (
-        <View style={styles.icon}>
-          <Icon size={scale(20)} color={iconColor} />
-        </View>
-      )}
+      {Icon !== undefined && <LeadingIcon icon={Icon} color={iconColor} />}
       <TextInput
         style={[
           fieldStyles.input,

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useCallback, useState } from 'react';
 
 import { AuthController } from '@/controllers/auth_controller';
 import { goTo } from '@/kit/navigation';
@@ -6,6 +6,7 @@ import { useController } from '@/kit/use_controller';
 import { useTranslator } from '@/screens/use_translator';
 import { CustomColors } from '@/theme/app_colors';
 import { MESSAGES, required, validatePassword } from '@/utils/validation';
+import { useFieldText } from '@/views/field_text';
 import { FormField } from '@/views/form_field';
 import { LockIcon, MailIcon } from '@/views/icons';
 
@@ -21,20 +22,22 @@ const NO_ERRORS: Errors = { username: null, password: null };
 export default function SignInScreen() {
   const auth = useController(AuthController, () => new AuthController());
   const t = useTranslator();
-  const [username, setUsername] = useState('');
-  const [password, setPassword] = useState('');
+  // Held by the fields themselves: a keystroke re-renders its field, not this screen.
+  const username = useFieldText();
+  const password = useFieldText();
   const [hidden, setHidden] = useState(true);
+  const toggleHidden = useCallback(() => setHidden((h) => !h), []);
   const [errors, setErrors] = useState<Errors>(NO_ERRORS);
 
   // Checked only on this tap; the button stays live while busy, so a second tap sends again.
   const signIn = () => {
     const found: Errors = {
-      username: required(username, MESSAGES.usernameRequired),
-      password: validatePassword(password),
+      username: required(username.get(), MESSAGES.usernameRequired),
+      password: validatePassword(password.get()),
     };
     setErrors(found);
     if (found.username === null && found.password === null) {
-      void auth.signIn(username, password);
+      void auth.signIn(username.get(), password.get());
     }
   };
 
@@ -55,8 +58,7 @@ export default function SignInScreen() {
       ]}
     >
       <FormField
-        value={username}
-        onChangeText={setUsername}
+        text={username}
         hint={t('Username')}
         icon={MailIcon}
         fill={fill}
@@ -65,13 +67,12 @@ export default function SignInScreen() {
         testID="username"
       />
       <FormField
-        value={password}
-        onChangeText={setPassword}
+        text={password}
         hint={t('Password')}
         icon={LockIcon}
         fill={fill}
         secure={hidden}
-        onToggleSecure={() => setHidden((h) => !h)}
+        onToggleSecure={toggleHidden}
         error={errors.password === null ? undefined : t(errors.password)}
         autoComplete="password"
         testID="password"
