@@ -12,6 +12,7 @@ import { chromiumPath } from '../e2e/harness';
 import { ensureWebBuild } from '../scripts/build_web';
 import { ensureBlankBuild } from './blank_app';
 import { composition, largest, mergeCompositions } from './composition';
+import { LATER_LIBRARIES } from './later_libraries';
 import { type Bytes, coldStart, scriptBytes } from './measure';
 import { serveStatic } from './static_server';
 
@@ -20,28 +21,6 @@ const RUNS = Number(process.env.BENCH_RUNS ?? 7);
 const CPU_THROTTLING = 4;
 const TYPED = 'abcdefghijklmnopqrst';
 const FIELD = '[data-testid="username"]';
-
-/** Libraries that only later screens need: the composition shows where each one lands. */
-const LATER_LIBRARIES = [
-  'zod',
-  'react-native-svg',
-  'libphonenumber-js',
-  'pusher-js',
-  '@stripe/stripe-react-native',
-  'lottie-react-native',
-  '@lottiefiles/dotlottie-react',
-  '@lottiefiles/dotlottie-web',
-  'react-native-webview',
-  'react-native-qrcode-svg',
-  'qrcode',
-  'react-native-gifted-charts',
-  'react-native-gifted-chat',
-  'date-fns',
-  'expo-notifications',
-  'expo-screen-orientation',
-  'expo-image-picker',
-  'expo-document-picker',
-];
 
 interface Subject {
   name: string;
@@ -223,7 +202,7 @@ async function main(): Promise<void> {
   console.log(
     table([
       ['package', 'initial JS', 'later chunks'],
-      ...LATER_LIBRARIES.map((name) => [
+      ...['zod', ...LATER_LIBRARIES].map((name) => [
         name,
         grouped(initial.get(name) ?? 0),
         grouped(later.get(name) ?? 0),

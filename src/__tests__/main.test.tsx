@@ -3,6 +3,9 @@ import { act, render, screen } from '@testing-library/react-native';
 const calls: string[] = [];
 let releaseBox: () => void = () => undefined;
 let failBox: (error: Error) => void = () => undefined;
+/** Settles the font load and the first screen's load; each test decides when. */
+let settleFonts: (failed: boolean) => void = () => undefined;
+let releaseScreen: () => void = () => undefined;
 
 jest.mock('expo', () => ({
   registerRootComponent: jest.fn(() => calls.push('registerRoot')),
@@ -37,6 +40,23 @@ jest.mock('@/platform/stripe_sdk', () => ({
     calls.push(`stripe:${key}`);
   }),
 }));
+jest.mock('@/theme/load_fonts', () => ({
+  loadFonts: () => {
+    calls.push('fonts');
+    return new Promise<void>((resolve, reject) => {
+      settleFonts = (failed) => (failed ? reject(new Error('font file missing')) : resolve());
+    });
+  },
+}));
+jest.mock('@/app/route_table', () => ({
+  firstRoute: () => '/splashScreen',
+  preloadScreen: (name: string) => {
+    calls.push(`screen:${name}`);
+    return new Promise<void>((resolve) => {
+      releaseScreen = resolve;
+    });
+  },
+}));
 jest.mock('@/app/my_app', () => {
   const { Text } = jest.requireActual('react-native');
   return { MyApp: () => <Text>root shown</Text> };
@@ -67,21 +87,34 @@ describe('start-up', () => {
     expect(Root).toBeDefined();
     if (Root === undefined) return;
     render(<Root />);
-    // Notifications started and not awaited; the box store is awaited before anything else.
-    expect(calls).toEqual(['notifications', 'box:init', 'registerRoot']);
+    // Notifications started and not awaited; the typeface and the first screen load alongside
+    // the box store, which is awaited before anything else.
+    const loading = ['notifications', 'fonts', 'screen:/splashScreen', 'box:init', 'registerRoot'];
+    expect(calls).toEqual(loading);
     expect(screen.queryByText('root shown')).toBeNull();
 
     await act(async () => releaseBox());
+    expect(calls).toEqual([...loading, 'box:loaded', `stripe:${settings.stripePublishableKey}`]);
+    // The first frame waits for the screen and the typeface as well.
+    await act(async () => settleFonts(false));
+    expect(screen.queryByText('root shown')).toBeNull();
+    await act(async () => releaseScreen());
     expect(await screen.findByText('root shown')).toBeTruthy();
-    expect(calls).toEqual([
-      'notifications',
-      'box:init',
-      'registerRoot',
-      'box:loaded',
-      `stripe:${settings.stripePublishableKey}`,
-    ]);
     // The bill controller found the payment handle when it started, so the handle came first.
     expect(find(OrvellaController).paymentController).toBe(find(SdkPaymentHandle));
+  });
+
+  it('starts in the platform face when the typeface cannot be loaded', async () => {
+    main();
+    const Root = jest.mocked(registerRootComponent).mock.calls[0]?.[0];
+    if (Root === undefined) throw new Error('no root registered');
+    render(<Root />);
+    await act(async () => {
+      releaseBox();
+      settleFonts(true);
+      releaseScreen();
+    });
+    expect(await screen.findByText('root shown')).toBeTruthy();
   });
 
   it('says the app could not start when the box store cannot load', async () => {

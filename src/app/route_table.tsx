@@ -96,7 +96,7 @@ function loaderFor(name: RouteName): Loader {
  * A screen whose code loads on demand. Unlike `React.lazy`, a screen loaded beforehand draws in
  * its very first frame, without passing through the loading placeholder.
  */
-function lazyScreen(load: Loader): Pick<RouteEntry, 'screen' | 'preload'> {
+export function lazyScreen(load: Loader): Pick<RouteEntry, 'screen' | 'preload'> {
   let loaded: ComponentType | undefined;
   let loading: Promise<ComponentType> | undefined;
   const start = (): Promise<ComponentType> => {

@@ -1,6 +1,8 @@
 import { render, screen, userEvent } from '@testing-library/react-native';
-import { useState } from 'react';
+import { useRef, useState } from 'react';
+import { Text } from 'react-native';
 
+import { useFieldText } from '../field_text';
 import { FormField } from '../form_field';
 import { LockIcon } from '../icons';
 import { PrimaryButton } from '../primary_button';
@@ -65,5 +67,37 @@ describe('PrimaryButton', () => {
     expect(screen.getByTestId('button-spinner')).toBeOnTheScreen();
     await user.press(screen.getByRole('button', { name: 'Sign In' }));
     expect(onPress).toHaveBeenCalledTimes(1);
+  });
+});
+
+/** A screen that counts its own renders and reads the field's text only when its button is tapped. */
+function OwnTextHost({ onSubmit }: { onSubmit: (text: string) => void }) {
+  const renders = useRef(0);
+  renders.current += 1;
+  const text = useFieldText('ab');
+  return (
+    <>
+      <FormField text={text} hint="Username" testID="username" />
+      <Text testID="renders">{renders.current}</Text>
+      <PrimaryButton label="Send" onPress={() => onSubmit(text.get())} />
+    </>
+  );
+}
+
+describe('FormField holding its own text', () => {
+  it('shows the starting text, re-renders only itself while typing and hands the text over on submit', async () => {
+    const user = userEvent.setup();
+    const onSubmit = jest.fn();
+    render(<OwnTextHost onSubmit={onSubmit} />);
+    const field = screen.getByPlaceholderText('Username');
+    expect(field).toHaveDisplayValue('ab');
+
+    await user.type(field, 'cde');
+    expect(field).toHaveDisplayValue('abcde');
+    // The screen around the field was not drawn again for any of the three characters.
+    expect(screen.getByTestId('renders')).toHaveTextContent('1');
+
+    await user.press(screen.getByRole('button', { name: 'Send' }));
+    expect(onSubmit).toHaveBeenCalledWith('abcde');
   });
 });

@@ -1,0 +1,62 @@
+/**
+ * The JS a browser loads before the sign-in field can take input, in exact bytes: it decides how
+ * fast the app opens, and a stray import on the start-up path (a heavy library, a screen's code)
+ * shows here first. Reuses the web build the other journeys run against.
+ */
+import assert from 'node:assert/strict';
+import { join, resolve } from 'node:path';
+import { after, before, describe, it } from 'node:test';
+
+import { type Browser, chromium } from 'playwright-core';
+
+import { composition, largest, mergeCompositions } from '../bench/composition';
+import { LATER_LIBRARIES } from '../bench/later_libraries';
+import { coldStart, scriptBytes } from '../bench/measure';
+import { serveStatic, type StaticSite } from '../bench/static_server';
+import { ensureWebBuild } from '../scripts/build_web';
+import { chromiumPath, VIEWPORT } from './harness';
+
+/** Minified bytes; the measured size when it was set, plus a small margin. */
+const INITIAL_JS_BUDGET = 1_060_000;
+
+const distDir = join(resolve(__dirname, '..'), 'dist');
+let site: StaticSite;
+let browser: Browser;
+
+before(async () => {
+  ensureWebBuild({ quiet: true });
+  site = await serveStatic(distDir);
+  browser = await chromium.launch({ executablePath: chromiumPath(), headless: true });
+});
+
+after(async () => {
+  await browser.close();
+  await site.close();
+});
+
+describe('start-up JS', () => {
+  it('stays under its budget up to a usable sign-in field, without any later screen’s library', async () => {
+    const context = await browser.newContext({ viewport: VIEWPORT, screen: VIEWPORT });
+    try {
+      const { scripts } = await coldStart(
+        context,
+        `${site.origin}/signInScreen`,
+        '[data-testid="username"]',
+      );
+      const { minified } = scriptBytes(distDir, scripts);
+      const packages = mergeCompositions(scripts.map((s) => composition(join(distDir, s))));
+      const biggest = largest(packages, 8)
+        .map(([name, bytes]) => `  ${name}: ${bytes.toLocaleString('en-US')} B`)
+        .join('\n');
+      assert.ok(
+        minified <= INITIAL_JS_BUDGET,
+        `the JS loaded before the sign-in field is usable is ${minified.toLocaleString('en-US')} B, ` +
+          `over its budget of ${INITIAL_JS_BUDGET.toLocaleString('en-US')} B; largest packages:\n${biggest}`,
+      );
+      const early = LATER_LIBRARIES.filter((name) => (packages.get(name) ?? 0) > 0);
+      assert.deepEqual(early, [], `loaded before the first screen is usable:\n${biggest}`);
+    } finally {
+      await context.close();
+    }
+  });
+});

@@ -1,0 +1,90 @@
+import { render, renderAsync, screen } from '@testing-library/react-native';
+import { type ReactElement, Suspense } from 'react';
+import { Text } from 'react-native';
+
+import { isRouteName, ROUTE_NAMES } from '@/routes';
+
+import { PENDING_ROUTES } from '../pending_routes';
+import { lazyScreen, NEXT_ROUTES, ROUTE_TABLE, SCREEN_LOADERS } from '../route_table';
+
+describe('route table', () => {
+  it('holds the 32 routes in order, starting with the welcome screen and ending with the fund card screen', () => {
+    expect(ROUTE_TABLE.map((r) => r.name)).toEqual([...ROUTE_NAMES]);
+    expect(new Set(ROUTE_NAMES).size).toBe(32);
+    expect(ROUTE_NAMES[0]).toBe('/welcomeScreen');
+    expect(ROUTE_NAMES[3]).toBe('/splashScreen');
+    expect(ROUTE_NAMES[31]).toBe('/fundcardPaymentScreen');
+  });
+
+  it.each([
+    ['/fundcardPaymentScreen', true],
+    ['/fundCardPaymentScreen', false],
+    ['/bottomNavbar', true],
+    ['/bottomNavBar', false],
+    ['fundcardPaymentScreen', false],
+  ])('matches %s exactly: %s', (name, known) => {
+    expect(isRouteName(name)).toBe(known);
+  });
+
+  it('gives every route either a built screen or a place on the pending list, never both', () => {
+    for (const name of ROUTE_NAMES) {
+      const built = SCREEN_LOADERS[name] !== undefined;
+      expect({ name, built, pending: PENDING_ROUTES.includes(name) }).toEqual({
+        name,
+        built,
+        pending: !built,
+      });
+    }
+  });
+});
+
+function Loading() {
+  return <Text>loading</Text>;
+}
+
+const drawn = () => <Text>screen drawn</Text>;
+
+describe('screen loading', () => {
+  it('draws a screen loaded beforehand in its first frame, and loads one on demand otherwise', async () => {
+    const preloaded = lazyScreen(async () => ({ default: drawn }));
+    await preloaded.preload();
+    const { unmount } = render(
+      <Suspense fallback={<Loading />}>
+        <preloaded.screen />
+      </Suspense>,
+    );
+    // Synchronously: no frame with the placeholder.
+    expect(screen.getByText('screen drawn')).toBeTruthy();
+    expect(screen.queryByText('loading')).toBeNull();
+    unmount();
+
+    const onDemand = lazyScreen(async () => ({ default: drawn }));
+    // Awaited, so that React retries the suspended screen once its code has arrived.
+    await renderAsync(
+      <Suspense fallback={<Loading />}>
+        <onDemand.screen />
+      </Suspense>,
+    );
+    expect(await screen.findByText('screen drawn')).toBeTruthy();
+  });
+
+  it('loads a screen once however often it is asked, and again after a failed load', async () => {
+    const load = jest
+      .fn<Promise<{ default: () => ReactElement }>, []>()
+      .mockRejectedValueOnce(new Error('chunk did not arrive'))
+      .mockResolvedValue({ default: drawn });
+    const entry = lazyScreen(load);
+    await expect(entry.preload()).rejects.toThrow('chunk did not arrive');
+    await Promise.all([entry.preload(), entry.preload()]);
+    await entry.preload();
+    expect(load).toHaveBeenCalledTimes(2);
+  });
+
+  it('lists as next routes only real routes, never the route itself', () => {
+    for (const [name, next] of Object.entries(NEXT_ROUTES)) {
+      expect({ name, known: isRouteName(name) }).toEqual({ name, known: true });
+      expect(next).not.toContain(name);
+      expect(next?.every(isRouteName)).toBe(true);
+    }
+  });
+});
