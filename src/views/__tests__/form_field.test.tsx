@@ -1,6 +1,5 @@
 import { render, screen, userEvent } from '@testing-library/react-native';
-import { useRef, useState } from 'react';
-import { Text } from 'react-native';
+import { useState } from 'react';
 
 import { useFieldText } from '../field_text';
 import { FormField } from '../form_field';
@@ -70,15 +69,19 @@ describe('PrimaryButton', () => {
   });
 });
 
-/** A screen that counts its own renders and reads the field's text only when its button is tapped. */
-function OwnTextHost({ onSubmit }: { onSubmit: (text: string) => void }) {
-  const renders = useRef(0);
-  renders.current += 1;
+/** A screen that reports each of its renders and reads the field's text only on its button. */
+function OwnTextHost({
+  onRender,
+  onSubmit,
+}: {
+  onRender: () => void;
+  onSubmit: (text: string) => void;
+}) {
+  onRender();
   const text = useFieldText('ab');
   return (
     <>
       <FormField text={text} hint="Username" testID="username" />
-      <Text testID="renders">{renders.current}</Text>
       <PrimaryButton label="Send" onPress={() => onSubmit(text.get())} />
     </>
   );
@@ -88,14 +91,15 @@ describe('FormField holding its own text', () => {
   it('shows the starting text, re-renders only itself while typing and hands the text over on submit', async () => {
     const user = userEvent.setup();
     const onSubmit = jest.fn();
-    render(<OwnTextHost onSubmit={onSubmit} />);
+    const onRender = jest.fn();
+    render(<OwnTextHost onRender={onRender} onSubmit={onSubmit} />);
     const field = screen.getByPlaceholderText('Username');
     expect(field).toHaveDisplayValue('ab');
 
     await user.type(field, 'cde');
     expect(field).toHaveDisplayValue('abcde');
     // The screen around the field was not drawn again for any of the three characters.
-    expect(screen.getByTestId('renders')).toHaveTextContent('1');
+    expect(onRender).toHaveBeenCalledTimes(1);
 
     await user.press(screen.getByRole('button', { name: 'Send' }));
     expect(onSubmit).toHaveBeenCalledWith('abcde');
