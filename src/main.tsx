@@ -11,6 +11,7 @@ import { NotificationService } from '@/platform/notification_service';
 import { initialiseStripe } from '@/platform/stripe_sdk';
 import { settings } from '@/settings';
 import { BoxStore } from '@/stores/box_store';
+import { FixedColors } from '@/theme/app_colors';
 import { loadFonts } from '@/theme/load_fonts';
 
 /**
@@ -72,7 +73,7 @@ function Boot({ ready }: { ready: Promise<void> }) {
 
 const styles = StyleSheet.create({
   failed: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  failedText: { fontSize: 16, textAlign: 'center', color: '#383463' },
+  failedText: { fontSize: 16, textAlign: 'center', color: FixedColors.titleOnWhite },
 });
 
 /**

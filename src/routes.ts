@@ -79,6 +79,40 @@ export type ArgumentOf<N extends RouteName> = N extends RouteWithArgument
 
 export const INITIAL_ROUTE: RouteName = '/splashScreen';
 
+/**
+ * The routes a user without a session may be on: the start, the onboarding and the account forms.
+ * Every other route needs a stored token (its requests carry it).
+ */
+export const OPEN_ROUTES: readonly RouteName[] = [
+  '/splashScreen',
+  '/onBoardingScreen',
+  '/welcomeScreen',
+  '/signInScreen',
+  '/signUpScreen',
+  '/passwordRecoveryScreen',
+];
+
+/** The routes that are the bottom of a stack by design: a back on them has nowhere to go. */
+const ROOT_ROUTES: readonly RouteName[] = [
+  '/splashScreen',
+  '/onBoardingScreen',
+  '/welcomeScreen',
+  '/signInScreen',
+  '/bottomNavbar',
+  '/emailVerification',
+  '/smsVerification',
+];
+
+/**
+ * Where a back leads when nothing is beneath the route (it was opened by its web address, or
+ * reached by a reset): the screen the user would have come from. The account forms lead to the
+ * sign-in screen, every screen behind the session to the main screen; the roots lead nowhere.
+ */
+export function routeBeneath(name: RouteName): RouteName | null {
+  if (ROOT_ROUTES.includes(name)) return null;
+  return OPEN_ROUTES.includes(name) ? '/signInScreen' : '/bottomNavbar';
+}
+
 /** Exact, case-sensitive lookup of a route name. */
 export function isRouteName(name: string): name is RouteName {
   return (ROUTE_NAMES as readonly string[]).includes(name);

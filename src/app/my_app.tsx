@@ -12,13 +12,19 @@ import {
 import { Platform, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { AppController } from '@/controllers/app_controller';
+import { LanguageController } from '@/controllers/language_controller';
+import { StartUpController } from '@/controllers/start_up_controller';
 import {
   closeDialogBeforeRemove,
+  currentRouteName,
   navigationRef,
   onNavigationStateChange,
   type RootParamList,
 } from '@/kit/navigation';
+import { setServiceBarBackground } from '@/kit/message_bars';
 import { OverlayHost } from '@/kit/overlay_host';
+import { register } from '@/kit/registry';
 import { lockPortrait } from '@/platform/orientation';
 import { INITIAL_ROUTE, ROUTE_NAMES, type RouteName } from '@/routes';
 import { CustomColors } from '@/theme/app_colors';
@@ -26,12 +32,16 @@ import { AppTheme } from '@/theme/app_theme';
 import { fonts } from '@/theme/fonts';
 import { currentThemeMode, subscribeThemeMode, switchThemeMode } from '@/theme/theme_mode';
 import { ThemeService } from '@/theme/theme_service';
+import { useColors } from '@/theme/use_colors';
 
 import { prefetchNextScreens, ROUTE_TABLE, type RouteEntry } from './route_table';
 
 export const APP_TITLE = 'Bill Payment';
 
 const Stack = createNativeStackNavigator<RootParamList>();
+
+// Bars with the service's texts sit on the theme's container colour, whichever theme is on.
+setServiceBarBackground(CustomColors.getContainerColor);
 
 /**
  * On web each route is reachable at its own name, matched exactly and case-sensitively. A route
@@ -63,10 +73,13 @@ function PrefetchNext({ route }: { route: RouteName }) {
   return null;
 }
 
-/** Renders a screen again whenever the theme mode changes, since colours are read while rendering. */
+/**
+ * Renders a screen again whenever its colours change (a theme switch, the service's primary colour
+ * arriving), since colour roles are read while rendering.
+ */
 function themed({ name, screen: Screen }: RouteEntry): ComponentType {
   function ThemedScreen() {
-    const mode = useThemeMode();
+    const { mode } = useColors();
     return (
       <Suspense
         fallback={<View style={{ flex: 1, backgroundColor: CustomColors.getBodyColor() }} />}
@@ -82,6 +95,22 @@ function themed({ name, screen: Screen }: RouteEntry): ComponentType {
 }
 
 const SCREENS = ROUTE_TABLE.map((entry) => ({ name: entry.name, component: themed(entry) }));
+
+/**
+ * On web a reload or a typed address opens its route directly, without the splash beneath it. It
+ * still gets what the splash does for every run: the translation table and the configuration
+ * loads, and the session rule (no token: sign-in). The controllers belong to that route.
+ */
+function startOpenedRoute(): void {
+  const route = currentRouteName();
+  if (route === undefined || route === INITIAL_ROUTE) return;
+  const startUp = register(new StartUpController());
+  void startUp.openedByAddress(
+    route,
+    register(new LanguageController()),
+    register(new AppController()),
+  );
+}
 
 function Root() {
   const mode = useThemeMode();
@@ -107,6 +136,7 @@ function Root() {
         linking={Platform.OS === 'web' ? linking : undefined}
         documentTitle={{ formatter: () => APP_TITLE }}
         onStateChange={onNavigationStateChange}
+        onReady={startOpenedRoute}
       >
         <Stack.Navigator
           initialRouteName={INITIAL_ROUTE}

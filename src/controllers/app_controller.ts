@@ -3,7 +3,7 @@ import { AppConfig } from '@/models/app_config';
 import { ENDPOINTS } from '@/service/endpoints';
 import { CustomColors } from '@/theme/app_colors';
 
-import { api } from './response_helper';
+import { api } from './shared_service_client';
 
 /** Shown beside amounts until the configuration names the service's own currency. */
 let currentBaseCurrency = 'USD';
@@ -39,9 +39,9 @@ export class AppController extends ObservableController {
    */
   async fetchColors(): Promise<void> {
     try {
-      const result = await api.send(ENDPOINTS.appConfig, { skip401: true });
-      if (result.kind !== 'answer' || result.status !== 200) return;
-      const config = AppConfig.fromJson(result.json);
+      const outcome = await api.call(ENDPOINTS.appConfig, { skip401: true });
+      if (outcome.kind !== 'accepted') return;
+      const config = AppConfig.fromJson(outcome.json);
       currentBaseCurrency = config.baseCurrency;
       const argb = parseConfiguredColor(config.appColor);
       if (argb !== null) CustomColors.setPrimaryColor(argb);

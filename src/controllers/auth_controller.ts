@@ -1,22 +1,17 @@
-import { showMessageBar } from '@/kit/messages';
+import { showServiceBar } from '@/kit/messages';
 import { resetTo } from '@/kit/navigation';
 import { ObservableController } from '@/kit/observable';
 import { UserData } from '@/models/user_data';
 import { ENDPOINTS } from '@/service/endpoints';
-import { type EnvelopeTexts, readEnvelopeTexts, TextEnvelope } from '@/service/envelope';
-import { type ServiceResult } from '@/service/client';
+import type { ServiceOutcome } from '@/service/client';
+import { type EnvelopeTexts, TextEnvelope } from '@/service/envelope';
 import { BoxStore } from '@/stores/box_store';
 import { getPrefsStore } from '@/stores/prefs_store';
-import { CustomColors } from '@/theme/app_colors';
 
-import { api } from './response_helper';
+import { api } from './shared_service_client';
 
 /** Which code `resendCode` asks for: the e-mail screen's or the SMS screen's. */
 export type CodeKind = 'email' | 'mobile';
-
-function showServiceBar(title: string, message: string): void {
-  showMessageBar(title, message, CustomColors.getContainerColor());
-}
 
 /**
  * The session: sign-in, sign-up, the account's verification flags, the code checks and sign-out.
@@ -24,11 +19,6 @@ function showServiceBar(title: string, message: string): void {
  */
 export class AuthController extends ObservableController {
   private readonly box = BoxStore;
-
-  private setBusy(busy: boolean): void {
-    this.busy = busy;
-    this.notifyViews();
-  }
 
   private async saveTokenToPrefs(token: string): Promise<void> {
     const prefs = await getPrefsStore();
@@ -59,9 +49,9 @@ export class AuthController extends ObservableController {
    */
   async fetchUserData(): Promise<boolean> {
     try {
-      const result = await api.send(ENDPOINTS.userData, { skip401: true });
-      if (result.kind !== 'answer' || result.status !== 200) return false;
-      const data = UserData.fromJson(result.json);
+      const outcome = await api.call(ENDPOINTS.userData, { skip401: true });
+      if (outcome.kind !== 'accepted') return false;
+      const data = UserData.fromJson(outcome.json);
       if (data.emailVerification === null) return false;
       this.box.write('isEmailVerified', data.emailVerification);
       if (data.smsVerification === null) return false;
@@ -74,9 +64,10 @@ export class AuthController extends ObservableController {
     }
   }
 
+  /** Sign-in and sign-up share one name: a second tap on either waits for the first answer. */
   signIn(username: string, password: string): Promise<void> {
     return this.openSession(() =>
-      api.send(ENDPOINTS.login, { body: { username, password }, decodeFirst: TextEnvelope }),
+      api.call(ENDPOINTS.login, { body: { username, password }, decodeFirst: TextEnvelope }),
     );
   }
 
@@ -100,32 +91,29 @@ export class AuthController extends ObservableController {
       sponsor: '',
     };
     return this.openSession(() =>
-      api.send(ENDPOINTS.register, { body, decodeFirst: TextEnvelope }),
+      api.call(ENDPOINTS.register, { body, decodeFirst: TextEnvelope }),
     );
   }
 
   /**
-   * Sign-in and sign-up share their answer handling: on 200 the bar, the token, fresh flags and the
-   * main screen, in that order; a failed token save or flag refresh leaves the user where they are.
+   * Sign-in and sign-up share their answer handling: the service's bar whatever the code; on 200
+   * the token, fresh flags and the main screen, in that order. A failed token save or flag refresh
+   * leaves the user where they are.
    */
-  private async openSession(send: () => Promise<ServiceResult<EnvelopeTexts>>): Promise<void> {
-    this.setBusy(true);
-    try {
-      const result = await send();
-      if (result.kind !== 'answer') return;
-      const { status, message } = result.json;
+  private async openSession(send: () => Promise<ServiceOutcome<EnvelopeTexts>>): Promise<void> {
+    await this.runOperation('openSession', async () => {
+      const outcome = await send();
+      if (outcome.kind === 'refused' && outcome.texts !== null) {
+        showServiceBar(outcome.texts.status, outcome.texts.message);
+      }
+      if (outcome.kind !== 'accepted') return;
+      const { status, message, token } = outcome.json;
       showServiceBar(status, message);
-      if (result.status !== 200) return;
-      const token = result.json['token'];
       if (typeof token !== 'string') return;
       await this.saveTokenToPrefs(token);
       if (!(await this.fetchUserData())) return;
       resetTo('/bottomNavbar');
-    } catch {
-      // Nothing to show: the user stays on the form with the spinner gone.
-    } finally {
-      this.setBusy(false);
-    }
+    });
   }
 
   emailVerification(code: string): Promise<void> {
@@ -145,47 +133,23 @@ export class AuthController extends ObservableController {
     code: string,
     failureText: string,
   ): Promise<void> {
-    this.setBusy(true);
-    try {
-      const result = await api.send(endpoint, { body: { code } });
-      if (result.kind === 'answer' && result.status === 200) {
-        const texts = readEnvelopeTexts(result.json);
-        if (texts === null) return;
-        showServiceBar(texts.status, texts.message);
-        if (!(await this.fetchUserData())) return;
-        resetTo('/bottomNavbar');
-      } else if (isOtherFailure(result)) {
-        showServiceBar('Failed', failureText);
-      }
-    } catch {
-      // Silent: the spinner stops.
-    } finally {
-      this.setBusy(false);
-    }
+    await this.runOperation('verifyCode', async () => {
+      const outcome = await api.call(endpoint, { body: { code } });
+      if (outcome.kind === 'refused') showServiceBar('Failed', failureText);
+      if (outcome.kind !== 'accepted' || outcome.texts === null) return;
+      showServiceBar(outcome.texts.status, outcome.texts.message);
+      if (!(await this.fetchUserData())) return;
+      resetTo('/bottomNavbar');
+    });
   }
 
   async resendCode(kind: CodeKind): Promise<void> {
-    this.setBusy(true);
-    try {
-      const result = await api.send(ENDPOINTS.resendCode, { query: { type: kind } });
-      if (result.kind === 'answer' && result.status === 200) {
-        const texts = readEnvelopeTexts(result.json);
-        if (texts !== null) showServiceBar(texts.status, texts.message);
-      } else if (isOtherFailure(result)) {
-        showServiceBar('Failed', 'Failed to resend code');
+    await this.runOperation('resendCode', async () => {
+      const outcome = await api.call(ENDPOINTS.resendCode, { query: { type: kind } });
+      if (outcome.kind === 'refused') showServiceBar('Failed', 'Failed to resend code');
+      if (outcome.kind === 'accepted' && outcome.texts !== null) {
+        showServiceBar(outcome.texts.status, outcome.texts.message);
       }
-    } catch {
-      // Silent: the spinner stops.
-    } finally {
-      this.setBusy(false);
-    }
+    });
   }
-}
-
-/**
- * An answer with a code other than 200 and 401, readable or not: the operation's own failure
- * text does not depend on the body. (401 has already reset the navigation; no answer is silent.)
- */
-function isOtherFailure(result: ServiceResult): boolean {
-  return (result.kind === 'answer' || result.kind === 'unreadable') && result.status !== 200;
 }

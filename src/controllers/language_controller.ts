@@ -4,7 +4,7 @@ import { ENDPOINTS } from '@/service/endpoints';
 import { BoxStore } from '@/stores/box_store';
 import type { TranslationTable } from '@/utils/translate';
 
-import { api } from './response_helper';
+import { api } from './shared_service_client';
 
 /** Loads the translation table of the user's language and serves the stored one to screens. */
 export class LanguageController extends ObservableController {
@@ -23,9 +23,9 @@ export class LanguageController extends ObservableController {
   async fetchLanguageData(languageNumber: number): Promise<void> {
     this.notifyViews();
     try {
-      const result = await api.send(ENDPOINTS.language, { params: [languageNumber] });
-      if (result.kind !== 'answer' || result.status !== 200) return;
-      BoxStore.write('languageData', { ...LanguageData.fromJson(result.json) });
+      const outcome = await api.call(ENDPOINTS.language, { params: [languageNumber] });
+      if (outcome.kind !== 'accepted') return;
+      BoxStore.write('languageData', { ...LanguageData.fromJson(outcome.json) });
     } catch {
       // Not a table of texts: keep the one already stored.
     }

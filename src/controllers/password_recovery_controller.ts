@@ -1,12 +1,11 @@
 import { z } from 'zod';
 
-import { showMessageBar } from '@/kit/messages';
+import { showServiceBar } from '@/kit/messages';
 import { goTo } from '@/kit/navigation';
 import { ObservableController } from '@/kit/observable';
 import type { JsonObject } from '@/service/client';
 import { ENDPOINTS } from '@/service/endpoints';
 import { StatusEnvelope } from '@/service/envelope';
-import { CustomColors } from '@/theme/app_colors';
 import {
   required,
   MESSAGES,
@@ -15,7 +14,7 @@ import {
   validatePassword,
 } from '@/utils/validation';
 
-import { api } from './response_helper';
+import { api } from './shared_service_client';
 
 /** 0: the e-mail address, 1: the code sent to it, 2: the new password. */
 export type RecoveryStep = 0 | 1 | 2;
@@ -133,7 +132,9 @@ export class PasswordRecoveryController extends ObservableController {
 
   /**
    * One step's request: on 200 with a "success" status (any case) the success text and `advance`;
-   * otherwise the service's status and message. 401 has already reset the navigation.
+   * otherwise the service's status and message. 401 has already reset the navigation. The three
+   * steps run under one name: each success advances the same counter, so while one step's request
+   * is out a second tap must not send another (it would skip the next step).
    */
   private async runStep(
     endpoint:
@@ -144,21 +145,18 @@ export class PasswordRecoveryController extends ObservableController {
     successText: (json: unknown) => string,
     advance: () => void,
   ): Promise<void> {
-    this.busy = true;
-    this.notifyViews();
-    try {
-      const result = await api.send(endpoint, { body, decodeFirst: StatusEnvelope });
-      if (result.kind !== 'answer') return;
-      const { status } = result.json;
-      const succeeded = result.status === 200 && status.toLowerCase() === 'success';
-      const message = succeeded ? successText(result.json) : plainText(result.json);
-      showMessageBar(status, message, CustomColors.getContainerColor());
+    await this.runOperation('recoveryStep', async () => {
+      const outcome = await api.call(endpoint, { body, decodeFirst: StatusEnvelope });
+      if (outcome.kind === 'refused' && outcome.texts !== null) {
+        showServiceBar(outcome.texts.status, outcome.texts.message);
+      }
+      if (outcome.kind !== 'accepted') return;
+      const { status } = outcome.json;
+      const succeeded = status.toLowerCase() === 'success';
+      // A "message" of the wrong type throws here: nothing is shown, the spinner stops.
+      const message = succeeded ? successText(outcome.json) : plainText(outcome.json);
+      showServiceBar(status, message);
       if (succeeded) advance();
-    } catch {
-      // A "message" of the wrong type: nothing to show, the spinner stops.
-    } finally {
-      this.busy = false;
-      this.notifyViews();
-    }
+    });
   }
 }

@@ -1,5 +1,4 @@
 import { resetTo } from '@/kit/navigation';
-import { createServiceClient } from '@/service/client';
 import { BoxStore } from '@/stores/box_store';
 
 /**
@@ -29,9 +28,3 @@ export function isFullyVerified(): boolean {
     BoxStore.read('isStatusVerified') === 1
   );
 }
-
-/**
- * The service client every controller sends through. It lives here because the service layer
- * cannot know the controllers, yet the reads marked in the endpoint table must run the check above.
- */
-export const api = createServiceClient({ verificationCheck: checkVerificationStatus });

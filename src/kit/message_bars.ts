@@ -29,6 +29,22 @@ export function subscribeBars(listener: () => void): () => void {
 }
 
 /**
+ * The background of the bars that carry the service's texts: the theme's container colour. The
+ * root hands the colour source in at start, so neither the kit nor the controllers import the
+ * theme; it is read at each bar, so a bar follows a theme switch.
+ */
+let serviceBarBackground: () => string | undefined = () => undefined;
+
+export function setServiceBarBackground(source: () => string): void {
+  serviceBarBackground = source;
+}
+
+/** A bar with the service's (or an operation's fixed) texts, on the container colour. */
+export function showServiceBar(title: string, message: string): void {
+  showMessageBar(title, message, serviceBarBackground());
+}
+
+/**
  * Floats a bar at the top for about two seconds: bold title above the message, on the given
  * colour (a light translucent grey when none is given). It never blocks input.
  */

@@ -1,3 +1,3 @@
 /** The message facilities controllers and screens use. */
-export { showMessageBar } from './message_bars';
+export { showMessageBar, showServiceBar } from './message_bars';
 export { showModalDialog } from './dialogs';

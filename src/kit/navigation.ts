@@ -13,6 +13,7 @@ import {
   ROUTE_ARGUMENTS,
   type RouteArguments,
   type RouteName,
+  routeBeneath,
   type RouteWithArgument,
 } from '@/routes';
 
@@ -94,10 +95,21 @@ export function pushScreen<N extends RouteName>(screen: N, ...args: ArgumentOf<N
   goTo(screen, ...args);
 }
 
-/** Closes the topmost dialog, or else the topmost route. */
+/**
+ * Closes the topmost dialog, or else the topmost route. With nothing beneath (a screen opened by
+ * its web address, or reached by a reset) it goes where the user would have come from instead of
+ * leaving a back control that does nothing.
+ */
 export function goBack(): void {
   if (closeTopDialog()) return;
-  if (ready() && navigationRef.canGoBack()) navigationRef.goBack();
+  if (!ready()) return;
+  if (navigationRef.canGoBack()) {
+    navigationRef.goBack();
+    return;
+  }
+  const current = currentRouteName();
+  const beneath = current === undefined ? null : routeBeneath(current);
+  if (beneath !== null) navigationRef.dispatch(StackActions.replace(beneath));
 }
 
 /**

@@ -1,8 +1,5 @@
 import type { z } from 'zod';
 
-import { resetTo } from '@/kit/navigation';
-import { getPrefsStore } from '@/stores/prefs_store';
-
 import { type BaseUrl, currentBaseUrl } from './base_url';
 import type { Endpoint, RequestKind } from './endpoints';
 import { type EnvelopeTexts, readEnvelopeTexts } from './envelope';
@@ -86,7 +83,12 @@ export interface ServiceDependencies {
   fetch?: typeof fetch;
   baseUrl?: () => BaseUrl;
   /** The session token, read afresh for every authenticated request. */
-  readToken?: () => Promise<string | null>;
+  readToken: () => Promise<string | null>;
+  /**
+   * What a 401 does: the client's start-up hands in the reset to the sign-in screen, so this layer
+   * knows nothing of navigation.
+   */
+  onSignedOut: () => void;
 }
 
 /** Options are optional exactly when the endpoint needs neither path values nor a body. */
@@ -134,8 +136,6 @@ function toOutcome<T>(result: ServiceResult<T>, decodedFirst: boolean): ServiceO
 }
 
 const FORM_CONTENT_TYPE = 'application/x-www-form-urlencoded;charset=UTF-8';
-
-const defaultReadToken = async (): Promise<string | null> => (await getPrefsStore()).readToken();
 
 function encodeQuery(query: Query | undefined): string {
   if (query === undefined) return '';
@@ -201,7 +201,7 @@ function parseJson(text: string): { ok: true; value: unknown } | { ok: false } {
 export function createServiceClient(deps: ServiceDependencies): ServiceClient {
   const fetchFn = deps.fetch ?? ((input, init) => fetch(input, init));
   const baseUrl = deps.baseUrl ?? currentBaseUrl;
-  const readToken = deps.readToken ?? defaultReadToken;
+  const { readToken } = deps;
   let refusalReported = false;
 
   async function send<T>(
@@ -245,7 +245,7 @@ export function createServiceClient(deps: ServiceDependencies): ServiceClient {
     const status = response.status;
 
     const signedOut = (): ServiceResult<T> => {
-      resetTo('/signInScreen');
+      deps.onSignedOut();
       return { kind: 'signedOut' };
     };
     const applies401 = status === 401 && options.skip401 !== true;

@@ -1,9 +1,44 @@
 import { argbToCss } from './colors';
-import { darkModeActive } from './theme_mode';
+import { darkModeActive, subscribeThemeMode } from './theme_mode';
 
 const INITIAL_PRIMARY = 0xff84c874;
 
 let primary = argbToCss(INITIAL_PRIMARY);
+const primaryListeners = new Set<() => void>();
+
+function setPrimary(css: string): void {
+  if (css === primary) return;
+  primary = css;
+  for (const listener of [...primaryListeners]) listener();
+}
+
+/**
+ * Calls `listener` whenever a colour role may answer differently: a theme switch or the arrival of
+ * the service's primary colour (which can come after the first screen is drawn, on a screen
+ * opened by its web address).
+ */
+export function subscribeColors(listener: () => void): () => void {
+  primaryListeners.add(listener);
+  const unsubscribeMode = subscribeThemeMode(listener);
+  return () => {
+    primaryListeners.delete(listener);
+    unsubscribeMode();
+  };
+}
+
+/** Colours that do not change with the theme, by what they are for. */
+export const FixedColors = {
+  white: '#FFFFFF',
+  /** Labels and icons on the primary colour and on header pictures. */
+  onPrimary: '#FFFFFF',
+  /** A step marker that is not reached yet. */
+  inactive: '#9E9E9E',
+  /** The dimmed area behind a sheet. */
+  scrim: 'rgba(0, 0, 0, 0.45)',
+  /** Title and text on the white onboarding and welcome pages (the light theme's). */
+  titleOnWhite: '#383463',
+  textOnWhite: '#5F7D95',
+} as const;
 
 const pick = (light: string, dark: string): string => (darkModeActive() ? dark : light);
 
@@ -17,16 +52,21 @@ export const CustomColors = {
     return primary;
   },
   setPrimaryColor(argb: number): void {
-    primary = argbToCss(argb);
+    setPrimary(argbToCss(argb));
   },
   /** Restores the initial primary colour (tests only). */
   resetPrimaryColor(): void {
-    primary = argbToCss(INITIAL_PRIMARY);
+    setPrimary(argbToCss(INITIAL_PRIMARY));
   },
   errorColor: '#FF536A',
   white: '#FFFFFF',
   getTitleColor: () => pick('#383463', '#F1F7F7'),
   getTextColor: () => pick('#5F7D95', '#D9E7FD'),
+  /**
+   * Hints in empty fields. The dark theme's text colour is nearly as bright as typed text (1.15:1),
+   * so an empty field looked filled; this one stays readable on the field and reads as a hint.
+   */
+  getHintColor: () => pick('#5F7D95', '#8FA3BF'),
   getBodyColor: () => pick('#F1F7F7', '#0B1727'),
   getBodyColor2: () => pick('#FFFFFF', '#0B1727'),
   getContainerColor: () => pick('#FFFFFF', '#0E243C'),

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { Animated, Easing, StyleSheet } from 'react-native';
 
-import { CustomColors } from '@/theme/app_colors';
+import { CustomColors, FixedColors } from '@/theme/app_colors';
 import { scale } from '@/theme/dimensions';
 
 /** How long a dot takes to grow into the pill of the current page, or back. */
@@ -44,7 +44,7 @@ export function DotIndicator({ active, testID }: { active: boolean; testID?: str
           }),
           backgroundColor: progress.interpolate({
             inputRange: [0, 1],
-            outputRange: ['#FFFFFF', primary],
+            outputRange: [FixedColors.white, primary],
           }),
         },
       ]}

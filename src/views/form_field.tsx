@@ -107,7 +107,7 @@ function FieldView({
         value={value}
         onChangeText={onChangeText}
         placeholder={hint}
-        placeholderTextColor={CustomColors.getTextColor()}
+        placeholderTextColor={CustomColors.getHintColor()}
         accessibilityLabel={hint}
         secureTextEntry={secure}
         keyboardType={keyboardType}

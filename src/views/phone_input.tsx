@@ -8,7 +8,7 @@ import {
 import { useMemo, useState } from 'react';
 import { FlatList, Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { CustomColors } from '@/theme/app_colors';
+import { CustomColors, FixedColors } from '@/theme/app_colors';
 import { fontScale, scale, vscale } from '@/theme/dimensions';
 import { fonts } from '@/theme/fonts';
 
@@ -133,7 +133,7 @@ export function PhoneInput({
               value={query}
               onChangeText={setQuery}
               placeholder={searchHint}
-              placeholderTextColor={textColor}
+              placeholderTextColor={CustomColors.getHintColor()}
               accessibilityLabel={searchHint}
               autoCorrect={false}
               autoCapitalize="none"
@@ -189,7 +189,7 @@ export function PhoneInput({
         value={value}
         onChangeText={changeText}
         placeholder={hint}
-        placeholderTextColor={textColor}
+        placeholderTextColor={CustomColors.getHintColor()}
         accessibilityLabel={hint}
         keyboardType="phone-pad"
         autoComplete="tel"
@@ -204,7 +204,7 @@ const styles = StyleSheet.create({
   code: { fontFamily: fonts.semiBold, fontSize: fontScale(14) },
   dial: { fontFamily: fonts.regular, fontSize: fontScale(16) },
   divider: { width: 1, height: vscale(24), marginHorizontal: scale(12), opacity: 0.3 },
-  backdrop: { flex: 1, justifyContent: 'flex-end', backgroundColor: 'rgba(0, 0, 0, 0.45)' },
+  backdrop: { flex: 1, justifyContent: 'flex-end', backgroundColor: FixedColors.scrim },
   sheet: {
     height: '75%',
     borderTopLeftRadius: scale(20),

@@ -1,6 +1,6 @@
 import { ActivityIndicator, Pressable, StyleSheet, Text, type ViewStyle } from 'react-native';
 
-import { CustomColors } from '@/theme/app_colors';
+import { CustomColors, FixedColors } from '@/theme/app_colors';
 import { fontScale, scale, vscale } from '@/theme/dimensions';
 import { fonts } from '@/theme/fonts';
 
@@ -45,5 +45,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  label: { color: '#FFFFFF', fontFamily: fonts.medium, fontSize: fontScale(18) },
+  label: { color: FixedColors.onPrimary, fontFamily: fonts.medium, fontSize: fontScale(18) },
 });

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { CustomColors } from '@/theme/app_colors';
+import { CustomColors, FixedColors } from '@/theme/app_colors';
 import { fontScale, scale, vscale } from '@/theme/dimensions';
 import { fonts } from '@/theme/fonts';
 
@@ -22,14 +22,12 @@ export interface VerticalStepsProps {
 
 type StepState = 'complete' | 'editing' | 'plain';
 
-const INACTIVE = '#9E9E9E';
-
 function Marker({ state, number }: { state: StepState; number: number }) {
-  const color = state === 'plain' ? INACTIVE : CustomColors.primaryColor;
+  const color = state === 'plain' ? FixedColors.inactive : CustomColors.primaryColor;
   return (
     <View style={[styles.marker, { backgroundColor: color }]}>
-      {state === 'complete' && <CheckIcon size={scale(14)} color="#FFFFFF" />}
-      {state === 'editing' && <EditIcon size={scale(13)} color="#FFFFFF" />}
+      {state === 'complete' && <CheckIcon size={scale(14)} color={FixedColors.onPrimary} />}
+      {state === 'editing' && <EditIcon size={scale(13)} color={FixedColors.onPrimary} />}
       {state === 'plain' && <Text style={styles.number}>{number}</Text>}
     </View>
   );
@@ -55,7 +53,7 @@ export function VerticalSteps({ steps, current, controls }: VerticalStepsProps) 
           >
             <View style={styles.rail}>
               <Marker state={state} number={index + 1} />
-              {!last && <View style={[styles.line, { backgroundColor: INACTIVE }]} />}
+              {!last && <View style={[styles.line, { backgroundColor: FixedColors.inactive }]} />}
             </View>
             <View style={styles.body}>
               <Text
@@ -98,7 +96,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  number: { color: '#FFFFFF', fontFamily: fonts.medium, fontSize: fontScale(13) },
+  number: { color: FixedColors.onPrimary, fontFamily: fonts.medium, fontSize: fontScale(13) },
   line: { flex: 1, width: 1, marginVertical: vscale(4), minHeight: vscale(24) },
   body: { flex: 1, marginLeft: scale(14), paddingBottom: vscale(20) },
   title: { fontSize: fontScale(17), lineHeight: scale(MARKER) },

@@ -1,12 +1,11 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { AuthController } from '@/controllers/auth_controller';
-import { showMessageBar } from '@/kit/messages';
+import { showServiceBar } from '@/kit/messages';
 import { resetTo } from '@/kit/navigation';
-import { installFakeFetch, type Reply } from '@/service/testing/fake_fetch';
+import { heldReply, installFakeFetch, type Reply } from '@/service/testing/fake_fetch';
 import { BoxStore } from '@/stores/box_store';
 import { getPrefsStore } from '@/stores/prefs_store';
-import { CustomColors } from '@/theme/app_colors';
 
 jest.mock('@/kit/navigation');
 jest.mock('@/kit/messages');
@@ -18,7 +17,7 @@ const verifiedUser: Reply = {
   json: { status: 'success', message: { email_verification: 1, sms_verification: 1, status: 1 } },
 };
 
-const bar = jest.mocked(showMessageBar);
+const bar = jest.mocked(showServiceBar);
 const reset = jest.mocked(resetTo);
 
 /** The controller plus the busy values its views saw, in order. */
@@ -62,7 +61,7 @@ describe('signIn', () => {
       ],
       ['GET', `${BASE}/api/user-data`, { Authorization: 'Bearer tok-new' }, undefined],
     ]);
-    expect(bar).toHaveBeenCalledWith('success', 'Welcome back', CustomColors.getContainerColor());
+    expect(bar).toHaveBeenCalledWith('success', 'Welcome back');
     expect(await storedToken()).toBe('tok-new');
     expect(BoxStore.read('isStatusVerified')).toBe(1);
     expect(reset.mock.calls).toEqual([['/bottomNavbar']]);
@@ -79,11 +78,7 @@ describe('signIn', () => {
     });
     const { auth, busySeen } = observed();
     await auth.signIn('ann', 'wrong');
-    expect(bar).toHaveBeenCalledWith(
-      'failed',
-      'These credentials do not match our records.',
-      CustomColors.getContainerColor(),
-    );
+    expect(bar).toHaveBeenCalledWith('failed', 'These credentials do not match our records.');
     expect(reset).not.toHaveBeenCalled();
     expect(await storedToken()).toBe('tok-old');
     expect(busySeen).toEqual([true, false]);
@@ -166,12 +161,41 @@ describe('signUp', () => {
     });
     const { auth } = observed();
     await auth.signUp('Ann', 'ann', 'ann@example.com', '+1', '1', 'a', 'a');
-    expect(bar).toHaveBeenCalledWith(
-      'failed',
-      'The username has already been taken.',
-      CustomColors.getContainerColor(),
-    );
+    expect(bar).toHaveBeenCalledWith('failed', 'The username has already been taken.');
     expect(reset).not.toHaveBeenCalled();
+  });
+});
+
+describe('a second tap while a sign-in or sign-up is out', () => {
+  test.each<[string, (auth: AuthController) => Promise<void>, string]>([
+    [
+      'sign-up',
+      (auth) => auth.signUp('Ann', 'ann', 'a@b.co', '+1', '5550100', 'pw', 'pw'),
+      'register',
+    ],
+    ['sign-in', (auth) => auth.signIn('ann', 'pw'), 'login'],
+    ['sign-in after sign-up', (auth) => auth.signIn('ann', 'pw'), 'register'],
+  ])('%s sends nothing more', async (_, second, firstPath) => {
+    const held = heldReply();
+    const fake = installFakeFetch(held.reply, verifiedUser);
+    const { auth } = observed();
+    const first =
+      firstPath === 'login'
+        ? auth.signIn('ann', 'pw')
+        : auth.signUp('Ann', 'ann', 'a@b.co', '+1', '5550100', 'pw', 'pw');
+    await second(auth);
+    held.release({
+      status: 200,
+      json: { status: 'success', message: 'Welcome', token: 'tok-new' },
+    });
+    await first;
+    // One account request, then the flags: never a second registration over the new session.
+    expect(fake.requests.map((r) => r.url)).toEqual([
+      `${BASE}/api/${firstPath}`,
+      `${BASE}/api/user-data`,
+    ]);
+    expect(bar).toHaveBeenCalledTimes(1);
+    expect(reset).toHaveBeenCalledWith('/bottomNavbar');
   });
 });
 
@@ -233,7 +257,7 @@ describe('code verification', () => {
         ],
         ['GET', `${BASE}/api/user-data`, { Authorization: 'Bearer tok-old' }, undefined],
       ]);
-      expect(bar).toHaveBeenCalledWith('failed', 'Code expired', CustomColors.getContainerColor());
+      expect(bar).toHaveBeenCalledWith('failed', 'Code expired');
       expect(reset.mock.calls).toEqual([['/bottomNavbar']]);
       expect(busySeen).toEqual([true, false]);
     },
@@ -263,9 +287,7 @@ describe('code verification', () => {
     installFakeFetch(reply);
     const { auth, busySeen } = observed();
     await auth[op]('1');
-    expect(bar.mock.calls).toEqual(
-      failureText === null ? [] : [['Failed', failureText, CustomColors.getContainerColor()]],
-    );
+    expect(bar.mock.calls).toEqual(failureText === null ? [] : [['Failed', failureText]]);
     expect(reset.mock.calls).toEqual(route === null ? [] : [[route]]);
     expect(busySeen).toEqual([true, false]);
   });
@@ -281,7 +303,7 @@ describe('resendCode', () => {
     await auth.resendCode('mobile');
     expect(fake.requests[0]?.url).toBe(`${BASE}/api/resend-code?type=mobile`);
     expect(fake.requests[0]?.method).toBe('GET');
-    expect(bar).toHaveBeenCalledWith('success', 'Code sent', CustomColors.getContainerColor());
+    expect(bar).toHaveBeenCalledWith('success', 'Code sent');
     expect(busySeen).toEqual([true, false]);
   });
 
@@ -293,9 +315,7 @@ describe('resendCode', () => {
     const { auth } = observed();
     await auth.resendCode('email');
     await auth.resendCode('email');
-    expect(bar.mock.calls).toEqual([
-      ['Failed', 'Failed to resend code', CustomColors.getContainerColor()],
-    ]);
+    expect(bar.mock.calls).toEqual([['Failed', 'Failed to resend code']]);
     expect(reset.mock.calls).toEqual([['/signInScreen']]);
   });
 });

@@ -1,15 +1,13 @@
 import { PasswordRecoveryController } from '@/controllers/password_recovery_controller';
-import { showMessageBar } from '@/kit/messages';
+import { showServiceBar } from '@/kit/messages';
 import { goTo, resetTo } from '@/kit/navigation';
-import { installFakeFetch, type Reply } from '@/service/testing/fake_fetch';
-import { CustomColors } from '@/theme/app_colors';
+import { heldReply, installFakeFetch, type Reply } from '@/service/testing/fake_fetch';
 
 jest.mock('@/kit/navigation');
 jest.mock('@/kit/messages');
 
 const BASE = 'http://10.0.2.2:8080';
-const bar = jest.mocked(showMessageBar);
-const background = () => CustomColors.getContainerColor();
+const bar = jest.mocked(showServiceBar);
 
 function recovery(step: 0 | 1 | 2 = 0) {
   const controller = new PasswordRecoveryController();
@@ -43,7 +41,7 @@ describe('the three steps', () => {
         '{"email":"ann@example.com"}',
       ],
     ]);
-    expect(bar).toHaveBeenCalledWith('Success', 'We sent a code to your email', background());
+    expect(bar).toHaveBeenCalledWith('Success', 'We sent a code to your email');
     expect(controller.currentStep).toBe(1);
     expect(busySeen.at(0)).toBe(true);
     expect(busySeen.at(-1)).toBe(false);
@@ -61,7 +59,7 @@ describe('the three steps', () => {
       email: 'ann@example.com',
       code: '424242',
     });
-    expect(bar).toHaveBeenCalledWith('success', 'Code matched', background());
+    expect(bar).toHaveBeenCalledWith('success', 'Code matched');
     expect(controller.currentStep).toBe(2);
   });
 
@@ -78,7 +76,7 @@ describe('the three steps', () => {
       password_confirmation: 'n3w-pass',
       email: 'ann@example.com',
     });
-    expect(bar).toHaveBeenCalledWith('success', 'Password updated', background());
+    expect(bar).toHaveBeenCalledWith('success', 'Password updated');
     expect(goTo).toHaveBeenCalledWith('/signInScreen');
     expect(resetTo).not.toHaveBeenCalled();
     expect(controller.currentStep).toBe(2);
@@ -118,7 +116,7 @@ describe('refusals and failures keep the step', () => {
     installFakeFetch(reply);
     const { controller, busySeen } = recovery(1);
     await controller.matchValidationCode();
-    expect(bar.mock.calls).toEqual(shown === null ? [] : [[...shown, background()]]);
+    expect(bar.mock.calls).toEqual(shown === null ? [] : [shown]);
     expect(jest.mocked(resetTo).mock.calls).toEqual(signInAgain ? [['/signInScreen']] : []);
     expect(controller.currentStep).toBe(1);
     expect(busySeen).toEqual([true, false]);
@@ -158,8 +156,24 @@ describe('the screen actions', () => {
     expect(controller.continueAction()).toEqual({ confirmation: 'Passwords do not match' });
   });
 
+  test('a second Continue while a step is out sends nothing, so no step is skipped', async () => {
+    const held = heldReply();
+    const fake = installFakeFetch(held.reply);
+    const { controller } = recovery(0);
+    expect(controller.continueAction()).toEqual({});
+    expect(controller.continueAction()).toEqual({});
+    held.release({ status: 200, json: { status: 'success', message: { message: 'sent' } } });
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(fake.requests.map((r) => r.url)).toEqual([`${BASE}/api/recovery-pass/get-email`]);
+    expect(controller.currentStep).toBe(1);
+    expect(controller.busy).toBe(false);
+  });
+
   test('previous goes back one step, keeping the texts, and does nothing on the first', () => {
-    const { controller } = recovery(1);
+    const { controller } = recovery(2);
+    controller.previousAction();
+    expect(controller.currentStep).toBe(1);
+    expect(controller.password).toBe('n3w-pass');
     controller.previousAction();
     expect(controller.currentStep).toBe(0);
     expect(controller.email).toBe('ann@example.com');

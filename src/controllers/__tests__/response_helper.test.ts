@@ -1,9 +1,11 @@
 import { AuthController } from '@/controllers/auth_controller';
-import { api, checkVerificationStatus } from '@/controllers/response_helper';
+import { checkVerificationStatus } from '@/controllers/response_helper';
+import { api } from '@/controllers/shared_service_client';
 import { resetTo } from '@/kit/navigation';
 import { ENDPOINTS } from '@/service/endpoints';
 import { installFakeFetch } from '@/service/testing/fake_fetch';
 import { BoxStore } from '@/stores/box_store';
+import { getPrefsStore } from '@/stores/prefs_store';
 
 jest.mock('@/kit/navigation');
 
@@ -47,6 +49,17 @@ test('mixed number/text user data, then a checked read, lands on SMS verificatio
   );
   await new AuthController().fetchUserData();
   expect(reset).not.toHaveBeenCalled();
-  await api.send(ENDPOINTS.billCategories);
+  await api.call(ENDPOINTS.billCategories);
   expect(reset.mock.calls).toEqual([['/smsVerification']]);
+});
+
+test('the shared client sends the stored token and answers a 401 with sign-in, token kept', async () => {
+  for (const key of FLAG_KEYS) BoxStore.write(key, 1);
+  const prefs = await getPrefsStore();
+  await prefs.writeToken('tok-stored');
+  const fake = installFakeFetch({ status: 401, json: { message: 'Unauthenticated.' } });
+  await expect(api.call(ENDPOINTS.billCategories)).resolves.toEqual({ kind: 'signedOut' });
+  expect(fake.requests[0]?.headers).toEqual({ Authorization: 'Bearer tok-stored' });
+  expect(reset.mock.calls).toEqual([['/signInScreen']]);
+  expect(prefs.readToken()).toBe('tok-stored');
 });

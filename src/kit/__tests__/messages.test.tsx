@@ -2,12 +2,21 @@ import { act, render, screen, userEvent } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { closeTopDialog, showModalDialog } from '../dialogs';
-import { MESSAGE_BAR_MS, showMessageBar } from '../message_bars';
+import {
+  MESSAGE_BAR_MS,
+  setServiceBarBackground,
+  showMessageBar,
+  showServiceBar,
+} from '../message_bars';
 import { OverlayHost } from '../overlay_host';
 
 describe('message bars', () => {
   beforeEach(() => jest.useFakeTimers());
-  afterEach(() => jest.useRealTimers());
+  afterEach(() => {
+    // Bars live in a module-wide store: let this test's bars expire before the next test.
+    act(() => jest.runOnlyPendingTimers());
+    jest.useRealTimers();
+  });
 
   it('shows the title and message on the given background for about two seconds', () => {
     render(<OverlayHost />);
@@ -27,6 +36,27 @@ describe('message bars', () => {
     expect(screen.getByTestId('message-bar')).toHaveStyle({
       backgroundColor: 'rgba(230, 230, 230, 0.92)',
     });
+  });
+
+  it("puts the service's texts on the colour the root handed in, read at each bar", () => {
+    let container = '#FFFFFF';
+    setServiceBarBackground(() => container);
+    render(<OverlayHost />);
+    act(() => showServiceBar('failed', 'Code expired'));
+    container = '#0E243C';
+    act(() => showServiceBar('success', 'Code sent'));
+    expect(screen.getAllByTestId('message-bar').map((bar) => bar.props.style)).toEqual([
+      expect.arrayContaining([expect.objectContaining({ backgroundColor: '#FFFFFF' })]),
+      expect.arrayContaining([expect.objectContaining({ backgroundColor: '#0E243C' })]),
+    ]);
+  });
+
+  it('keeps the three newest bars when a fourth arrives', () => {
+    render(<OverlayHost />);
+    act(() => ['one', 'two', 'three', 'four'].forEach((title) => showMessageBar(title, '')));
+    expect(
+      screen.getAllByTestId('message-bar').map((bar) => bar.props.children[0].props.children),
+    ).toEqual(['two', 'three', 'four']);
   });
 });
 
@@ -54,5 +84,24 @@ describe('modal dialogs', () => {
     await userEvent.setup().press(screen.getByText('first'));
     expect(closedFirst).toBe(true);
     expect(closeTopDialog()).toBe(false);
+  });
+
+  it.each<[string, boolean, boolean]>([
+    ['closes a dismissible dialog', true, true],
+    ['leaves a non-dismissible dialog open', false, false],
+  ])('a tap on the dimmed area around it %s', async (_, dismissible, closes) => {
+    render(<OverlayHost />);
+    let closed = false;
+    act(() => {
+      void showModalDialog(() => <Text>Payment result</Text>, { dismissible }).then(() => {
+        closed = true;
+      });
+    });
+    await userEvent.setup().press(screen.getByLabelText('Close dialog'));
+    expect(closed).toBe(closes);
+    expect(screen.queryByText('Payment result') === null).toBe(closes);
+    act(() => {
+      closeTopDialog();
+    });
   });
 });

@@ -4,9 +4,9 @@ import { act, render, screen, userEvent } from '@testing-library/react-native';
 import { useState } from 'react';
 import { BackHandler, Pressable, Text } from 'react-native';
 
-import { createServiceClient } from '@/service/client';
+import { api } from '@/controllers/shared_service_client';
 import { ENDPOINTS } from '@/service/endpoints';
-import { fakeFetch } from '@/service/testing/fake_fetch';
+import { installFakeFetch } from '@/service/testing/fake_fetch';
 
 import { openDialogs, showModalDialog } from '../dialogs';
 import {
@@ -145,14 +145,9 @@ describe('dialogs follow navigation', () => {
     renderApp();
     await act(async () => goTo('/payListScreen'));
     openDialog('details');
-    const client = createServiceClient({
-      verificationCheck: () => undefined,
-      fetch: fakeFetch({ status: 401, json: { message: 'Unauthenticated.' } }).fetch,
-      baseUrl: () => ({ ok: true, url: 'https://pay.example' }),
-      readToken: async () => 'expired',
-    });
+    installFakeFetch({ status: 401, json: { message: 'Unauthenticated.' } });
     await act(async () => {
-      await client.call(ENDPOINTS.dashboard);
+      await api.call(ENDPOINTS.dashboard);
     });
     expect(await screen.findByText('sign in')).toBeTruthy();
     expect(openDialogs()).toEqual([]);

@@ -17,7 +17,7 @@ import {
 import { goBack } from '@/kit/navigation';
 import { useController } from '@/kit/use_controller';
 import { useTranslator } from '@/screens/use_translator';
-import { CustomColors } from '@/theme/app_colors';
+import { CustomColors, FixedColors } from '@/theme/app_colors';
 import { fontScale, scale, vscale } from '@/theme/dimensions';
 import { fonts } from '@/theme/fonts';
 import { AuthBackground } from '@/views/auth_background';
@@ -160,7 +160,7 @@ export default function PasswordRecoveryScreen() {
           accessibilityLabel="Back"
           testID="recovery-back"
         >
-          <BackIcon size={scale(26)} color="#FFFFFF" />
+          <BackIcon size={scale(26)} color={FixedColors.onPrimary} />
         </Pressable>
         <Text style={styles.headerTitle}>Recover Password</Text>
       </ImageBackground>
@@ -187,7 +187,7 @@ const styles = StyleSheet.create({
   back: { width: scale(40), height: scale(40), justifyContent: 'center' },
   headerTitle: {
     flex: 1,
-    color: '#FFFFFF',
+    color: FixedColors.onPrimary,
     fontFamily: fonts.semiBold,
     fontSize: fontScale(22),
     textAlign: 'center',

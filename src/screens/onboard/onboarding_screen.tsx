@@ -14,9 +14,10 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { onboardData } from '@/data/onboard_data';
+import { StartUpController } from '@/controllers/start_up_controller';
 import { goTo, resetTo } from '@/kit/navigation';
+import { useController } from '@/kit/use_controller';
 import type { OnBoard } from '@/models/onboard';
-import { getPrefsStore } from '@/stores/prefs_store';
 import { fontScale, scale, vscale } from '@/theme/dimensions';
 import { fonts } from '@/theme/fonts';
 import { DotIndicator } from '@/views/dot_indicator';
@@ -27,16 +28,8 @@ import { PrimaryButton } from '@/views/primary_button';
 /** Duration of the move to the next page after "Next Page". */
 const PAGE_ANIMATION_MS = 300;
 
-function markOnboardingShown(): void {
-  // Not waited for: the next page does not depend on the write.
-  getPrefsStore()
-    .then((prefs) => prefs.writeFlag('onboardingShown', true))
-    .catch(() => {
-      // A lost write only means the onboarding shows again at the next start.
-    });
-}
-
 export default function OnBoardingScreen() {
+  const startUp = useController(StartUpController, () => new StartUpController());
   const { width } = useWindowDimensions();
   const insets = useSafeAreaInsets();
   const [page, setPage] = useState(0);
@@ -76,7 +69,7 @@ export default function OnBoardingScreen() {
 
   const next = () => {
     const shown = page;
-    markOnboardingShown();
+    startUp.markOnboardingShown();
     if (shown < lastPage) {
       animateTo(shown + 1);
     } else {
@@ -86,7 +79,7 @@ export default function OnBoardingScreen() {
 
   const skip = () => {
     goTo('/signInScreen');
-    markOnboardingShown();
+    startUp.markOnboardingShown();
   };
 
   return (

@@ -17,6 +17,7 @@ function clientWith(replies: Reply[], overrides: Partial<ServiceDependencies> = 
     fetch: fake.fetch,
     baseUrl: () => ({ ok: true, url: BASE }),
     readToken: async () => 'tok-123',
+    onSignedOut: () => resetTo('/signInScreen'),
     ...overrides,
   });
   return { client, requests: fake.requests, verificationCheck };

@@ -23,29 +23,40 @@ export interface FakeFetch {
   requests: SentRequest[];
 }
 
-export function fakeFetch(...replies: Reply[]): FakeFetch {
+/** A reply, or a promise of one to hold the answer back while a test looks at the busy state. */
+export type QueuedReply = Reply | Promise<Reply>;
+
+export function fakeFetch(...replies: QueuedReply[]): FakeFetch {
   const requests: SentRequest[] = [];
   const queue = [...replies];
-  const fetchFn = (input: RequestInfo | URL, init?: RequestInit): Promise<Response> => {
+  const fetchFn = async (input: RequestInfo | URL, init?: RequestInit): Promise<Response> => {
     requests.push({
       url: String(input),
       method: init?.method,
       headers: { ...(init?.headers as Record<string, string> | undefined) },
       body: init?.body,
     });
-    const reply = queue.shift();
-    if (reply === undefined) return Promise.reject(new Error('no reply queued'));
-    if ('fail' in reply) return Promise.reject(new TypeError('Network request failed'));
+    const reply = await queue.shift();
+    if (reply === undefined) throw new Error('no reply queued');
+    if ('fail' in reply) throw new TypeError('Network request failed');
     const text = 'json' in reply ? JSON.stringify(reply.json) : reply.text;
-    const response = { status: reply.status, text: async () => text };
-    return Promise.resolve(response as Response);
+    return { status: reply.status, text: async () => text } as Response;
   };
   return { fetch: fetchFn as typeof fetch, requests };
 }
 
 /** Puts a fake in place of the global `fetch` (what the client uses by default). */
-export function installFakeFetch(...replies: Reply[]): FakeFetch {
+export function installFakeFetch(...replies: QueuedReply[]): FakeFetch {
   const fake = fakeFetch(...replies);
   globalThis.fetch = fake.fetch;
   return fake;
+}
+
+/** A reply the test releases when it is ready. */
+export function heldReply(): { reply: Promise<Reply>; release: (reply: Reply) => void } {
+  let release: (reply: Reply) => void = () => undefined;
+  const reply = new Promise<Reply>((resolve) => {
+    release = resolve;
+  });
+  return { reply, release };
 }

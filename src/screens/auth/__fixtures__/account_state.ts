@@ -1,12 +1,9 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { showMessageBar } from '@/kit/messages';
+import { showServiceBar } from '@/kit/messages';
 import { resetTo } from '@/kit/navigation';
 import { resetRegistry } from '@/kit/registry';
 import { BoxStore } from '@/stores/box_store';
-
-/** The text colour every message bar of the account screens is shown with. */
-export const WHITE = '#FFFFFF';
 
 /**
  * A clean start for each account screen test: no recorded mock calls, no registered controllers,
@@ -24,8 +21,8 @@ export async function resetAccountState(): Promise<void> {
  * app was reset to (or none). Needs `@/kit/messages` and `@/kit/navigation` mocked.
  */
 export function expectBarAndReset(bar: [string, string] | null, reset: string | null): void {
-  if (bar === null) expect(showMessageBar).not.toHaveBeenCalled();
-  else expect(showMessageBar).toHaveBeenCalledWith(bar[0], bar[1], WHITE);
+  if (bar === null) expect(showServiceBar).not.toHaveBeenCalled();
+  else expect(showServiceBar).toHaveBeenCalledWith(bar[0], bar[1]);
   if (reset === null) expect(resetTo).not.toHaveBeenCalled();
   else expect(resetTo).toHaveBeenCalledWith(reset);
 }

@@ -1,9 +1,9 @@
 import { render, screen, userEvent, waitFor } from '@testing-library/react-native';
 
-import { showMessageBar } from '@/kit/messages';
+import { showServiceBar } from '@/kit/messages';
 import { goBack, goTo, resetTo } from '@/kit/navigation';
 
-import { resetAccountState, WHITE } from '../__fixtures__/account_state';
+import { resetAccountState } from '../__fixtures__/account_state';
 import { installFakeService, type Replies, requestsTo } from '../__fixtures__/fake_service';
 import PasswordRecoveryScreen from '../password_recovery_screen';
 
@@ -83,11 +83,7 @@ describe('PasswordRecoveryScreen step 1', () => {
         body: { email: EMAIL },
       },
     ]);
-    expect(showMessageBar).toHaveBeenCalledWith(
-      'Success',
-      'A code has been sent to your email',
-      WHITE,
-    );
+    expect(showServiceBar).toHaveBeenCalledWith('Success', 'A code has been sent to your email');
     expect(screen.getByText('Enter the validation code sent to your email:')).toBeOnTheScreen();
   });
 
@@ -101,7 +97,7 @@ describe('PasswordRecoveryScreen step 1', () => {
     await user.type(screen.getByPlaceholderText('Email'), EMAIL);
     await press(user);
     await waitFor(() =>
-      expect(showMessageBar).toHaveBeenCalledWith('failed', 'No account with this address', WHITE),
+      expect(showServiceBar).toHaveBeenCalledWith('failed', 'No account with this address'),
     );
     expect(currentStep()).toBe(0);
     expect(screen.getByText('Continue')).toBeOnTheScreen();
@@ -132,7 +128,7 @@ describe('PasswordRecoveryScreen step 2', () => {
     await user.type(screen.getByPlaceholderText('Validation Code'), '999999');
     await press(user);
     await waitFor(() =>
-      expect(showMessageBar).toHaveBeenCalledWith('failed', 'The code does not match', WHITE),
+      expect(showServiceBar).toHaveBeenCalledWith('failed', 'The code does not match'),
     );
     expect(requestsTo(requests, '/api/recovery-pass/get-code')[0]?.body).toEqual({
       email: EMAIL,
@@ -193,7 +189,7 @@ describe('PasswordRecoveryScreen step 3', () => {
         body: { password: 'New@12345', password_confirmation: 'New@12345', email: EMAIL },
       },
     ]);
-    expect(showMessageBar).toHaveBeenCalledWith('success', 'Your password has been changed', WHITE);
+    expect(showServiceBar).toHaveBeenCalledWith('success', 'Your password has been changed');
     expect(screen.queryByText('Passwords do not match')).toBeNull();
   });
 
@@ -219,7 +215,7 @@ describe('PasswordRecoveryScreen failures', () => {
     await user.type(screen.getByPlaceholderText('Email'), EMAIL);
     await press(user);
     await waitFor(() => expect(screen.getByText('Continue')).toBeOnTheScreen());
-    expect(showMessageBar).not.toHaveBeenCalled();
+    expect(showServiceBar).not.toHaveBeenCalled();
     if (signedOut) expect(resetTo).toHaveBeenCalledWith('/signInScreen');
     else expect(resetTo).not.toHaveBeenCalled();
     expect(currentStep()).toBe(0);

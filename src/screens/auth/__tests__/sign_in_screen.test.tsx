@@ -1,11 +1,11 @@
 import { render, screen, userEvent, waitFor } from '@testing-library/react-native';
 
-import { showMessageBar } from '@/kit/messages';
+import { showServiceBar } from '@/kit/messages';
 import { goTo, resetTo } from '@/kit/navigation';
 import { BoxStore } from '@/stores/box_store';
 import { getPrefsStore } from '@/stores/prefs_store';
 
-import { expectBarAndReset, resetAccountState, WHITE } from '../__fixtures__/account_state';
+import { expectBarAndReset, resetAccountState } from '../__fixtures__/account_state';
 import {
   heldReply,
   installFakeService,
@@ -73,7 +73,7 @@ describe('SignInScreen outcomes', () => {
         body: { username: ' demo ', password: 'Demo@12345' },
       },
     ]);
-    expect(showMessageBar).toHaveBeenCalledWith('success', 'You are logged in', WHITE);
+    expect(showServiceBar).toHaveBeenCalledWith('success', 'You are logged in');
     expect(requestsTo(requests, '/api/user-data')[0]?.headers).toEqual({
       Authorization: 'Bearer tok-42',
     });
@@ -101,7 +101,7 @@ describe('SignInScreen outcomes', () => {
     expect(screen.getByPlaceholderText('Password')).toHaveDisplayValue('wrong-password');
   });
 
-  it('shows a spinner while busy and a second tap sends a second request', async () => {
+  it('shows a spinner while busy and sends nothing more on a second tap until the answer', async () => {
     const held = heldReply();
     const requests = installFakeService({ 'POST /api/login': held.reply });
     const user = await fillAndSubmit('demo', 'Demo@12345');
@@ -109,10 +109,13 @@ describe('SignInScreen outcomes', () => {
     await waitFor(() => expect(screen.getByTestId('button-spinner')).toBeOnTheScreen());
     expect(screen.queryByText('Sign In')).toBeNull();
     await user.press(screen.getByRole('button', { name: 'Sign In' }));
-    await waitFor(() => expect(requestsTo(requests, '/api/login')).toHaveLength(2));
+    expect(requestsTo(requests, '/api/login')).toHaveLength(1);
 
     held.release({ status: 422, json: { status: 'failed', message: 'Try again' } });
     await waitFor(() => expect(screen.getByText('Sign In')).toBeOnTheScreen());
+    // Answered: the next tap is a new attempt.
+    await user.press(screen.getByRole('button', { name: 'Sign In' }));
+    await waitFor(() => expect(requestsTo(requests, '/api/login')).toHaveLength(2));
   });
 });
 

@@ -1,9 +1,9 @@
 import { render, screen, userEvent, waitFor } from '@testing-library/react-native';
 
-import { showMessageBar } from '@/kit/messages';
+import { showServiceBar } from '@/kit/messages';
 import { goBack, resetTo } from '@/kit/navigation';
 
-import { expectBarAndReset, resetAccountState, WHITE } from '../__fixtures__/account_state';
+import { expectBarAndReset, resetAccountState } from '../__fixtures__/account_state';
 import {
   installFakeService,
   type Reply,
@@ -150,7 +150,7 @@ describe('SignUpScreen outcomes', () => {
         },
       },
     ]);
-    expect(showMessageBar).toHaveBeenCalledWith('success', 'Account created', WHITE);
+    expect(showServiceBar).toHaveBeenCalledWith('success', 'Account created');
     expect(requestsTo(requests, '/api/user-data')[0]?.headers).toEqual({
       Authorization: 'Bearer tok-new',
     });

@@ -1,12 +1,12 @@
 import { render, screen, userEvent, waitFor } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 
-import { showMessageBar } from '@/kit/messages';
+import { showServiceBar } from '@/kit/messages';
 import { resetTo } from '@/kit/navigation';
 import { BoxStore } from '@/stores/box_store';
 import { getPrefsStore } from '@/stores/prefs_store';
 
-import { resetAccountState, WHITE } from '../__fixtures__/account_state';
+import { resetAccountState } from '../__fixtures__/account_state';
 import {
   heldReply,
   installFakeService,
@@ -97,7 +97,7 @@ describe.each(CASES)('$name', ({ Screen, title, verifyPath, failureText, kind })
       },
     ]);
     // Any 200 counts: the service's own status is shown as it is.
-    expect(showMessageBar).toHaveBeenCalledWith('failed', 'Code expired', WHITE);
+    expect(showServiceBar).toHaveBeenCalledWith('failed', 'Code expired');
     expect(BoxStore.read('isEmailVerified')).toBe(1);
     expect(BoxStore.read('isSmsVerified')).toBe(0);
   });
@@ -107,7 +107,7 @@ describe.each(CASES)('$name', ({ Screen, title, verifyPath, failureText, kind })
       [`POST ${verifyPath}`]: { status: 422, json: { status: 'failed', message: 'Wrong code' } },
     });
     await submitCode(user, '000000');
-    await waitFor(() => expect(showMessageBar).toHaveBeenCalledWith('Failed', failureText, WHITE));
+    await waitFor(() => expect(showServiceBar).toHaveBeenCalledWith('Failed', failureText));
     expect(resetTo).not.toHaveBeenCalled();
     expect(screen.getByText('Submit Code')).toBeOnTheScreen();
     expect(screen.getByPlaceholderText('Code')).toHaveDisplayValue('000000');
@@ -119,7 +119,7 @@ describe.each(CASES)('$name', ({ Screen, title, verifyPath, failureText, kind })
     });
     await submitCode(user, '123456');
     await waitFor(() => expect(resetTo).toHaveBeenCalledWith('/signInScreen'));
-    expect(showMessageBar).not.toHaveBeenCalled();
+    expect(showServiceBar).not.toHaveBeenCalled();
   });
 
   it(`asks for a new code with type=${kind} and shows the button's label again`, async () => {
@@ -135,7 +135,7 @@ describe.each(CASES)('$name', ({ Screen, title, verifyPath, failureText, kind })
     expect(requestsTo(requests, `/api/resend-code?type=${kind}`)[0]?.headers).toEqual({
       Authorization: 'Bearer tok-7',
     });
-    expect(showMessageBar).toHaveBeenCalledWith('success', 'A new code is on its way', WHITE);
+    expect(showServiceBar).toHaveBeenCalledWith('success', 'A new code is on its way');
   });
 
   it('shows the resend failure bar when the service refuses', async () => {
@@ -147,7 +147,7 @@ describe.each(CASES)('$name', ({ Screen, title, verifyPath, failureText, kind })
     });
     await user.press(screen.getByText('Resend code'));
     await waitFor(() =>
-      expect(showMessageBar).toHaveBeenCalledWith('Failed', 'Failed to resend code', WHITE),
+      expect(showServiceBar).toHaveBeenCalledWith('Failed', 'Failed to resend code'),
     );
   });
 });

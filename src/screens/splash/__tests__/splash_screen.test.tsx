@@ -6,7 +6,10 @@ import { BoxStore } from '@/stores/box_store';
 import { getPrefsStore } from '@/stores/prefs_store';
 
 import { installFakeService, requestsTo } from '../../auth/__fixtures__/fake_service';
-import SplashScreen, { SPLASH_DELAY_MS } from '../splash_screen';
+import SplashScreen from '../splash_screen';
+
+/** The splash stays two seconds. */
+const SPLASH_DELAY_MS = 2000;
 
 jest.mock('@/kit/navigation');
 
