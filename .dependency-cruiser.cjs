@@ -1,47 +1,79 @@
-/** Layer rules of the client (see the README's architecture section) and no cycles anywhere. */
-const layer = (name) => `^src/${name}/`;
+/**
+ * Layer rules of the client: the architecture diagram in the README, checked. Each layer lists what
+ * it may import from src/; anything else is an error. Exceptions are written next to their rule
+ * with the reason.
+ */
+const under = (...names) => `^src/(${names.join('|')})/`;
+const file = (...names) => `^src/(${names.join('|')})\\.tsx?$`;
+
+/** A layer may import itself and the listed folders and root files, nothing else of src/. */
+function onlyImports(name, layer, allowed, comment) {
+  const paths = [`^src/${layer}/`, ...allowed];
+  return {
+    name,
+    comment,
+    severity: 'error',
+    from: { path: `^src/${layer}/` },
+    to: { path: '^src/', pathNot: paths },
+  };
+}
 
 module.exports = {
   forbidden: [
     { name: 'no-circular', severity: 'error', from: {}, to: { circular: true } },
-    {
-      name: 'kit-knows-no-app',
-      comment: 'The kit is generic: no service, controllers, screens, views or stores.',
-      severity: 'error',
-      from: { path: layer('kit') },
-      to: { path: '^src/(service|controllers|screens|views|stores|models|app)/' },
-    },
-    {
-      name: 'service-knows-no-ui',
-      severity: 'error',
-      from: { path: '^src/(service|stores|models)/' },
-      to: { path: '^src/(controllers|screens|views|app)/' },
-    },
-    {
-      name: 'controllers-never-import-screens',
-      severity: 'error',
-      from: { path: layer('controllers') },
-      to: { path: '^src/(screens|views|app)/' },
-    },
-    {
-      name: 'views-are-presentational',
-      comment: 'Views draw what they are given: no controllers, service or stores.',
-      severity: 'error',
-      from: { path: layer('views') },
-      to: { path: '^src/(controllers|service|stores|screens|app)/' },
-    },
-    {
-      name: 'theme-below-ui',
-      severity: 'error',
-      from: { path: layer('theme') },
-      to: { path: '^src/(controllers|service|screens|views|app)/' },
-    },
-    {
-      name: 'platform-is-a-leaf',
-      severity: 'error',
-      from: { path: layer('platform') },
-      to: { path: '^src/(controllers|service|screens|views|app|stores)/' },
-    },
+    onlyImports(
+      'kit-is-generic',
+      'kit',
+      [file('routes')],
+      'Navigation, message bars, dialogs, the registry: they know the route names and nothing of the app.',
+    ),
+    onlyImports(
+      'service-below-controllers',
+      'service',
+      [file('settings')],
+      'The token reader, the 401 action and the verification check are handed in at start-up.',
+    ),
+    onlyImports('stores-on-platform', 'stores', [under('platform'), file('settings')]),
+    onlyImports('platform-is-a-leaf', 'platform', [file('settings')]),
+    onlyImports('utils-are-a-leaf', 'utils', []),
+    onlyImports('models-decode-only', 'models', [under('utils')]),
+    onlyImports('data-is-records', 'data', [under('models')]),
+    onlyImports(
+      'theme-below-ui',
+      'theme',
+      [under('kit'), under('stores')],
+      'Exception: ThemeService is an ObservableController and keeps the choice in the box store.',
+    ),
+    onlyImports(
+      'views-are-presentational',
+      'views',
+      [under('theme', 'utils', 'platform')],
+      'Views draw what they are given; platform views (animations, web view) wrap a facility.',
+    ),
+    onlyImports(
+      'controllers-below-screens',
+      'controllers',
+      [
+        under('kit', 'service', 'stores', 'models', 'utils', 'platform', 'theme'),
+        file('routes', 'settings'),
+      ],
+      'Exception: theme, because the service-configured primary colour is a colour role (AppController).',
+    ),
+    onlyImports(
+      'screens-through-controllers',
+      'screens',
+      [
+        under('controllers', 'kit', 'views', 'theme', 'utils', 'models', 'data'),
+        file('routes', 'settings'),
+      ],
+      'Screens reach the service and the stores only through controllers.',
+    ),
+    onlyImports(
+      'app-wires-screens',
+      'app',
+      [under('screens', 'controllers', 'kit', 'theme', 'views'), file('routes')],
+      'The root: route table, theme, overlay host and the start of a route opened by its address.',
+    ),
     {
       name: 'client-never-imports-the-local-service',
       severity: 'error',
@@ -58,6 +90,6 @@ module.exports = {
       conditionNames: ['import', 'require', 'node', 'default', 'types'],
       extensions: ['.web.ts', '.web.tsx', '.ts', '.tsx', '.js', '.json'],
     },
-    exclude: { path: '__tests__' },
+    exclude: { path: '__tests__|__fixtures__|/testing/' },
   },
 };

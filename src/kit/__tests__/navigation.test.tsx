@@ -5,6 +5,7 @@ import { useState } from 'react';
 import { BackHandler, Pressable, Text } from 'react-native';
 
 import { api } from '@/controllers/shared_service_client';
+import type { RouteName } from '@/routes';
 import { ENDPOINTS } from '@/service/endpoints';
 import { installFakeFetch } from '@/service/testing/fake_fetch';
 
@@ -61,6 +62,11 @@ function renderApp() {
             {() => <Named name="conversation" />}
           </Stack.Screen>
           <Stack.Screen name="/webView" component={WebPage} />
+          <Stack.Screen name="/signUpScreen">{() => <Named name="sign up" />}</Stack.Screen>
+          <Stack.Screen name="/passwordRecoveryScreen">
+            {() => <Named name="recovery" />}
+          </Stack.Screen>
+          <Stack.Screen name="/bottomNavbar">{() => <Named name="home" />}</Stack.Screen>
         </Stack.Navigator>
       </NavigationContainer>
       <OverlayHost />
@@ -121,6 +127,30 @@ describe('route arguments', () => {
     renderApp();
     await act(async () => navigationRef.dispatch(StackActions.push('/webView', { arg: address })));
     expect(await screen.findByText(shown)).toBeTruthy();
+  });
+});
+
+describe('a back with nothing beneath', () => {
+  // As after a reload of that address or a reset: the route stands alone.
+  it.each<[RouteName, RouteName]>([
+    ['/signUpScreen', '/signInScreen'],
+    ['/passwordRecoveryScreen', '/signInScreen'],
+    ['/payListScreen', '/bottomNavbar'],
+    ['/signInScreen', '/signInScreen'],
+    ['/bottomNavbar', '/bottomNavbar'],
+  ])('on %s goes to %s', async (alone, expected) => {
+    renderApp();
+    await act(async () => resetTo(alone));
+    await act(async () => goBack());
+    expect(stackRouteNames()).toEqual([expected]);
+  });
+
+  it('still goes back to the screen beneath when there is one', async () => {
+    renderApp();
+    await act(async () => resetTo('/bottomNavbar'));
+    await act(async () => goTo('/signUpScreen'));
+    await act(async () => goBack());
+    expect(stackRouteNames()).toEqual(['/bottomNavbar']);
   });
 });
 

@@ -39,6 +39,7 @@ describe('colour roles', () => {
   it.each([
     ['getTitleColor', '#383463', '#F1F7F7'],
     ['getTextColor', '#5F7D95', '#D9E7FD'],
+    ['getHintColor', '#5F7D95', '#8FA3BF'],
     ['getBodyColor', '#F1F7F7', '#0B1727'],
     ['getBodyColor2', '#FFFFFF', '#0B1727'],
     ['getContainerColor', '#FFFFFF', '#0E243C'],
@@ -51,6 +52,31 @@ describe('colour roles', () => {
     switchThemeMode('dark');
     expect(CustomColors[role]()).toBe(dark);
   });
+
+  /** WCAG contrast ratio of two opaque "#RRGGBB" colours. */
+  function contrast(a: string, b: string): number {
+    const luminance = (hex: string) => {
+      const [r = 0, g = 0, bl = 0] = [1, 3, 5].map((i) => {
+        const c = parseInt(hex.slice(i, i + 2), 16) / 255;
+        return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+      });
+      return 0.2126 * r + 0.7152 * g + 0.0722 * bl;
+    };
+    const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x);
+    return ((hi ?? 0) + 0.05) / ((lo ?? 0) + 0.05);
+  }
+
+  it.each(['light', 'dark'] as const)(
+    'in the %s theme a hint reads as a hint: readable on the field, apart from typed text',
+    (mode) => {
+      switchThemeMode(mode);
+      const hint = CustomColors.getHintColor();
+      for (const field of [CustomColors.getInputColor(), CustomColors.getInputColor2()]) {
+        expect(contrast(hint, field)).toBeGreaterThanOrEqual(3);
+      }
+      expect(contrast(hint, CustomColors.getTitleColor())).toBeGreaterThanOrEqual(2);
+    },
+  );
 
   it('keeps the alpha of a configured primary colour that is not opaque', () => {
     CustomColors.setPrimaryColor(0x80112233);
