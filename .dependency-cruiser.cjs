@@ -63,10 +63,13 @@ module.exports = {
       'screens-through-controllers',
       'screens',
       [
-        under('controllers', 'kit', 'views', 'theme', 'utils', 'models', 'data'),
+        under('controllers', 'kit', 'views', 'theme', 'utils', 'models', 'data', 'platform'),
         file('routes', 'settings'),
+        '^src/app/placeholder_screen\\.tsx$',
       ],
-      'Screens reach the service and the stores only through controllers.',
+      'Screens reach the service and the stores only through controllers. Exceptions: platform ' +
+        'facilities a screen starts itself (the notification permission), and the placeholder ' +
+        'that stands in for tabs whose screens are not built yet.',
     ),
     onlyImports(
       'app-wires-screens',

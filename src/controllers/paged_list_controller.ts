@@ -4,7 +4,7 @@ import type { Endpoint } from '@/service/endpoints';
 import { hasMorePages, type Page, pageQuery, pageSchema } from '@/service/envelope';
 import { z } from 'zod';
 
-import { api } from './response_helper';
+import { api } from './shared_service_client';
 
 /** A paged list's read: a fixed path, no path values, the page (and any filter) in the query. */
 export type PagedEndpoint = Endpoint & { readonly method: 'GET'; readonly path: string };

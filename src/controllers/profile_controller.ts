@@ -13,7 +13,7 @@ import { CustomColors } from '@/theme/app_colors';
 
 import { AuthController } from './auth_controller';
 import { LanguageController } from './language_controller';
-import { api } from './response_helper';
+import { api } from './shared_service_client';
 
 /** The profile's six editable texts, in the order the form shows them. */
 export interface PersonalInfo {

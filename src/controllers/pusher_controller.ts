@@ -11,7 +11,7 @@ import type { StoredMessage } from '@/stores/box_store';
 import { NotificationList } from '@/stores/notification_list';
 import { getPrefsStore } from '@/stores/prefs_store';
 
-import { api } from './response_helper';
+import { api } from './shared_service_client';
 
 /** The service's name for a user notification; only it sets the unread dot. */
 export const NOTIFICATION_EVENT = 'App\\Events\\UserNotification';
