@@ -56,7 +56,10 @@ describe('application shell', () => {
   });
 
   it('matches route names exactly: the fund card route opens, a capital C matches nothing', async () => {
-    await journey(stack(), 'route-case', { path: '/fundcardPaymentScreen' }, async ({ page }) => {
+    // A route behind the session opened by address needs a stored token, or it goes to sign-in.
+    const session = { '': JSON.stringify('tok-stored') };
+    const options = { path: '/fundcardPaymentScreen', localStorage: session };
+    await journey(stack(), 'route-case', options, async ({ page }) => {
       await page.waitForSelector('[data-testid^="theme-"]');
       assert.equal(new URL(page.url()).pathname, '/fundcardPaymentScreen');
       await page.goto(`${stack().origin}/fundCardPaymentScreen`);

@@ -80,8 +80,9 @@ export type ArgumentOf<N extends RouteName> = N extends RouteWithArgument
 export const INITIAL_ROUTE: RouteName = '/splashScreen';
 
 /**
- * The routes a user without a session may be on: the start, the onboarding and the account forms.
- * Every other route needs a stored token (its requests carry it).
+ * The routes a user without a session may be on: the start, the onboarding and the account forms
+ * (the code forms only show a form; a code sent without a session is answered 401, which leads to
+ * sign-in). Every other route needs a stored token.
  */
 export const OPEN_ROUTES: readonly RouteName[] = [
   '/splashScreen',
@@ -90,6 +91,8 @@ export const OPEN_ROUTES: readonly RouteName[] = [
   '/signInScreen',
   '/signUpScreen',
   '/passwordRecoveryScreen',
+  '/emailVerification',
+  '/smsVerification',
 ];
 
 /** The routes that are the bottom of a stack by design: a back on them has nowhere to go. */

@@ -32,7 +32,8 @@ describe('a route opened by its web address', () => {
   test.each<[RouteName, string | null, string | null]>([
     ['/bottomNavbar', null, '/signInScreen'],
     ['/payListScreen', null, '/signInScreen'],
-    ['/emailVerification', null, '/signInScreen'],
+    ['/profileSettingScreen', null, '/signInScreen'],
+    ['/emailVerification', null, null],
     ['/bottomNavbar', 'tok', null],
     ['/signUpScreen', null, null],
     ['/passwordRecoveryScreen', null, null],
