@@ -74,8 +74,9 @@ module.exports = {
     onlyImports(
       'app-wires-screens',
       'app',
-      [under('screens', 'controllers', 'kit', 'theme', 'views'), file('routes')],
-      'The root: route table, theme, overlay host and the start of a route opened by its address.',
+      [under('screens', 'controllers', 'kit', 'theme', 'views', 'platform'), file('routes')],
+      'The root: route table, theme, orientation lock, overlay host and the start of a route ' +
+        'opened by its address.',
     ),
     {
       name: 'client-never-imports-the-local-service',
