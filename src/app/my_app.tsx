@@ -82,7 +82,12 @@ function themed({ name, screen: Screen }: RouteEntry): ComponentType {
     const { mode } = useColors();
     return (
       <Suspense
-        fallback={<View style={{ flex: 1, backgroundColor: CustomColors.getBodyColor() }} />}
+        fallback={
+          <View
+            style={{ flex: 1, backgroundColor: CustomColors.getBodyColor() }}
+            testID="screen-loading"
+          />
+        }
       >
         <View style={styles.fill} testID={`theme-${mode}`}>
           <Screen />
