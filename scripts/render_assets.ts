@@ -38,6 +38,12 @@ const pictures: readonly Picture[] = [
   { name: 'overlay_dark', out: 'assets/overlay_dark.png', width: 1179, height: 900 },
   { name: 'not_found', out: 'assets/not_found.png', width: 600, height: 600 },
   { name: 'upload_file', out: 'assets/icon/upload_file.png', width: 240, height: 240 },
+  { name: 'ticket_open', out: 'assets/icon/open.png', width: 144, height: 144 },
+  { name: 'ticket_replied', out: 'assets/icon/replied.png', width: 144, height: 144 },
+  { name: 'ticket_answered', out: 'assets/icon/answered.png', width: 144, height: 144 },
+  { name: 'ticket_closed', out: 'assets/icon/closed.png', width: 144, height: 144 },
+  { name: 'ticket_bg', out: 'assets/ticket_bg.png', width: 1059, height: 234 },
+  { name: 'ticket_bg_dark', out: 'assets/ticket_bg_dark.png', width: 1059, height: 234 },
 ];
 
 const jostDir = join(root, 'node_modules/@expo-google-fonts/jost');
