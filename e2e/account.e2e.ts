@@ -3,7 +3,7 @@ import { describe, it } from 'node:test';
 
 import type { Locator, Page } from 'playwright-core';
 
-import { journey, screenshot, setUpStack } from './harness';
+import { dropRefusedRequestLogs, journey, screenshot, setUpStack } from './harness';
 import {
   DEMO,
   field,
@@ -140,17 +140,6 @@ async function settled(locator: Locator): Promise<void> {
     last = now;
   }
   throw new Error('the element kept moving');
-}
-
-/**
- * Removes the browser's own "Failed to load resource" line for an expected refusal, so that any
- * other console error still fails the journey.
- */
-function dropRefusedRequestLogs(problems: string[], status: number): void {
-  const expected = `the server responded with a status of ${status}`;
-  for (let i = problems.length - 1; i >= 0; i -= 1) {
-    if (problems[i]?.includes(expected)) problems.splice(i, 1);
-  }
 }
 
 for (const theme of ['light', 'dark'] as const) {

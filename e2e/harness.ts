@@ -163,6 +163,8 @@ export interface AppOptions {
   /** The path opened first; "/" by default. */
   path?: string;
   colorScheme?: 'light' | 'dark';
+  /** The browser's time zone (an IANA name); the machine's own when absent. */
+  timezoneId?: string;
 }
 
 export interface App {
@@ -184,6 +186,7 @@ export async function openApp(stack: Stack, options: AppOptions = {}): Promise<A
     screen: VIEWPORT,
     deviceScaleFactor: 1,
     colorScheme: options.colorScheme ?? 'light',
+    timezoneId: options.timezoneId,
     permissions: ['clipboard-read', 'clipboard-write'],
   });
   await context.route('**/*', (route) => {
@@ -247,5 +250,16 @@ export async function journey(
     throw error;
   } finally {
     await app.close();
+  }
+}
+
+/**
+ * Removes the browser's own "Failed to load resource" line for an expected refusal, so that any
+ * other console error still fails the journey.
+ */
+export function dropRefusedRequestLogs(problems: string[], status: number): void {
+  const expected = `the server responded with a status of ${status}`;
+  for (let i = problems.length - 1; i >= 0; i -= 1) {
+    if (problems[i]?.includes(expected)) problems.splice(i, 1);
   }
 }

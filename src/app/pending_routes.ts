@@ -6,9 +6,6 @@ import type { RouteName } from '@/routes';
  */
 export const PENDING_ROUTES: readonly RouteName[] = [
   '/payListScreen',
-  '/supportTicketScreen',
-  '/createTicketScreen',
-  '/supportConversationScreen',
   '/profileSettingScreen',
   '/editProfileScreen',
   '/changePasswordScreen',

@@ -21,6 +21,9 @@ export const SCREEN_LOADERS: Partial<Record<RouteName, Loader>> = {
   '/transactionScreen': () => import('@/screens/transaction_screen'),
   '/bottomNavbar': () => import('@/screens/bottom_nav_bar'),
   '/homeScreen': () => import('@/screens/home_screen'),
+  '/supportTicketScreen': () => import('@/screens/support/support_ticket_screen'),
+  '/createTicketScreen': () => import('@/screens/support/create_ticket_screen'),
+  '/supportConversationScreen': () => import('@/screens/support/support_conversation_screen'),
 };
 
 /**
@@ -69,7 +72,9 @@ export const NEXT_ROUTES: Partial<Record<RouteName, readonly RouteName[]>> = {
     '/fundRequestScreen',
   ],
   '/supportTicketScreen': ['/createTicketScreen', '/supportConversationScreen'],
-  '/createTicketScreen': ['/supportConversationScreen'],
+  // A new ticket, and a closed one, lead back to the list.
+  '/createTicketScreen': ['/supportTicketScreen'],
+  '/supportConversationScreen': ['/supportTicketScreen'],
   '/notificationScreen': ['/notificationPermissionScreen'],
   '/addFundScreen': ['/fundcardPaymentScreen', '/webView', '/fundRequestScreen'],
   '/fundcardPaymentScreen': ['/fundRequestScreen'],

@@ -57,3 +57,16 @@ export function currentBaseUrl(): BaseUrl {
   const origin = (globalThis as { location?: { origin?: string } }).location?.origin;
   return resolveBaseUrl(settings.baseUrl, { platform: 'web', pageOrigin: origin });
 }
+
+/**
+ * Whether an address belongs to this build's service (same scheme, host and port), so that its
+ * 401 means the session ended. An address elsewhere (a file store) says nothing about the session.
+ */
+export function isServiceAddress(address: string, base: BaseUrl = currentBaseUrl()): boolean {
+  if (!base.ok) return false;
+  try {
+    return new URL(address).origin === new URL(base.url).origin;
+  } catch {
+    return false;
+  }
+}

@@ -16,6 +16,8 @@ export interface HeldRequest {
   /** Path and query, without the origin, as sent (query values percent-encoded). */
   path: string;
   headers: Record<string, string>;
+  /** The body as handed to fetch (a multipart body's FormData, a JSON text). */
+  body: unknown;
   /** Gives this request its answer. */
   answer(reply: HeldReply): void;
   /** Whether it has been answered. */
@@ -40,6 +42,7 @@ export function installHeldFetch(): HeldFetch {
       const request: HeldRequest = {
         path: url.pathname + url.search,
         headers: { ...(init?.headers as Record<string, string> | undefined) },
+        body: init?.body,
         answered: false,
         answer(reply) {
           if (request.answered) throw new Error(`${request.path} was answered already`);

@@ -1,0 +1,21 @@
+import { extensionOf } from '@/utils/file_names';
+
+/** How fetching and opening an attachment ended. */
+export type DownloadOutcome =
+  /** Saved and handed to the system's viewer (phones) or to the browser's downloads (web). */
+  | { kind: 'opened' }
+  /** The address answered with this status code instead of the file. */
+  | { kind: 'refused'; status: number }
+  /** No answer, no room to save it, or nothing on the device opens it. */
+  | { kind: 'failed' };
+
+const TYPES: Readonly<Record<string, string>> = {
+  pdf: 'application/pdf',
+  doc: 'application/msword',
+  docx: 'application/vnd.openxmlformats-officedocument.wordprocessingml.document',
+};
+
+/** The type a viewer is asked to open a saved file as, from its extension. */
+export function documentType(fileName: string): string {
+  return TYPES[extensionOf(fileName)] ?? 'application/octet-stream';
+}

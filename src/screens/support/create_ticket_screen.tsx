@@ -1,0 +1,178 @@
+import { useEffect, useRef, useState } from 'react';
+import { Image, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import { TicketController } from '@/controllers/ticket_controller';
+import { goBack, replaceRoute } from '@/kit/navigation';
+import { useController } from '@/kit/use_controller';
+import { useTranslator } from '@/screens/use_translator';
+import { CustomColors } from '@/theme/app_colors';
+import { fontScale, scale, vscale } from '@/theme/dimensions';
+import { fonts } from '@/theme/fonts';
+import { required } from '@/utils/validation';
+import { FieldFrame, fieldStyles } from '@/views/field_frame';
+import { FormField } from '@/views/form_field';
+import { HeaderBand } from '@/views/header_band';
+import { TrashIcon } from '@/views/icons';
+import { noFocusRing } from '@/views/no_focus_ring';
+import { PrimaryButton } from '@/views/primary_button';
+
+const uploadPicture = require('../../../assets/icon/upload_file.png');
+
+/** The delete icon's own colour, the same in both themes. */
+const DELETE_COLOR = '#FF8254';
+
+interface Errors {
+  subject: string | null;
+  message: string | null;
+}
+
+export default function CreateTicketScreen() {
+  const ticket = useController(TicketController, () => new TicketController());
+  const t = useTranslator();
+  const [subject, setSubject] = useState('');
+  const [message, setMessage] = useState('');
+  const [errors, setErrors] = useState<Errors>({ subject: null, message: null });
+  const open = useRef(true);
+
+  useEffect(() => {
+    open.current = true;
+    // A new ticket starts without files; files picked here never go with a later reply.
+    ticket.clearPickedFiles();
+    return () => {
+      open.current = false;
+      ticket.clearPickedFiles();
+    };
+  }, [ticket]);
+
+  const create = async () => {
+    const found: Errors = {
+      subject: required(subject, 'Please enter your subject'),
+      message: required(message, 'Please enter your message'),
+    };
+    setErrors(found);
+    if (found.subject !== null || found.message !== null) return;
+    const outcome = await ticket.createTicket(subject, message);
+    // The form is emptied only by a success; one that arrives after the user left goes nowhere.
+    if (outcome !== 'sent' || !open.current) return;
+    setSubject('');
+    setMessage('');
+    replaceRoute('/supportTicketScreen');
+  };
+
+  const fill = CustomColors.getInputColor();
+  const labelStyle = [styles.label, { color: CustomColors.getTitleColor() }];
+  return (
+    <View
+      style={[styles.page, { backgroundColor: CustomColors.getBodyColor() }]}
+      testID="create-ticket-screen"
+    >
+      <HeaderBand title={t('Create Ticket')} onBack={goBack} />
+      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        <View style={[styles.card, { backgroundColor: CustomColors.getContainerColor() }]}>
+          <Text style={labelStyle}>{t('Subject')}</Text>
+          <FormField
+            value={subject}
+            onChangeText={setSubject}
+            hint={t('Subject')}
+            fill={fill}
+            autoCapitalize="sentences"
+            error={errors.subject === null ? undefined : t(errors.subject)}
+            testID="ticket-subject"
+          />
+          <Text style={labelStyle}>{t('Message')}</Text>
+          <FieldFrame
+            fill={fill}
+            error={errors.message === null ? undefined : t(errors.message)}
+            errorTestID="ticket-message-error"
+          >
+            <TextInput
+              value={message}
+              onChangeText={setMessage}
+              placeholder={t('Message')}
+              placeholderTextColor={CustomColors.getTextColor()}
+              accessibilityLabel={t('Message')}
+              multiline
+              numberOfLines={3}
+              textAlignVertical="top"
+              style={[
+                fieldStyles.input,
+                noFocusRing,
+                styles.message,
+                { color: CustomColors.getTitleColor() },
+              ]}
+              testID="ticket-message"
+            />
+          </FieldFrame>
+          <View
+            style={[styles.attachments, { borderColor: CustomColors.getTextColor() }]}
+            testID="attachment-box"
+          >
+            {ticket.pickedFiles.length === 0 ? (
+              <Image
+                source={uploadPicture}
+                style={styles.upload}
+                resizeMode="contain"
+                accessibilityLabel={t('No files selected')}
+              />
+            ) : (
+              ticket.pickedFiles.map((file, index) => (
+                <View key={`${index}-${file.uri}`} style={styles.fileRow} testID="picked-file">
+                  <Text
+                    style={[styles.fileName, { color: CustomColors.getTitleColor() }]}
+                    numberOfLines={1}
+                  >
+                    {file.name}
+                  </Text>
+                  <Pressable
+                    onPress={() => ticket.removeFile(index)}
+                    accessibilityRole="button"
+                    accessibilityLabel={`${t('Remove')} ${file.name}`}
+                    hitSlop={8}
+                  >
+                    <TrashIcon size={scale(18)} color={DELETE_COLOR} />
+                  </Pressable>
+                </View>
+              ))
+            )}
+            <Pressable
+              onPress={() => void ticket.pickFiles()}
+              accessibilityRole="button"
+              style={[styles.select, { backgroundColor: CustomColors.primaryColor }]}
+              testID="select-files"
+            >
+              <Text style={styles.selectText}>{t('Select files')}</Text>
+            </Pressable>
+          </View>
+          <PrimaryButton
+            label={t('Create Ticket')}
+            onPress={() => void create()}
+            busy={ticket.isCreating}
+            testID="create-ticket-button"
+          />
+        </View>
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  content: { padding: scale(20) },
+  card: { borderRadius: scale(16), padding: scale(16), gap: vscale(10) },
+  label: { fontFamily: fonts.medium, fontSize: fontScale(15) },
+  message: { minHeight: vscale(84), paddingVertical: vscale(12) },
+  attachments: {
+    borderWidth: 1.5,
+    borderStyle: 'dotted',
+    borderRadius: scale(12),
+    padding: scale(14),
+    alignItems: 'center',
+    gap: vscale(10),
+    marginVertical: vscale(6),
+  },
+  upload: { width: scale(72), height: scale(72) },
+  fileRow: { flexDirection: 'row', alignItems: 'center', alignSelf: 'stretch', gap: scale(10) },
+  fileName: { flex: 1, fontFamily: fonts.regular, fontSize: fontScale(14) },
+  select: { paddingHorizontal: scale(20), paddingVertical: vscale(8), borderRadius: scale(10) },
+  selectText: { color: '#FFFFFF', fontFamily: fonts.medium, fontSize: fontScale(14) },
+});

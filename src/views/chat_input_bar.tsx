@@ -1,0 +1,123 @@
+import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import { CustomColors } from '@/theme/app_colors';
+import { fontScale, scale, vscale } from '@/theme/dimensions';
+import { fonts } from '@/theme/fonts';
+
+import { LinkIcon, SendIcon } from './icons';
+import { noFocusRing } from './no_focus_ring';
+
+export interface ChatInputBarProps {
+  value: string;
+  onChangeText: (text: string) => void;
+  hint: string;
+  /** How many files wait to go with the next message; a badge shows it when there are any. */
+  fileCount: number;
+  onAttach: () => void;
+  onSend: () => void;
+  /** A message is on its way: a small spinner stands in for the send icon. */
+  sending: boolean;
+  attachLabel: string;
+  sendLabel: string;
+}
+
+/** The bar under a conversation: attach (with its badge), a one-line input and send. */
+export function ChatInputBar({
+  value,
+  onChangeText,
+  hint,
+  fileCount,
+  onAttach,
+  onSend,
+  sending,
+  attachLabel,
+  sendLabel,
+}: ChatInputBarProps) {
+  const primary = CustomColors.primaryColor;
+  return (
+    <View style={[styles.bar, { backgroundColor: CustomColors.getBodyColor() }]}>
+      <Pressable
+        onPress={onAttach}
+        accessibilityRole="button"
+        accessibilityLabel={fileCount > 0 ? `${attachLabel} (${fileCount})` : attachLabel}
+        style={styles.icon}
+        testID="attach-button"
+      >
+        <LinkIcon size={scale(24)} color={primary} />
+        {fileCount > 0 && (
+          <View style={[styles.badge, { backgroundColor: primary }]} testID="attach-badge">
+            <Text style={styles.badgeText}>{fileCount}</Text>
+          </View>
+        )}
+      </Pressable>
+      <TextInput
+        value={value}
+        onChangeText={onChangeText}
+        placeholder={hint}
+        placeholderTextColor={CustomColors.getTextColor()}
+        accessibilityLabel={hint}
+        onSubmitEditing={onSend}
+        returnKeyType="send"
+        style={[
+          styles.input,
+          noFocusRing,
+          {
+            color: CustomColors.getTitleColor(),
+            backgroundColor: CustomColors.getContainerColor(),
+          },
+        ]}
+        testID="message-input"
+      />
+      <Pressable
+        onPress={onSend}
+        accessibilityRole="button"
+        accessibilityLabel={sendLabel}
+        accessibilityState={{ busy: sending }}
+        style={styles.icon}
+        testID="send-button"
+      >
+        {sending ? (
+          <ActivityIndicator size="small" color={primary} />
+        ) : (
+          <SendIcon size={scale(24)} color={primary} />
+        )}
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: scale(8),
+    paddingVertical: vscale(8),
+    gap: scale(4),
+  },
+  icon: {
+    width: scale(44),
+    height: scale(44),
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  badge: {
+    position: 'absolute',
+    top: scale(2),
+    right: scale(2),
+    minWidth: scale(18),
+    height: scale(18),
+    borderRadius: scale(9),
+    paddingHorizontal: scale(4),
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  badgeText: { color: '#FFFFFF', fontFamily: fonts.semiBold, fontSize: fontScale(11) },
+  input: {
+    flex: 1,
+    height: vscale(44),
+    borderRadius: scale(22),
+    paddingHorizontal: scale(16),
+    fontFamily: fonts.regular,
+    fontSize: fontScale(15),
+  },
+});
