@@ -21,9 +21,14 @@ export const SCREEN_LOADERS: Partial<Record<RouteName, Loader>> = {
   '/transactionScreen': () => import('@/screens/transaction_screen'),
   '/bottomNavbar': () => import('@/screens/bottom_nav_bar'),
   '/homeScreen': () => import('@/screens/home_screen'),
-  '/supportTicketScreen': () => import('@/screens/support/support_ticket_screen'),
-  '/createTicketScreen': () => import('@/screens/support/create_ticket_screen'),
-  '/supportConversationScreen': () => import('@/screens/support/support_conversation_screen'),
+  '/supportTicketScreen': () =>
+    import('@/screens/support/support_desk').then((m) => ({ default: m.SupportTicketScreen })),
+  '/createTicketScreen': () =>
+    import('@/screens/support/support_desk').then((m) => ({ default: m.CreateTicketScreen })),
+  '/supportConversationScreen': () =>
+    import('@/screens/support/support_desk').then((m) => ({
+      default: m.SupportConversationScreen,
+    })),
 };
 
 /**

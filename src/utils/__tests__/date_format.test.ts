@@ -1,4 +1,4 @@
-import { changeDateFormat } from '@/utils/date_format';
+import { changeDateFormat, parseIsoDate } from '@/utils/date_format';
 
 /**
  * The runner's own time zone is whatever the machine has; the browser journeys check a fixed one
@@ -17,16 +17,27 @@ describe('changeDateFormat', () => {
     expect(changeDateFormat(stamp)).toBe(expected);
   });
 
-  test('a stamp with its own offset is read at that offset', () => {
-    const local = new Date(Date.UTC(2026, 6, 9, 11, 7));
-    const hour = String(local.getHours() % 12 || 12).padStart(2, '0');
-
-    expect(changeDateFormat('2026-07-09T13:07:00+02:00')).toBe(
-      `${local.getDate()} Jul, 26 ${hour}:07 ${local.getHours() < 12 ? 'AM' : 'PM'}`,
-    );
+  test.each<[string, Date]>([
+    ['2026-03-05', new Date(2026, 2, 5)],
+    ['2026-03-05T19:30', new Date(2026, 2, 5, 19, 30)],
+    ['2026-03-05 19:30:15.5', new Date(2026, 2, 5, 19, 30, 15, 500)],
+    ['2026-03-06T03:30:00.000000Z', new Date(Date.UTC(2026, 2, 6, 3, 30))],
+    ['2026-03-06T05:30:00+02', new Date(Date.UTC(2026, 2, 6, 3, 30))],
+    ['2026-03-05T22:00:00-0530', new Date(Date.UTC(2026, 2, 6, 3, 30))],
+    ['2026-03-05T23:00:00-04:30', new Date(Date.UTC(2026, 2, 6, 3, 30))],
+  ])('%s is read as that instant', (text, instant) => {
+    expect(parseIsoDate(text)?.getTime()).toBe(instant.getTime());
   });
 
-  test.each(['', 'yesterday', '2026-13-40T99:00:00Z'])('%j gives no date line', (stamp) => {
+  test.each([
+    '',
+    'yesterday',
+    '2026-13-05T10:00:00Z',
+    '2026-02-30T10:00:00Z',
+    '2026-03-05T24:00:00Z',
+    '2026-03-05T10:60:00Z',
+    '05/03/2026',
+  ])('%j gives no date line', (stamp) => {
     expect(changeDateFormat(stamp)).toBe('');
   });
 });
