@@ -1,11 +1,11 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import Svg, { Path } from 'react-native-svg';
+import { Path, Svg } from './svg';
 
 import { CustomColors } from '@/theme/app_colors';
 import { fontScale, scale, vscale } from '@/theme/dimensions';
 import { fonts } from '@/theme/fonts';
 
-import { DownloadCloudIcon } from './icons';
+import { DownloadCloudIcon } from './support_icons';
 
 /** The chips' own colour, the same in both themes. */
 const CHIP_COLOR = '#8FCEFF';

@@ -4,7 +4,7 @@ import { CustomColors } from '@/theme/app_colors';
 import { fontScale, scale, vscale } from '@/theme/dimensions';
 import { fonts } from '@/theme/fonts';
 
-import { LinkIcon, SendIcon } from './icons';
+import { LinkIcon, SendIcon } from './support_icons';
 import { noFocusRing } from './no_focus_ring';
 
 export interface ChatInputBarProps {

@@ -7,7 +7,7 @@ export interface IconProps {
   color: string;
 }
 
-const stroke = {
+export const stroke = {
   fill: 'none',
   strokeWidth: 1.8,
   strokeLinecap: 'round',
@@ -15,7 +15,7 @@ const stroke = {
 } as const;
 
 /** The 24 x 24 canvas every icon is drawn on, at the asked size. */
-function Grid({ size, children }: { size: number; children: ReactNode }) {
+export function Grid({ size, children }: { size: number; children: ReactNode }) {
   return (
     <Svg width={size} height={size} viewBox="0 0 24 24">
       {children}
@@ -253,79 +253,6 @@ export function CameraIcon({ size = 20, color }: IconProps) {
     <Grid size={size}>
       <Path d="M4 8h3l1.5-2.5h7L17 8h3v11H4z" stroke={color} {...stroke} />
       <Circle cx={12} cy={13} r={3.5} stroke={color} {...stroke} />
-    </Grid>
-  );
-}
-
-/** A chain link: attaches documents to a message. */
-export function LinkIcon({ size = 24, color }: IconProps) {
-  return (
-    <Grid size={size}>
-      <Path
-        d="M10 14a4.5 4.5 0 0 0 6.4 0l3-3a4.5 4.5 0 0 0-6.4-6.4l-1 1"
-        stroke={color}
-        {...stroke}
-      />
-      <Path
-        d="M14 10a4.5 4.5 0 0 0-6.4 0l-3 3a4.5 4.5 0 0 0 6.4 6.4l1-1"
-        stroke={color}
-        {...stroke}
-      />
-    </Grid>
-  );
-}
-
-/** A paper plane: sends the typed message. */
-export function SendIcon({ size = 24, color }: IconProps) {
-  return (
-    <Grid size={size}>
-      <Path d="M21 3L3 10.5l7 3 3 7.5L21 3z" fill={color} />
-      <Path d="M10 13.5L21 3" stroke="#FFFFFF" strokeWidth={1.4} strokeLinecap="round" />
-    </Grid>
-  );
-}
-
-/** A filled circle in the given colour with a cross in `mark` over it. */
-export function CloseCircleIcon({ size = 24, color, mark }: IconProps & { mark: string }) {
-  return (
-    <Grid size={size}>
-      <Circle cx={12} cy={12} r={10} fill={color} />
-      <Path d="M8.5 8.5l7 7M15.5 8.5l-7 7" stroke={mark} {...stroke} strokeWidth={2.2} />
-    </Grid>
-  );
-}
-
-/** A cloud with a downward arrow: downloads a file. */
-export function DownloadCloudIcon({ size = 18, color }: IconProps) {
-  return (
-    <Grid size={size}>
-      <Path
-        d="M7 17.5H6.5a4.5 4.5 0 0 1-.4-9A6 6 0 0 1 17.7 9a4 4 0 0 1-.2 8.5H17"
-        stroke={color}
-        {...stroke}
-      />
-      <Path d="M12 11v9M8.8 17l3.2 3.2 3.2-3.2" stroke={color} {...stroke} />
-    </Grid>
-  );
-}
-
-export function PlusIcon({ size = 24, color }: IconProps) {
-  return (
-    <Grid size={size}>
-      <Path d="M12 5v14M5 12h14" stroke={color} {...stroke} strokeWidth={2.4} />
-    </Grid>
-  );
-}
-
-/** A waste bin: removes an entry. */
-export function TrashIcon({ size = 18, color }: IconProps) {
-  return (
-    <Grid size={size}>
-      <Path
-        d="M4.5 7h15M9.5 7V4.5h5V7M6.5 7l1 13h9l1-13M10 11v5.5M14 11v5.5"
-        stroke={color}
-        {...stroke}
-      />
     </Grid>
   );
 }

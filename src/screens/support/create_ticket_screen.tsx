@@ -12,7 +12,7 @@ import { required } from '@/utils/validation';
 import { FieldFrame, fieldStyles } from '@/views/field_frame';
 import { FormField } from '@/views/form_field';
 import { HeaderBand } from '@/views/header_band';
-import { TrashIcon } from '@/views/icons';
+import { TrashIcon } from '@/views/support_icons';
 import { noFocusRing } from '@/views/no_focus_ring';
 import { PrimaryButton } from '@/views/primary_button';
 

@@ -23,7 +23,8 @@ import { changeDateFormat } from '@/utils/date_format';
 import { ChatBubble } from '@/views/chat_bubble';
 import { ChatInputBar } from '@/views/chat_input_bar';
 import { HeaderBand } from '@/views/header_band';
-import { CloseCircleIcon, type IconProps } from '@/views/icons';
+import type { IconProps } from '@/views/icons';
+import { CloseCircleIcon } from '@/views/support_icons';
 
 import { confirmClose } from './close_ticket_dialog';
 

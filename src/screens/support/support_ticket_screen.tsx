@@ -10,7 +10,7 @@ import { useTranslator } from '@/screens/use_translator';
 import { CustomColors } from '@/theme/app_colors';
 import { scale, vscale } from '@/theme/dimensions';
 import { HeaderBand } from '@/views/header_band';
-import { PlusIcon } from '@/views/icons';
+import { PlusIcon } from '@/views/support_icons';
 import { PagedList } from '@/views/paged_list';
 
 import { TicketRow } from './ticket_row';
