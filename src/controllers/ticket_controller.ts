@@ -13,7 +13,7 @@ import { CustomColors } from '@/theme/app_colors';
 import { downloadFolderName, extensionOf, safeFileName } from '@/utils/file_names';
 
 import { PagedListController, readPageUnder } from './paged_list_controller';
-import { api } from './response_helper';
+import { api } from './shared_service_client';
 
 /** The extensions a ticket accepts; the picker's own filter is only a hint on some systems. */
 export const DOCUMENT_EXTENSIONS: readonly string[] = ['pdf', 'doc', 'docx'];

@@ -1,5 +1,3 @@
-import { extensionOf } from '@/utils/file_names';
-
 /** How fetching and opening an attachment ended. */
 export type DownloadOutcome =
   /** Saved and handed to the system's viewer (phones) or to the browser's downloads (web). */
@@ -17,5 +15,7 @@ const TYPES: Readonly<Record<string, string>> = {
 
 /** The type a viewer is asked to open a saved file as, from its extension. */
 export function documentType(fileName: string): string {
-  return TYPES[extensionOf(fileName)] ?? 'application/octet-stream';
+  const dot = fileName.lastIndexOf('.');
+  const extension = dot <= 0 ? '' : fileName.slice(dot + 1).toLowerCase();
+  return TYPES[extension] ?? 'application/octet-stream';
 }
