@@ -47,8 +47,12 @@ const config: ExpoConfig = {
     adaptiveIcon: { foregroundImage: './assets/icon/app_icon.png', backgroundColor: '#84C874' },
   },
   web: { bundler: 'metro', output: 'single', favicon: './assets/icon/app_icon.png' },
+  // The one app config: `npx expo install` may write an app.json with a new library's plugin;
+  // move the plugin here and delete that file (expo-doctor warns when both exist).
   plugins: [
     'expo-font',
+    'expo-status-bar',
+    'expo-splash-screen',
     'expo-secure-store',
     'expo-screen-orientation',
     ['expo-notifications', { color: '#84C874' }],

@@ -1,6 +1,6 @@
 import LottieView, { type AnimationObject } from 'lottie-react-native';
 
-import type { AnimationPlayerProps } from './animation_player_types';
+import type { AnimationPlayerProps, AnimationPlayerView } from './animation_player_types';
 
 /** Phones: the native Lottie renderer. */
 export default function AnimationPlayer({ source, size, loop }: AnimationPlayerProps) {
@@ -14,3 +14,6 @@ export default function AnimationPlayer({ source, size, loop }: AnimationPlayerP
     />
   );
 }
+
+// The native and the web build of this module have one shape.
+AnimationPlayer satisfies AnimationPlayerView;

@@ -1,6 +1,10 @@
 import { DotLottieReact, setWasmUrl } from '@lottiefiles/dotlottie-react';
 
-import { type AnimationPlayerProps, LOTTIE_WASM_PATH } from './animation_player_types';
+import {
+  type AnimationPlayerProps,
+  type AnimationPlayerView,
+  LOTTIE_WASM_PATH,
+} from './animation_player_types';
 
 setWasmUrl(LOTTIE_WASM_PATH);
 
@@ -10,3 +14,6 @@ export default function AnimationPlayer({ source, size, loop }: AnimationPlayerP
     <DotLottieReact data={source} autoplay loop={loop} style={{ width: size, height: size }} />
   );
 }
+
+// The native and the web build of this module have one shape.
+AnimationPlayer satisfies AnimationPlayerView;

@@ -1,3 +1,5 @@
+import type { ReactNode } from 'react';
+
 /** A Lottie animation as its JSON file holds it (`require('…/name.json')`). */
 export type LottieSource = Record<string, unknown>;
 
@@ -15,3 +17,6 @@ export interface AnimationPlayerProps {
  * own service, and no code is loaded from hosts the app does not control.
  */
 export const LOTTIE_WASM_PATH = '/lottie/dotlottie-player.wasm';
+
+/** The player component, on phones and on web alike. */
+export type AnimationPlayerView = (props: AnimationPlayerProps) => ReactNode;

@@ -1,5 +1,6 @@
 import * as Notifications from 'expo-notifications';
 import { Platform } from 'react-native';
+import type { LocalNotifications, LocalNotificationsClass } from './notification_service_types';
 
 /** The Android channel every realtime notification is posted on. */
 export const NOTIFICATION_CHANNEL = { id: 'channelId', name: 'channelName' } as const;
@@ -8,7 +9,7 @@ export const NOTIFICATION_CHANNEL = { id: 'channelId', name: 'channelName' } as 
 const NOTIFICATION_ID = '0';
 
 /** Local notifications: set up once at start, then used by the realtime channel. */
-export class NotificationService {
+export class NotificationService implements LocalNotifications {
   private static shared: NotificationService | undefined;
 
   static instance(): NotificationService {
@@ -52,3 +53,6 @@ export class NotificationService {
     });
   }
 }
+
+// The native and the web build of this module have one shape.
+NotificationService satisfies LocalNotificationsClass;

@@ -1,8 +1,10 @@
+import type { LocalNotifications, LocalNotificationsClass } from './notification_service_types';
+
 /** Each notification replaces the one before: they all share this tag. */
 const NOTIFICATION_TAG = '0';
 
 /** The browser's Notification API stands in for the device's local notifications. */
-export class NotificationService {
+export class NotificationService implements LocalNotifications {
   private static shared: NotificationService | undefined;
 
   static instance(): NotificationService {
@@ -29,3 +31,6 @@ export class NotificationService {
     new Notification(title, { body, tag: NOTIFICATION_TAG });
   }
 }
+
+// The native and the web build of this module have one shape.
+NotificationService satisfies LocalNotificationsClass;

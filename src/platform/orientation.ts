@@ -1,4 +1,5 @@
 import * as ScreenOrientation from 'expo-screen-orientation';
+import type { OrientationLock } from './orientation_types';
 
 /** Holds the phone in portrait: upright and upside-down. */
 export function lockPortrait(): void {
@@ -13,3 +14,6 @@ export function lockPortrait(): void {
     // A refused lock leaves the layout portrait-shaped; nothing else depends on it.
   });
 }
+
+// The native and the web build of this module have one shape.
+({ lockPortrait }) satisfies OrientationLock;

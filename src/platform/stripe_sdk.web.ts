@@ -1,3 +1,5 @@
+import type { StripeSdk } from './stripe_sdk_types';
+
 /**
  * The Stripe library has no web build; the web client pays through the sandbox checkout, so the
  * key is only kept for it.
@@ -11,3 +13,6 @@ export async function initialiseStripe(publishableKey: string): Promise<void> {
 export function stripePublishableKey(): string {
   return key;
 }
+
+// The native and the web build of this module have one shape.
+({ initialiseStripe }) satisfies StripeSdk;

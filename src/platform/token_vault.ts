@@ -8,8 +8,9 @@ import type { TokenVault } from './token_vault_types';
  */
 const TOKEN_SECURE_KEY = 'session_token';
 
-export const tokenVault: TokenVault = {
+// The native and the web build of this module have one shape.
+export const tokenVault = {
   load: () => SecureStore.getItemAsync(TOKEN_SECURE_KEY),
   save: (token) => SecureStore.setItemAsync(TOKEN_SECURE_KEY, token),
   remove: () => SecureStore.deleteItemAsync(TOKEN_SECURE_KEY),
-};
+} satisfies TokenVault;

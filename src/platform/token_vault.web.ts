@@ -8,7 +8,8 @@ import type { TokenVault } from './token_vault_types';
  */
 const TOKEN_PREFS_KEY = '';
 
-export const tokenVault: TokenVault = {
+// The native and the web build of this module have one shape.
+export const tokenVault = {
   load: async () => {
     const raw = await AsyncStorage.getItem(TOKEN_PREFS_KEY);
     if (raw === null) return null;
@@ -21,4 +22,4 @@ export const tokenVault: TokenVault = {
   },
   save: (token) => AsyncStorage.setItem(TOKEN_PREFS_KEY, JSON.stringify(token)),
   remove: () => AsyncStorage.removeItem(TOKEN_PREFS_KEY),
-};
+} satisfies TokenVault;

@@ -1,4 +1,5 @@
 import { JOST_FACES } from './jost_faces';
+import type { FontLoader } from './load_fonts_types';
 
 /**
  * The browser loads the faces itself (FontFace), which keeps expo-font and its helpers out of the
@@ -18,3 +19,6 @@ export async function loadFonts(): Promise<void> {
     }),
   );
 }
+
+// The native and the web build of this module have one shape.
+({ loadFonts }) satisfies FontLoader;

@@ -6,7 +6,7 @@ import { CustomColors } from '@/theme/app_colors';
 import { fontScale } from '@/theme/dimensions';
 import { fonts } from '@/theme/fonts';
 
-import { type DateFieldProps, startOfLocalDay } from './date_field_props';
+import { type DateFieldProps, type DateFieldView, startOfLocalDay } from './date_field_props';
 import { FieldFrame } from './field_frame';
 
 /**
@@ -61,3 +61,6 @@ export function DateField({ label, value, onPick, first, last, testID }: DateFie
 const styles = StyleSheet.create({
   text: { flex: 1, fontFamily: fonts.regular, fontSize: fontScale(16) },
 });
+
+// The native and the web build of this module have one shape.
+DateField satisfies DateFieldView;

@@ -5,7 +5,12 @@ import { CustomColors } from '@/theme/app_colors';
 import { fontScale } from '@/theme/dimensions';
 import { fonts } from '@/theme/fonts';
 
-import { type DateFieldProps, dayFromInput, inputFromDay } from './date_field_props';
+import {
+  type DateFieldProps,
+  type DateFieldView,
+  dayFromInput,
+  inputFromDay,
+} from './date_field_props';
 import { FieldFrame } from './field_frame';
 
 /** The input lies over the whole field, invisible, so a tap anywhere on the field reaches it. */
@@ -68,3 +73,6 @@ export function DateField({ label, value, onPick, first, last, testID }: DateFie
 const styles = StyleSheet.create({
   text: { flex: 1, fontFamily: fonts.regular, fontSize: fontScale(16) },
 });
+
+// The native and the web build of this module have one shape.
+DateField satisfies DateFieldView;

@@ -1,3 +1,5 @@
+import type { ReactNode } from 'react';
+
 import { formatDay } from '@/utils/day_format';
 
 /** The read-only date field of the filter dialogs: tapping it opens the platform's date picker. */
@@ -13,6 +15,9 @@ export interface DateFieldProps {
   last: Date;
   testID?: string;
 }
+
+/** The date field component, on phones and on web alike. */
+export type DateFieldView = (props: DateFieldProps) => ReactNode;
 
 /** The local calendar day of a date input's "yyyy-MM-dd" value, or null for anything else. */
 export function dayFromInput(value: string): Date | null {

@@ -1,6 +1,6 @@
 import { RefreshControl } from 'react-native';
 
-import type { PullToRefreshProps } from './pull_to_refresh_props';
+import type { PullToRefreshProps, PullToRefreshView } from './pull_to_refresh_props';
 
 /**
  * Phones: the platform's own pull to refresh. It springs back at once, because the list shows
@@ -13,3 +13,6 @@ export function PullToRefresh({ onRefresh, color, children }: PullToRefreshProps
     ),
   });
 }
+
+// The native and the web build of this module have one shape.
+PullToRefresh satisfies PullToRefreshView;

@@ -8,7 +8,11 @@ import {
   View,
 } from 'react-native';
 
-import { PULL_DISTANCE, type PullToRefreshProps } from './pull_to_refresh_props';
+import {
+  PULL_DISTANCE,
+  type PullToRefreshProps,
+  type PullToRefreshView,
+} from './pull_to_refresh_props';
 
 /** Where the current drag started and whether the list was at its top then. */
 class Drag {
@@ -82,3 +86,6 @@ const styles = StyleSheet.create({
   frame: { flex: 1 },
   indicator: { alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
 });
+
+// The native and the web build of this module have one shape.
+PullToRefresh satisfies PullToRefreshView;

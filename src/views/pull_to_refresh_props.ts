@@ -16,5 +16,8 @@ export interface PullToRefreshProps {
   children: (list: RefreshListProps) => ReactNode;
 }
 
+/** The pull-to-refresh frame, on phones and on web alike. */
+export type PullToRefreshView = (props: PullToRefreshProps) => ReactNode;
+
 /** How far the list must be pulled down from its top before letting go refreshes it. */
 export const PULL_DISTANCE = 70;

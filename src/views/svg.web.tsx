@@ -1,6 +1,8 @@
 import type { ReactNode, SVGProps } from 'react';
 import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 
+import type { SvgShapes } from './svg_types';
+
 /**
  * The browser draws SVG itself, so on web the icons' shapes are plain SVG elements with the same
  * props as react-native-svg's; only the canvas needs its React Native style flattened.
@@ -41,3 +43,6 @@ export const Ellipse = (props: SVGProps<SVGEllipseElement>) => <ellipse {...prop
 export const Polyline = (props: SVGProps<SVGPolylineElement>) => <polyline {...props} />;
 export const Polygon = (props: SVGProps<SVGPolygonElement>) => <polygon {...props} />;
 export const G = (props: SVGProps<SVGGElement>) => <g {...props} />;
+
+// The native and the web build of this module have one shape.
+({ Svg, Path, Circle, Ellipse, Rect, Line, Polyline, Polygon, G }) satisfies SvgShapes;
