@@ -7,7 +7,7 @@ import { BillRecord, dashboardFromJson } from '@/models/bill_record';
 import { UserModel } from '@/models/user_model';
 import type { PickedImage } from '@/platform/image_picker';
 import { ENDPOINTS } from '@/service/endpoints';
-import { readEnvelopeTexts, StatusEnvelope } from '@/service/envelope';
+import { StatusEnvelope } from '@/service/envelope';
 import { BoxStore } from '@/stores/box_store';
 import { CustomColors } from '@/theme/app_colors';
 
@@ -70,8 +70,6 @@ export class ProfileController extends ObservableController {
   /** The form's texts (Edit Profile). */
   info: PersonalInfo = { ...EMPTY_PERSONAL_INFO };
   user: UserModel | undefined;
-  /** Set while a profile, dashboard, update or upload request is under way. */
-  loading = true;
   /** The name shown by the Language drop-down. */
   selectedLanguageName: string | undefined;
   /** The language's position in the user's list, counted from 1, as the service numbers them. */
@@ -90,11 +88,6 @@ export class ProfileController extends ObservableController {
     this.auth = register(new AuthController());
   }
 
-  private setLoading(loading: boolean): void {
-    this.loading = loading;
-    this.notifyViews();
-  }
-
   /**
    * Loads the profile. Resolves to the service's "message" when it answered "failed" (an account
    * whose e-mail address is unverified), otherwise to undefined. The verification flags are
@@ -102,24 +95,22 @@ export class ProfileController extends ObservableController {
    * now; when they cannot be refreshed the load ends there.
    */
   async fetchUserInfo(): Promise<string | undefined> {
-    this.setLoading(true);
-    try {
+    let refusal: string | undefined;
+    await this.runOperation('fetchUserInfo', async () => {
       this.auth ??= register(new AuthController());
-      if (!(await this.auth.fetchUserData())) return undefined;
-      const result = await api.send(ENDPOINTS.profile);
-      if (result.kind !== 'answer' || result.status !== 200) return undefined;
-      const envelope = StatusEnvelope.parse(result.json);
+      if (!(await this.auth.fetchUserData())) return;
+      const outcome = await api.call(ENDPOINTS.profile);
+      if (outcome.kind !== 'accepted') return;
+      const envelope = StatusEnvelope.parse(outcome.json);
       if (envelope.status === 'failed') {
-        return typeof envelope['message'] === 'string' ? envelope['message'] : undefined;
+        const message = envelope['message'];
+        refusal = typeof message === 'string' ? message : undefined;
+        return;
       }
       this.user = UserModel.fromJson(envelope['message']);
       this.takeLanguage(envelope['message']);
-      return undefined;
-    } catch {
-      return undefined;
-    } finally {
-      this.setLoading(false);
-    }
+    });
+    return refusal;
   }
 
   /**
@@ -152,11 +143,10 @@ export class ProfileController extends ObservableController {
     this.notifyViews();
   }
 
-  async postPersonalInfo(): Promise<void> {
-    this.setLoading(true);
-    try {
+  postPersonalInfo(): Promise<boolean> {
+    return this.runOperation('postPersonalInfo', async () => {
       const { info } = this;
-      const result = await api.send(ENDPOINTS.profileUpdate, {
+      const outcome = await api.call(ENDPOINTS.profileUpdate, {
         body: {
           name: info.name,
           city: info.city,
@@ -169,34 +159,25 @@ export class ProfileController extends ObservableController {
           phone_code: this.user?.phoneCode ?? '',
         },
       });
-      if (result.kind === 'signedOut' || result.kind === 'offline') return;
-      if (result.status !== 200) {
+      if (outcome.kind === 'refused') {
         bar('Failed', 'Cannot Update Successfully');
         return;
       }
-      if (result.kind !== 'answer') return;
-      const texts = readEnvelopeTexts(result.json);
-      if (texts === null) return;
-      bar(texts.status, texts.message);
+      if (outcome.kind !== 'accepted' || outcome.texts === null) return;
+      bar(outcome.texts.status, outcome.texts.message);
       // A refusal changed nothing on the service, so nothing changes here either.
-      if (texts.status === 'failed' || this.languageNumber === null) {
-        if (texts.status !== 'failed') void this.fetchUserInfo();
-        return;
+      if (outcome.texts.status === 'failed') return;
+      if (this.languageNumber !== null) {
+        BoxStore.write('languageIndex', this.languageNumber);
+        this.language = register(new LanguageController());
+        await this.language.fetchLanguageData(this.languageNumber);
       }
-      BoxStore.write('languageIndex', this.languageNumber);
-      this.language = register(new LanguageController());
-      await this.language.fetchLanguageData(this.languageNumber);
       void this.fetchUserInfo();
-    } catch {
-      // Silent: the fields keep their contents.
-    } finally {
-      this.setLoading(false);
-    }
+    });
   }
 
-  async profileImageUpload(image: PickedImage): Promise<void> {
-    this.setLoading(true);
-    try {
+  profileImageUpload(image: PickedImage): Promise<boolean> {
+    return this.runOperation('profileImageUpload', async () => {
       const form = new FormData();
       if (Platform.OS === 'web' && image.file !== undefined) {
         form.append('profile_picture', image.file, UPLOAD_FILE_NAME);
@@ -209,37 +190,33 @@ export class ProfileController extends ObservableController {
         };
         form.append('profile_picture', part as unknown as Blob);
       }
-      const result = await api.send(ENDPOINTS.profileImageUpload, { body: form });
-      if (result.kind === 'signedOut' || result.kind === 'offline') return;
-      if (result.status === 200) {
+      const outcome = await api.call(ENDPOINTS.profileImageUpload, { body: form });
+      // Only the code counts here: any 200 is a success, whatever its body.
+      if (
+        outcome.kind === 'accepted' ||
+        (outcome.kind === 'unreadable' && outcome.status === 200)
+      ) {
         bar('Success', 'Image uploaded successfully');
         void this.fetchUserInfo();
-      } else {
+      } else if (outcome.kind === 'refused') {
         bar('Failed', 'Failed to upload image');
       }
-    } catch {
-      // Silent: the picked picture stays on the screen.
-    } finally {
-      this.setLoading(false);
-    }
+    });
   }
 
   /** Loads the home dashboard (also its pull-to-refresh). Resolves whether it succeeded. */
   async fetchDashboardData(): Promise<boolean> {
-    this.setLoading(true);
-    try {
-      const result = await api.send(ENDPOINTS.dashboard);
-      if (result.kind !== 'answer' || result.status !== 200) return false;
-      const dashboard = dashboardFromJson(result.json);
+    let loaded = false;
+    await this.runOperation('fetchDashboardData', async () => {
+      const outcome = await api.call(ENDPOINTS.dashboard);
+      if (outcome.kind !== 'accepted') return;
+      const dashboard = dashboardFromJson(outcome.json);
       this.billRecord = dashboard.billRecord;
       this.monthLabels = dashboard.monthLabels;
       this.yearCompleteBills = dashboard.yearCompleteBills;
       this.maxCompleteBills = Math.max(0, ...dashboard.yearCompleteBills);
-      return true;
-    } catch {
-      return false;
-    } finally {
-      this.setLoading(false);
-    }
+      loaded = true;
+    });
+    return loaded;
   }
 }

@@ -69,8 +69,11 @@ export class PusherController extends ObservableController {
     void this.loadNotificationVisibility();
   }
 
+  /** The listener this controller connected with: events of its channel come here. */
+  private readonly listener = (event: RealtimeEvent) => this.onEvent(event);
+
   override onClose(): void {
-    realtime.disconnect();
+    realtime.disconnect(this.listener);
   }
 
   async loadNotificationVisibility(): Promise<void> {
@@ -92,17 +95,17 @@ export class PusherController extends ObservableController {
     this.notifyViews();
   }
 
+  /** Loads the realtime settings; any failure leaves the previous ones, silently. */
   async fetchPusherConfig(): Promise<void> {
-    this.notifyViews();
-    try {
-      const result = await api.send(ENDPOINTS.pusherConfig);
-      if (result.kind === 'answer' && result.status === 200) {
-        this.config = PusherConfig.fromJson(result.json);
-      }
-    } catch {
-      // A config that does not decode leaves the previous one.
-    }
-    this.notifyViews();
+    await this.runOperation(
+      'fetchPusherConfig',
+      async () => {
+        const outcome = await api.call(ENDPOINTS.pusherConfig);
+        // A config that does not decode throws here and leaves the previous one.
+        if (outcome.kind === 'accepted') this.config = PusherConfig.fromJson(outcome.json);
+      },
+      { busy: false },
+    );
   }
 
   /** Connects and subscribes once a config is loaded; connecting twice changes nothing. */
@@ -111,7 +114,7 @@ export class PusherController extends ObservableController {
     const target = realtimeTarget(this.config);
     if (target === null) return;
     try {
-      realtime.connect(target, (event) => this.onEvent(event));
+      realtime.connect(target, this.listener);
     } catch {
       // An unusable key or host: no notifications this run.
     }

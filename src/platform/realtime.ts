@@ -82,8 +82,13 @@ export const realtime = {
     wake();
   },
 
-  /** Closes the connection and forgets the channel and listener (the session has ended). */
-  disconnect(): void {
+  /**
+   * Closes the connection and forgets the channel and listener (the session has ended). Given the
+   * listener its caller connected with, it closes only while that listener is still the current
+   * one, so a screen going away cannot close the connection its successor has just opened.
+   */
+  disconnect(owner?: RealtimeListener): void {
+    if (owner !== undefined && owner !== listener) return;
     appState?.remove();
     appState = null;
     listener = null;

@@ -90,7 +90,7 @@ describe('fetchUserInfo', () => {
     // The stale flags said "unverified"; the fresh ones send nobody anywhere.
     expect(reset).not.toHaveBeenCalled();
     expect(controller.user?.name).toBe('Demo User');
-    expect(controller.loading).toBe(false);
+    expect(controller.busy).toBe(false);
   });
 
   test('the loaded language id becomes its position in the list, counted from 1', async () => {
@@ -118,7 +118,7 @@ describe('fetchUserInfo', () => {
     await controller.fetchUserInfo();
     expect(paths(fake)).toEqual(['/api/user-data']);
     expect(reset).not.toHaveBeenCalled();
-    expect(controller.loading).toBe(false);
+    expect(controller.busy).toBe(false);
   });
 
   test.each([
@@ -253,7 +253,7 @@ describe('postPersonalInfo', () => {
     installFakeFetch(reply);
     await controller.postPersonalInfo();
     expect(bar).toHaveBeenCalledWith('Failed', 'Cannot Update Successfully', expect.any(String));
-    expect(controller.loading).toBe(false);
+    expect(controller.busy).toBe(false);
   });
 });
 

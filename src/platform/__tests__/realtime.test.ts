@@ -146,6 +146,17 @@ describe('the realtime connection', () => {
     expect(clients).toHaveLength(2);
   });
 
+  test('a listener that is no longer current cannot close the connection of its successor', () => {
+    const departing = () => undefined;
+    const successor = () => undefined;
+    realtime.connect(TARGET, departing);
+    realtime.connect(TARGET, successor);
+    realtime.disconnect(departing);
+    expect(clients[0]?.disconnected).toBe(false);
+    realtime.disconnect(successor);
+    expect(clients[0]?.disconnected).toBe(true);
+  });
+
   test('coming back to the foreground reconnects a dropped connection, not a live one', () => {
     realtime.connect(TARGET, () => undefined);
     const client = clients[0];
