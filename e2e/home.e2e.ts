@@ -3,7 +3,7 @@ import { describe, it } from 'node:test';
 
 import type { Page, Request } from 'playwright-core';
 
-import { journey, screenshot, setUpStack } from './harness';
+import { journey, screenshot, setUpStack, type Stack } from './harness';
 import { DEMO, latestCode, screenOf, submitSignIn, waitForRoute } from './steps/account';
 import {
   dropAllSockets,
@@ -39,6 +39,25 @@ async function storedMessages(page: Page): Promise<{ text: string; formattedDate
   return raw === null ? [] : (JSON.parse(raw) as { text: string; formattedDate: string }[]);
 }
 
+/** The smallest valid PNG (one transparent pixel). */
+const TINY_PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==',
+  'base64',
+);
+
+async function profileOf(stack: Stack, username: string, password: string) {
+  const login = await fetch(`${stack.origin}/api/login`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ username, password }),
+  });
+  const { token } = (await login.json()) as { token: string };
+  const answer = await fetch(`${stack.origin}/api/profile`, {
+    headers: { Authorization: `Bearer ${token}` },
+  });
+  return ((await answer.json()) as { message: Record<string, unknown> }).message;
+}
+
 describe('home', () => {
   it('shows the demo dashboard; one socket carries one notification per event, across tabs and a restart', async () => {
     const options = await signedInState(stack(), DEMO.username, DEMO.password);
@@ -58,7 +77,25 @@ describe('home', () => {
       await screen.getByTestId('chart-tooltip').waitFor();
       await screen.getByTestId('chart-tooltip').waitFor({ state: 'detached', timeout: 6000 });
       await waitForSubscribed(stack(), DEMO.username, 1);
+
+      // Five recent transactions; a row opens its details, a tap outside closes them.
+      const rows = screen.getByTestId('transaction-row');
+      await rows.nth(4).waitFor();
+      assert.equal(await rows.count(), 5);
       await screenshot(page, 'home-demo-light');
+      await rows.first().click();
+      const details = page.getByTestId('transaction-details');
+      await details.getByText('Transaction ID').waitFor();
+      assert.match(await details.innerText(), /Remarks[\s\S]*Status/);
+      await screenshot(page, 'home-details-light');
+      await page.getByLabel('Close dialog').click({ position: { x: 10, y: 10 } });
+      await details.waitFor({ state: 'detached' });
+
+      // The profile settings and back: still the one connection.
+      await screen.getByRole('button', { name: 'Profile Settings' }).click();
+      await waitForRoute(page, '/profileSettingScreen');
+      await page.goBack();
+      await waitForRoute(page, '/bottomNavbar');
 
       // Switching tabs recreates the home; the connection stays the one there was.
       await page.getByRole('tab', { name: 'Transactions' }).click();
@@ -196,5 +233,102 @@ describe('home', () => {
       assert.ok(expected >= 0);
       problems.splice(expected, 1);
     });
+  });
+
+  it('edits the profile: a cleared field, the picture, the dialling code and Spanish', async () => {
+    const options = await signedInState(stack(), FRESH.username, FRESH.password);
+    await journey(
+      stack(),
+      'edit-profile',
+      { ...options, path: '/editProfileScreen' },
+      async ({ page }) => {
+        const requests = watchRequests(page);
+        const form = screenOf(page, 'edit-profile-screen');
+        const city = form.getByPlaceholder('City', { exact: true });
+        await city.waitFor();
+        await form.getByPlaceholder('Name', { exact: true }).waitFor();
+        await screenshot(page, 'edit-profile-light');
+
+        // A cleared field is refused on the spot and nothing goes out.
+        await city.fill('Madrid');
+        await form.getByPlaceholder('Address', { exact: true }).fill('1 Calle Mayor');
+        await form.getByPlaceholder('Name', { exact: true }).fill('');
+        await form.getByRole('button', { name: 'Save Changes' }).click();
+        await form.getByTestId('profile-name-error').waitFor();
+        assert.equal(
+          await form.getByTestId('profile-name-error').innerText(),
+          'This field can not be empty',
+        );
+        assert.equal(await form.getByText('This field can not be empty').count(), 1);
+        assert.ok(!requests.includes('/api/profile/information/update'));
+        await form.getByPlaceholder('Name', { exact: true }).fill('Fresh Start');
+
+        // A new picture shows at once; once uploaded, the service has it as the user's picture.
+        const picture = form.getByTestId('profile-picture').locator('img');
+        const before = await profileOf(stack(), FRESH.username, FRESH.password);
+        assert.equal(await picture.getAttribute('src'), before.userImage);
+        const chooser = page.waitForEvent('filechooser');
+        await form.getByRole('button', { name: 'Choose Picture' }).click();
+        await (await chooser).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: TINY_PNG });
+        await page.waitForFunction(() =>
+          document
+            .querySelector('[data-testid="profile-picture"] img')
+            ?.getAttribute('src')
+            ?.startsWith('blob:'),
+        );
+        await form.getByRole('button', { name: 'Upload Image' }).click();
+        await page.getByText('Image uploaded successfully').waitFor();
+        const uploaded = await profileOf(stack(), FRESH.username, FRESH.password);
+        assert.notEqual(uploaded.userImage, before.userImage);
+        const stored = await fetch(String(uploaded.userImage));
+        assert.deepEqual(Buffer.from(await stored.arrayBuffer()), TINY_PNG);
+
+        // Español, the city and the dialling code through one save.
+        await form.getByRole('button', { name: 'Language' }).click();
+        await form.getByText('Español', { exact: true }).click();
+        await form.getByRole('button', { name: 'Save Changes' }).click();
+        await page.getByText('Your profile is updated.').waitFor();
+        const saved = await profileOf(stack(), FRESH.username, FRESH.password);
+        assert.equal(saved.city, 'Madrid');
+        assert.equal(saved.phoneCode, '+12025550104');
+        const languages = saved.languages as { id: number; name: string }[];
+        assert.equal(saved.userLanguageId, String(languages.find((l) => l.name === 'Español')?.id));
+
+        // The next start shows the home in Spanish.
+        await page.goto(`${stack().origin}/bottomNavbar`);
+        await screenOf(page, 'home-screen').getByText('Hola Fresh Start').waitFor();
+        await screenOf(page, 'home-screen').getByText('Transacciones recientes').waitFor();
+        // The home's picture is the uploaded one.
+        assert.equal(
+          await page
+            .getByTestId('home-avatar-image')
+            .filter({ visible: true })
+            .locator('img')
+            .getAttribute('src'),
+          uploaded.userImage,
+        );
+        await screenshot(page, 'home-spanish-light');
+      },
+    );
+  });
+
+  it('draws the profile form in the dark theme', async () => {
+    const options = await signedInState(
+      stack(),
+      DEMO.username,
+      DEMO.password,
+      boxEntry('isDarkMode', true),
+    );
+    await journey(
+      stack(),
+      'edit-profile-dark',
+      { ...options, path: '/editProfileScreen' },
+      async ({ page }) => {
+        await screenOf(page, 'edit-profile-screen')
+          .getByPlaceholder('City', { exact: true })
+          .waitFor();
+        await screenshot(page, 'edit-profile-dark');
+      },
+    );
   });
 });

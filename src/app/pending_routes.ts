@@ -7,7 +7,6 @@ import type { RouteName } from '@/routes';
 export const PENDING_ROUTES: readonly RouteName[] = [
   '/payListScreen',
   '/profileSettingScreen',
-  '/editProfileScreen',
   '/changePasswordScreen',
   '/identityVerificationScreen',
   '/twoFactorAuthenticationScreen',

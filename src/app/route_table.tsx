@@ -29,6 +29,7 @@ export const SCREEN_LOADERS: Partial<Record<RouteName, Loader>> = {
     import('@/screens/support/support_desk').then((m) => ({
       default: m.SupportConversationScreen,
     })),
+  '/editProfileScreen': () => import('@/screens/profile/edit_profile_screen'),
 };
 
 /**

@@ -17,6 +17,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { ProfileController } from '@/controllers/profile_controller';
 import { PusherController } from '@/controllers/pusher_controller';
 import { isFullyVerified } from '@/controllers/response_helper';
+import { TransactionController } from '@/controllers/transaction_controller';
 import { goTo, isRouteOnStack } from '@/kit/navigation';
 import { useController } from '@/kit/use_controller';
 import { NotificationService } from '@/platform/notification_service';
@@ -25,10 +26,16 @@ import { fontScale, scale, vscale } from '@/theme/dimensions';
 import { fonts } from '@/theme/fonts';
 import { BillStatistics } from '@/views/bill_statistics';
 import { BellIcon, CreditCardIcon, type IconProps, RefreshIcon } from '@/views/icons';
+import { NotFound } from '@/views/not_found';
+import { ShimmerList } from '@/views/shimmer_preloader';
 
+import { TransactionRow } from './transaction_row';
 import { useTranslator } from './use_translator';
 
 const headerPicture: ImageSourcePropType = require('../../assets/background.png');
+
+/** How many of the latest transactions the home shows. */
+const RECENT_COUNT = 5;
 
 /** The profile's answer for an account whose e-mail address is not verified yet. */
 const EMAIL_VERIFICATION_REQUIRED = 'Email Verification Required';
@@ -43,6 +50,7 @@ type LoadState = 'loading' | 'ended';
 export default function HomeScreen() {
   const profile = useController(ProfileController, () => new ProfileController());
   const pusher = useController(PusherController, () => new PusherController());
+  const transactions = useController(TransactionController, () => new TransactionController());
   const t = useTranslator();
   const insets = useSafeAreaInsets();
   const routeKey = useContext(NavigationRouteContext)?.key;
@@ -63,6 +71,9 @@ export default function HomeScreen() {
       if (result === EMAIL_VERIFICATION_REQUIRED || !mayGoOn()) return;
       await profile.fetchDashboardData();
       if (!mayGoOn()) return;
+      // From a clean, unfiltered page 1: a payment just made shows on coming back here.
+      await transactions.refresh();
+      if (!mayGoOn()) return;
       await pusher.loadNotificationVisibility();
       await pusher.fetchPusherConfig();
       if (!mayGoOn()) return;
@@ -70,7 +81,7 @@ export default function HomeScreen() {
     } finally {
       if (mounted.current) setLoad('ended');
     }
-  }, [profile, pusher, mayGoOn]);
+  }, [profile, pusher, transactions, mayGoOn]);
 
   useEffect(() => {
     mounted.current = true;
@@ -229,6 +240,19 @@ export default function HomeScreen() {
         >
           <Text style={[styles.seeAll, { color: CustomColors.primaryColor }]}>{t('See All')}</Text>
         </Pressable>
+      </View>
+      <View testID="recent-transactions">
+        {transactions.isLoading ? (
+          <ShimmerList rows={3} />
+        ) : transactions.items.length === 0 ? (
+          <NotFound message={t('No Transactions Available')} compact />
+        ) : (
+          transactions.items
+            .slice(0, RECENT_COUNT)
+            .map((item, index) => (
+              <TransactionRow key={`${item.transactionId}#${index}`} transaction={item} t={t} />
+            ))
+        )}
       </View>
     </ScrollView>
   );

@@ -7,10 +7,15 @@ import { fonts } from '@/theme/fonts';
 const PICTURE: ImageSourcePropType = require('../../assets/not_found.png');
 
 /** What a list shows in place of its rows when it has none, or when its load failed. */
-export function NotFound({ message }: { message: string }) {
+export function NotFound({ message, compact = false }: { message: string; compact?: boolean }) {
   return (
-    <View style={styles.block} testID="not-found">
-      <Image source={PICTURE} style={styles.picture} resizeMode="contain" accessible={false} />
+    <View style={compact ? styles.compact : styles.block} testID="not-found">
+      <Image
+        source={PICTURE}
+        style={compact ? styles.smallPicture : styles.picture}
+        resizeMode="contain"
+        accessible={false}
+      />
       <Text style={[styles.message, { color: CustomColors.getTitleColor() }]}>{message}</Text>
     </View>
   );
@@ -19,6 +24,9 @@ export function NotFound({ message }: { message: string }) {
 const styles = StyleSheet.create({
   block: { height: vscale(600), alignItems: 'center', justifyContent: 'center' },
   picture: { width: scale(240), height: scale(240) },
+  /** Inside a screen that shows more than the list (the home's recent transactions). */
+  compact: { alignItems: 'center', paddingVertical: vscale(16) },
+  smallPicture: { width: scale(150), height: scale(150) },
   message: {
     fontFamily: fonts.medium,
     fontSize: fontScale(18),

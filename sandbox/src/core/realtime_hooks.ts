@@ -2,7 +2,7 @@ import type { Database } from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 
-import { fail, parseBody, requireLoopback } from './http';
+import { fail, parseBody } from './http';
 import { type RealtimeHub, userChannel } from './realtime';
 
 /** The event as a test wants it delivered: data given as a JSON value, or as raw text. */
@@ -21,13 +21,12 @@ function channelOf(db: Database, username: string): string | null {
 }
 
 /**
- * Loopback-only helpers for journeys and demos: push any event to a user's channel, count the
- * sockets, and drop every socket to exercise reconnection. Nothing here is reachable from
- * another machine.
+ * Helpers for journeys and demos: push any event to a user's channel, count the sockets, and drop
+ * every socket to exercise reconnection. Like every path under "/sandbox/", they answer only on
+ * this machine (the service's guard for that prefix).
  */
 export function registerRealtimeHooks(app: FastifyInstance, db: Database, hub: RealtimeHub): void {
   app.post('/sandbox/realtime/publish', async (request, reply) => {
-    if (!requireLoopback(request, reply)) return reply;
     const body = parseBody(PublishBody, request.body, reply);
     if (!body) return reply;
     const channel = channelOf(db, body.username);
@@ -42,14 +41,12 @@ export function registerRealtimeHooks(app: FastifyInstance, db: Database, hub: R
   app.get<{ Querystring: { username?: string } }>(
     '/sandbox/realtime/sockets',
     async (request, reply) => {
-      if (!requireLoopback(request, reply)) return reply;
-      const channel = channelOf(db, request.query.username ?? '');
+        const channel = channelOf(db, request.query.username ?? '');
       return reply.send(channel ? hub.count(channel) : { open: hub.count('').open, subscribed: 0 });
     },
   );
 
   app.post('/sandbox/realtime/drop', async (request, reply) => {
-    if (!requireLoopback(request, reply)) return reply;
     return reply.send({ dropped: hub.dropAll() });
   });
 }

@@ -68,11 +68,37 @@ const CONFIG: Reply = {
   },
 };
 
+function transaction(n: number, status = 'success', amount = 10) {
+  return {
+    transactionId: `TRX${n}`,
+    amount,
+    currency: 'USD',
+    symbol: '$',
+    type: 'Bill Payment',
+    remarks: `Payment ${n}`,
+    status,
+    time: `2026-06-${String(n).padStart(2, '0')} 10:00:00`,
+  };
+}
+
+function transactions(rows: object[]): Reply {
+  return {
+    status: 200,
+    json: {
+      status: 'success',
+      message: { transactions: { data: rows, current_page: 1, last_page: 2 } },
+    },
+  };
+}
+
+const PAGE_ONE = 'GET /api/transaction/search?page=1';
+
 function service(overrides: Replies = {}) {
   return installFakeService({
     'GET /api/user-data': VERIFIED_USER,
     'GET /api/profile': PROFILE,
     'GET /api/dashboard': dashboard([1, 4, 2]),
+    [PAGE_ONE]: transactions([transaction(1)]),
     'GET /api/pusher/config': CONFIG,
     ...overrides,
   });
@@ -103,6 +129,7 @@ describe('the start-up load', () => {
       '/api/user-data',
       '/api/profile',
       '/api/dashboard',
+      '/api/transaction/search?page=1',
       '/api/pusher/config',
     ]);
     expect(screen.getByText('Hello Demo User')).toBeTruthy();
@@ -160,6 +187,32 @@ describe('the summary cards', () => {
     service({ 'GET /api/dashboard': dashboard([1], balance) });
     render(<HomeScreen />);
     expect(await screen.findByTestId('wallet-card')).toHaveTextContent(`Wallet Balance${shown}`);
+  });
+});
+
+describe('recent transactions', () => {
+  test('seven loaded: the first five rows, each opening its details', async () => {
+    service({ [PAGE_ONE]: transactions([1, 2, 3, 4, 5, 6, 7].map((n) => transaction(n))) });
+    render(<HomeScreen />);
+    const list = await screen.findByTestId('recent-transactions');
+    await waitFor(() => expect(screen.getAllByTestId('transaction-row')).toHaveLength(5));
+    expect(list).toHaveTextContent(/Payment 5/);
+    expect(list).not.toHaveTextContent(/Payment 6/);
+    expect(screen.getAllByTestId('transaction-row')[0]).toHaveTextContent(/\$10\.0/);
+  });
+
+  test('a "Pending" transaction takes the amber style', async () => {
+    service({ [PAGE_ONE]: transactions([transaction(1, 'Pending', 7.25)]) });
+    render(<HomeScreen />);
+    const amount = await screen.findByText('$7.25');
+    expect(amount).toHaveStyle({ color: '#FFC457' });
+  });
+
+  test('none: the not-found picture with its text', async () => {
+    service({ [PAGE_ONE]: transactions([]) });
+    render(<HomeScreen />);
+    expect(await screen.findByText('No Transactions Available')).toBeTruthy();
+    expect(screen.queryAllByTestId('transaction-row')).toEqual([]);
   });
 });
 
