@@ -41,7 +41,7 @@ export function registerRealtimeHooks(app: FastifyInstance, db: Database, hub: R
   app.get<{ Querystring: { username?: string } }>(
     '/sandbox/realtime/sockets',
     async (request, reply) => {
-        const channel = channelOf(db, request.query.username ?? '');
+      const channel = channelOf(db, request.query.username ?? '');
       return reply.send(channel ? hub.count(channel) : { open: hub.count('').open, subscribed: 0 });
     },
   );
