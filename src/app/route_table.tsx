@@ -8,6 +8,9 @@ import { PENDING_ROUTES } from './pending_routes';
 type ScreenModule = { default: ComponentType };
 type Loader = () => Promise<ScreenModule>;
 
+/** The signed-in area's screens, which share most of their code, come as one chunk. */
+const signedIn = () => import('@/screens/signed_in');
+
 /** Where each built screen lives; loaded on first visit so start-up parses only what it shows. */
 export const SCREEN_LOADERS: Partial<Record<RouteName, Loader>> = {
   '/welcomeScreen': () => import('@/screens/onboard/welcome_screen'),
@@ -18,9 +21,10 @@ export const SCREEN_LOADERS: Partial<Record<RouteName, Loader>> = {
   '/emailVerification': () => import('@/screens/auth/email_verification'),
   '/smsVerification': () => import('@/screens/auth/sms_verification'),
   '/passwordRecoveryScreen': () => import('@/screens/auth/password_recovery_screen'),
-  '/transactionScreen': () => import('@/screens/transaction_screen'),
-  '/bottomNavbar': () => import('@/screens/bottom_nav_bar'),
-  '/homeScreen': () => import('@/screens/home_screen'),
+  '/transactionScreen': () => signedIn().then((m) => ({ default: m.TransactionScreen })),
+  '/bottomNavbar': () => signedIn().then((m) => ({ default: m.BottomNavBar })),
+  '/homeScreen': () => signedIn().then((m) => ({ default: m.HomeScreen })),
+  '/editProfileScreen': () => signedIn().then((m) => ({ default: m.EditProfileScreen })),
   '/supportTicketScreen': () =>
     import('@/screens/support/support_desk').then((m) => ({ default: m.SupportTicketScreen })),
   '/createTicketScreen': () =>
@@ -29,7 +33,6 @@ export const SCREEN_LOADERS: Partial<Record<RouteName, Loader>> = {
     import('@/screens/support/support_desk').then((m) => ({
       default: m.SupportConversationScreen,
     })),
-  '/editProfileScreen': () => import('@/screens/profile/edit_profile_screen'),
 };
 
 /**

@@ -4,27 +4,25 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { CustomColors } from '@/theme/app_colors';
 import { scale, vscale } from '@/theme/dimensions';
-import {
-  HomeIcon,
-  type IconProps,
-  ListIcon,
-  PaperPlaneIcon,
-  RequestPageIcon,
-  SwapIcon,
-} from '@/views/icons';
+import { HomeIcon, ListIcon, PaperPlaneIcon, RequestPageIcon, SwapIcon } from '@/views/home_icons';
+import { type IconProps } from '@/views/icons';
 
+import HomeScreen from './home_screen';
+import TransactionScreen from './transaction_screen';
 import { useTranslator } from './use_translator';
 
 /** The centre button's tab: the bill catalogue, which no bar icon stands for. */
 const CATALOGUE_INDEX = 4;
 
-/** Each tab's screen, loaded the first time it is shown. */
+const Placeholder = lazy(() => import('@/app/placeholder_screen'));
+
+/** Each tab's screen; those not built yet show a plain screen. */
 const TAB_SCREENS: readonly ComponentType[] = [
-  lazy(() => import('./home_screen')),
-  lazy(() => import('@/app/placeholder_screen')),
-  lazy(() => import('@/app/placeholder_screen')),
-  lazy(() => import('./transaction_screen')),
-  lazy(() => import('@/app/placeholder_screen')),
+  HomeScreen,
+  Placeholder,
+  Placeholder,
+  TransactionScreen,
+  Placeholder,
 ];
 
 const BAR_ICONS: readonly { icon: ComponentType<IconProps>; label: string; index: number }[] = [

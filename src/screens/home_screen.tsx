@@ -25,7 +25,8 @@ import { CustomColors } from '@/theme/app_colors';
 import { fontScale, scale, vscale } from '@/theme/dimensions';
 import { fonts } from '@/theme/fonts';
 import { BillStatistics } from '@/views/bill_statistics';
-import { BellIcon, CreditCardIcon, type IconProps, RefreshIcon } from '@/views/icons';
+import { BellIcon, CreditCardIcon, RefreshIcon } from '@/views/home_icons';
+import { type IconProps } from '@/views/icons';
 import { NotFound } from '@/views/not_found';
 import { ShimmerList } from '@/views/shimmer_preloader';
 

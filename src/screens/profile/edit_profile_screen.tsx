@@ -26,7 +26,8 @@ import { fontScale, scale, vscale } from '@/theme/dimensions';
 import { fonts } from '@/theme/fonts';
 import { DropDown } from '@/views/drop_down';
 import { FormField } from '@/views/form_field';
-import { BackIcon, CameraIcon } from '@/views/icons';
+import { CameraIcon } from '@/views/home_icons';
+import { BackIcon } from '@/views/icons';
 import { PrimaryButton } from '@/views/primary_button';
 
 import { useTranslator } from '../use_translator';
