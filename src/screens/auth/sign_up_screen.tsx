@@ -12,6 +12,7 @@ import {
   validateEmail,
   validatePassword,
 } from '@/utils/validation';
+import { useFieldText } from '@/views/field_text';
 import { FormField } from '@/views/form_field';
 import { LockIcon, MailIcon, PersonIcon } from '@/views/icons';
 import { type PhoneChange, PhoneInput } from '@/views/phone_input';
@@ -33,11 +34,12 @@ const NO_ERRORS: Errors = {
 export default function SignUpScreen() {
   const auth = useController(AuthController, () => new AuthController());
   const t = useTranslator();
-  const [name, setName] = useState('');
-  const [username, setUsername] = useState('');
-  const [email, setEmail] = useState('');
-  const [password, setPassword] = useState('');
-  const [confirmation, setConfirmation] = useState('');
+  // Held by the fields themselves: a keystroke re-renders its field, not this screen.
+  const name = useFieldText();
+  const username = useFieldText();
+  const email = useFieldText();
+  const password = useFieldText();
+  const confirmation = useFieldText();
   // The phone field's text and what the input last reported (absent until the user types).
   const [phoneText, setPhoneText] = useState('');
   const [phone, setPhone] = useState<PhoneChange | null>(null);
@@ -52,16 +54,24 @@ export default function SignUpScreen() {
 
   const signUp = () => {
     const found: Errors = {
-      name: required(name, MESSAGES.nameRequired),
-      username: required(username, MESSAGES.usernameRequired),
+      name: required(name.get(), MESSAGES.nameRequired),
+      username: required(username.get(), MESSAGES.usernameRequired),
       phone: phone?.valid === true ? null : MESSAGES.phoneInvalid,
-      email: validateEmail(email),
-      password: validatePassword(password),
-      confirmation: validateConfirmation(confirmation, password),
+      email: validateEmail(email.get()),
+      password: validatePassword(password.get()),
+      confirmation: validateConfirmation(confirmation.get(), password.get()),
     };
     setErrors(found);
     if (phone === null || Object.values(found).some((e) => e !== null)) return;
-    void auth.signUp(name, username, email, phone.fullNumber, phone.text, password, confirmation);
+    void auth.signUp(
+      name.get(),
+      username.get(),
+      email.get(),
+      phone.fullNumber,
+      phone.text,
+      password.get(),
+      confirmation.get(),
+    );
   };
 
   const shown = (field: Field): string | undefined => {
@@ -79,8 +89,7 @@ export default function SignUpScreen() {
       links={[{ label: t('Already have an account? Sign In'), onPress: goBack }]}
     >
       <FormField
-        value={name}
-        onChangeText={setName}
+        text={name}
         hint={t('Name')}
         icon={PersonIcon}
         fill={fill}
@@ -90,8 +99,7 @@ export default function SignUpScreen() {
         testID="name"
       />
       <FormField
-        value={username}
-        onChangeText={setUsername}
+        text={username}
         hint={t('Username')}
         icon={PersonIcon}
         fill={fill}
@@ -109,8 +117,7 @@ export default function SignUpScreen() {
         testID="phone"
       />
       <FormField
-        value={email}
-        onChangeText={setEmail}
+        text={email}
         hint={t('Email')}
         icon={MailIcon}
         fill={fill}
@@ -120,8 +127,7 @@ export default function SignUpScreen() {
         testID="email"
       />
       <FormField
-        value={password}
-        onChangeText={setPassword}
+        text={password}
         hint={t('Password')}
         icon={LockIcon}
         fill={fill}
@@ -132,8 +138,7 @@ export default function SignUpScreen() {
         testID="password"
       />
       <FormField
-        value={confirmation}
-        onChangeText={setConfirmation}
+        text={confirmation}
         hint={t('Confirm Password')}
         icon={LockIcon}
         fill={fill}

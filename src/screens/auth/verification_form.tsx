@@ -2,6 +2,7 @@ import { useState } from 'react';
 
 import { CustomColors } from '@/theme/app_colors';
 import { MESSAGES, required } from '@/utils/validation';
+import { useFieldText } from '@/views/field_text';
 import { FormField } from '@/views/form_field';
 
 import { AuthForm } from './auth_form';
@@ -27,13 +28,13 @@ export function VerificationForm({
   onResend,
   testID,
 }: VerificationFormProps) {
-  const [code, setCode] = useState('');
+  const code = useFieldText();
   const [error, setError] = useState<string | null>(null);
 
   const submit = () => {
-    const found = required(code, MESSAGES.verificationCodeRequired);
+    const found = required(code.get(), MESSAGES.verificationCodeRequired);
     setError(found);
-    if (found === null) onSubmit(code);
+    if (found === null) onSubmit(code.get());
   };
 
   return (
@@ -45,8 +46,7 @@ export function VerificationForm({
       links={[{ label: 'Resend code', onPress: onResend, accent: true }]}
     >
       <FormField
-        value={code}
-        onChangeText={setCode}
+        text={code}
         hint="Code"
         fill={CustomColors.getInputColor2()}
         error={error ?? undefined}
