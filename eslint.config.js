@@ -15,6 +15,8 @@ module.exports = defineConfig([
       'coverage/*',
       'bench/blank/*',
       'bench/out/*',
+      // Matched by the web-file patterns of Expo's config, but JSON, not code.
+      'tsconfig.web.json',
     ],
   },
   {
