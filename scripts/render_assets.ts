@@ -44,6 +44,9 @@ const pictures: readonly Picture[] = [
   { name: 'ticket_closed', out: 'assets/icon/closed.png', width: 144, height: 144 },
   { name: 'ticket_bg', out: 'assets/ticket_bg.png', width: 1059, height: 234 },
   { name: 'ticket_bg_dark', out: 'assets/ticket_bg_dark.png', width: 1059, height: 234 },
+  { name: 'card', out: 'assets/card.png', width: 856, height: 540 },
+  { name: 'mastercard', out: 'assets/icon/mastercard.png', width: 160, height: 100 },
+  { name: 'wallet', out: 'assets/icon/wallet.png', width: 240, height: 240 },
 ];
 
 const jostDir = join(root, 'node_modules/@expo-google-fonts/jost');

@@ -5,6 +5,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { MyApp } from '@/app/my_app';
 import { firstRoute, preloadScreen } from '@/app/route_table';
 import { OrvellaController } from '@/controllers/orvella_controller';
+import { setPaymentResultPresenter } from '@/controllers/payment_result';
 import { SdkPaymentHandle } from '@/controllers/sdk_payment_handle';
 import { register } from '@/kit/registry';
 import { NotificationService } from '@/platform/notification_service';
@@ -42,6 +43,12 @@ export async function startUp(): Promise<void> {
   });
   register(new SdkPaymentHandle());
   register(new OrvellaController());
+  // Controllers raise the payment result dialog but may not know views: the dialog is given
+  // here, loaded with its animations only when a payment first ends.
+  setPaymentResultPresenter(async (outcome, message) => {
+    const { CustomAlertDialog } = await import('@/views/custom_alert_dialog');
+    return CustomAlertDialog.showAlertDialog(outcome, message);
+  });
   await firstFrame;
 }
 

@@ -2,13 +2,15 @@ import { type ComponentType, memo, useSyncExternalStore } from 'react';
 import {
   type KeyboardTypeOptions,
   StyleSheet,
+  Text,
   TextInput,
   type TextInputProps,
   View,
 } from 'react-native';
 
 import { CustomColors } from '@/theme/app_colors';
-import { scale, vscale } from '@/theme/dimensions';
+import { fontScale, scale, vscale } from '@/theme/dimensions';
+import { fonts } from '@/theme/fonts';
 
 import { EyeToggle } from './eye_toggle';
 import { FieldFrame, fieldStyles } from './field_frame';
@@ -17,8 +19,10 @@ import type { IconProps } from './icons';
 import { noFocusRing } from './no_focus_ring';
 
 interface FieldLook {
-  /** Shown inside the empty field; also its accessible name. */
+  /** Shown inside the empty field; also its accessible name unless a label is given. */
   hint: string;
+  /** A caption over the field, which then is its accessible name. */
+  label?: string;
   /** Drawn at the start of the field. */
   icon?: ComponentType<IconProps>;
   /** Background of the field; the account screens use the second input colour. */
@@ -34,6 +38,13 @@ interface FieldLook {
   autoComplete?: TextInputProps['autoComplete'];
   /** More than one makes a field of that many lines (an address). */
   lines?: number;
+  /** False shows the value read-only (a fixed amount). */
+  editable?: boolean;
+  /** A short text at the end of the field (a currency code). */
+  suffix?: string;
+  maxLength?: number;
+  onFocus?: () => void;
+  onBlur?: () => void;
   testID?: string;
 }
 
@@ -78,6 +89,7 @@ function FieldView({
   value,
   onChangeText,
   hint,
+  label,
   icon: Icon,
   fill,
   error,
@@ -87,10 +99,15 @@ function FieldView({
   autoCapitalize = 'none',
   autoComplete,
   lines = 1,
+  editable = true,
+  suffix,
+  maxLength,
+  onFocus,
+  onBlur,
   testID,
 }: FieldLook & { value: string; onChangeText: (text: string) => void }) {
   const iconColor = CustomColors.getTextColor();
-  return (
+  const field = (
     <FieldFrame
       fill={fill}
       error={error}
@@ -108,7 +125,7 @@ function FieldView({
         onChangeText={onChangeText}
         placeholder={hint}
         placeholderTextColor={CustomColors.getHintColor()}
-        accessibilityLabel={hint}
+        accessibilityLabel={label ?? hint}
         secureTextEntry={secure}
         keyboardType={keyboardType}
         autoCapitalize={autoCapitalize}
@@ -117,8 +134,15 @@ function FieldView({
         multiline={lines > 1}
         numberOfLines={lines > 1 ? lines : undefined}
         textAlignVertical={lines > 1 ? 'top' : undefined}
+        editable={editable}
+        maxLength={maxLength}
+        onFocus={onFocus}
+        onBlur={onBlur}
         testID={testID}
       />
+      {suffix !== undefined && (
+        <Text style={[styles.suffix, { color: CustomColors.getTextColor() }]}>{suffix}</Text>
+      )}
       {onToggleSecure !== undefined && (
         <EyeToggle
           hidden={secure}
@@ -129,8 +153,17 @@ function FieldView({
       )}
     </FieldFrame>
   );
+  if (label === undefined) return field;
+  return (
+    <View>
+      <Text style={[styles.label, { color: CustomColors.getTitleColor() }]}>{label}</Text>
+      {field}
+    </View>
+  );
 }
 
 const styles = StyleSheet.create({
   icon: { marginRight: scale(12) },
+  label: { fontFamily: fonts.medium, fontSize: fontScale(14), marginBottom: 6 },
+  suffix: { marginLeft: scale(8), fontFamily: fonts.medium, fontSize: fontScale(14) },
 });

@@ -1,0 +1,578 @@
+import { OrvellaController } from '@/controllers/orvella_controller';
+import { setPaymentResultPresenter } from '@/controllers/payment_result';
+import { SdkPaymentHandle } from '@/controllers/sdk_payment_handle';
+import { showMessageBar } from '@/kit/messages';
+import { goTo, replaceRoute } from '@/kit/navigation';
+import type { Gateway } from '@/models/payment_method';
+import { installFakeFetch, type Reply } from '@/service/testing/fake_fetch';
+
+import {
+  BASE,
+  billForm,
+  gatewayJson,
+  heldFetch,
+  previewJson,
+  serviceJson,
+} from '../__fixtures__/payment';
+
+jest.mock('@/kit/navigation');
+jest.mock('@/kit/messages');
+
+const bar = jest.mocked(showMessageBar);
+const pushed = jest.mocked(goTo);
+const replaced = jest.mocked(replaceRoute);
+const dialog = jest.fn(async () => {});
+
+beforeEach(() => {
+  jest.clearAllMocks();
+  setPaymentResultPresenter(dialog);
+});
+
+function controllerWithHandle() {
+  const handle = new SdkPaymentHandle();
+  const controller = new OrvellaController();
+  controller.paymentController = handle;
+  return { controller, handle };
+}
+
+const ok = (json: unknown): Reply => ({ status: 200, json });
+
+/** A controller on the payment screen of bill 41 with the preview loaded. */
+async function onPaymentScreen(preview = previewJson()) {
+  const { controller, handle } = controllerWithHandle();
+  controller.utr = 'UTR-41';
+  installFakeFetch(ok({ status: 'success', message: preview }));
+  await controller.fetchPaymentMethods();
+  return { controller, handle };
+}
+
+function gatewayOf(controller: OrvellaController, id: number): Gateway {
+  const gateway = controller.gateways.find((g) => g.id === id);
+  if (gateway === undefined) throw new Error(`no gateway ${id}`);
+  return gateway;
+}
+
+const bodiesOf = (requests: { body: unknown }[]) =>
+  requests.map((r) => JSON.parse(String(r.body)) as unknown);
+
+describe('catalogue', () => {
+  it('takes the categories in the order of the object, whatever its keys', async () => {
+    const { controller } = controllerWithHandle();
+    const categories = {
+      z: { key: 'water', name: 'Water', image: 'http://x/w.png' },
+      a: { key: 'airtime', name: 'Airtime', image: 'http://x/a.png' },
+      m: { key: 'cable_tv', name: 'Cable TV', image: 'http://x/c.png' },
+    };
+    installFakeFetch(ok({ status: 'success', message: { activeServices: categories } }));
+    await controller.fetchBillingCategories();
+    expect(controller.categories?.map((c) => c.key)).toEqual(['water', 'airtime', 'cable_tv']);
+  });
+
+  it('keeps the list it had when a category does not decode', async () => {
+    const { controller } = controllerWithHandle();
+    installFakeFetch(
+      ok({
+        status: 'success',
+        message: { activeServices: { a: { key: 'a', name: 'A', image: 'i' } } },
+      }),
+      ok({
+        status: 'success',
+        message: { activeServices: { a: { key: 'b', name: 7, image: 'i' } } },
+      }),
+    );
+    await controller.fetchBillingCategories();
+    await controller.fetchBillingCategories();
+    expect(controller.categories?.map((c) => c.key)).toEqual(['a']);
+  });
+});
+
+describe('bill form', () => {
+  it('lists each country once, in the order of first appearance', async () => {
+    const { controller } = controllerWithHandle();
+    installFakeFetch(ok(billForm()));
+    await controller.fetchBillForm('water');
+    expect(controller.countries).toEqual(['United States', 'United Kingdom']);
+    controller.chooseCountry('United States');
+    expect(controller.countryServices.map((s) => s.type)).toEqual(['Metro Water', 'City Water']);
+    expect(controller.selectedCountryCode).toBe('US');
+  });
+
+  it('changes nothing when one service of the answer does not decode', async () => {
+    const { controller } = controllerWithHandle();
+    installFakeFetch(
+      ok(billForm()),
+      ok(billForm([serviceJson({ type: 'Good' }), serviceJson({ info: 'not an object' })])),
+    );
+    await controller.fetchBillForm('water');
+    await controller.fetchBillForm('water');
+    expect(controller.allServices).toHaveLength(3);
+    expect(controller.countries).toEqual(['United States', 'United Kingdom']);
+  });
+
+  it('a form of another category starts clean and is not overwritten by the late answer of the first', async () => {
+    const { controller } = controllerWithHandle();
+    installFakeFetch(ok(billForm()));
+    await controller.fetchBillForm('water');
+    controller.chooseCountry('United States');
+    controller.chooseService('Metro Water');
+    controller.setAmountText('25');
+
+    const held = heldFetch();
+    const first = controller.fetchBillForm('water_again');
+    const second = controller.fetchBillForm('airtime');
+    expect(controller.selectedCountryName).toBeNull();
+    expect(controller.selectedService).toBeNull();
+    expect(controller.amountInput).toBe('');
+    await held.sent(2);
+    held.answer(1, ok(billForm([serviceJson({ type: 'Air', countryName: 'Ghana' })])));
+    held.answer(0, ok(billForm()));
+    await Promise.all([first, second]);
+    expect(controller.countries).toEqual(['Ghana']);
+  });
+
+  describe('the body sent', () => {
+    async function formWith(labels: string[][]) {
+      const { controller } = controllerWithHandle();
+      const services = labels.map((label_name, i) =>
+        serviceJson({ id: 10 + i, type: `S${i}`, label_name }),
+      );
+      installFakeFetch(ok(billForm(services)));
+      await controller.fetchBillForm('water');
+      controller.chooseCountry('United States');
+      return controller;
+    }
+
+    it('carries service, country, amount, then only the chosen service fields, in order', async () => {
+      const controller = await formWith([['account_number', 'customer_name'], ['phone_number']]);
+      controller.chooseService('S0');
+      controller.setFieldText('account_number', '123');
+      controller.setFieldText('customer_name', 'Ada');
+      controller.chooseService('S1');
+      controller.setFieldText('phone_number', '555');
+      controller.setAmountText('20.50');
+      const body = controller.billBody();
+      expect(Object.entries(body ?? {})).toEqual([
+        ['service', '11'],
+        ['country', 'US'],
+        ['amount', '20.50'],
+        ['phone_number', '555'],
+      ]);
+    });
+
+    it('never lets a field replace the service or the country, while "amount" is a field like any', async () => {
+      const controller = await formWith([['service', 'country', 'amount']]);
+      controller.chooseService('S0');
+      controller.setFieldText('service', '999');
+      controller.setFieldText('country', 'XX');
+      controller.setFieldText('amount', '7');
+      expect(controller.billBody()).toEqual({ service: '10', country: 'US', amount: '7' });
+    });
+
+    it('takes a fixed amount as it is and ignores typing', async () => {
+      const controller = await formWith([['meter']]);
+      controller.allServices = [];
+      installFakeFetch(ok(billForm([serviceJson({ type: 'Fixed', amount: '15700.00' })])));
+      controller.formKey = null;
+      await controller.fetchBillForm('cable');
+      controller.chooseCountry('United States');
+      controller.chooseService('Fixed');
+      controller.setAmountText('1');
+      expect(controller.amountInput).toBe('15700.00');
+    });
+  });
+
+  describe('submitting', () => {
+    async function readyForm() {
+      const { controller } = controllerWithHandle();
+      installFakeFetch(ok(billForm()));
+      await controller.fetchBillForm('water');
+      controller.chooseCountry('United States');
+      controller.chooseService('Metro Water');
+      controller.setFieldText('account_number', '77');
+      controller.setAmountText('20');
+      return controller;
+    }
+
+    it('opens the payment screen with the reference and empties the fields', async () => {
+      const controller = await readyForm();
+      installFakeFetch(ok({ status: 'Success', message: { utr: 'UTR-9' } }));
+      await controller.submitBillingInfo();
+      expect(controller.utr).toBe('UTR-9');
+      expect(controller.fieldInputs.get('account_number')).toBe('');
+      expect(controller.amountInput).toBe('20');
+      expect(pushed).toHaveBeenCalledWith('/paymentScreen');
+    });
+
+    test.each<[string, Reply, [string, string]]>([
+      [
+        'a success without reference',
+        ok({ status: 'success', message: {} }),
+        ['Failed', expect.any(String)],
+      ],
+      [
+        'a refusal of 200',
+        ok({ status: 'error', message: 'Closed today' }),
+        ['error', 'Closed today'],
+      ],
+      [
+        'a refusal of 422',
+        { status: 422, json: { status: 'failed', message: 'Too much' } },
+        ['failed', 'Too much'],
+      ],
+    ])('%s stays on the form with a message bar', async (_case, reply, texts) => {
+      const controller = await readyForm();
+      installFakeFetch(reply);
+      await controller.submitBillingInfo();
+      expect(pushed).not.toHaveBeenCalled();
+      expect(bar).toHaveBeenCalledWith(...texts, expect.any(String));
+    });
+
+    it('sends nothing without a country code and says why', async () => {
+      const { controller } = controllerWithHandle();
+      installFakeFetch(ok(billForm([serviceJson({ country: null })])));
+      await controller.fetchBillForm('water');
+      controller.chooseCountry('United States');
+      controller.chooseService('Metro Water');
+      const fake = installFakeFetch();
+      await controller.submitBillingInfo();
+      expect(fake.requests).toHaveLength(0);
+      expect(bar).toHaveBeenCalledWith('Failed', 'Please select country.', expect.any(String));
+    });
+  });
+});
+
+describe('preview and gateways', () => {
+  it('puts the wallet first and hands the library settings to the handle', async () => {
+    const { controller, handle } = await onPaymentScreen();
+    expect(controller.gateways.map((g) => g.name)).toEqual([
+      'wallet',
+      'Stripe',
+      'PayPal',
+      'Card',
+      'Hosted',
+      'Bank Transfer',
+    ]);
+    expect(handle.orvellaId).toBe('41');
+    expect(handle.stripeSecretKey).toBe('sk_test_1');
+    expect([handle.paypalClientId, handle.paypalSecret]).toEqual(['pp-id', 'pp-secret']);
+  });
+
+  test.each([
+    ['an exchange rate of zero', previewJson({ exchangeRate: 0 })],
+    ['a gateway id that is text', previewJson({ gateways: [gatewayJson({ id: '2' })] })],
+    [
+      'a library gateway whose settings are not an object',
+      previewJson({ gateways: [gatewayJson({ id: 2, name: 'Stripe', parameters: 'x' })] }),
+    ],
+  ])('a preview with %s is a failed load that changes nothing', async (_case, preview) => {
+    const { controller, handle } = controllerWithHandle();
+    controller.utr = 'UTR-41';
+    installFakeFetch(ok({ status: 'success', message: preview }));
+    await controller.fetchPaymentMethods();
+    expect(controller.preview).toBeNull();
+    expect(handle.orvellaId).toBeNull();
+    expect(handle.stripeSecretKey).toBeNull();
+  });
+
+  it('computes the payable in cents for each gateway, and none for charges that are not decimals', async () => {
+    const { controller } = await onPaymentScreen(
+      previewJson({
+        amount: 1000,
+        charge: 10,
+        exchangeRate: 500,
+        gateways: [
+          gatewayJson({ id: 30, name: 'Hosted', fixed_charge: '1', percentage_charge: '2' }),
+          gatewayJson({ id: 31, name: 'Odd', fixed_charge: 'one', percentage_charge: '2' }),
+        ],
+      }),
+    );
+    controller.chooseGateway(gatewayOf(controller, 0));
+    expect(controller.payable).toBe(202);
+    controller.chooseGateway(gatewayOf(controller, 30));
+    expect(controller.payable).toBe(306);
+    controller.chooseGateway(gatewayOf(controller, 31));
+    expect(controller.payable).toBeNull();
+  });
+
+  it('searches names in any case and keeps the choice while hidden', async () => {
+    const { controller } = await onPaymentScreen(
+      previewJson({
+        gateways: [
+          gatewayJson({ id: 1, name: 'PayPal' }),
+          gatewayJson({ id: 7, name: 'Paystack' }),
+          gatewayJson({ id: 14, name: 'Card' }),
+        ],
+      }),
+    );
+    controller.chooseGateway(gatewayOf(controller, 14));
+    controller.onSearchTextChanged('PAY');
+    expect(controller.gateways.map((g) => g.name)).toEqual(['PayPal', 'Paystack']);
+    expect(controller.selectedGateway?.id).toBe(14);
+    controller.onSearchTextChanged('');
+    expect(controller.gateways).toHaveLength(4);
+  });
+
+  it('keeps only the chosen manual gateway proof inputs', async () => {
+    const { controller } = await onPaymentScreen(
+      previewJson({
+        gateways: [
+          gatewayJson({ id: 1000, name: 'Bank', parameters: { trx: { field_level: 'Trx' } } }),
+          gatewayJson({
+            id: 1001,
+            name: 'Mobile',
+            parameters: { phone: { field_level: 'Phone' } },
+          }),
+        ],
+      }),
+    );
+    controller.chooseGateway(gatewayOf(controller, 1000));
+    controller.chooseGateway(gatewayOf(controller, 1001));
+    expect([...controller.proofInputs.keys()]).toEqual(['phone']);
+  });
+});
+
+describe('submissions', () => {
+  it('sends each path its exact body, keys in order', async () => {
+    const { controller } = await onPaymentScreen();
+    const cases: [number, () => Promise<unknown>, string, unknown][] = [
+      [0, () => controller.pay(), '/api/wallet-payment', { orvellaId: '41' }],
+      [30, () => controller.pay(), '/api/automation/payment', { orvellaId: '41', gatewayId: '30' }],
+      [
+        1000,
+        () => {
+          controller.setProofText('transaction_id', 'T-1');
+          controller.setProofText('sender_name', 'Ada');
+          return controller.submitManualPayment();
+        },
+        '/api/manual/payment/submit',
+        { orvellaId: '41', gatewayId: '1000', transaction_id: 'T-1', sender_name: 'Ada', nid: '' },
+      ],
+      [
+        14,
+        () => {
+          controller.onCreditCardModelChange({
+            number: '4242 4242 4242 4242',
+            expiry: '07/29',
+            holder: 'ADA',
+            cvc: '123',
+          });
+          return controller.submitCardPayment();
+        },
+        '/api/card/payment',
+        {
+          orvellaId: '41',
+          gatewayId: '14',
+          card_number: '4242 4242 4242 4242',
+          card_name: 'ADA',
+          expiry_month: '07',
+          expiry_year: '29',
+          card_cvc: '123',
+        },
+      ],
+    ];
+    for (const [gatewayId, run, path, body] of cases) {
+      controller.chooseGateway(gatewayOf(controller, gatewayId));
+      const fake = installFakeFetch(ok({ status: 'error', message: 'no' }));
+      await run();
+      expect(fake.requests.map((r) => r.url)).toEqual([BASE + path]);
+      expect(Object.entries(bodiesOf(fake.requests)[0] as object)).toEqual(
+        Object.entries(body as object),
+      );
+    }
+  });
+
+  test.each<[string, number, Reply, 'push' | 'replace' | 'none', string | null, string | null]>([
+    [
+      'wallet success',
+      0,
+      ok({ status: 'success', message: 'Paid' }),
+      'push',
+      '/payListScreen',
+      'success',
+    ],
+    [
+      'wallet "Success"',
+      0,
+      ok({ status: 'Success', message: 'Paid' }),
+      'push',
+      '/payListScreen',
+      'success',
+    ],
+    [
+      'wallet error',
+      0,
+      ok({ status: 'error', message: 'Low balance' }),
+      'replace',
+      '/orvellaScreen',
+      'failed',
+    ],
+    [
+      'card success',
+      14,
+      ok({ status: 'success', message: 'Paid' }),
+      'push',
+      '/payListScreen',
+      'success',
+    ],
+    [
+      'card declined',
+      14,
+      ok({ status: 'failed', message: 'Declined' }),
+      'replace',
+      '/orvellaScreen',
+      'failed',
+    ],
+    [
+      'proof success',
+      1000,
+      ok({ status: 'success', message: 'Sent' }),
+      'push',
+      '/billRequestScreen',
+      'success',
+    ],
+    [
+      'wallet 422',
+      0,
+      { status: 422, json: { status: 'failed', message: 'Bad' } },
+      'none',
+      null,
+      null,
+    ],
+    ['wallet HTML page', 0, { status: 500, text: '<html>' }, 'none', null, null],
+  ])('%s', async (_case, gatewayId, reply, move, route, outcome) => {
+    const { controller } = await onPaymentScreen();
+    controller.chooseGateway(gatewayOf(controller, gatewayId));
+    controller.onCreditCardModelChange({
+      number: '4242 4242 4242 4242',
+      expiry: '07/29',
+      holder: 'A',
+      cvc: '123',
+    });
+    installFakeFetch(reply);
+    if (gatewayId === 14) await controller.submitCardPayment();
+    else if (gatewayId === 1000) await controller.submitManualPayment();
+    else await controller.pay();
+    expect(pushed.mock.calls).toEqual(move === 'push' ? [[route]] : []);
+    expect(replaced.mock.calls).toEqual(move === 'replace' ? [[route]] : []);
+    expect(dialog.mock.calls).toEqual(outcome === null ? [] : [[outcome, expect.any(String)]]);
+  });
+
+  test.each<[string, Reply, string | null]>([
+    [
+      'https address',
+      ok({ status: 'success', message: { url: 'https://pay.example/p/1' } }),
+      'https://pay.example/p/1',
+    ],
+    [
+      'javascript address',
+      ok({ status: 'success', message: { url: 'javascript:alert(1)' } }),
+      null,
+    ],
+    ['no address', ok({ status: 'success', message: {} }), null],
+    [
+      'refused with an address',
+      ok({ status: 'failed', message: { url: 'https://pay.example/p/1' } }),
+      null,
+    ],
+  ])(
+    'the hosted page opens only for a success with a web address: %s',
+    async (_case, reply, opened) => {
+      const { controller } = await onPaymentScreen();
+      controller.chooseGateway(gatewayOf(controller, 30));
+      installFakeFetch(reply);
+      await controller.pay();
+      expect(pushed.mock.calls).toEqual(opened === null ? [] : [['/webView', opened]]);
+      if (opened === null) expect(bar).toHaveBeenCalled();
+    },
+  );
+
+  it('empties the card after an answer and forgets the CVV when the screen closes', async () => {
+    const { controller } = await onPaymentScreen();
+    controller.chooseGateway(gatewayOf(controller, 14));
+    controller.onCreditCardModelChange({
+      number: '4242 4242 4242 4242',
+      expiry: '07/29',
+      holder: 'A',
+      cvc: '123',
+    });
+    controller.forgetCvv();
+    expect(controller.cardCvc).toBe('');
+    controller.onCreditCardModelChange({
+      number: '4242 4242 4242 4242',
+      expiry: '07/29',
+      holder: 'A',
+      cvc: '123',
+    });
+    installFakeFetch(ok({ status: 'failed', message: 'Declined' }));
+    await controller.submitCardPayment();
+    expect([
+      controller.cardNumber,
+      controller.cardExpiry,
+      controller.cardHolder,
+      controller.cardCvc,
+    ]).toEqual(['', '', '', '']);
+  });
+});
+
+describe('nothing is paid twice', () => {
+  test.each([
+    ['wallet', 0],
+    ['card', 14],
+    ['hosted', 30],
+    ['proof', 1000],
+  ])('a second %s tap while the first is under way sends nothing', async (_case, gatewayId) => {
+    const { controller } = await onPaymentScreen();
+    controller.chooseGateway(gatewayOf(controller, gatewayId));
+    controller.onCreditCardModelChange({
+      number: '4242 4242 4242 4242',
+      expiry: '07/29',
+      holder: 'A',
+      cvc: '123',
+    });
+    const held = heldFetch();
+    const tap = () =>
+      gatewayId === 14
+        ? controller.submitCardPayment()
+        : gatewayId === 1000
+          ? controller.submitManualPayment()
+          : controller.pay();
+    const first = tap();
+    const second = tap();
+    expect(controller.paying).toBe(true);
+    await held.sent(1);
+    held.answer(0, ok({ status: 'error', message: 'no' }));
+    await Promise.all([first, second]);
+    expect(held.requests).toHaveLength(1);
+  });
+
+  it('after a successful payment the same bill cannot be paid again', async () => {
+    const { controller } = await onPaymentScreen();
+    controller.chooseGateway(gatewayOf(controller, 0));
+    installFakeFetch(ok({ status: 'success', message: 'Paid' }));
+    await controller.pay();
+    expect(controller.billSettled).toBe(true);
+    const fake = installFakeFetch(ok({ status: 'success', message: 'Paid' }));
+    await controller.pay();
+    controller.chooseGateway(gatewayOf(controller, 14));
+    controller.onCreditCardModelChange({
+      number: '4242 4242 4242 4242',
+      expiry: '07/29',
+      holder: 'A',
+      cvc: '123',
+    });
+    await controller.submitCardPayment();
+    expect(fake.requests).toHaveLength(0);
+  });
+
+  it('a request under way keeps the bill and gateway of its tap, whatever answers later', async () => {
+    const { controller } = await onPaymentScreen();
+    controller.chooseGateway(gatewayOf(controller, 30));
+    const held = heldFetch();
+    const paying = controller.pay();
+    controller.chooseGateway(gatewayOf(controller, 0));
+    await held.sent(1);
+    held.answer(0, ok({ status: 'failed', message: 'no' }));
+    await paying;
+    expect(bodiesOf(held.requests)).toEqual([{ orvellaId: '41', gatewayId: '30' }]);
+  });
+});

@@ -1,0 +1,16 @@
+import { WebView } from 'react-native-webview';
+
+import type { PaymentPageProps } from './payment_page_types';
+
+/** Phones: the system web view, reporting each page load's address as it starts. */
+export default function PaymentPage({ address, onAddress }: PaymentPageProps) {
+  return (
+    <WebView
+      source={{ uri: address }}
+      onLoadStart={(event) => onAddress(event.nativeEvent.url)}
+      // Only web pages: a link to another scheme (an intent, a file) is not followed.
+      originWhitelist={['http://*', 'https://*']}
+      testID="payment-page"
+    />
+  );
+}

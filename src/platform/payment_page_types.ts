@@ -1,0 +1,6 @@
+export interface PaymentPageProps {
+  /** The page to open: an http(s) address. */
+  address: string;
+  /** Told the address of every page the view starts to load (the first one included). */
+  onAddress: (address: string) => void;
+}

@@ -1,0 +1,59 @@
+import { StyleSheet, Text, View } from 'react-native';
+
+import { showModalDialog } from '@/kit/dialogs';
+import { CustomColors } from '@/theme/app_colors';
+import { fontScale, scale, vscale } from '@/theme/dimensions';
+import { fonts } from '@/theme/fonts';
+
+import { LottieAnimation, type LottieSource } from './lottie_animation';
+
+const SUCCESS: LottieSource = require('../../assets/icon/success.json');
+const FAILED: LottieSource = require('../../assets/icon/failed.json');
+
+/** What the payment came to; the caller knows it, the dialog only draws it. */
+export type AlertOutcome = 'success' | 'failed';
+
+function AlertBody({ outcome, message }: { outcome: AlertOutcome; message: string }) {
+  const success = outcome === 'success';
+  return (
+    <View
+      style={[styles.card, { backgroundColor: CustomColors.getContainerColor() }]}
+      accessibilityRole="alert"
+      testID="payment-result"
+    >
+      <LottieAnimation
+        source={success ? SUCCESS : FAILED}
+        size={scale(130)}
+        label={success ? 'Payment successful' : 'Payment failed'}
+        loop={false}
+        testID={success ? 'result-success' : 'result-failed'}
+      />
+      {message !== '' && (
+        <Text style={[styles.message, { color: CustomColors.getTitleColor() }]}>{message}</Text>
+      )}
+    </View>
+  );
+}
+
+/** The payment result dialog: an animation and the service's text; a tap outside closes it. */
+export const CustomAlertDialog = {
+  showAlertDialog(outcome: AlertOutcome, message: string): Promise<void> {
+    return showModalDialog(() => <AlertBody outcome={outcome} message={message} />);
+  },
+};
+
+const styles = StyleSheet.create({
+  card: {
+    borderRadius: scale(20),
+    paddingHorizontal: scale(24),
+    paddingTop: vscale(20),
+    paddingBottom: vscale(28),
+    alignItems: 'center',
+  },
+  message: {
+    marginTop: vscale(8),
+    textAlign: 'center',
+    fontFamily: fonts.medium,
+    fontSize: fontScale(16),
+  },
+});
