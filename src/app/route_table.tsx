@@ -33,6 +33,11 @@ export const SCREEN_LOADERS: Partial<Record<RouteName, Loader>> = {
     import('@/screens/support/support_desk').then((m) => ({
       default: m.SupportConversationScreen,
     })),
+  '/orvellaScreen': () => import('@/screens/bill/orvella_screen'),
+  '/orvellaFormScreen': () => import('@/screens/bill/orvella_form_screen'),
+  '/paymentScreen': () => import('@/screens/bill/payment_screen'),
+  '/webView': () => import('@/screens/bill/web_view_screen'),
+  '/cardPaymentScreen': () => import('@/screens/bill/card_payment_screen'),
 };
 
 /**
@@ -65,7 +70,7 @@ export const NEXT_ROUTES: Partial<Record<RouteName, readonly RouteName[]>> = {
     '/billRequestScreen',
   ],
   '/homeScreen': ['/profileSettingScreen', '/notificationScreen', '/transactionScreen'],
-  '/orvellaScreen': ['/orvellaFormScreen'],
+  '/orvellaScreen': ['/orvellaFormScreen', '/transactionScreen'],
   '/orvellaFormScreen': ['/paymentScreen'],
   '/paymentScreen': ['/cardPaymentScreen', '/webView', '/payListScreen', '/billRequestScreen'],
   '/cardPaymentScreen': ['/payListScreen', '/orvellaScreen'],
@@ -87,7 +92,7 @@ export const NEXT_ROUTES: Partial<Record<RouteName, readonly RouteName[]>> = {
   '/notificationScreen': ['/notificationPermissionScreen'],
   '/addFundScreen': ['/fundcardPaymentScreen', '/webView', '/fundRequestScreen'],
   '/fundcardPaymentScreen': ['/fundRequestScreen'],
-  '/webView': ['/payListScreen', '/fundRequestScreen'],
+  '/webView': ['/payListScreen', '/fundRequestScreen', '/bottomNavbar'],
 };
 
 const loadPlaceholder: Loader = () => import('./placeholder_screen');

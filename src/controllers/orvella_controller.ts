@@ -4,13 +4,14 @@ import { showMessageBar } from '@/kit/messages';
 import { goTo, replaceRoute } from '@/kit/navigation';
 import { ObservableController } from '@/kit/observable';
 import { find } from '@/kit/registry';
-import { BillingCategory, BillingService, textOf } from '@/models/billing_category';
+import { BillingCategory, BillingService } from '@/models/billing_category';
 import { BillPreview, Gateway, isObject, type PaymentPath } from '@/models/payment_method';
 import type { ServiceOutcome } from '@/service/client';
 import { ENDPOINTS } from '@/service/endpoints';
 import { CustomColors } from '@/theme/app_colors';
 import { expiryParts } from '@/utils/card';
 import { payableCents } from '@/utils/money';
+import { textForm } from '@/utils/text_form';
 
 import { showPaymentNotCompleted, showPaymentResult } from './payment_result';
 import { api } from './response_helper';
@@ -151,7 +152,7 @@ export class OrvellaController extends ObservableController {
   }
 
   findServiceById(type: string): void {
-    this.selectedService = this.countryServices.find((s) => textOf(s.type) === type) ?? null;
+    this.selectedService = this.countryServices.find((s) => textForm(s.type) === type) ?? null;
     this.notifyViews();
   }
 
@@ -233,7 +234,7 @@ export class OrvellaController extends ObservableController {
   fetchExtraResponse(): void {
     const service = this.selectedService;
     if (service === null) return;
-    this.amountInput = service.hasOpenAmount ? '' : textOf(service.amount);
+    this.amountInput = service.hasOpenAmount ? '' : textForm(service.amount);
     this.fieldLabels = [...service.labelName];
     this.fieldInputs = new Map(this.fieldLabels.map((name) => [name, '']));
     this.notifyViews();
@@ -257,7 +258,7 @@ export class OrvellaController extends ObservableController {
     const country = this.selectedCountryCode;
     if (service === null || country === null) return null;
     const body: Record<string, string> = {
-      service: textOf(service.id),
+      service: textForm(service.id),
       country,
       amount: this.amountInput,
     };
@@ -320,7 +321,7 @@ export class OrvellaController extends ObservableController {
     const utr = this.utr;
     return this.runOperation('fetchPaymentMethods', async () => {
       if (utr === null) return;
-      const outcome = await api.call(ENDPOINTS.billPreview, { params: [textOf(utr)] });
+      const outcome = await api.call(ENDPOINTS.billPreview, { params: [textForm(utr)] });
       if (outcome.kind !== 'accepted') return;
       const preview = BillPreview.fromJson(PreviewAnswer.parse(outcome.json).message);
       const gateways = [this.walletGateway, ...preview.gateways];

@@ -1,5 +1,7 @@
 import { z } from 'zod';
 
+import { textForm } from '@/utils/text_form';
+
 const categorySchema = z.looseObject({ key: z.string(), name: z.string(), image: z.string() });
 
 /** One bill category of the catalogue. */
@@ -32,13 +34,6 @@ const serviceSchema = z.looseObject({
   info: z.record(z.string(), z.unknown()),
   countryName: z.string(),
 });
-
-/** A JSON value as text, the way it is shown and sent back ("12", "Water", "null"). */
-export function textOf(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (value === undefined) return '';
-  return JSON.stringify(value);
-}
 
 /** One service of a category in one country, with the fields of its bill form. */
 export class BillingService {
@@ -80,6 +75,6 @@ export class BillingService {
 
   /** Whether the user types the amount (the service sends 0 or "0" for that). */
   get hasOpenAmount(): boolean {
-    return this.amount === 0 || textOf(this.amount) === '0';
+    return this.amount === 0 || textForm(this.amount) === '0';
   }
 }

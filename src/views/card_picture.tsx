@@ -34,12 +34,16 @@ export function CardPicture({
   mastercard,
 }: CardPictureProps) {
   const [turn] = useState(() => new Animated.Value(showBack ? 1 : 0));
+  // The side that faces the user once a turn has ended (tests and screen readers go by it).
+  const [facing, setFacing] = useState<'front' | 'back'>(showBack ? 'back' : 'front');
   useEffect(() => {
     Animated.timing(turn, {
       toValue: showBack ? 1 : 0,
       duration: 350,
       useNativeDriver: false,
-    }).start();
+    }).start(({ finished }) => {
+      if (finished) setFacing(showBack ? 'back' : 'front');
+    });
   }, [showBack, turn]);
 
   const [front, back] = useMemo(
@@ -56,12 +60,11 @@ export function CardPicture({
       style={styles.frame}
       accessible
       accessibilityRole="image"
-      accessibilityLabel={showBack ? 'Card back' : 'Card front'}
-      testID="card-picture"
+      accessibilityLabel={facing === 'back' ? 'Card back' : 'Card front'}
+      testID={`card-${facing}`}
     >
       <Animated.View
         style={[styles.face, { transform: [{ perspective: 1000 }, { rotateY: front }] }]}
-        testID={showBack ? undefined : 'card-front'}
       >
         <Image source={CARD} style={styles.image} resizeMode="cover" />
         <Text style={styles.bank}>Axis Bank</Text>
@@ -82,10 +85,12 @@ export function CardPicture({
         </View>
       </Animated.View>
       <Animated.View
-        style={[styles.face, { transform: [{ perspective: 1000 }, { rotateY: back }] }]}
-        testID={showBack ? 'card-back' : undefined}
+        style={[
+          styles.face,
+          styles.back,
+          { transform: [{ perspective: 1000 }, { rotateY: back }] },
+        ]}
       >
-        <Image source={CARD} style={styles.image} resizeMode="cover" />
         <View style={styles.stripe} />
         <View style={styles.signature}>
           <Text style={styles.cvv}>{cvv}</Text>
@@ -109,6 +114,8 @@ const styles = StyleSheet.create({
     padding: scale(18),
     justifyContent: 'space-between',
   },
+  // The back carries no chip: the face's picture would show one through the stripe.
+  back: { backgroundColor: '#37336F' },
   image: {
     position: 'absolute',
     top: 0,

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { CustomColors } from '@/theme/app_colors';
 import { fontScale, scale, vscale } from '@/theme/dimensions';
@@ -7,6 +7,7 @@ import { fonts } from '@/theme/fonts';
 
 import { FieldFrame } from './field_frame';
 import { ChevronDownIcon } from './icons';
+import { noFocusRing } from './no_focus_ring';
 
 export interface DropDownProps {
   /** Shown while nothing is chosen; also the accessible name. */
@@ -15,6 +16,13 @@ export interface DropDownProps {
   /** The chosen entry, or empty. */
   value: string;
   onChange: (option: string) => void;
+  /**
+   * When given, the open list starts with a search field of this hint: an entry shows while it
+   * contains the typed text, in any case. Closing the list empties the search.
+   */
+  searchHint?: string;
+  /** A validation message, shown under the field in the error colour. */
+  error?: string;
   testID?: string;
 }
 
@@ -22,20 +30,38 @@ export interface DropDownProps {
  * A field that opens its list of entries under it; each entry is one line, cut with an ellipsis.
  * Nothing is chosen until the user picks an entry.
  */
-export function DropDown({ label, options, value, onChange, testID }: DropDownProps) {
-  const [open, setOpen] = useState(false);
+export function DropDown({
+  label,
+  options,
+  value,
+  onChange,
+  searchHint,
+  error,
+  testID,
+}: DropDownProps) {
+  const [open, setOpenState] = useState(false);
+  const [search, setSearch] = useState('');
+  const setOpen = (next: boolean) => {
+    setOpenState(next);
+    if (!next) setSearch('');
+  };
   const textColor = CustomColors.getTextColor();
+  const wanted = search.toLowerCase();
+  const shown = wanted === '' ? options : options.filter((o) => o.toLowerCase().includes(wanted));
   return (
     <View>
       <Pressable
-        onPress={() => setOpen((o) => !o)}
+        onPress={() => setOpen(!open)}
         role="button"
         aria-label={label}
         aria-expanded={open}
         accessibilityValue={{ text: value }}
         testID={testID}
       >
-        <FieldFrame>
+        <FieldFrame
+          error={error}
+          errorTestID={testID === undefined ? undefined : `${testID}-error`}
+        >
           <Text
             numberOfLines={1}
             style={[
@@ -60,7 +86,22 @@ export function DropDown({ label, options, value, onChange, testID }: DropDownPr
             },
           ]}
         >
-          {options.map((option) => (
+          {searchHint !== undefined && (
+            <TextInput
+              value={search}
+              onChangeText={setSearch}
+              placeholder={searchHint}
+              placeholderTextColor={textColor}
+              accessibilityLabel={searchHint}
+              autoCorrect={false}
+              style={[
+                styles.search,
+                noFocusRing,
+                { color: CustomColors.getTitleColor(), borderColor: CustomColors.getBorderColor() },
+              ]}
+            />
+          )}
+          {shown.map((option) => (
             <Pressable
               key={option}
               role="menuitem"
@@ -94,6 +135,16 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     paddingVertical: vscale(4),
     overflow: 'hidden',
+  },
+  search: {
+    marginHorizontal: scale(12),
+    marginVertical: vscale(6),
+    paddingVertical: vscale(8),
+    paddingHorizontal: scale(10),
+    borderWidth: 1,
+    borderRadius: scale(8),
+    fontFamily: fonts.regular,
+    fontSize: fontScale(14),
   },
   option: { paddingHorizontal: scale(16), paddingVertical: vscale(10) },
 });

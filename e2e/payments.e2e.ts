@@ -1,0 +1,391 @@
+import assert from 'node:assert/strict';
+import { describe, it } from 'node:test';
+
+import type { Page, Request } from 'playwright-core';
+
+import { journey, screenshot, setUpStack } from './harness';
+import { DEMO, pathOf, screenOf, waitForRoute } from './steps/account';
+import { signedInStorage } from './steps/session';
+import { boxEntry } from './steps/storage';
+
+const stack = setUpStack();
+let session: Promise<Record<string, string>> | undefined;
+
+/** The demo account signed in once for the whole file: its stored state, for each fresh app. */
+function signedIn(): Promise<Record<string, string>> {
+  session ??= signedInStorage(stack(), DEMO.username, DEMO.password);
+  return session;
+}
+
+/** The service as the signed-in demo user sees it, for checks the screens do not show. */
+async function api(path: string): Promise<{ status: string; message: Record<string, unknown> }> {
+  const token = JSON.parse((await signedIn())[''] ?? '""') as string;
+  const answer = await fetch(`${stack().origin}${path}`, {
+    headers: { Authorization: `Bearer ${token}` },
+  });
+  return (await answer.json()) as { status: string; message: Record<string, unknown> };
+}
+
+async function walletCents(): Promise<number> {
+  const { message } = await api('/api/dashboard');
+  const record = message['billRecord'] as { walletBalance: string };
+  return Math.round(Number(record.walletBalance) * 100);
+}
+
+/** The requests sent to one path of the service, as they leave the page. */
+function watchPosts(page: Page, path: string): Request[] {
+  const sent: Request[] = [];
+  page.on('request', (request) => {
+    if (request.method() === 'POST' && new URL(request.url()).pathname === path) sent.push(request);
+  });
+  return sent;
+}
+
+async function choose(page: Page, testId: string, option: string): Promise<void> {
+  const form = screenOf(page, 'orvella-form-screen');
+  await form.getByTestId(testId).click();
+  await form.getByRole('menuitem', { name: option, exact: true }).click();
+}
+
+interface Bill {
+  category: string;
+  country: string;
+  service: string;
+  fields: Record<string, string>;
+  amount?: string;
+}
+
+const WATER: Bill = {
+  category: 'water',
+  country: 'United States',
+  service: 'Metro Water Utility',
+  fields: { 'Account Number': '77001234' },
+  amount: '20',
+};
+
+/** From the catalogue: fills the bill form and continues to the loaded payment screen. */
+async function openBill(page: Page, bill: Bill): Promise<void> {
+  await screenOf(page, 'orvella-screen').getByTestId(`category-${bill.category}`).click();
+  await waitForRoute(page, '/orvellaFormScreen');
+  await choose(page, 'country', bill.country);
+  await choose(page, 'service', bill.service);
+  const form = screenOf(page, 'orvella-form-screen');
+  for (const [label, text] of Object.entries(bill.fields)) {
+    await form.getByPlaceholder(label, { exact: true }).fill(text);
+  }
+  if (bill.amount !== undefined) {
+    await form.getByPlaceholder('Enter Amount', { exact: true }).fill(bill.amount);
+  }
+  await form.getByRole('button', { name: 'Continue' }).click();
+  await waitForRoute(page, '/paymentScreen');
+  await screenOf(page, 'payment-screen').waitFor();
+}
+
+/** Taps Pay on the payment screen once its lock from an earlier tap has ended. */
+async function tapPay(page: Page): Promise<void> {
+  const screen = screenOf(page, 'payment-screen');
+  await screen.getByTestId('button-spinner').waitFor({ state: 'detached' });
+  await screen.getByRole('button', { name: 'Pay', exact: true }).click();
+}
+
+async function chooseGateway(page: Page, name: string): Promise<void> {
+  await screenOf(page, 'payment-screen').getByRole('button', { name, exact: true }).click();
+}
+
+async function payableCents(page: Page): Promise<number> {
+  const text = await screenOf(page, 'payment-screen').getByTestId('payable-amount').innerText();
+  const match = /(\d+)\.(\d{2}) USD/.exec(text);
+  assert.ok(match, `payable row: ${text}`);
+  return Number(match[1]) * 100 + Number(match[2]);
+}
+
+/** The result dialog: which animation it shows, and its text. */
+async function resultDialog(page: Page): Promise<{ outcome: string; text: string }> {
+  const dialog = page.getByTestId('payment-result');
+  await dialog.waitFor();
+  // The animation plays once: wait until its white mark has been drawn and stopped growing.
+  await page.waitForFunction(
+    () => {
+      const canvas = document.querySelector<HTMLCanvasElement>(
+        '[data-testid="payment-result"] canvas',
+      );
+      if (canvas === null || canvas.width === 0) return false;
+      const probe = document.createElement('canvas');
+      probe.width = canvas.width;
+      probe.height = canvas.height;
+      const context = probe.getContext('2d');
+      if (context === null) return false;
+      context.drawImage(canvas, 0, 0);
+      const { data } = context.getImageData(0, 0, canvas.width, canvas.height);
+      let white = 0;
+      for (let i = 0; i < data.length; i += 4) {
+        if (data[i + 3] === 255 && data[i]! > 240 && data[i + 1]! > 240 && data[i + 2]! > 240)
+          white += 1;
+      }
+      const seen = window as unknown as { lastWhite?: number };
+      const settled = white > 0 && white === seen.lastWhite;
+      seen.lastWhite = white;
+      return settled;
+    },
+    undefined,
+    { polling: 200 },
+  );
+  const outcome = (await dialog.getByTestId('result-success').count()) > 0 ? 'success' : 'failed';
+  return { outcome, text: (await dialog.innerText()).trim() };
+}
+
+const RIVERSIDE: Bill = {
+  category: 'water',
+  country: 'United Kingdom',
+  service: 'Riverside Water',
+  fields: { 'Account Number': '4455', Postcode: 'SW1A 1AA' },
+  amount: '1000',
+};
+
+/** The bill reference of the next bill form answer. */
+async function nextUtr(page: Page): Promise<string> {
+  const response = await page.waitForResponse(
+    (r) => new URL(r.url()).pathname === '/api/pay-bill/form/submit',
+  );
+  const body = (await response.json()) as { message: { utr: string } };
+  return body.message.utr;
+}
+
+async function fillCard(page: Page, number: string): Promise<void> {
+  const card = screenOf(page, 'card-payment-screen');
+  await card.waitFor();
+  const year = String((new Date().getFullYear() + 2) % 100).padStart(2, '0');
+  await card.getByLabel('Number', { exact: true }).fill(number);
+  await card.getByLabel('Expired Date', { exact: true }).fill(`12${year}`);
+  await card.getByLabel('Card Holder', { exact: true }).fill('Ada Lovelace');
+  await card.getByLabel('CVV', { exact: true }).fill('123');
+}
+
+const bodyOf = (request: Request) =>
+  JSON.parse(request.postData() ?? '{}') as Record<string, string>;
+
+describe('paying a bill', () => {
+  it('pays a water bill from the wallet: bill payments with the success animation, the wallet moved by the payable', async () => {
+    const before = await walletCents();
+    await journey(
+      stack(),
+      'wallet-payment',
+      { localStorage: await signedIn(), path: '/orvellaScreen' },
+      async ({ page }) => {
+        await screenOf(page, 'orvella-screen').waitFor();
+        await screenshot(page, 'payments-catalogue-light');
+        await openBill(page, WATER);
+        await chooseGateway(page, 'wallet');
+        const payable = await payableCents(page);
+        assert.equal(payable, 2050);
+        await screenshot(page, 'payments-preview-light');
+        const sent = watchPosts(page, '/api/wallet-payment');
+        await tapPay(page);
+        await waitForRoute(page, '/payListScreen');
+        const result = await resultDialog(page);
+        assert.equal(result.outcome, 'success');
+        await screenshot(page, 'payments-result-success-light');
+        assert.equal(sent.length, 1);
+        assert.equal(await walletCents(), before - payable);
+
+        // Back on the payment screen the paid bill offers no Pay.
+        await page.mouse.click(10, 10);
+        await page.goBack();
+        await waitForRoute(page, '/paymentScreen');
+        await screenOf(page, 'payment-screen').getByTestId('bill-paid').waitFor();
+        assert.equal(
+          await screenOf(page, 'payment-screen')
+            .getByRole('button', { name: 'Pay', exact: true })
+            .count(),
+          0,
+        );
+      },
+    );
+  });
+
+  it('an insufficient wallet shows the service text with the failed animation on the catalogue', async () => {
+    await journey(
+      stack(),
+      'wallet-insufficient',
+      { localStorage: await signedIn(), path: '/orvellaScreen' },
+      async ({ page }) => {
+        await openBill(page, RIVERSIDE);
+        await chooseGateway(page, 'wallet');
+        await tapPay(page);
+        await waitForRoute(page, '/orvellaScreen');
+        const result = await resultDialog(page);
+        assert.equal(result.outcome, 'failed');
+        assert.match(result.text, /Insufficient wallet balance/);
+        await screenshot(page, 'payments-result-failed-light');
+      },
+    );
+  });
+
+  it('a bank-transfer proof sends only its own fields and lands on a pending bill request', async () => {
+    await journey(
+      stack(),
+      'manual-proof',
+      { localStorage: await signedIn(), path: '/orvellaScreen' },
+      async ({ page }) => {
+        await openBill(page, WATER);
+        const screen = screenOf(page, 'payment-screen');
+        // Another manual gateway first: its fields must not travel with the bank transfer.
+        await chooseGateway(page, 'Mobile Money');
+        await screen.getByPlaceholder('Reference', { exact: true }).fill('MM-1');
+        await chooseGateway(page, 'Bank Transfer');
+        await screen.getByPlaceholder('Transaction ID', { exact: true }).fill('TRX-778');
+        await screen.getByPlaceholder('Sender Name', { exact: true }).fill('Ada Lovelace');
+        await screen.getByPlaceholder('Sender Account Number', { exact: true }).fill('0012345');
+        await screenshot(page, 'payments-proof-light');
+        const sent = watchPosts(page, '/api/manual/payment/submit');
+        await screen.getByRole('button', { name: 'Continue' }).click();
+        await waitForRoute(page, '/billRequestScreen');
+        assert.equal((await resultDialog(page)).outcome, 'success');
+        assert.equal(sent.length, 1);
+        const body = bodyOf(sent[0]!);
+        assert.deepEqual(Object.keys(body), [
+          'orvellaId',
+          'gatewayId',
+          'transaction_id',
+          'sender_name',
+          'sender_account_number',
+        ]);
+        assert.equal(body['gatewayId'], '1000');
+        const { message } = await api('/api/bill-request?page=1');
+        const first = (message['deposits'] as { data: Record<string, unknown>[] }).data[0];
+        assert.equal(first?.['status'], 'Pending');
+        assert.equal(first?.['method'], 'Bank Transfer');
+      },
+    );
+  });
+
+  it('a card payment: the decline card is refused, and a double click sends one payment', async () => {
+    await journey(
+      stack(),
+      'card-payment',
+      { localStorage: await signedIn(), path: '/orvellaScreen' },
+      async ({ page }) => {
+        await openBill(page, WATER);
+        await chooseGateway(page, 'Card');
+        await tapPay(page);
+        await waitForRoute(page, '/cardPaymentScreen');
+        await fillCard(page, '4000000000000002');
+        // The card turns to its back while the CVV has the focus, and back again after.
+        await screenOf(page, 'card-payment-screen').getByTestId('card-back').waitFor();
+        await screenshot(page, 'payments-card-back-light');
+        await screenOf(page, 'card-payment-screen')
+          .getByLabel('Card Holder', { exact: true })
+          .focus();
+        await screenOf(page, 'card-payment-screen').getByTestId('card-front').waitFor();
+        await screenshot(page, 'payments-card-light');
+        await screenOf(page, 'card-payment-screen')
+          .getByRole('button', { name: 'Pay', exact: true })
+          .click();
+        await waitForRoute(page, '/orvellaScreen');
+        const declined = await resultDialog(page);
+        assert.equal(declined.outcome, 'failed');
+        assert.match(declined.text, /declined/);
+        await page.mouse.click(10, 10);
+
+        await openBill(page, WATER);
+        await chooseGateway(page, 'Card');
+        await tapPay(page);
+        await waitForRoute(page, '/cardPaymentScreen');
+        await fillCard(page, '4242424242424242');
+        const sent = watchPosts(page, '/api/card/payment');
+        await screenOf(page, 'card-payment-screen')
+          .getByRole('button', { name: 'Pay', exact: true })
+          .dblclick();
+        await waitForRoute(page, '/payListScreen');
+        assert.equal((await resultDialog(page)).outcome, 'success');
+        assert.equal(sent.length, 1);
+        assert.equal(bodyOf(sent[0]!)['card_number'], '4242 4242 4242 4242');
+      },
+    );
+  });
+
+  it('the hosted page: Pay ends on the bill payments, Cancel on the main route with the bill still payable', async () => {
+    await journey(
+      stack(),
+      'hosted-payment',
+      { localStorage: await signedIn(), path: '/orvellaScreen' },
+      async ({ page }) => {
+        const hostedPay = async (button: 'Pay' | 'Cancel') => {
+          const utr = nextUtr(page);
+          await openBill(page, WATER);
+          await chooseGateway(page, 'Hosted Checkout');
+          await tapPay(page);
+          await waitForRoute(page, '/webView');
+          const frame = page.frameLocator('iframe[title="Payment"]');
+          await frame.getByRole('button', { name: button, exact: true }).click();
+          return utr;
+        };
+        await hostedPay('Pay');
+        await waitForRoute(page, '/payListScreen');
+
+        await page.goto(`${stack().origin}/orvellaScreen`);
+        const cancelled = await hostedPay('Cancel');
+        await waitForRoute(page, '/bottomNavbar');
+        const preview = await api(`/api/bill-pay/preview/${await cancelled}`);
+        assert.equal(preview.status, 'success');
+      },
+    );
+  });
+
+  it('a fixed-price service shows its amount read-only, with its currency', async () => {
+    await journey(
+      stack(),
+      'fixed-amount',
+      { localStorage: await signedIn(), path: '/orvellaScreen' },
+      async ({ page }) => {
+        await screenOf(page, 'orvella-screen').getByTestId('category-cable_tv').click();
+        await choose(page, 'country', 'Nigeria');
+        await choose(page, 'service', 'StarVision Compact');
+        const amount = screenOf(page, 'orvella-form-screen').getByTestId('fixed-amount');
+        assert.equal(await amount.inputValue(), '15700.00');
+        assert.equal(await amount.isEditable(), false);
+        await screenshot(page, 'payments-form-light');
+      },
+    );
+  });
+
+  it('looks right in the dark theme', async () => {
+    await journey(
+      stack(),
+      'dark-screens',
+      {
+        localStorage: { ...(await signedIn()), ...boxEntry('isDarkMode', true) },
+        path: '/orvellaScreen',
+        colorScheme: 'dark',
+      },
+      async ({ page }) => {
+        await screenOf(page, 'orvella-screen').waitFor();
+        await screenshot(page, 'payments-catalogue-dark');
+        await screenOf(page, 'orvella-screen').getByTestId('category-water').click();
+        await choose(page, 'country', 'United States');
+        await screenOf(page, 'orvella-form-screen').getByTestId('service').click();
+        await screenshot(page, 'payments-form-dark');
+        await page.keyboard.press('Escape');
+        await page.goBack();
+        await openBill(page, RIVERSIDE);
+        await chooseGateway(page, 'Bank Transfer');
+        await screenshot(page, 'payments-proof-dark');
+        await chooseGateway(page, 'Card');
+        await screenshot(page, 'payments-preview-dark');
+        await tapPay(page);
+        await fillCard(page, '5555555555554444');
+        await screenOf(page, 'card-payment-screen')
+          .getByLabel('Card Holder', { exact: true })
+          .focus();
+        await screenOf(page, 'card-payment-screen').getByTestId('card-front').waitFor();
+        await screenshot(page, 'payments-card-dark');
+        await page.goBack();
+        await chooseGateway(page, 'wallet');
+        await tapPay(page);
+        await resultDialog(page);
+        await screenshot(page, 'payments-result-failed-dark');
+        assert.equal(pathOf(page), '/orvellaScreen');
+      },
+    );
+  });
+});

@@ -1,0 +1,130 @@
+import { useEffect, useState } from 'react';
+
+import { OrvellaController } from '@/controllers/orvella_controller';
+import { goBack } from '@/kit/navigation';
+import { useController } from '@/kit/use_controller';
+import { useTranslator } from '@/screens/use_translator';
+import {
+  cardNumberError,
+  cvvError,
+  expiryError,
+  isMastercard,
+  maskCardNumber,
+  maskCvv,
+  maskExpiry,
+} from '@/utils/card';
+import { CardPicture } from '@/views/card_picture';
+import { FormField } from '@/views/form_field';
+import { PrimaryButton } from '@/views/primary_button';
+
+import { BillPage, Panel } from './bill_page';
+
+interface CardErrors {
+  number: string | null;
+  expiry: string | null;
+  cvv: string | null;
+}
+
+/**
+ * Card details for the chosen card gateway. The number and CVV live only in the controller's
+ * memory: never logged, never stored, and the CVV is forgotten when the screen closes.
+ */
+export default function CardPaymentScreen() {
+  const controller = useController(OrvellaController, () => new OrvellaController());
+  const t = useTranslator();
+  const [cvvFocused, setCvvFocused] = useState(false);
+  const [errors, setErrors] = useState<CardErrors | null>(null);
+
+  useEffect(() => {
+    void controller.fetchBillingCategories();
+    return () => controller.forgetCvv();
+  }, [controller]);
+
+  const card = {
+    number: controller.cardNumber,
+    expiry: controller.cardExpiry,
+    holder: controller.cardHolder,
+    cvc: controller.cardCvc,
+  };
+  const change = (part: Partial<typeof card>) =>
+    controller.onCreditCardModelChange({ ...card, ...part });
+
+  const onValidate = () => {
+    if (controller.paying) return;
+    const found: CardErrors = {
+      number: cardNumberError(card.number),
+      expiry: expiryError(card.expiry),
+      cvv: cvvError(card.cvc),
+    };
+    setErrors(found);
+    if (found.number === null && found.expiry === null && found.cvv === null) {
+      void controller.submitCardPayment();
+    }
+  };
+
+  return (
+    <BillPage title={t('Card Details')} onBack={goBack} testID="card-payment-screen">
+      <CardPicture
+        number={card.number}
+        expiry={card.expiry}
+        holder={card.holder}
+        cvv={card.cvc}
+        showBack={cvvFocused}
+        mastercard={isMastercard(card.number)}
+      />
+      <Panel>
+        <FormField
+          value={card.number}
+          onChangeText={(text) => change({ number: maskCardNumber(text) })}
+          label={t('Number')}
+          hint="XXXX XXXX XXXX XXXX"
+          keyboardType="number-pad"
+          autoComplete="cc-number"
+          maxLength={19}
+          error={errors?.number ?? undefined}
+          testID="card-number"
+        />
+        <FormField
+          value={card.expiry}
+          onChangeText={(text) => change({ expiry: maskExpiry(text) })}
+          label={t('Expired Date')}
+          hint="XX/XX"
+          keyboardType="number-pad"
+          autoComplete="cc-exp"
+          maxLength={5}
+          error={errors?.expiry ?? undefined}
+          testID="card-expiry"
+        />
+        <FormField
+          value={card.cvc}
+          onChangeText={(text) => change({ cvc: maskCvv(text) })}
+          label={t('CVV')}
+          hint="XXX"
+          keyboardType="number-pad"
+          autoComplete="cc-csc"
+          secure
+          maxLength={4}
+          onFocus={() => setCvvFocused(true)}
+          onBlur={() => setCvvFocused(false)}
+          error={errors?.cvv ?? undefined}
+          testID="card-cvv"
+        />
+        <FormField
+          value={card.holder}
+          onChangeText={(text) => change({ holder: text })}
+          label={t('Card Holder')}
+          hint={t('Card Holder')}
+          autoComplete="cc-name"
+          autoCapitalize="characters"
+          testID="card-holder"
+        />
+        <PrimaryButton
+          label={t('Pay')}
+          onPress={onValidate}
+          busy={controller.busy || controller.paying}
+          testID="card-pay"
+        />
+      </Panel>
+    </BillPage>
+  );
+}

@@ -1,0 +1,157 @@
+import { useEffect } from 'react';
+import {
+  Image,
+  type ImageSourcePropType,
+  Pressable,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+} from 'react-native';
+
+import { OrvellaController } from '@/controllers/orvella_controller';
+import { TransactionController } from '@/controllers/transaction_controller';
+import type { BillingCategory } from '@/models/billing_category';
+import { goTo, resetTo } from '@/kit/navigation';
+import { useController } from '@/kit/use_controller';
+import { TransactionRow } from '@/screens/transaction_row';
+import { useSystemBack } from '@/screens/use_system_back';
+import { useTranslator } from '@/screens/use_translator';
+import { CustomColors } from '@/theme/app_colors';
+import { fontScale, scale, vscale } from '@/theme/dimensions';
+import { fonts } from '@/theme/fonts';
+
+import { BillPage, LoadingPage } from './bill_page';
+
+const NOT_FOUND: ImageSourcePropType = require('../../../assets/not_found.png');
+
+/** Recent transactions shown under the categories. */
+const RECENT = 5;
+const COLUMNS = 3;
+const GAP = 12;
+const PADDING = 16;
+
+function CategoryTile({ category, size }: { category: BillingCategory; size: number }) {
+  return (
+    <Pressable
+      onPress={() => goTo('/orvellaFormScreen', category.key)}
+      accessibilityRole="button"
+      accessibilityLabel={category.name}
+      style={[
+        styles.tile,
+        {
+          width: size,
+          height: size,
+          backgroundColor: CustomColors.getContainerColor(),
+          shadowColor: CustomColors.getShadowColor(),
+        },
+      ]}
+      testID={`category-${category.key}`}
+    >
+      <Image source={{ uri: category.image }} style={styles.icon} resizeMode="cover" />
+      <Text
+        style={[styles.tileName, { color: CustomColors.getTitleColor() }]}
+        numberOfLines={2}
+        ellipsizeMode="tail"
+      >
+        {category.name}
+      </Text>
+    </Pressable>
+  );
+}
+
+/** The bill categories, and the latest transactions under them. */
+export default function OrvellaScreen() {
+  const controller = useController(OrvellaController, () => new OrvellaController());
+  const transactions = useController(TransactionController, () => new TransactionController());
+  const t = useTranslator();
+  const { width } = useWindowDimensions();
+  const toMain = () => resetTo('/bottomNavbar');
+  const leave = useSystemBack(toMain);
+
+  useEffect(() => {
+    void controller.fetchBillingCategories();
+    void transactions.fetchData();
+  }, [controller, transactions]);
+
+  const categories = controller.categories;
+  if (categories === null) return <LoadingPage testID="orvella-screen-loading" />;
+
+  const tileSize = (width - scale(PADDING) * 2 - scale(GAP) * (COLUMNS - 1)) / COLUMNS;
+  const recent = transactions.items.slice(0, RECENT);
+  return (
+    <BillPage
+      title={t('Pay Bill')}
+      onBack={() => {
+        leave();
+        toMain();
+      }}
+      testID="orvella-screen"
+    >
+      <View style={styles.grid}>
+        {categories.map((category) => (
+          <CategoryTile key={category.key} category={category} size={tileSize} />
+        ))}
+      </View>
+      <View style={styles.recentHead}>
+        <Text
+          style={[styles.recentTitle, { color: CustomColors.getTitleColor() }]}
+          numberOfLines={1}
+          ellipsizeMode="tail"
+        >
+          {t('Recent Transactions')}
+        </Text>
+        <Pressable
+          onPress={() => goTo('/transactionScreen')}
+          accessibilityRole="button"
+          accessibilityLabel={t('See All')}
+          hitSlop={8}
+        >
+          <Text style={[styles.seeAll, { color: CustomColors.primaryColor }]}>{t('See All')}</Text>
+        </Pressable>
+      </View>
+      {recent.length > 0 ? (
+        <View style={styles.recent}>
+          {recent.map((transaction) => (
+            <TransactionRow key={transaction.transactionId} transaction={transaction} t={t} />
+          ))}
+        </View>
+      ) : (
+        <View style={styles.empty} testID="no-transactions">
+          <Image source={NOT_FOUND} style={styles.emptyPicture} accessibilityIgnoresInvertColors />
+          <Text style={[styles.emptyText, { color: CustomColors.getTitleColor() }]}>
+            {t('No Transactions Available')}
+          </Text>
+        </View>
+      )}
+    </BillPage>
+  );
+}
+
+const styles = StyleSheet.create({
+  grid: { flexDirection: 'row', flexWrap: 'wrap', gap: scale(GAP) },
+  tile: {
+    borderRadius: scale(14),
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: scale(8),
+    shadowOpacity: 1,
+    shadowRadius: 6,
+    shadowOffset: { width: 0, height: 2 },
+    elevation: 2,
+  },
+  icon: { width: scale(48), height: scale(48), borderRadius: scale(8) },
+  tileName: {
+    marginTop: vscale(8),
+    textAlign: 'center',
+    fontFamily: fonts.medium,
+    fontSize: fontScale(13),
+  },
+  recentHead: { flexDirection: 'row', alignItems: 'center', gap: scale(12) },
+  recentTitle: { flex: 1, fontFamily: fonts.semiBold, fontSize: fontScale(18) },
+  seeAll: { fontFamily: fonts.medium, fontSize: fontScale(14) },
+  recent: { gap: vscale(10) },
+  empty: { alignItems: 'center', paddingVertical: vscale(12) },
+  emptyPicture: { width: scale(140), height: scale(140) },
+  emptyText: { marginTop: vscale(8), fontFamily: fonts.medium, fontSize: fontScale(15) },
+});
