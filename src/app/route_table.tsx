@@ -33,11 +33,11 @@ export const SCREEN_LOADERS: Partial<Record<RouteName, Loader>> = {
     import('@/screens/support/support_desk').then((m) => ({
       default: m.SupportConversationScreen,
     })),
-  '/orvellaScreen': () => import('@/screens/bill/orvella_screen'),
-  '/orvellaFormScreen': () => import('@/screens/bill/orvella_form_screen'),
-  '/paymentScreen': () => import('@/screens/bill/payment_screen'),
-  '/webView': () => import('@/screens/bill/web_view_screen'),
-  '/cardPaymentScreen': () => import('@/screens/bill/card_payment_screen'),
+  '/orvellaScreen': () => signedIn().then((m) => ({ default: m.OrvellaScreen })),
+  '/orvellaFormScreen': () => signedIn().then((m) => ({ default: m.OrvellaFormScreen })),
+  '/paymentScreen': () => signedIn().then((m) => ({ default: m.PaymentScreen })),
+  '/webView': () => signedIn().then((m) => ({ default: m.CustomWebView })),
+  '/cardPaymentScreen': () => signedIn().then((m) => ({ default: m.CardPaymentScreen })),
 };
 
 /**

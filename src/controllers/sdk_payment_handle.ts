@@ -1,14 +1,6 @@
-import { z } from 'zod';
-
-import { showMessageBar } from '@/kit/messages';
-import { replaceRoute, resetTo } from '@/kit/navigation';
 import { ObservableController } from '@/kit/observable';
-import { currentBaseUrl } from '@/service/base_url';
-import { ENDPOINTS } from '@/service/endpoints';
-import { CustomColors } from '@/theme/app_colors';
 
-import { showPaymentNotCompleted, showPaymentResult } from './payment_result';
-import { api } from './response_helper';
+import { showPaymentNotCompleted } from './payment_result';
 
 /** "orvellaId" of a wallet funding; any other value names a bill. */
 export const FUNDING_ID = '-1';
@@ -31,7 +23,17 @@ export interface PaymentAttempt {
 /** How a gateway library's payment ended. */
 export type LibraryResult = 'completed' | 'notCompleted' | 'nothingToShow';
 
-const ReportAnswer = z.record(z.string(), z.unknown());
+/** The report's request, in `bill_flow.ts` (loaded with the payment screens). */
+export interface PaymentReports {
+  paymentDoneRequest(handle: SdkPaymentHandle, attempt: PaymentAttempt): Promise<void>;
+}
+
+let reports: PaymentReports | null = null;
+
+/** Called once by `bill_flow.ts` when it loads. */
+export function installPaymentReports(installed: PaymentReports): void {
+  reports = installed;
+}
 
 /** The name under which every payment of the handle runs: one at a time. */
 const PAYMENT = 'payment';
@@ -115,63 +117,10 @@ export class SdkPaymentHandle extends ObservableController {
     return this.runOperation(PAYMENT, () => this.paymentDoneRequest(report), { busy: false });
   }
 
-  /**
-   * Tells the service that the gateway took the payment of `attempt`. A success opens the list
-   * where the payment now shows (the profile settings for a funding) with the success dialog; a
-   * refusal shows the service's texts. A report that got no answer is kept for a second sending.
-   */
-  async paymentDoneRequest(attempt: PaymentAttempt): Promise<void> {
-    this.notifyViews();
-    const body: Record<string, string> = {
-      orvellaId: attempt.orvellaId,
-      gatewayId: attempt.gatewayId,
-    };
-    if (attempt.fundAmount !== null) body['amount'] = attempt.fundAmount;
-    const outcome = await api.call(ENDPOINTS.paymentDone, { body, decodeFirst: ReportAnswer });
-    switch (outcome.kind) {
-      case 'accepted': {
-        this.unansweredReport = null;
-        const status = outcome.json['status'];
-        const message = textOrEmpty(outcome.json['message']);
-        if (typeof status === 'string' && status.toLowerCase() === 'success') {
-          this.markSettled(attempt.orvellaId);
-          replaceRoute(
-            attempt.orvellaId === FUNDING_ID ? '/profileSettingScreen' : '/payListScreen',
-          );
-          void showPaymentResult('success', message);
-        } else {
-          void showPaymentResult('failed', message);
-        }
-        break;
-      }
-      case 'refused':
-        if (outcome.status >= 500) this.keepUnanswered(attempt);
-        else this.unansweredReport = null;
-        if (outcome.texts !== null) {
-          showMessageBar(
-            outcome.texts.status,
-            outcome.texts.message,
-            CustomColors.getContainerColor(),
-          );
-        }
-        break;
-      case 'offline':
-      case 'unreadable':
-        this.keepUnanswered(attempt);
-        showMessageBar(
-          'Failed',
-          'Your payment could not be confirmed yet. Tap Pay to send the confirmation again.',
-          CustomColors.getContainerColor(),
-        );
-        break;
-      case 'signedOut':
-        break;
-    }
-    this.notifyViews();
-  }
-
-  private keepUnanswered(attempt: PaymentAttempt): void {
-    this.unansweredReport = attempt;
+  /** Tells the service that the gateway took the payment of `attempt` (see `bill_flow.ts`). */
+  paymentDoneRequest(attempt: PaymentAttempt): Promise<void> {
+    if (reports === null) throw new Error('bill_flow is not loaded');
+    return reports.paymentDoneRequest(this, attempt);
   }
 
   /**
@@ -183,19 +132,4 @@ export class SdkPaymentHandle extends ObservableController {
     if (match === null) return null;
     return String(BigInt(match[1] ?? '0'));
   }
-}
-
-/**
- * Where a page the payment web view starts to load leads: the service's return pages, compared as
- * whole addresses, end the payment; any other page is left to load.
- */
-export function onHostedPageAddress(address: string): void {
-  const base = currentBaseUrl();
-  if (!base.ok) return;
-  if (address === `${base.url}/success`) resetTo('/payListScreen');
-  else if (address === `${base.url}/failed`) resetTo('/bottomNavbar');
-}
-
-function textOrEmpty(value: unknown): string {
-  return typeof value === 'string' ? value : '';
 }

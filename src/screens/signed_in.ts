@@ -1,10 +1,15 @@
 /**
  * The screens of the signed-in area that share most of their code: the main bar, its home and
- * transactions tabs, and the profile form. They travel as one chunk, loaded when the main bar
- * first opens. Split into a chunk each, every module two of them share would move into the
+ * transactions tabs, the profile form and the bill-payment screens. They travel as one chunk,
+ * loaded when the main bar first opens. Split into a chunk each, every module two of them share would move into the
  * common chunk that the browser loads with the sign-in screen.
  */
 export { default as BottomNavBar } from './bottom_nav_bar';
 export { default as HomeScreen } from './home_screen';
 export { default as EditProfileScreen } from './profile/edit_profile_screen';
 export { default as TransactionScreen } from './transaction_screen';
+export { default as CardPaymentScreen } from './bill/card_payment_screen';
+export { default as OrvellaFormScreen } from './bill/orvella_form_screen';
+export { default as OrvellaScreen } from './bill/orvella_screen';
+export { default as PaymentScreen } from './bill/payment_screen';
+export { default as CustomWebView } from './bill/web_view_screen';

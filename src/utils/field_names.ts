@@ -30,3 +30,11 @@ export function checkForMultipleWords(fieldName: string): boolean {
   const lower = fieldName.toLowerCase();
   return !NUMERIC_WORDS.some((word) => lower.includes(word));
 }
+
+/** Capital first letter of every word; blanks and the other letters stay as they are. */
+export function capitalizeEachWord(text: string): string {
+  return text
+    .split(' ')
+    .map((word) => (word === '' ? word : word.charAt(0).toUpperCase() + word.slice(1)))
+    .join(' ');
+}

@@ -1,3 +1,4 @@
+import '@/controllers/bill_flow';
 import { OrvellaController } from '@/controllers/orvella_controller';
 import { setPaymentResultPresenter } from '@/controllers/payment_result';
 import { SdkPaymentHandle } from '@/controllers/sdk_payment_handle';

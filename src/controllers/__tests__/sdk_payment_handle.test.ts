@@ -1,8 +1,8 @@
+import { onHostedPageAddress, setLibraryDriver } from '@/controllers/bill_flow';
 import { OrvellaController } from '@/controllers/orvella_controller';
 import { setPaymentResultPresenter } from '@/controllers/payment_result';
 import {
   type LibraryResult,
-  onHostedPageAddress,
   type PaymentAttempt,
   SdkPaymentHandle,
 } from '@/controllers/sdk_payment_handle';
@@ -89,7 +89,7 @@ describe('the payment-done report', () => {
     if (stripe === undefined) throw new Error('no Stripe');
     controller.chooseGateway(stripe);
     const driver = jest.fn(async (): Promise<LibraryResult> => 'completed');
-    OrvellaController.setLibraryDriver('stripe', driver);
+    setLibraryDriver('stripe', driver);
 
     installFakeFetch({ fail: 'network' });
     await controller.pay();

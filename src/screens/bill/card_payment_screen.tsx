@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react';
 
+import '@/controllers/bill_flow';
 import { OrvellaController } from '@/controllers/orvella_controller';
 import { goBack } from '@/kit/navigation';
 import { useController } from '@/kit/use_controller';

@@ -2,6 +2,7 @@ import { useFocusEffect, useRoute } from '@react-navigation/native';
 import { useCallback, useEffect, useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
+import '@/controllers/bill_flow';
 import { OrvellaController } from '@/controllers/orvella_controller';
 import { goBack, useRouteArgument } from '@/kit/navigation';
 import { isRegistered, register, unregister } from '@/kit/registry';

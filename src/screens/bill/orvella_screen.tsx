@@ -1,20 +1,11 @@
-import { useEffect } from 'react';
-import {
-  Image,
-  type ImageSourcePropType,
-  Pressable,
-  StyleSheet,
-  Text,
-  useWindowDimensions,
-  View,
-} from 'react-native';
+import { lazy, Suspense, useEffect } from 'react';
+import { Image, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
+import '@/controllers/bill_flow';
 import { OrvellaController } from '@/controllers/orvella_controller';
-import { TransactionController } from '@/controllers/transaction_controller';
 import type { BillingCategory } from '@/models/billing_category';
 import { goTo, resetTo } from '@/kit/navigation';
 import { useController } from '@/kit/use_controller';
-import { TransactionRow } from '@/screens/transaction_row';
 import { useSystemBack } from '@/screens/use_system_back';
 import { useTranslator } from '@/screens/use_translator';
 import { CustomColors } from '@/theme/app_colors';
@@ -23,7 +14,10 @@ import { fonts } from '@/theme/fonts';
 
 import { BillPage, LoadingPage } from './bill_page';
 
-const NOT_FOUND: ImageSourcePropType = require('../../../assets/not_found.png');
+// The list comes with the transaction screen's chunk, which the catalogue prefetches anyway.
+const RecentTransactions = lazy(() =>
+  import('@/screens/transaction_screen').then((m) => ({ default: m.RecentTransactions })),
+);
 
 /** Recent transactions shown under the categories. */
 const RECENT = 5;
@@ -63,7 +57,6 @@ function CategoryTile({ category, size }: { category: BillingCategory; size: num
 /** The bill categories, and the latest transactions under them. */
 export default function OrvellaScreen() {
   const controller = useController(OrvellaController, () => new OrvellaController());
-  const transactions = useController(TransactionController, () => new TransactionController());
   const t = useTranslator();
   const { width } = useWindowDimensions();
   const toMain = () => resetTo('/bottomNavbar');
@@ -71,14 +64,12 @@ export default function OrvellaScreen() {
 
   useEffect(() => {
     void controller.fetchBillingCategories();
-    void transactions.fetchData();
-  }, [controller, transactions]);
+  }, [controller]);
 
   const categories = controller.categories;
   if (categories === null) return <LoadingPage testID="orvella-screen-loading" />;
 
   const tileSize = (width - scale(PADDING) * 2 - scale(GAP) * (COLUMNS - 1)) / COLUMNS;
-  const recent = transactions.items.slice(0, RECENT);
   return (
     <BillPage
       title={t('Pay Bill')}
@@ -110,20 +101,9 @@ export default function OrvellaScreen() {
           <Text style={[styles.seeAll, { color: CustomColors.primaryColor }]}>{t('See All')}</Text>
         </Pressable>
       </View>
-      {recent.length > 0 ? (
-        <View style={styles.recent}>
-          {recent.map((transaction) => (
-            <TransactionRow key={transaction.transactionId} transaction={transaction} t={t} />
-          ))}
-        </View>
-      ) : (
-        <View style={styles.empty} testID="no-transactions">
-          <Image source={NOT_FOUND} style={styles.emptyPicture} accessibilityIgnoresInvertColors />
-          <Text style={[styles.emptyText, { color: CustomColors.getTitleColor() }]}>
-            {t('No Transactions Available')}
-          </Text>
-        </View>
-      )}
+      <Suspense fallback={null}>
+        <RecentTransactions limit={RECENT} t={t} />
+      </Suspense>
     </BillPage>
   );
 }
@@ -150,8 +130,4 @@ const styles = StyleSheet.create({
   recentHead: { flexDirection: 'row', alignItems: 'center', gap: scale(12) },
   recentTitle: { flex: 1, fontFamily: fonts.semiBold, fontSize: fontScale(18) },
   seeAll: { fontFamily: fonts.medium, fontSize: fontScale(14) },
-  recent: { gap: vscale(10) },
-  empty: { alignItems: 'center', paddingVertical: vscale(12) },
-  emptyPicture: { width: scale(140), height: scale(140) },
-  emptyText: { marginTop: vscale(8), fontFamily: fonts.medium, fontSize: fontScale(15) },
 });

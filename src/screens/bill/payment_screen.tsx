@@ -2,7 +2,8 @@ import { useEffect, useRef, useState } from 'react';
 import { type ImageSourcePropType, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { baseCurrency } from '@/controllers/app_controller';
-import { capitalizeEachWord, OrvellaController } from '@/controllers/orvella_controller';
+import '@/controllers/bill_flow';
+import { OrvellaController } from '@/controllers/orvella_controller';
 import { SdkPaymentHandle } from '@/controllers/sdk_payment_handle';
 import type { Gateway } from '@/models/payment_method';
 import { goBack } from '@/kit/navigation';
@@ -12,6 +13,7 @@ import { CustomColors } from '@/theme/app_colors';
 import { fontScale, scale, vscale } from '@/theme/dimensions';
 import { fonts } from '@/theme/fonts';
 import { formatDecimal } from '@/utils/decimal';
+import { capitalizeEachWord } from '@/utils/field_names';
 import { centsText } from '@/utils/money';
 import { FormField } from '@/views/form_field';
 import { GatewayStrip } from '@/views/gateway_strip';

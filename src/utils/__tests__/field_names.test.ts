@@ -1,4 +1,8 @@
-import { checkForMultipleWords, convertCamelCaseToSentence } from '@/utils/field_names';
+import {
+  capitalizeEachWord,
+  checkForMultipleWords,
+  convertCamelCaseToSentence,
+} from '@/utils/field_names';
 
 describe('field labels', () => {
   test.each([
@@ -24,5 +28,16 @@ describe('keyboard of a field', () => {
     ['customer_name', true],
   ])('%p: text keyboard %p', (name, text) => {
     expect(checkForMultipleWords(name)).toBe(text);
+  });
+});
+
+describe('capital initials of a category', () => {
+  test.each([
+    ['cable tv', 'Cable Tv'],
+    ['', ''],
+    ['two  blanks', 'Two  Blanks'],
+    ['tV guide', 'TV Guide'],
+  ])('%p → %p', (text, shown) => {
+    expect(capitalizeEachWord(text)).toBe(shown);
   });
 });

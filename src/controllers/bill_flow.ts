@@ -1,0 +1,464 @@
+/**
+ * The bill flow's requests: what `OrvellaController` and `SdkPaymentHandle` send and how their
+ * answers are taken. Loaded with the bill screens (they import it), so start-up carries only the
+ * two controllers' state. Importing this module installs it in both.
+ */
+import { z } from 'zod';
+
+import { showMessageBar } from '@/kit/messages';
+import { goTo, replaceRoute, resetTo } from '@/kit/navigation';
+import { BillingCategory, BillingService } from '@/models/billing_category';
+import { BillPreview, Gateway, isObject, type PaymentPath } from '@/models/payment_method';
+import { currentBaseUrl } from '@/service/base_url';
+import type { ServiceOutcome } from '@/service/client';
+import { ENDPOINTS } from '@/service/endpoints';
+import { CustomColors } from '@/theme/app_colors';
+import { expiryParts } from '@/utils/card';
+import { payableCents } from '@/utils/money';
+import { textForm } from '@/utils/text_form';
+
+import { installOrvellaOperations, type OrvellaController, PAYMENT } from './orvella_controller';
+import { showPaymentNotCompleted, showPaymentResult } from './payment_result';
+import { api } from './shared_service_client';
+import {
+  FUNDING_ID,
+  installPaymentReports,
+  type LibraryResult,
+  type PaymentAttempt,
+  type SdkPaymentHandle,
+} from './sdk_payment_handle';
+
+/** Runs one gateway library's payment of `attempt`; installed per gateway by the gateway layer. */
+export type LibraryDriver = (attempt: PaymentAttempt) => Promise<LibraryResult>;
+
+const libraryDrivers: Partial<Record<PaymentPath, LibraryDriver>> = {};
+
+/** Gives the Pay action the payment of one gateway library. */
+export function setLibraryDriver(path: PaymentPath, driver: LibraryDriver): void {
+  libraryDrivers[path] = driver;
+}
+
+const AnswerObject = z.record(z.string(), z.unknown());
+type AnswerJson = z.infer<typeof AnswerObject>;
+
+const CategoriesAnswer = z.looseObject({
+  message: z.looseObject({ activeServices: z.record(z.string(), z.unknown()) }),
+});
+const FormAnswer = z.looseObject({
+  message: z.looseObject({ services: z.array(z.record(z.string(), z.unknown())) }),
+});
+const PreviewAnswer = z.looseObject({ message: z.record(z.string(), z.unknown()) });
+
+/** The settings each gateway library takes from the preview, by lower-cased gateway name. */
+type SettingsReader = (parameters: Record<string, unknown>, handle: SdkPaymentHandle) => void;
+const GATEWAY_SETTINGS: Readonly<Record<string, SettingsReader>> = {
+  stripe: (p, h) => {
+    h.stripeSecretKey = p['secret_key'];
+  },
+  razorpay: (p, h) => {
+    h.razorpayKey = p['key_id'];
+  },
+  paytm: (p, h) => {
+    h.paytmMid = p['MID'];
+  },
+  flutterwave: (p, h) => {
+    h.flutterwavePublicKey = p['public_key'];
+  },
+  paypal: (p, h) => {
+    h.paypalClientId = p['cleint_id'];
+    h.paypalSecret = p['secret'];
+  },
+  paystack: () => {},
+  monnify: () => {},
+};
+
+function settingsReaderFor(gateway: Gateway): SettingsReader | undefined {
+  const name = gateway.name.toLowerCase();
+  return GATEWAY_SETTINGS[name] ?? (gateway.id === 2 ? GATEWAY_SETTINGS['stripe'] : undefined);
+}
+
+function containerBar(title: string, message: string): void {
+  showMessageBar(title, message, CustomColors.getContainerColor());
+}
+
+/** "status" of an answer object, lower-cased, or null. */
+function statusOf(json: AnswerJson): string | null {
+  const status = json['status'];
+  return typeof status === 'string' ? status.toLowerCase() : null;
+}
+
+function messageOf(json: AnswerJson): string {
+  const message = json['message'];
+  return typeof message === 'string' ? message : '';
+}
+
+function showServiceTexts(json: AnswerJson): void {
+  const status = json['status'];
+  if (typeof status === 'string') containerBar(status, messageOf(json));
+}
+
+function showRefusal(outcome: Extract<ServiceOutcome, { kind: 'refused' }>): void {
+  if (outcome.texts !== null) containerBar(outcome.texts.status, outcome.texts.message);
+}
+
+// Catalogue and form ---------------------------------------------------------------------------
+
+function fetchBillingCategories(c: OrvellaController): Promise<boolean> {
+  return c.run('fetchBillingCategories', async () => {
+    const outcome = await api.call(ENDPOINTS.billCategories);
+    if (outcome.kind !== 'accepted') return;
+    const { message } = CategoriesAnswer.parse(outcome.json);
+    c.categories = Object.values(message.activeServices).map((category) =>
+      BillingCategory.fromJson(category),
+    );
+  });
+}
+
+async function fetchBillForm(c: OrvellaController, key: string): Promise<void> {
+  c.openForm(key);
+  // Named per category: the load of one form must not hold up the load of the next one.
+  await c.run(
+    `fetchBillForm:${key}`,
+    async () => {
+      const outcome = await api.call(ENDPOINTS.billForm, { params: [key] });
+      if (outcome.kind !== 'accepted') return;
+      const { message } = FormAnswer.parse(outcome.json);
+      const services = message.services.map((s) => BillingService.fromJson(s));
+      const countries = [...new Set(services.map((s) => s.countryName))];
+      // A form opened for another category meanwhile keeps its own services.
+      if (c.formKey !== key) return;
+      c.allServices = services;
+      c.countries = countries;
+    },
+    { busy: false },
+  );
+}
+
+function submitBillingInfo(c: OrvellaController): Promise<boolean> {
+  return c.run('submitBillingInfo', async () => {
+    const body = c.billBody();
+    if (body === null) {
+      if (c.selectedService !== null) containerBar('Failed', 'Please select country.');
+      return;
+    }
+    const outcome = await api.call(ENDPOINTS.billFormSubmit, { body, decodeFirst: AnswerObject });
+    if (outcome.kind === 'accepted') {
+      if (statusOf(outcome.json) !== 'success') {
+        showServiceTexts(outcome.json);
+        return;
+      }
+      const message = outcome.json['message'];
+      const utr = isObject(message) ? message['utr'] : undefined;
+      if (!((typeof utr === 'string' && utr !== '') || typeof utr === 'number')) {
+        containerBar('Failed', 'The bill could not be created. Please try again.');
+        return;
+      }
+      c.utr = utr;
+      for (const name of c.fieldInputs.keys()) c.fieldInputs.set(name, '');
+      // The payment screen shows its spinner until this bill's own preview arrives.
+      c.clearPreview();
+      goTo('/paymentScreen');
+    } else if (outcome.kind === 'refused') {
+      showRefusal(outcome);
+    }
+  });
+}
+
+// Preview --------------------------------------------------------------------------------------
+
+/**
+ * Loads the preview of the current bill. The whole answer, and the settings of every gateway
+ * library in it, is checked before the preview or the handle change; a preview of an earlier
+ * bill that answers late is dropped.
+ */
+function fetchPaymentMethods(c: OrvellaController): Promise<boolean> {
+  const utr = c.utr;
+  return c.run('fetchPaymentMethods', async () => {
+    if (utr === null) return;
+    const outcome = await api.call(ENDPOINTS.billPreview, { params: [textForm(utr)] });
+    if (outcome.kind !== 'accepted') return;
+    const preview = BillPreview.fromJson(PreviewAnswer.parse(outcome.json).message);
+    const gateways = [c.walletGateway, ...preview.gateways];
+    const readers = gateways.map((gateway) => {
+      const reader = settingsReaderFor(gateway);
+      if (reader !== undefined && !isObject(gateway.parameters)) {
+        throw new Error(`${gateway.name}: parameters are not an object`);
+      }
+      return { gateway, reader };
+    });
+    if (c.utr !== utr) return;
+    c.clearPreview();
+    c.preview = preview;
+    c.gateways = gateways;
+    const handle = c.handle;
+    handle.orvellaId = String(preview.id);
+    for (const { gateway, reader } of readers) {
+      if (reader !== undefined && isObject(gateway.parameters)) reader(gateway.parameters, handle);
+    }
+  });
+}
+
+function chooseGateway(c: OrvellaController, gateway: Gateway): void {
+  c.selectedGateway = gateway;
+  c.handle.gatewayId = String(gateway.id);
+  c.storeGatewayParameters();
+  c.payable = c.preview === null ? null : payableCents(c.preview.payableInput(gateway));
+  c.notifyViews();
+}
+
+// Payment --------------------------------------------------------------------------------------
+
+async function pay(c: OrvellaController): Promise<void> {
+  if (c.paying) return;
+  const attempt = c.takeAttempt();
+  const gateway = c.selectedGateway;
+  if (attempt === null || gateway === null) return;
+  const handle = c.handle;
+  if (handle.unansweredReportFor(attempt.orvellaId) !== null) {
+    await handle.resendReport();
+    return;
+  }
+  const path = gateway.path;
+  switch (path) {
+    case 'wallet':
+      await submitWalletPayment(c, attempt);
+      return;
+    case 'card':
+      goTo('/cardPaymentScreen');
+      return;
+    case 'automatic':
+      await submitAutomaticPayment(c, attempt);
+      return;
+    case 'manual':
+      // Manual gateways are paid through their proof form's Continue.
+      return;
+    default: {
+      const driver = libraryDrivers[path];
+      if (driver === undefined) {
+        void showPaymentNotCompleted();
+        return;
+      }
+      await handle.runLibraryPayment(attempt, () => driver(attempt));
+    }
+  }
+}
+
+/**
+ * Runs one submission of `attempt` under the payment name: a second one is refused while the
+ * first is under way. An answer that is not a JSON object ends it silently.
+ */
+function submit(
+  c: OrvellaController,
+  attempt: PaymentAttempt | null,
+  send: (attempt: PaymentAttempt) => Promise<ServiceOutcome<AnswerJson>>,
+  onAccepted: (json: AnswerJson, attempt: PaymentAttempt) => void,
+): Promise<boolean> {
+  if (attempt === null || c.handle.paymentInFlight) return Promise.resolve(false);
+  return c.run(PAYMENT, async () => {
+    const outcome = await send(attempt);
+    switch (outcome.kind) {
+      case 'accepted':
+        onAccepted(outcome.json, attempt);
+        break;
+      case 'refused':
+        showRefusal(outcome);
+        break;
+      case 'offline':
+        containerBar(
+          'Failed',
+          'No connection. Please check your payment history before paying again.',
+        );
+        break;
+      case 'unreadable':
+      case 'signedOut':
+        break;
+    }
+  });
+}
+
+/** A settled payment: the list it now shows in, with the success dialog over it. */
+function settled(
+  c: OrvellaController,
+  attempt: PaymentAttempt,
+  route: '/payListScreen' | '/billRequestScreen',
+  message: string,
+): void {
+  c.handle.markSettled(attempt.orvellaId);
+  goTo(route);
+  void showPaymentResult('success', message);
+}
+
+/** A refused payment: the catalogue in place of the payment screen, with the failed dialog. */
+function refused(message: string): void {
+  replaceRoute('/orvellaScreen');
+  void showPaymentResult('failed', message);
+}
+
+function submitWalletPayment(c: OrvellaController, attempt: PaymentAttempt | null) {
+  return submit(
+    c,
+    attempt,
+    (a) =>
+      api.call(ENDPOINTS.walletPayment, {
+        body: { orvellaId: a.orvellaId },
+        decodeFirst: AnswerObject,
+      }),
+    (json, a) => {
+      if (statusOf(json) === 'success') settled(c, a, '/payListScreen', messageOf(json));
+      else refused(messageOf(json));
+    },
+  );
+}
+
+/** The proof form's body: the bill, the gateway, then the chosen gateway's fields only. */
+function manualBody(c: OrvellaController, attempt: PaymentAttempt): Record<string, string> {
+  const body: Record<string, string> = {
+    orvellaId: attempt.orvellaId,
+    gatewayId: attempt.gatewayId,
+  };
+  for (const [name, text] of c.proofInputs) {
+    if (name === 'orvellaId' || name === 'gatewayId') continue;
+    body[name] = text;
+  }
+  return body;
+}
+
+function submitManualPayment(c: OrvellaController, attempt: PaymentAttempt | null) {
+  return submit(
+    c,
+    attempt,
+    (a) => api.call(ENDPOINTS.manualPayment, { body: manualBody(c, a), decodeFirst: AnswerObject }),
+    (json, a) => {
+      for (const name of c.proofInputs.keys()) c.proofInputs.set(name, '');
+      if (statusOf(json) === 'success') settled(c, a, '/billRequestScreen', messageOf(json));
+      else refused(messageOf(json));
+    },
+  );
+}
+
+function submitAutomaticPayment(c: OrvellaController, attempt: PaymentAttempt | null) {
+  return submit(
+    c,
+    attempt,
+    (a) =>
+      api.call(ENDPOINTS.automaticPayment, {
+        body: { orvellaId: a.orvellaId, gatewayId: a.gatewayId },
+        decodeFirst: AnswerObject,
+      }),
+    (json) => {
+      const message = json['message'];
+      const url = isObject(message) ? message['url'] : undefined;
+      // Only a web page: on web the frame runs in the app's own origin.
+      if (
+        statusOf(json) === 'success' &&
+        typeof url === 'string' &&
+        /^https?:\/\/\S+$/i.test(url)
+      ) {
+        goTo('/webView', url);
+        return;
+      }
+      showServiceTexts(json);
+    },
+  );
+}
+
+function submitCardPayment(c: OrvellaController): Promise<boolean> {
+  const expiry = expiryParts(c.cardExpiry);
+  if (expiry === null) return Promise.resolve(false);
+  return submit(
+    c,
+    c.takeAttempt(),
+    (a) =>
+      api.call(ENDPOINTS.cardPayment, {
+        body: {
+          orvellaId: a.orvellaId,
+          gatewayId: a.gatewayId,
+          card_number: c.cardNumber,
+          card_name: c.cardHolder,
+          expiry_month: expiry.month,
+          expiry_year: expiry.year,
+          card_cvc: c.cardCvc,
+        },
+        decodeFirst: AnswerObject,
+      }),
+    (json, a) => {
+      c.clearCard();
+      if (statusOf(json) === 'success') settled(c, a, '/payListScreen', messageOf(json));
+      else refused(messageOf(json));
+    },
+  );
+}
+
+installOrvellaOperations({
+  walletGateway: () => Gateway.local(0, 'wallet', { param_key: 'param_value' }, ''),
+  chooseGateway,
+  fetchBillingCategories,
+  fetchBillForm,
+  submitBillingInfo,
+  fetchPaymentMethods,
+  pay,
+  submitWalletPayment,
+  submitManualPayment,
+  submitAutomaticPayment,
+  submitCardPayment,
+});
+
+// The payment-done report ------------------------------------------------------------------------
+
+/**
+ * Tells the service that the gateway took the payment of `attempt`. A success opens the list
+ * where the payment now shows (the profile settings for a funding) with the success dialog; a
+ * refusal shows the service's texts. A report that got no answer is kept for a second sending.
+ */
+async function paymentDoneRequest(handle: SdkPaymentHandle, attempt: PaymentAttempt) {
+  handle.notifyViews();
+  const body: Record<string, string> = {
+    orvellaId: attempt.orvellaId,
+    gatewayId: attempt.gatewayId,
+  };
+  if (attempt.fundAmount !== null) body['amount'] = attempt.fundAmount;
+  const outcome = await api.call(ENDPOINTS.paymentDone, { body, decodeFirst: AnswerObject });
+  switch (outcome.kind) {
+    case 'accepted': {
+      handle.unansweredReport = null;
+      const message = messageOf(outcome.json);
+      if (statusOf(outcome.json) === 'success') {
+        handle.markSettled(attempt.orvellaId);
+        replaceRoute(attempt.orvellaId === FUNDING_ID ? '/profileSettingScreen' : '/payListScreen');
+        void showPaymentResult('success', message);
+      } else {
+        void showPaymentResult('failed', message);
+      }
+      break;
+    }
+    case 'refused':
+      // A server error may have come after the payment was recorded, or before: keep it.
+      handle.unansweredReport = outcome.status >= 500 ? attempt : null;
+      showRefusal(outcome);
+      break;
+    case 'offline':
+    case 'unreadable':
+      handle.unansweredReport = attempt;
+      containerBar(
+        'Failed',
+        'Your payment could not be confirmed yet. Tap Pay to send the confirmation again.',
+      );
+      break;
+    case 'signedOut':
+      break;
+  }
+  handle.notifyViews();
+}
+
+installPaymentReports({ paymentDoneRequest });
+
+/**
+ * Where a page the payment web view starts to load leads: the service's return pages, compared as
+ * whole addresses, end the payment; any other page is left to load.
+ */
+export function onHostedPageAddress(address: string): void {
+  const base = currentBaseUrl();
+  if (!base.ok) return;
+  if (address === `${base.url}/success`) resetTo('/payListScreen');
+  else if (address === `${base.url}/failed`) resetTo('/bottomNavbar');
+}
