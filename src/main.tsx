@@ -46,7 +46,7 @@ export async function startUp(): Promise<void> {
   // Controllers raise the payment result dialog but may not know views: the dialog is given
   // here, loaded with its animations only when a payment first ends.
   setPaymentResultPresenter(async (outcome, message) => {
-    const { CustomAlertDialog } = await import('@/views/custom_alert_dialog');
+    const { CustomAlertDialog } = await import('@/screens/custom_alert_dialog');
     return CustomAlertDialog.showAlertDialog(outcome, message);
   });
   await firstFrame;

@@ -1,6 +1,5 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { showModalDialog } from '@/kit/dialogs';
 import { CustomColors } from '@/theme/app_colors';
 import { fontScale, scale, vscale } from '@/theme/dimensions';
 import { fonts } from '@/theme/fonts';
@@ -13,7 +12,14 @@ const FAILED: LottieSource = require('../../assets/icon/failed.json');
 /** What the payment came to; the caller knows it, the dialog only draws it. */
 export type AlertOutcome = 'success' | 'failed';
 
-function AlertBody({ outcome, message }: { outcome: AlertOutcome; message: string }) {
+/** The payment result: an animation and the service's text. */
+export function PaymentResultView({
+  outcome,
+  message,
+}: {
+  outcome: AlertOutcome;
+  message: string;
+}) {
   const success = outcome === 'success';
   return (
     <View
@@ -34,13 +40,6 @@ function AlertBody({ outcome, message }: { outcome: AlertOutcome; message: strin
     </View>
   );
 }
-
-/** The payment result dialog: an animation and the service's text; a tap outside closes it. */
-export const CustomAlertDialog = {
-  showAlertDialog(outcome: AlertOutcome, message: string): Promise<void> {
-    return showModalDialog(() => <AlertBody outcome={outcome} message={message} />);
-  },
-};
 
 const styles = StyleSheet.create({
   card: {
