@@ -17,15 +17,16 @@ import { expiryParts } from '@/utils/card';
 import { payableCents } from '@/utils/money';
 import { textForm } from '@/utils/text_form';
 
-import { installOrvellaOperations, type OrvellaController, PAYMENT } from './orvella_controller';
+import { OrvellaController, type OrvellaOperations, PAYMENT } from './orvella_controller';
 import { showPaymentNotCompleted, showPaymentResult } from './payment_result';
 import { api } from './shared_service_client';
 import {
   FUNDING_ID,
-  installPaymentReports,
+  HANDLE_PAYMENT,
   type LibraryResult,
   type PaymentAttempt,
-  type SdkPaymentHandle,
+  type PaymentHandleOperations,
+  SdkPaymentHandle,
 } from './sdk_payment_handle';
 
 /** Runs one gateway library's payment of `attempt`; installed per gateway by the gateway layer. */
@@ -102,6 +103,97 @@ function showRefusal(outcome: Extract<ServiceOutcome, { kind: 'refused' }>): voi
 }
 
 // Catalogue and form ---------------------------------------------------------------------------
+
+function filterServicesByCountry(c: OrvellaController, countryName: string): void {
+  c.countryServices = c.allServices.filter((s) => s.countryName === countryName);
+  c.selectedCountryName = countryName;
+  const code = c.countryServices[0]?.country;
+  c.selectedCountryCode = typeof code === 'string' && code !== '' ? code : null;
+  c.notifyViews();
+}
+
+function findServiceById(c: OrvellaController, type: string): void {
+  c.selectedService = c.countryServices.find((s) => textForm(s.type) === type) ?? null;
+  c.notifyViews();
+}
+
+function openForm(c: OrvellaController, key: string): void {
+  if (c.formKey === key) return;
+  c.formKey = key;
+  c.allServices = [];
+  c.countries = [];
+  c.countryServices = [];
+  c.selectedCountryName = null;
+  c.selectedCountryCode = null;
+  c.selectedServiceType = null;
+  c.selectedService = null;
+  c.fieldLabels = [];
+  c.fieldInputs = new Map();
+  c.amountInput = '';
+  c.utr = null;
+  c.clearPreview();
+  c.notifyViews();
+}
+
+function clearPreview(c: OrvellaController): void {
+  c.preview = null;
+  c.gateways = [];
+  c.selectedGateway = null;
+  c.proofInputs = new Map();
+  c.payable = null;
+  c.search = '';
+}
+
+function chooseCountry(c: OrvellaController, country: string): void {
+  c.selectedServiceType = null;
+  c.countryServices = [];
+  c.selectedCountryName = country;
+  c.filterServicesByCountry(country);
+}
+
+function chooseService(c: OrvellaController, type: string): void {
+  c.selectedServiceType = type;
+  c.findServiceById(type);
+  c.fetchExtraResponse();
+}
+
+function fetchExtraResponse(c: OrvellaController): void {
+  const service = c.selectedService;
+  if (service === null) return;
+  c.amountInput = service.hasOpenAmount ? '' : textForm(service.amount);
+  c.fieldLabels = [...service.labelName];
+  c.fieldInputs = new Map(c.fieldLabels.map((name) => [name, '']));
+  c.notifyViews();
+}
+
+function setFieldText(c: OrvellaController, name: string, text: string): void {
+  if (!c.fieldInputs.has(name)) return;
+  c.fieldInputs.set(name, text);
+  c.notifyViews();
+}
+
+function setAmountText(c: OrvellaController, text: string): void {
+  if (c.selectedService?.hasOpenAmount !== true) return;
+  c.amountInput = text;
+  c.notifyViews();
+}
+
+function billBody(c: OrvellaController): Record<string, string> | null {
+  const service = c.selectedService;
+  const country = c.selectedCountryCode;
+  if (service === null || country === null) return null;
+  const body: Record<string, string> = {
+    service: textForm(service.id),
+    country,
+    amount: c.amountInput,
+  };
+  for (const [name, text] of c.fieldInputs) {
+    // A field named like the service or country keys would send another bill than the chosen one.
+    if (name === 'service' || name === 'country') continue;
+    body[name] = text;
+  }
+  return body;
+}
 
 function fetchBillingCategories(c: OrvellaController): Promise<boolean> {
   return c.run('fetchBillingCategories', async () => {
@@ -198,6 +290,29 @@ function fetchPaymentMethods(c: OrvellaController): Promise<boolean> {
   });
 }
 
+function onSearchTextChanged(c: OrvellaController, text: string): void {
+  c.search = text;
+  if (c.preview === null) return;
+  const wanted = text.toLowerCase();
+  c.gateways = [c.walletGateway, ...c.preview.gateways].filter((g) =>
+    g.name.toLowerCase().includes(wanted),
+  );
+  c.notifyViews();
+}
+
+function storeGatewayParameters(c: OrvellaController): void {
+  const gateway = c.selectedGateway;
+  if (gateway === null) return;
+  c.proofInputs = new Map(gateway.parameterKeys.map((key) => [key, '']));
+  c.notifyViews();
+}
+
+function setProofText(c: OrvellaController, name: string, text: string): void {
+  if (!c.proofInputs.has(name)) return;
+  c.proofInputs.set(name, text);
+  c.notifyViews();
+}
+
 function chooseGateway(c: OrvellaController, gateway: Gateway): void {
   c.selectedGateway = gateway;
   c.handle.gatewayId = String(gateway.id);
@@ -207,6 +322,16 @@ function chooseGateway(c: OrvellaController, gateway: Gateway): void {
 }
 
 // Payment --------------------------------------------------------------------------------------
+
+function takeAttempt(c: OrvellaController): PaymentAttempt | null {
+  const preview = c.preview;
+  const gateway = c.selectedGateway;
+  const cents = c.payable;
+  if (preview === null || gateway === null || cents === null) return null;
+  const orvellaId = String(preview.id);
+  if (c.handle.isSettled(orvellaId)) return null;
+  return { orvellaId, gatewayId: String(gateway.id), payableCents: cents, fundAmount: null };
+}
 
 async function pay(c: OrvellaController): Promise<void> {
   if (c.paying) return;
@@ -294,7 +419,10 @@ function refused(message: string): void {
   void showPaymentResult('failed', message);
 }
 
-function submitWalletPayment(c: OrvellaController, attempt: PaymentAttempt | null) {
+function submitWalletPayment(
+  c: OrvellaController,
+  attempt: PaymentAttempt | null = c.takeAttempt(),
+) {
   return submit(
     c,
     attempt,
@@ -323,7 +451,10 @@ function manualBody(c: OrvellaController, attempt: PaymentAttempt): Record<strin
   return body;
 }
 
-function submitManualPayment(c: OrvellaController, attempt: PaymentAttempt | null) {
+function submitManualPayment(
+  c: OrvellaController,
+  attempt: PaymentAttempt | null = c.takeAttempt(),
+) {
   return submit(
     c,
     attempt,
@@ -336,7 +467,10 @@ function submitManualPayment(c: OrvellaController, attempt: PaymentAttempt | nul
   );
 }
 
-function submitAutomaticPayment(c: OrvellaController, attempt: PaymentAttempt | null) {
+function submitAutomaticPayment(
+  c: OrvellaController,
+  attempt: PaymentAttempt | null = c.takeAttempt(),
+) {
   return submit(
     c,
     attempt,
@@ -360,6 +494,28 @@ function submitAutomaticPayment(c: OrvellaController, attempt: PaymentAttempt | 
       showServiceTexts(json);
     },
   );
+}
+
+function onCreditCardModelChange(
+  c: OrvellaController,
+  card: { number: string; expiry: string; holder: string; cvc: string },
+): void {
+  c.cardNumber = card.number;
+  c.cardExpiry = card.expiry;
+  c.cardHolder = card.holder;
+  c.cardCvc = card.cvc;
+  c.notifyViews();
+}
+
+function forgetCvv(c: OrvellaController): void {
+  c.cardCvc = '';
+}
+
+function clearCard(c: OrvellaController): void {
+  c.cardNumber = '';
+  c.cardHolder = '';
+  c.cardExpiry = '';
+  c.cardCvc = '';
 }
 
 function submitCardPayment(c: OrvellaController): Promise<boolean> {
@@ -389,27 +545,66 @@ function submitCardPayment(c: OrvellaController): Promise<boolean> {
   );
 }
 
-installOrvellaOperations({
-  walletGateway: () => Gateway.local(0, 'wallet', { param_key: 'param_value' }, ''),
-  chooseGateway,
-  fetchBillingCategories,
-  fetchBillForm,
-  submitBillingInfo,
-  fetchPaymentMethods,
-  pay,
-  submitWalletPayment,
-  submitManualPayment,
-  submitAutomaticPayment,
-  submitCardPayment,
+/** A flow function as a method of the controller it takes first. */
+function method<A extends unknown[], R>(
+  operation: (c: OrvellaController, ...args: A) => R,
+): (this: OrvellaController, ...args: A) => R {
+  return function (this: OrvellaController, ...args: A): R {
+    return operation(this, ...args);
+  };
+}
+
+Object.defineProperties(OrvellaController.prototype, {
+  walletGateway: {
+    get(this: OrvellaController) {
+      this.walletEntry ??= Gateway.local(0, 'wallet', { param_key: 'param_value' }, '');
+      return this.walletEntry;
+    },
+  },
+  paying: {
+    get(this: OrvellaController) {
+      return this.isRunning(PAYMENT) || this.handle.paymentInFlight;
+    },
+  },
+  billSettled: {
+    get(this: OrvellaController) {
+      return this.preview !== null && this.handle.isSettled(String(this.preview.id));
+    },
+  },
 });
+
+Object.assign(OrvellaController.prototype, {
+  fetchBillingCategories: method(fetchBillingCategories),
+  filterServicesByCountry: method(filterServicesByCountry),
+  findServiceById: method(findServiceById),
+  openForm: method(openForm),
+  clearPreview: method(clearPreview),
+  fetchBillForm: method(fetchBillForm),
+  chooseCountry: method(chooseCountry),
+  chooseService: method(chooseService),
+  fetchExtraResponse: method(fetchExtraResponse),
+  setFieldText: method(setFieldText),
+  setAmountText: method(setAmountText),
+  billBody: method(billBody),
+  submitBillingInfo: method(submitBillingInfo),
+  fetchPaymentMethods: method(fetchPaymentMethods),
+  onSearchTextChanged: method(onSearchTextChanged),
+  chooseGateway: method(chooseGateway),
+  storeGatewayParameters: method(storeGatewayParameters),
+  setProofText: method(setProofText),
+  takeAttempt: method(takeAttempt),
+  pay: method(pay),
+  submitWalletPayment: method(submitWalletPayment),
+  submitManualPayment: method(submitManualPayment),
+  submitAutomaticPayment: method(submitAutomaticPayment),
+  onCreditCardModelChange: method(onCreditCardModelChange),
+  forgetCvv: method(forgetCvv),
+  clearCard: method(clearCard),
+  submitCardPayment: method(submitCardPayment),
+} satisfies OrvellaOperations);
 
 // The payment-done report ------------------------------------------------------------------------
 
-/**
- * Tells the service that the gateway took the payment of `attempt`. A success opens the list
- * where the payment now shows (the profile settings for a funding) with the success dialog; a
- * refusal shows the service's texts. A report that got no answer is kept for a second sending.
- */
 async function paymentDoneRequest(handle: SdkPaymentHandle, attempt: PaymentAttempt) {
   handle.notifyViews();
   const body: Record<string, string> = {
@@ -450,7 +645,56 @@ async function paymentDoneRequest(handle: SdkPaymentHandle, attempt: PaymentAtte
   handle.notifyViews();
 }
 
-installPaymentReports({ paymentDoneRequest });
+Object.defineProperty(SdkPaymentHandle.prototype, 'paymentInFlight', {
+  get(this: SdkPaymentHandle) {
+    return this.isRunning(HANDLE_PAYMENT);
+  },
+});
+
+Object.assign(SdkPaymentHandle.prototype, {
+  takeAttempt(this: SdkPaymentHandle, payableCents: number, fundAmount: string | null = null) {
+    if (this.orvellaId === null || this.gatewayId === null) return null;
+    return { orvellaId: this.orvellaId, gatewayId: this.gatewayId, payableCents, fundAmount };
+  },
+  isSettled(this: SdkPaymentHandle, orvellaId: string) {
+    return orvellaId !== FUNDING_ID && this.settledBills.has(orvellaId);
+  },
+  markSettled(this: SdkPaymentHandle, orvellaId: string) {
+    if (orvellaId !== FUNDING_ID) this.settledBills.add(orvellaId);
+    this.notifyViews();
+  },
+  unansweredReportFor(this: SdkPaymentHandle, orvellaId: string) {
+    return this.unansweredReport?.orvellaId === orvellaId ? this.unansweredReport : null;
+  },
+  runLibraryPayment(
+    this: SdkPaymentHandle,
+    attempt: PaymentAttempt,
+    run: () => Promise<LibraryResult>,
+  ) {
+    return this.run(
+      HANDLE_PAYMENT,
+      async () => {
+        const result = await run();
+        if (result === 'completed') await paymentDoneRequest(this, attempt);
+        else if (result === 'notCompleted') void showPaymentNotCompleted();
+      },
+      { busy: false },
+    );
+  },
+  resendReport(this: SdkPaymentHandle) {
+    const report = this.unansweredReport;
+    if (report === null) return Promise.resolve(false);
+    return this.run(HANDLE_PAYMENT, () => paymentDoneRequest(this, report), { busy: false });
+  },
+  paymentDoneRequest(this: SdkPaymentHandle, attempt: PaymentAttempt) {
+    return paymentDoneRequest(this, attempt);
+  },
+  calculateAmount(text: string) {
+    const match = /^\s*(\d+)(?:\.\d*)?\s*$/.exec(text);
+    if (match === null) return null;
+    return String(BigInt(match[1] ?? '0'));
+  },
+} satisfies PaymentHandleOperations);
 
 /**
  * Where a page the payment web view starts to load leads: the service's return pages, compared as

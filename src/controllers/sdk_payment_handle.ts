@@ -1,6 +1,4 @@
-import { ObservableController } from '@/kit/observable';
-
-import { showPaymentNotCompleted } from './payment_result';
+import { ObservableController, type OperationOptions } from '@/kit/observable';
 
 /** "orvellaId" of a wallet funding; any other value names a bill. */
 export const FUNDING_ID = '-1';
@@ -23,20 +21,49 @@ export interface PaymentAttempt {
 /** How a gateway library's payment ended. */
 export type LibraryResult = 'completed' | 'notCompleted' | 'nothingToShow';
 
-/** The report's request, in `bill_flow.ts` (loaded with the payment screens). */
-export interface PaymentReports {
-  paymentDoneRequest(handle: SdkPaymentHandle, attempt: PaymentAttempt): Promise<void>;
+/** The handle's own name for its payments: one at a time. */
+export const HANDLE_PAYMENT = 'payment';
+
+/**
+ * The handle's methods. `bill_flow.ts`, loaded with the payment screens, puts them on the
+ * prototype: start-up registers the handle but carries only its state.
+ */
+export interface SdkPaymentHandle extends PaymentHandleOperations {
+  /** Whether a gateway payment or its report is under way. */
+  readonly paymentInFlight: boolean;
 }
 
-let reports: PaymentReports | null = null;
-
-/** Called once by `bill_flow.ts` when it loads. */
-export function installPaymentReports(installed: PaymentReports): void {
-  reports = installed;
+/** The methods `bill_flow.ts` puts on the handle's prototype. */
+export interface PaymentHandleOperations {
+  /**
+   * The attempt for the latest preview and choice, or null when either is missing. `fundAmount`
+   * is given by a wallet funding only, so a bill's report never carries "amount".
+   */
+  takeAttempt(payableCents: number, fundAmount?: string | null): PaymentAttempt | null;
+  isSettled(orvellaId: string): boolean;
+  markSettled(orvellaId: string): void;
+  /** The kept report of this bill or funding, if its first sending got no answer. */
+  unansweredReportFor(orvellaId: string): PaymentAttempt | null;
+  /**
+   * Runs one gateway library's payment for `attempt` and, when it completed, reports it. Resolves
+   * false without doing anything while another payment (or report) of the handle is under way:
+   * the attempt lasts from the library's start until the report is answered.
+   */
+  runLibraryPayment(attempt: PaymentAttempt, pay: () => Promise<LibraryResult>): Promise<boolean>;
+  /** Sends the kept report again; false when there is none or a payment is under way. */
+  resendReport(): Promise<boolean>;
+  /**
+   * Tells the service that the gateway took the payment of `attempt`. A success opens the list
+   * where the payment now shows (the profile settings for a funding) with the success dialog; a
+   * refusal shows the service's texts. A report that got no answer is kept for a second sending.
+   */
+  paymentDoneRequest(attempt: PaymentAttempt): Promise<void>;
+  /**
+   * The whole units of a decimal text, cut toward zero, as text ("3.0604" gives "3", "10.99"
+   * gives "10"); the gateways that take whole amounts are given this. Null for anything else.
+   */
+  calculateAmount(text: string): string | null;
 }
-
-/** The name under which every payment of the handle runs: one at a time. */
-const PAYMENT = 'payment';
 
 /**
  * Drives the gateway libraries for bill payments and wallet funding: keeps the gateway settings
@@ -63,73 +90,10 @@ export class SdkPaymentHandle extends ObservableController {
    */
   unansweredReport: PaymentAttempt | null = null;
   /** Bills paid during this run: their payment screens no longer offer Pay. */
-  private readonly settledBills = new Set<string>();
+  readonly settledBills = new Set<string>();
 
-  /**
-   * The attempt for the latest preview and choice, or null when either is missing. `fundAmount`
-   * is given by a wallet funding only, so a bill's report never carries "amount".
-   */
-  takeAttempt(payableCents: number, fundAmount: string | null = null): PaymentAttempt | null {
-    if (this.orvellaId === null || this.gatewayId === null) return null;
-    return { orvellaId: this.orvellaId, gatewayId: this.gatewayId, payableCents, fundAmount };
-  }
-
-  /** Whether a gateway payment or its report is under way. */
-  get paymentInFlight(): boolean {
-    return this.isRunning(PAYMENT);
-  }
-
-  isSettled(orvellaId: string): boolean {
-    return orvellaId !== FUNDING_ID && this.settledBills.has(orvellaId);
-  }
-
-  markSettled(orvellaId: string): void {
-    if (orvellaId !== FUNDING_ID) this.settledBills.add(orvellaId);
-    this.notifyViews();
-  }
-
-  /** The kept report of this bill or funding, if its first sending got no answer. */
-  unansweredReportFor(orvellaId: string): PaymentAttempt | null {
-    return this.unansweredReport?.orvellaId === orvellaId ? this.unansweredReport : null;
-  }
-
-  /**
-   * Runs one gateway library's payment for `attempt` and, when it completed, reports it. Resolves
-   * false without doing anything while another payment (or report) of the handle is under way:
-   * the attempt lasts from the library's start until the report is answered.
-   */
-  runLibraryPayment(attempt: PaymentAttempt, pay: () => Promise<LibraryResult>): Promise<boolean> {
-    return this.runOperation(
-      PAYMENT,
-      async () => {
-        const result = await pay();
-        if (result === 'completed') await this.paymentDoneRequest(attempt);
-        else if (result === 'notCompleted') void showPaymentNotCompleted();
-      },
-      { busy: false },
-    );
-  }
-
-  /** Sends the kept report again; false when there is none or a payment is under way. */
-  resendReport(): Promise<boolean> {
-    const report = this.unansweredReport;
-    if (report === null) return Promise.resolve(false);
-    return this.runOperation(PAYMENT, () => this.paymentDoneRequest(report), { busy: false });
-  }
-
-  /** Tells the service that the gateway took the payment of `attempt` (see `bill_flow.ts`). */
-  paymentDoneRequest(attempt: PaymentAttempt): Promise<void> {
-    if (reports === null) throw new Error('bill_flow is not loaded');
-    return reports.paymentDoneRequest(this, attempt);
-  }
-
-  /**
-   * The whole units of a decimal text, cut toward zero, as text ("3.0604" gives "3", "10.99"
-   * gives "10"); the gateways that take whole amounts are given this. Null for anything else.
-   */
-  calculateAmount(text: string): string | null {
-    const match = /^\s*(\d+)(?:\.\d*)?\s*$/.exec(text);
-    if (match === null) return null;
-    return String(BigInt(match[1] ?? '0'));
+  /** Runs one of the handle's operations (the flow's operations come through here). */
+  run(name: string, work: () => Promise<void>, options?: OperationOptions): Promise<boolean> {
+    return this.runOperation(name, work, options);
   }
 }
