@@ -137,7 +137,3 @@ export default function TransactionScreen() {
 }
 
 const styles = StyleSheet.create({ screen: { flex: 1 } });
-
-// Screens in other chunks load the recent list from here, so that its code stays in this chunk
-// instead of moving into the common one that loads at start.
-export { RecentTransactions } from './recent_transactions';

@@ -1,4 +1,4 @@
-import { lazy, Suspense, useEffect } from 'react';
+import { useEffect } from 'react';
 import { Image, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import '@/controllers/bill_flow';
@@ -6,6 +6,7 @@ import { OrvellaController } from '@/controllers/orvella_controller';
 import type { BillingCategory } from '@/models/billing_category';
 import { goTo, resetTo } from '@/kit/navigation';
 import { useController } from '@/kit/use_controller';
+import { RecentTransactions } from '@/screens/recent_transactions';
 import { useSystemBack } from '@/screens/use_system_back';
 import { useTranslator } from '@/screens/use_translator';
 import { CustomColors } from '@/theme/app_colors';
@@ -13,11 +14,6 @@ import { fontScale, scale, vscale } from '@/theme/dimensions';
 import { fonts } from '@/theme/fonts';
 
 import { BillPage, LoadingPage } from './bill_page';
-
-// The list comes with the transaction screen's chunk, which the catalogue prefetches anyway.
-const RecentTransactions = lazy(() =>
-  import('@/screens/transaction_screen').then((m) => ({ default: m.RecentTransactions })),
-);
 
 /** Recent transactions shown under the categories. */
 const RECENT = 5;
@@ -101,9 +97,7 @@ export default function OrvellaScreen() {
           <Text style={[styles.seeAll, { color: CustomColors.primaryColor }]}>{t('See All')}</Text>
         </Pressable>
       </View>
-      <Suspense fallback={null}>
-        <RecentTransactions limit={RECENT} t={t} />
-      </Suspense>
+      <RecentTransactions limit={RECENT} t={t} />
     </BillPage>
   );
 }
