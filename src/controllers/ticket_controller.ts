@@ -66,6 +66,14 @@ export function isAcceptedDocument(name: string): boolean {
   return DOCUMENT_EXTENSIONS.includes(extensionOf(name));
 }
 
+function readableTicket(raw: unknown): Ticket[] {
+  try {
+    return [Ticket.fromJson(raw)];
+  } catch {
+    return [];
+  }
+}
+
 /** How a send ended, for the screen that asked: only `sent` empties what the user typed. */
 export type SendOutcome = 'sent' | 'refused' | 'failed' | 'busy';
 
@@ -82,9 +90,13 @@ function showOnContainer(title: string, message: string): void {
 export class TicketController extends PagedListController<Ticket> {
   protected readonly endpoint = ENDPOINTS.tickets;
 
+  /**
+   * The ticket list's page is "message" itself. A row that cannot be read (a status that is not a
+   * text) is left out on its own rather than taking the whole page with it.
+   */
   protected readPage(json: unknown): Page<Ticket> {
-    // The ticket list's page is "message" itself.
-    return readPageUnder(json, null, Ticket.fromJson);
+    const page = readPageUnder(json, null, (raw) => raw);
+    return { ...page, data: page.data.flatMap(readableTicket) };
   }
 
   protected keyOf(ticket: Ticket): string {

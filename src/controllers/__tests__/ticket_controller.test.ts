@@ -577,6 +577,18 @@ describe('the list and the sends keep flags apart', () => {
     expect(ticket.items.map((t) => t.ticket)).toEqual(['3', '1', '2']);
   });
 
+  test('a row that cannot be read is left out; the rest of its page shows', async () => {
+    installFakeFetch(
+      listPage([row('1'), { ...row('2'), status: 3 }, { ...row('3'), lastReply: null }, row('4')]),
+    );
+    const ticket = new TicketController();
+
+    await ticket.fetchData();
+
+    expect(ticket.items.map((t) => t.ticket)).toEqual(['1', '4']);
+    expect(ticket.hasError).toBe(false);
+  });
+
   test('a close that went through reloads the list, so it shows the ticket closed', async () => {
     installFakeFetch(replied, listPage([row('1', 'Closed')]));
     const ticket = new TicketController();

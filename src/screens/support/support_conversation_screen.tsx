@@ -100,6 +100,15 @@ export default function SupportConversationScreen() {
         testID="conversation"
       />
     );
+  } else if (replyId !== null && !ticket.messagesLoading) {
+    // Loaded, with nothing in it: say so rather than spin for ever.
+    body = (
+      <View style={styles.centre}>
+        <Text style={[styles.failure, { color: CustomColors.getTextColor() }]}>
+          {t('No messages yet')}
+        </Text>
+      </View>
+    );
   } else if (failed) {
     body = (
       <View style={styles.centre}>

@@ -157,6 +157,18 @@ describe('SupportConversationScreen', () => {
     expect(ticketRequests(held)).toEqual(['/api/support-ticket/view/4711']);
   });
 
+  test('a ticket without messages says so instead of spinning', async () => {
+    const held = installHeldFetch();
+    render(<SupportConversationScreen />);
+    await answer(held, '/view/4711', {
+      status: 200,
+      json: { status: 'success', message: { id: 31, status: 'Open', messages: [] } },
+    });
+
+    expect(await screen.findByText('No messages yet')).toBeOnTheScreen();
+    expect(screen.queryByLabelText('Loading')).toBeNull();
+  });
+
   test('an address without a ticket number loads nothing and says so', async () => {
     argument.mockReturnValue({ ok: false });
     const held = installHeldFetch();
