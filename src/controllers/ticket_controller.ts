@@ -202,7 +202,7 @@ export class TicketController extends PagedListController<Ticket> {
           outcome = this.actionOutcome(
             await api.call(ENDPOINTS.ticketCreate, { body }),
             'Failed to create ticket',
-            true,
+            { showSuccess: true, serviceBar: CustomColors.getContainerColor() },
           );
         } catch {
           // A picked file that cannot be read: nothing went out.
@@ -221,13 +221,13 @@ export class TicketController extends PagedListController<Ticket> {
 
   /**
    * Reads an action's answer: a 200 with texts is a success or the service's own refusal, shown
-   * with its texts (a success only when `showSuccess`); anything else is the fixed failure text.
-   * A 401 has already led to the sign-in screen.
+   * with its texts on `serviceBar` (a success only when `showSuccess`); anything else is the fixed
+   * failure text on the container colour. A 401 has already led to the sign-in screen.
    */
   private actionOutcome(
     outcome: ServiceOutcome,
     failureText: string,
-    showSuccess: boolean,
+    { showSuccess, serviceBar }: { showSuccess: boolean; serviceBar: string | undefined },
   ): SendOutcome {
     if (outcome.kind === 'signedOut') return 'failed';
     // An answer without readable texts, or none at all, must not pass for a success either.
@@ -237,7 +237,7 @@ export class TicketController extends PagedListController<Ticket> {
       return 'failed';
     }
     const success = texts.status.toLowerCase() === 'success';
-    if (showSuccess || !success) showOnContainer(texts.status, texts.message);
+    if (showSuccess || !success) showMessageBar(texts.status, texts.message, serviceBar);
     return success ? 'sent' : 'refused';
   }
 
@@ -304,7 +304,8 @@ export class TicketController extends PagedListController<Ticket> {
           outcome = this.actionOutcome(
             await api.call(ENDPOINTS.ticketReply, { body }),
             'Failed to reply',
-            false,
+            // A reply's own refusal shows on the bar's default background.
+            { showSuccess: false, serviceBar: undefined },
           );
         } catch {
           showOnContainer('Failed', 'Failed to reply');

@@ -389,7 +389,7 @@ describe('replies', () => {
     return ticket;
   }
 
-  test.each<[string, Reply, [string, string, string?]]>([
+  test.each<[string, Reply, [string, string, string | undefined]]>([
     [
       'a refusal',
       { status: 500, json: { status: 'error', message: 'Server Error' } },
@@ -398,7 +398,7 @@ describe('replies', () => {
     [
       'a 200 that is not a success',
       { status: 200, json: { status: 'failed', message: 'Ticket is locked' } },
-      ['failed', 'Ticket is locked', CustomColors.getContainerColor()],
+      ['failed', 'Ticket is locked', undefined],
     ],
     [
       'no connection',
