@@ -38,6 +38,10 @@ export const FixedColors = {
   /** Title and text on the white onboarding and welcome pages (the light theme's). */
   titleOnWhite: '#383463',
   textOnWhite: '#5F7D95',
+  /** The chips of files attached to a message. */
+  attachmentChip: '#8FCEFF',
+  /** The icon that removes a picked file. */
+  removeFile: '#FF8254',
 } as const;
 
 const pick = (light: string, dark: string): string => (darkModeActive() ? dark : light);

@@ -1,14 +1,11 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Path, Svg } from './svg';
 
-import { CustomColors } from '@/theme/app_colors';
+import { CustomColors, FixedColors } from '@/theme/app_colors';
 import { fontScale, scale, vscale } from '@/theme/dimensions';
 import { fonts } from '@/theme/fonts';
 
 import { DownloadCloudIcon } from './support_icons';
-
-/** The chips' own colour, the same in both themes. */
-const CHIP_COLOR = '#8FCEFF';
 
 export interface ChatFile {
   name: string;
@@ -55,7 +52,7 @@ export function ChatBubble({
   downloadLabel,
 }: ChatBubbleProps) {
   const fill = own ? CustomColors.primaryColor : CustomColors.getContainerColor();
-  const textColor = own ? CustomColors.white : CustomColors.getTextColor();
+  const textColor = own ? FixedColors.onPrimary : CustomColors.getTextColor();
   return (
     <View style={[styles.message, own ? styles.alignOwn : styles.alignOther]} testID="chat-message">
       <Pressable
@@ -85,7 +82,7 @@ export function ChatBubble({
           <Text style={styles.chipText} numberOfLines={1}>
             {file.name}
           </Text>
-          <DownloadCloudIcon size={scale(18)} color={CustomColors.white} />
+          <DownloadCloudIcon size={scale(18)} color={FixedColors.onPrimary} />
         </Pressable>
       ))}
       {dateLine !== undefined && (
@@ -120,12 +117,12 @@ const styles = StyleSheet.create({
     paddingHorizontal: scale(12),
     paddingVertical: vscale(6),
     borderRadius: scale(14),
-    backgroundColor: CHIP_COLOR,
+    backgroundColor: FixedColors.attachmentChip,
     maxWidth: '100%',
   },
   chipText: {
     flexShrink: 1,
-    color: '#FFFFFF',
+    color: FixedColors.onPrimary,
     fontFamily: fonts.medium,
     fontSize: fontScale(13),
   },

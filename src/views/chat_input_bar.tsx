@@ -1,6 +1,6 @@
 import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { CustomColors } from '@/theme/app_colors';
+import { CustomColors, FixedColors } from '@/theme/app_colors';
 import { fontScale, scale, vscale } from '@/theme/dimensions';
 import { fonts } from '@/theme/fonts';
 
@@ -54,7 +54,7 @@ export function ChatInputBar({
         value={value}
         onChangeText={onChangeText}
         placeholder={hint}
-        placeholderTextColor={CustomColors.getTextColor()}
+        placeholderTextColor={CustomColors.getHintColor()}
         accessibilityLabel={hint}
         onSubmitEditing={onSend}
         returnKeyType="send"
@@ -111,7 +111,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  badgeText: { color: '#FFFFFF', fontFamily: fonts.semiBold, fontSize: fontScale(11) },
+  badgeText: { color: FixedColors.onPrimary, fontFamily: fonts.semiBold, fontSize: fontScale(11) },
   input: {
     flex: 1,
     height: vscale(44),

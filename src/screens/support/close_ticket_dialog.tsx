@@ -2,11 +2,10 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { showModalDialog } from '@/kit/messages';
 import { replaceRoute } from '@/kit/navigation';
-import { CustomColors } from '@/theme/app_colors';
+import { CustomColors, FixedColors } from '@/theme/app_colors';
 import { fontScale, scale, vscale } from '@/theme/dimensions';
 import { fonts } from '@/theme/fonts';
 import { DialogBand } from '@/views/header_band';
-import { ON_WHITE } from '@/views/on_white';
 
 /**
  * Asks before closing a ticket. "Yes" starts the close without waiting for it and shows the
@@ -46,9 +45,9 @@ export function confirmClose(
 
 const styles = StyleSheet.create({
   // White in both themes, so its texts keep the light theme's colours.
-  card: { backgroundColor: ON_WHITE.background, borderRadius: scale(16), overflow: 'hidden' },
+  card: { backgroundColor: FixedColors.white, borderRadius: scale(16), overflow: 'hidden' },
   text: {
-    color: ON_WHITE.text,
+    color: FixedColors.textOnWhite,
     fontFamily: fonts.regular,
     fontSize: fontScale(16),
     textAlign: 'center',
@@ -68,5 +67,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  buttonText: { color: '#FFFFFF', fontFamily: fonts.medium, fontSize: fontScale(16) },
+  buttonText: { color: FixedColors.onPrimary, fontFamily: fonts.medium, fontSize: fontScale(16) },
 });

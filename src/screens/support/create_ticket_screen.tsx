@@ -5,7 +5,7 @@ import { TicketController } from '@/controllers/ticket_controller';
 import { goBack, replaceRoute } from '@/kit/navigation';
 import { useController } from '@/kit/use_controller';
 import { useTranslator } from '@/screens/use_translator';
-import { CustomColors } from '@/theme/app_colors';
+import { CustomColors, FixedColors } from '@/theme/app_colors';
 import { fontScale, scale, vscale } from '@/theme/dimensions';
 import { fonts } from '@/theme/fonts';
 import { required } from '@/utils/validation';
@@ -17,9 +17,6 @@ import { noFocusRing } from '@/views/no_focus_ring';
 import { PrimaryButton } from '@/views/primary_button';
 
 const uploadPicture = require('../../../assets/icon/upload_file.png');
-
-/** The delete icon's own colour, the same in both themes. */
-const DELETE_COLOR = '#FF8254';
 
 interface Errors {
   subject: string | null;
@@ -89,7 +86,7 @@ export default function CreateTicketScreen() {
               value={message}
               onChangeText={setMessage}
               placeholder={t('Message')}
-              placeholderTextColor={CustomColors.getTextColor()}
+              placeholderTextColor={CustomColors.getHintColor()}
               accessibilityLabel={t('Message')}
               multiline
               numberOfLines={3}
@@ -129,7 +126,7 @@ export default function CreateTicketScreen() {
                     accessibilityLabel={`${t('Remove')} ${file.name}`}
                     hitSlop={8}
                   >
-                    <TrashIcon size={scale(18)} color={DELETE_COLOR} />
+                    <TrashIcon size={scale(18)} color={FixedColors.removeFile} />
                   </Pressable>
                 </View>
               ))
@@ -174,5 +171,5 @@ const styles = StyleSheet.create({
   fileRow: { flexDirection: 'row', alignItems: 'center', alignSelf: 'stretch', gap: scale(10) },
   fileName: { flex: 1, fontFamily: fonts.regular, fontSize: fontScale(14) },
   select: { paddingHorizontal: scale(20), paddingVertical: vscale(8), borderRadius: scale(10) },
-  selectText: { color: '#FFFFFF', fontFamily: fonts.medium, fontSize: fontScale(14) },
+  selectText: { color: FixedColors.onPrimary, fontFamily: fonts.medium, fontSize: fontScale(14) },
 });
