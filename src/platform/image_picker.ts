@@ -1,31 +1,34 @@
-import * as ImagePicker from 'expo-image-picker';
+import { launchImageLibraryAsync } from 'expo-image-picker';
 
-/** A picture picked from the gallery: its local address and, where known, its type and file. */
-export interface PickedImage {
-  uri: string;
-  /** "image/jpeg" and the like; Android refuses to send a file part without one. */
-  mimeType?: string;
-  /** On web the picker hands over the file itself (its `blob:` address has no useful name). */
-  file?: Blob;
+import {
+  formDataOf,
+  type FormPart,
+  imageType,
+  lastSegment,
+  type PickedImage,
+} from './picked_image';
+
+export type { PickedImage } from './picked_image';
+
+/**
+ * Opens the photo gallery for one picture; null when the user cancels. On phones the file is sent
+ * under the last segment of its path, the picker's cached copy.
+ */
+export async function pickImage(): Promise<PickedImage | null> {
+  const result = await launchImageLibraryAsync({ mediaTypes: ['images'], quality: 0.8 });
+  const asset = result.canceled ? undefined : result.assets[0];
+  if (asset === undefined) return null;
+  const name = lastSegment(asset.uri);
+  return { uri: asset.uri, name, type: imageType(asset.mimeType, name) };
 }
 
 /**
- * Opens the gallery for one picture; null when the user cancels. On web the file dialog opens
- * only from inside a tap, so call this directly in the tap handler, before any await.
+ * The multipart body React Native's networking sends: a file part is an object naming the local
+ * file, which the native side reads in full while sending. Android refuses one without a type.
  */
-export async function pickImage(): Promise<PickedImage | null> {
-  const result = await ImagePicker.launchImageLibraryAsync({
-    mediaTypes: ['images'],
-    allowsMultipleSelection: false,
-    quality: 0.8,
+export function toFormData(parts: readonly FormPart[]): FormData {
+  return formDataOf(parts, (form, name, { uri, name: fileName, type }) => {
+    // The DOM typing knows only Blob parts; React Native's FormData reads this file reference.
+    form.append(name, { uri, name: fileName, type } as unknown as Blob);
   });
-  const asset = result.canceled ? undefined : result.assets[0];
-  if (asset === undefined) return null;
-  return {
-    uri: asset.uri,
-    ...(asset.mimeType !== undefined && asset.mimeType !== null
-      ? { mimeType: asset.mimeType }
-      : {}),
-    ...(asset.file !== undefined && asset.file !== null ? { file: asset.file } : {}),
-  };
 }
