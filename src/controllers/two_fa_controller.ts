@@ -1,0 +1,125 @@
+import { Platform } from 'react-native';
+import { z } from 'zod';
+
+import { showMessageBar } from '@/kit/messages';
+import { ObservableController } from '@/kit/observable';
+import { TwoFactorModel } from '@/models/two_factor_model';
+import { canOpenAddress, copyText, openAddress } from '@/platform/links_and_clipboard';
+import { ENDPOINTS } from '@/service/endpoints';
+import { CustomColors } from '@/theme/app_colors';
+
+import { api } from './shared_service_client';
+
+/** An answer whose "message" is the payload. */
+const Payload = z.looseObject({ message: z.unknown() });
+
+function bar(title: string, message: string): void {
+  showMessageBar(title, message, CustomColors.getContainerColor());
+}
+
+/**
+ * The store pages to try, in order: the platform's own first, since an App Store address opens in
+ * any browser and would take an Android user to the Apple page. Web has no store of its own and
+ * tries the iOS page first.
+ */
+export function storeLinks(os: string, info: TwoFactorModel): string[] {
+  const { downloadApp: android, downloadAppIOS: ios } = info;
+  return os === 'android' ? [android, ios] : [ios, android];
+}
+
+/** Only web pages leave the app: a service could otherwise name a scheme that runs something. */
+function isWebAddress(address: string): boolean {
+  return /^https?:\/\/\S+$/i.test(address);
+}
+
+const CHANGES = {
+  enable: {
+    endpoint: ENDPOINTS.twoFactorEnable,
+    failure: "Couldn't enable two factor authentication",
+  },
+  disable: {
+    endpoint: ENDPOINTS.twoFactorDisable,
+    failure: "Couldn't disable two factor authentication",
+  },
+} as const;
+
+/** Two-factor authentication: the secret for the authenticator app, and turning it on and off. */
+export class TwoFaController extends ObservableController {
+  /** The code typed in the dialog; kept when a request fails. */
+  code = '';
+  /** The secret of the loaded info, sent as "key" with the code. */
+  secret: string | null = null;
+  /** The loaded two-factor state; null until a load succeeds. */
+  info: TwoFactorModel | null = null;
+
+  /** A load, or an enable or disable, is under way. */
+  get loading(): boolean {
+    return this.isRunning('fetchTwoFactorInfo') || this.isRunning('changeTwoFactor');
+  }
+
+  setCode(text: string): void {
+    this.code = text;
+    this.notifyViews();
+  }
+
+  fetchTwoFactorInfo(): Promise<boolean> {
+    return this.runOperation('fetchTwoFactorInfo', async () => {
+      const outcome = await api.call(ENDPOINTS.twoFactor);
+      if (outcome.kind !== 'accepted') return;
+      // Throws on a missing or mistyped key: the info loaded before stays.
+      const info = TwoFactorModel.fromJson(Payload.parse(outcome.json).message);
+      this.info = info;
+      this.secret = info.secret;
+    });
+  }
+
+  enableTwoFactor(key: string): Promise<boolean> {
+    return this.change('enable', key);
+  }
+
+  disableTwoFactor(key: string): Promise<boolean> {
+    return this.change('disable', key);
+  }
+
+  /** One change at a time: a second Verify while one runs would send the same code again. */
+  private change(kind: keyof typeof CHANGES, key: string): Promise<boolean> {
+    const { endpoint, failure } = CHANGES[kind];
+    return this.runOperation('changeTwoFactor', async () => {
+      const outcome = await api.call(endpoint, { body: { code: this.code, key } });
+      if (outcome.kind === 'refused') {
+        bar('Failed', failure);
+        return;
+      }
+      if (outcome.kind !== 'accepted' || outcome.texts === null) return;
+      this.code = '';
+      bar(outcome.texts.status, outcome.texts.message);
+    });
+  }
+
+  async copyToClipboard(): Promise<void> {
+    const secret = this.info?.secret;
+    if (secret === undefined) return;
+    try {
+      await copyText(secret);
+    } catch {
+      return;
+    }
+    bar('Copied', `Copied: ${secret}`);
+  }
+
+  async openStore(): Promise<void> {
+    if (this.info === null) return;
+    for (const address of storeLinks(Platform.OS, this.info)) {
+      if (!isWebAddress(address)) continue;
+      try {
+        if (await canOpenAddress(address)) {
+          await openAddress(address);
+          return;
+        }
+      } catch {
+        // Not openable here: try the other store.
+      }
+    }
+    bar('Failed', "Couldn't launch to the store.");
+  }
+}
