@@ -8,8 +8,6 @@ export const PENDING_ROUTES: readonly RouteName[] = [
   '/payListScreen',
   '/profileSettingScreen',
   '/changePasswordScreen',
-  '/identityVerificationScreen',
-  '/twoFactorAuthenticationScreen',
   '/billRequestScreen',
   '/billDetailScreen',
   '/notificationScreen',

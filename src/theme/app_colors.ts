@@ -42,6 +42,8 @@ export const FixedColors = {
   attachmentChip: '#8FCEFF',
   /** The icon that removes a picked file. */
   removeFile: '#FF8254',
+  /** A QR code's modules, drawn on white whatever the theme so that any camera reads it. */
+  qrModules: '#000000',
 } as const;
 
 const pick = (light: string, dark: string): string => (darkModeActive() ? dark : light);
