@@ -266,7 +266,11 @@ describe('profileImageUpload', () => {
       profile(),
     );
     const append = jest.spyOn(FormData.prototype, 'append');
-    await controller.profileImageUpload({ uri: 'file:///tmp/pic.png', mimeType: 'image/png' });
+    await controller.profileImageUpload({
+      uri: 'file:///tmp/pic.png',
+      name: 'pic.png',
+      type: 'image/png',
+    });
     expect(fake.requests[0]?.body).toBeInstanceOf(FormData);
     expect(append).toHaveBeenCalledTimes(1);
     expect(append.mock.calls[0]?.[0]).toBe('profile_picture');
@@ -283,7 +287,11 @@ describe('profileImageUpload', () => {
   test('a refused picture shows "Failed to upload image"', async () => {
     const controller = await loaded();
     installFakeFetch({ status: 422, json: { status: 'failed', message: 'not an image' } });
-    await controller.profileImageUpload({ uri: 'file:///tmp/x.txt' });
+    await controller.profileImageUpload({
+      uri: 'file:///tmp/x.txt',
+      name: 'x.txt',
+      type: 'image/jpeg',
+    });
     expect(bar).toHaveBeenCalledWith('Failed', 'Failed to upload image', expect.any(String));
   });
 });
