@@ -1,8 +1,7 @@
 import { showMessageBar } from '@/kit/messages';
 import { ObservableController } from '@/kit/observable';
 import { type KycField, kycFormFromJson } from '@/models/kyc_form';
-import { toFormData } from '@/platform/image_picker';
-import type { FormPart, PickedImage } from '@/platform/picked_image';
+import { type FormPart, type PickedImage, toFormData } from '@/platform/image_picker_loader';
 import { ENDPOINTS } from '@/service/endpoints';
 import { CustomColors } from '@/theme/app_colors';
 
@@ -108,7 +107,7 @@ export class KycController extends ObservableController {
    */
   submitKYC(): Promise<boolean> {
     return this.runOperation('submitKYC', async () => {
-      const body = toFormData(kycParts(this.fields, this.texts, this.files));
+      const body = await toFormData(kycParts(this.fields, this.texts, this.files));
       const outcome = await api.call(ENDPOINTS.identityVerificationSubmit, { body });
       if (outcome.kind === 'refused') {
         showMessageBar('Failed', 'Failed to submit KYC', CustomColors.getContainerColor());

@@ -16,7 +16,7 @@ jest.mock('@/kit/navigation');
 jest.mock('@/kit/messages');
 // The multipart body is built by the platform; here it is the list of parts, so that the test sees
 // exactly what would go on the wire.
-jest.mock('@/platform/image_picker', () => ({
+jest.mock('@/platform/image_picker_loader', () => ({
   toFormData: (parts: FormPart[]) => ({ parts }),
 }));
 

@@ -5,7 +5,7 @@ import { KycController } from '@/controllers/kyc_controller';
 import { goBack } from '@/kit/navigation';
 import { useController } from '@/kit/use_controller';
 import { type KycField, kycStatusView } from '@/models/kyc_form';
-import { pickImage } from '@/platform/image_picker';
+import { pickImage, preloadImagePicker } from '@/platform/image_picker_loader';
 import { useTranslator } from '@/screens/use_translator';
 import { CustomColors, FixedColors } from '@/theme/app_colors';
 import { fontScale, scale, vscale } from '@/theme/dimensions';
@@ -36,7 +36,8 @@ function FileField({
   t: Translate;
 }) {
   const chosen = kyc.files[field.key];
-  // The picker opens straight from the tap: browsers open a file chooser only inside one.
+  // The picker opens straight from the tap (browsers open a file chooser only inside one); the
+  // screen has loaded it already.
   const choose = () => {
     pickImage()
       .then((image) => {
@@ -161,6 +162,7 @@ export default function IdentityVerificationScreen() {
 
   useEffect(() => {
     void kyc.fetchKYCData();
+    preloadImagePicker();
   }, [kyc]);
 
   const view = kycStatusView(kyc.statusMessage);

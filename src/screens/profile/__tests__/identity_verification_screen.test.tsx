@@ -1,6 +1,6 @@
 import { render, screen, userEvent, waitFor, within } from '@testing-library/react-native';
 
-import { pickImage } from '@/platform/image_picker';
+import { pickImage } from '@/platform/image_picker_loader';
 
 import { resetAccountState, signInVerifiedAccount } from '../../auth/__fixtures__/account_state';
 import { installFakeService, type Reply, requestsTo } from '../../auth/__fixtures__/fake_service';
@@ -8,9 +8,10 @@ import IdentityVerificationScreen from '../identity_verification_screen';
 
 jest.mock('@/kit/navigation');
 jest.mock('@/kit/messages');
-jest.mock('@/platform/image_picker', () => ({
+jest.mock('@/platform/image_picker_loader', () => ({
   pickImage: jest.fn(),
-  toFormData: jest.fn(() => ({})),
+  preloadImagePicker: jest.fn(),
+  toFormData: jest.fn(async () => ({})),
 }));
 
 const LOAD = 'GET /api/profile/identity-verification';
