@@ -1,7 +1,9 @@
 import { showMessageBar } from '@/kit/messages';
 import { ObservableController } from '@/kit/observable';
 import { type KycField, kycFormFromJson } from '@/models/kyc_form';
-import { type FormPart, type PickedImage, toFormData } from '@/platform/image_picker_loader';
+import { toFormData } from '@/platform/form_data';
+import { imagePart, type PickedImage } from '@/platform/image_picker_loader';
+import type { FormPart } from '@/platform/picked_file';
 import { ENDPOINTS } from '@/service/endpoints';
 import { CustomColors } from '@/theme/app_colors';
 
@@ -23,7 +25,7 @@ export function kycParts(
   }));
   for (const field of fields) {
     const image = files[field.key];
-    if (image !== undefined) parts.push({ name: field.key, image });
+    if (image !== undefined) parts.push(imagePart(field.key, image));
   }
   return parts;
 }
@@ -107,7 +109,7 @@ export class KycController extends ObservableController {
    */
   submitKYC(): Promise<boolean> {
     return this.runOperation('submitKYC', async () => {
-      const body = await toFormData(kycParts(this.fields, this.texts, this.files));
+      const body = toFormData(kycParts(this.fields, this.texts, this.files));
       const outcome = await api.call(ENDPOINTS.identityVerificationSubmit, { body });
       if (outcome.kind === 'refused') {
         showMessageBar('Failed', 'Failed to submit KYC', CustomColors.getContainerColor());

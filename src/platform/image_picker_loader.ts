@@ -1,11 +1,11 @@
-import type { FormPart, PickedImage } from './picked_image';
+import type { PickedImage } from './picked_image';
 
-export type { FormPart, PickedImage } from './picked_image';
+export { imagePart, type PickedImage } from './picked_image';
 
 /**
- * The gallery picker and the multipart builder, loaded on first use. Several screens need them,
- * and a module shared by lazily loaded screens is bundled into the JS every start-up loads, with
- * the picker library in it; behind this loader they stay in a chunk of their own.
+ * The gallery picker, loaded on first use. Several screens offer it, and a module shared by lazily
+ * loaded screens is bundled into the JS every start-up loads, with the picker library in it;
+ * behind this loader it stays in a chunk of its own.
  */
 const load = () => import('./image_picker');
 
@@ -20,9 +20,4 @@ export function preloadImagePicker(): void {
 /** Opens the photo gallery for one picture; null when the user cancels. */
 export async function pickImage(): Promise<PickedImage | null> {
   return (await load()).pickImage();
-}
-
-/** The multipart body of these parts, as the platform's networking sends it. */
-export async function toFormData(parts: readonly FormPart[]): Promise<FormData> {
-  return (await load()).toFormData(parts);
 }

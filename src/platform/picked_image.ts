@@ -1,3 +1,5 @@
+import type { FormPart } from './picked_file';
+
 /** A picture the user picked from the gallery, ready to go up as a file part. */
 export interface PickedImage {
   /** Where it is shown from and, on phones, read from: a file address, or a blob address on web. */
@@ -9,9 +11,6 @@ export interface PickedImage {
   /** Web: the picked file itself, which a browser's form body needs. */
   file?: Blob;
 }
-
-/** Text fields and files of a multipart body, in the order they are sent. */
-export type FormPart = { name: string; value: string } | { name: string; image: PickedImage };
 
 const TYPES_BY_EXTENSION: Readonly<Record<string, string>> = {
   jpg: 'image/jpeg',
@@ -36,18 +35,12 @@ export function lastSegment(uri: string): string {
   return tail === '' ? path : tail;
 }
 
-/**
- * A multipart body of these parts, in order. Texts go in as they are; how a picture goes in is the
- * platform's business (`appendImage`).
- */
-export function formDataOf(
-  parts: readonly FormPart[],
-  appendImage: (form: FormData, name: string, image: PickedImage) => void,
-): FormData {
-  const form = new FormData();
-  for (const part of parts) {
-    if ('value' in part) form.append(part.name, part.value);
-    else appendImage(form, part.name, part.image);
-  }
-  return form;
+/** A picture as the file part `name` of a multipart body (see `toFormData` in form_data). */
+export function imagePart(name: string, image: PickedImage): FormPart {
+  return {
+    name,
+    file: { name: image.name, uri: image.uri, blob: image.file },
+    fileName: image.name,
+    type: image.type,
+  };
 }

@@ -2,7 +2,8 @@ import { KycController, kycParts } from '@/controllers/kyc_controller';
 import { showMessageBar } from '@/kit/messages';
 import { resetTo } from '@/kit/navigation';
 import type { KycField } from '@/models/kyc_form';
-import type { FormPart, PickedImage } from '@/platform/picked_image';
+import type { FormPart } from '@/platform/picked_file';
+import { imagePart, type PickedImage } from '@/platform/picked_image';
 import { signInVerifiedAccount } from '@/screens/auth/__fixtures__/account_state';
 import {
   heldReply,
@@ -16,7 +17,7 @@ jest.mock('@/kit/navigation');
 jest.mock('@/kit/messages');
 // The multipart body is built by the platform; here it is the list of parts, so that the test sees
 // exactly what would go on the wire.
-jest.mock('@/platform/image_picker_loader', () => ({
+jest.mock('@/platform/form_data', () => ({
   toFormData: (parts: FormPart[]) => ({ parts }),
 }));
 
@@ -93,8 +94,8 @@ describe('kycParts', () => {
       { name: 'name', value: 'Ann' },
       { name: 'back', value: '' },
       { name: 'birthday', value: '' },
-      { name: 'front', image: FRONT },
-      { name: 'back', image: BACK },
+      imagePart('front', FRONT),
+      imagePart('back', BACK),
     ]);
   });
 
@@ -178,7 +179,7 @@ describe('submitKYC', () => {
           { name: 'address', value: '1 Main St' },
           { name: 'front', value: '' },
           { name: 'back', value: '' },
-          { name: 'front', image: FRONT },
+          imagePart('front', FRONT),
         ],
       },
     ]);

@@ -1,7 +1,8 @@
 import { launchImageLibraryAsync } from 'expo-image-picker';
 
-import { pickImage, toFormData } from '../image_picker';
-import { imageType, lastSegment } from '../picked_image';
+import { toFormData } from '../form_data';
+import { pickImage } from '../image_picker';
+import { imagePart, imageType, lastSegment } from '../picked_image';
 
 jest.mock('expo-image-picker', () => ({ launchImageLibraryAsync: jest.fn() }));
 
@@ -40,13 +41,13 @@ describe('pickImage on phones', () => {
   });
 });
 
-describe('toFormData on phones', () => {
+describe('a picture in a multipart body on phones', () => {
   const realFormData = global.FormData;
   afterEach(() => {
     global.FormData = realFormData;
   });
 
-  test('texts as they are, files as references with name and type, in order', () => {
+  test('goes in as a file reference with its name and type, after the texts before it', () => {
     const appended: [string, unknown][] = [];
     // React Native's FormData keeps what it is given; Node's (under Jest) would turn the file
     // reference into text, so a recorder stands in for it.
@@ -57,7 +58,7 @@ describe('toFormData on phones', () => {
     } as unknown as typeof FormData;
     toFormData([
       { name: 'front', value: '' },
-      { name: 'front', image: { uri: 'file:///a.jpg', name: 'a.jpg', type: 'image/jpeg' } },
+      imagePart('front', { uri: 'file:///a.jpg', name: 'a.jpg', type: 'image/jpeg' }),
     ]);
     expect(appended).toEqual([
       ['front', ''],

@@ -9,9 +9,9 @@ import IdentityVerificationScreen from '../identity_verification_screen';
 jest.mock('@/kit/navigation');
 jest.mock('@/kit/messages');
 jest.mock('@/platform/image_picker_loader', () => ({
+  ...jest.requireActual('@/platform/image_picker_loader'),
   pickImage: jest.fn(),
   preloadImagePicker: jest.fn(),
-  toFormData: jest.fn(async () => ({})),
 }));
 
 const LOAD = 'GET /api/profile/identity-verification';
