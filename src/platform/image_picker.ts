@@ -1,6 +1,6 @@
 import { launchImageLibraryAsync } from 'expo-image-picker';
 
-import { imageType, lastSegment, type PickedImage } from './picked_image';
+import { type ImagePicker, imageType, lastSegment, type PickedImage } from './picked_image';
 
 /**
  * Opens the photo gallery for one picture; null when the user cancels. On phones the file is sent
@@ -13,3 +13,6 @@ export async function pickImage(): Promise<PickedImage | null> {
   const name = lastSegment(asset.uri);
   return { uri: asset.uri, name, type: imageType(asset.mimeType, name) };
 }
+
+// The native and the web build of this module have one shape.
+({ pickImage }) satisfies ImagePicker;

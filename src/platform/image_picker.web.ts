@@ -1,6 +1,6 @@
 import { launchImageLibraryAsync } from 'expo-image-picker';
 
-import { imageType, type PickedImage } from './picked_image';
+import { type ImagePicker, imageType, type PickedImage } from './picked_image';
 
 /**
  * Opens the browser's file chooser for one picture; null when the user cancels. A `blob:` address
@@ -14,3 +14,6 @@ export async function pickImage(): Promise<PickedImage | null> {
   const type = imageType(asset.mimeType ?? asset.file.type, name);
   return { uri: asset.uri, name, type, file: asset.file };
 }
+
+// The native and the web build of this module have one shape.
+({ pickImage }) satisfies ImagePicker;

@@ -12,6 +12,12 @@ export interface PickedImage {
   file?: Blob;
 }
 
+/** The gallery picker, on phones and on web alike. */
+export interface ImagePicker {
+  /** Opens the gallery for one picture; null when the user cancels. */
+  pickImage(): Promise<PickedImage | null>;
+}
+
 const TYPES_BY_EXTENSION: Readonly<Record<string, string>> = {
   jpg: 'image/jpeg',
   jpeg: 'image/jpeg',
