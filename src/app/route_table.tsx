@@ -38,9 +38,14 @@ export const SCREEN_LOADERS: Partial<Record<RouteName, Loader>> = {
   '/paymentScreen': () => signedIn().then((m) => ({ default: m.PaymentScreen })),
   '/webView': () => signedIn().then((m) => ({ default: m.CustomWebView })),
   '/cardPaymentScreen': () => signedIn().then((m) => ({ default: m.CardPaymentScreen })),
-  '/identityVerificationScreen': () => import('@/screens/profile/identity_verification_screen'),
+  '/identityVerificationScreen': () =>
+    import('@/screens/profile/security_screens').then((m) => ({
+      default: m.IdentityVerificationScreen,
+    })),
   '/twoFactorAuthenticationScreen': () =>
-    import('@/screens/profile/two_factor_authentication_screen'),
+    import('@/screens/profile/security_screens').then((m) => ({
+      default: m.TwoFactorAuthenticationScreen,
+    })),
 };
 
 /**

@@ -1,11 +1,10 @@
-import { Platform } from 'react-native';
-
 import { showMessageBar } from '@/kit/messages';
 import { ObservableController } from '@/kit/observable';
 import { register } from '@/kit/registry';
 import { BillRecord, dashboardFromJson } from '@/models/bill_record';
 import { UserModel } from '@/models/user_model';
-import type { PickedImage } from '@/platform/image_picker';
+import { toFormData } from '@/platform/form_data';
+import { imagePart, type PickedImage } from '@/platform/image_picker_loader';
 import { ENDPOINTS } from '@/service/endpoints';
 import { StatusEnvelope } from '@/service/envelope';
 import { BoxStore } from '@/stores/box_store';
@@ -178,18 +177,7 @@ export class ProfileController extends ObservableController {
 
   profileImageUpload(image: PickedImage): Promise<boolean> {
     return this.runOperation('profileImageUpload', async () => {
-      const form = new FormData();
-      if (Platform.OS === 'web' && image.file !== undefined) {
-        form.append('profile_picture', image.file, UPLOAD_FILE_NAME);
-      } else {
-        // React Native sends a file from its address; Android refuses a part without a type.
-        const part = {
-          uri: image.uri,
-          name: UPLOAD_FILE_NAME,
-          type: image.mimeType ?? 'image/jpeg',
-        };
-        form.append('profile_picture', part as unknown as Blob);
-      }
+      const form = toFormData([imagePart('profile_picture', { ...image, name: UPLOAD_FILE_NAME })]);
       const outcome = await api.call(ENDPOINTS.profileImageUpload, { body: form });
       // Only the code counts here: any 200 is a success, whatever its body.
       if (

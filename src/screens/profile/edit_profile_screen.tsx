@@ -20,7 +20,7 @@ import {
 } from '@/controllers/profile_controller';
 import { goBack } from '@/kit/navigation';
 import { useController } from '@/kit/use_controller';
-import { type PickedImage, pickImage } from '@/platform/image_picker';
+import { type PickedImage, pickImage, preloadImagePicker } from '@/platform/image_picker_loader';
 import { CustomColors } from '@/theme/app_colors';
 import { fontScale, scale, vscale } from '@/theme/dimensions';
 import { fonts } from '@/theme/fonts';
@@ -61,6 +61,11 @@ export default function EditProfileScreen() {
   const [info, setInfo] = useState<PersonalInfo>(EMPTY_PERSONAL_INFO);
   const [errors, setErrors] = useState<Errors>({});
   const [picked, setPicked] = useState<PickedImage | null>(null);
+
+  useEffect(() => {
+    // The picker loads on first use; by the time of a tap on the camera it is at hand.
+    preloadImagePicker();
+  }, []);
 
   useEffect(() => {
     let live = true;
