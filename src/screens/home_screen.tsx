@@ -6,7 +6,6 @@ import {
   ImageBackground,
   type ImageSourcePropType,
   Pressable,
-  RefreshControl,
   ScrollView,
   StyleSheet,
   Text,
@@ -28,6 +27,7 @@ import { BillStatistics } from '@/views/bill_statistics';
 import { BellIcon, CreditCardIcon, RefreshIcon } from '@/views/home_icons';
 import { type IconProps } from '@/views/icons';
 import { NotFound } from '@/views/not_found';
+import { PullToRefresh } from '@/views/pull_to_refresh';
 import { ShimmerList } from '@/views/shimmer_preloader';
 
 import { TransactionRow } from './transaction_row';
@@ -131,131 +131,133 @@ export default function HomeScreen() {
 
   const showChart = profile.maxCompleteBills > 0;
   return (
-    <ScrollView
-      style={{ backgroundColor: body }}
-      contentContainerStyle={styles.content}
-      refreshControl={
-        <RefreshControl
-          refreshing={false}
-          onRefresh={() => void profile.fetchDashboardData()}
-          colors={[CustomColors.primaryColor]}
-          tintColor={CustomColors.primaryColor}
-        />
-      }
-      testID="home-screen"
+    <PullToRefresh
+      onRefresh={() => void profile.fetchDashboardData()}
+      color={CustomColors.primaryColor}
     >
-      <ImageBackground
-        source={headerPicture}
-        style={[
-          styles.header,
-          { paddingTop: insets.top + vscale(20), height: insets.top + vscale(230) },
-        ]}
-        imageStyle={styles.headerPicture}
-      >
-        <View style={styles.headerRow}>
-          <Pressable
-            onPress={() => goTo('/profileSettingScreen')}
-            accessibilityRole="button"
-            accessibilityLabel={t('Profile Settings')}
-            testID="home-avatar"
-          >
-            <Image
-              source={{ uri: user.userImage }}
-              style={styles.avatar}
-              testID="home-avatar-image"
-            />
-          </Pressable>
-          <Pressable
-            onPress={() => void openNotifications()}
-            style={styles.bell}
-            accessibilityRole="button"
-            accessibilityLabel={t('Notifications')}
-            testID="home-bell"
-          >
-            <BellIcon size={scale(26)} color={CustomColors.white} />
-            {pusher.isNotificationVisible && <View style={styles.dot} testID="home-bell-dot" />}
-          </Pressable>
-        </View>
-        <Text style={styles.hello} numberOfLines={1}>
-          {`${t('Hello')} ${user.name}`}
-        </Text>
-        <Text style={styles.welcome}>{t('Welcome Back')}</Text>
-      </ImageBackground>
-
-      <View style={[styles.cards, showChart ? styles.cardsWithChart : undefined]}>
-        {showChart && (
-          <View
-            style={[
-              styles.card,
-              styles.chartCard,
-              { backgroundColor: CustomColors.getContainerColor() },
-            ]}
-            testID="chart-card"
-          >
-            <BillStatistics
-              monthLabels={profile.monthLabels ?? []}
-              counts={profile.yearCompleteBills ?? []}
-              height={vscale(120)}
-            />
-            {/* Shown as written in every language. */}
-            <Text
-              style={[
-                styles.cardLabel,
-                styles.chartCaption,
-                { color: CustomColors.getTitleColor() },
-              ]}
-            >
-              Completed Bills
-            </Text>
-          </View>
-        )}
-        <View style={showChart ? styles.stack : styles.row}>
-          <SummaryCard
-            icon={CreditCardIcon}
-            tile="#DDEEFF"
-            iconColor="#3D8BFD"
-            label={t('Wallet Balance')}
-            value={`$${String(billRecord.walletBalance)}`}
-            testID="wallet-card"
-          />
-          <SummaryCard
-            icon={RefreshIcon}
-            tile="#FFE1E5"
-            iconColor="#FF536A"
-            label={t('Pending Bills')}
-            value={String(billRecord.pendingBills)}
-            testID="pending-card"
-          />
-        </View>
-      </View>
-
-      <View style={styles.recentHeader}>
-        <Text style={[styles.sectionTitle, { color: CustomColors.getTitleColor() }]}>
-          {t('Recent Transactions')}
-        </Text>
-        <Pressable
-          onPress={() => goTo('/transactionScreen')}
-          accessibilityRole="button"
-          accessibilityLabel={t('See All')}
-          testID="see-all"
+      {(list) => (
+        <ScrollView
+          {...list}
+          style={{ backgroundColor: body }}
+          contentContainerStyle={styles.content}
+          testID="home-screen"
         >
-          <Text style={[styles.seeAll, { color: CustomColors.primaryColor }]}>{t('See All')}</Text>
-        </Pressable>
-      </View>
-      <View testID="recent-transactions">
-        {transactions.isLoading ? (
-          <ShimmerList rows={3} />
-        ) : transactions.items.length === 0 ? (
-          <NotFound message={t('No Transactions Available')} compact />
-        ) : (
-          transactions.items
-            .slice(0, RECENT_COUNT)
-            .map((item, index) => (
-              <TransactionRow key={`${item.transactionId}#${index}`} transaction={item} t={t} />
-            ))
-        )}
-      </View>
-    </ScrollView>
+          <ImageBackground
+            source={headerPicture}
+            style={[
+              styles.header,
+              { paddingTop: insets.top + vscale(20), height: insets.top + vscale(230) },
+            ]}
+            imageStyle={styles.headerPicture}
+          >
+            <View style={styles.headerRow}>
+              <Pressable
+                onPress={() => goTo('/profileSettingScreen')}
+                accessibilityRole="button"
+                accessibilityLabel={t('Profile Settings')}
+                testID="home-avatar"
+              >
+                <Image
+                  source={{ uri: user.userImage }}
+                  style={styles.avatar}
+                  testID="home-avatar-image"
+                />
+              </Pressable>
+              <Pressable
+                onPress={() => void openNotifications()}
+                style={styles.bell}
+                accessibilityRole="button"
+                accessibilityLabel={t('Notifications')}
+                testID="home-bell"
+              >
+                <BellIcon size={scale(26)} color={CustomColors.white} />
+                {pusher.isNotificationVisible && <View style={styles.dot} testID="home-bell-dot" />}
+              </Pressable>
+            </View>
+            <Text style={styles.hello} numberOfLines={1}>
+              {`${t('Hello')} ${user.name}`}
+            </Text>
+            <Text style={styles.welcome}>{t('Welcome Back')}</Text>
+          </ImageBackground>
+
+          <View style={[styles.cards, showChart ? styles.cardsWithChart : undefined]}>
+            {showChart && (
+              <View
+                style={[
+                  styles.card,
+                  styles.chartCard,
+                  { backgroundColor: CustomColors.getContainerColor() },
+                ]}
+                testID="chart-card"
+              >
+                <BillStatistics
+                  monthLabels={profile.monthLabels ?? []}
+                  counts={profile.yearCompleteBills ?? []}
+                  height={vscale(120)}
+                />
+                {/* Shown as written in every language. */}
+                <Text
+                  style={[
+                    styles.cardLabel,
+                    styles.chartCaption,
+                    { color: CustomColors.getTitleColor() },
+                  ]}
+                >
+                  Completed Bills
+                </Text>
+              </View>
+            )}
+            <View style={showChart ? styles.stack : styles.row}>
+              <SummaryCard
+                icon={CreditCardIcon}
+                tile="#DDEEFF"
+                iconColor="#3D8BFD"
+                label={t('Wallet Balance')}
+                value={`$${String(billRecord.walletBalance)}`}
+                testID="wallet-card"
+              />
+              <SummaryCard
+                icon={RefreshIcon}
+                tile="#FFE1E5"
+                iconColor="#FF536A"
+                label={t('Pending Bills')}
+                value={String(billRecord.pendingBills)}
+                testID="pending-card"
+              />
+            </View>
+          </View>
+
+          <View style={styles.recentHeader}>
+            <Text style={[styles.sectionTitle, { color: CustomColors.getTitleColor() }]}>
+              {t('Recent Transactions')}
+            </Text>
+            <Pressable
+              onPress={() => goTo('/transactionScreen')}
+              accessibilityRole="button"
+              accessibilityLabel={t('See All')}
+              testID="see-all"
+            >
+              <Text style={[styles.seeAll, { color: CustomColors.primaryColor }]}>
+                {t('See All')}
+              </Text>
+            </Pressable>
+          </View>
+          <View testID="recent-transactions">
+            {transactions.isLoading ? (
+              <ShimmerList rows={3} />
+            ) : transactions.items.length === 0 ? (
+              <NotFound message={t('No Transactions Available')} compact />
+            ) : (
+              transactions.items
+                .slice(0, RECENT_COUNT)
+                .map((item, index) => (
+                  <TransactionRow key={`${item.transactionId}#${index}`} transaction={item} t={t} />
+                ))
+            )}
+          </View>
+        </ScrollView>
+      )}
+    </PullToRefresh>
   );
 }
 

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { CustomColors } from '@/theme/app_colors';
@@ -47,7 +47,11 @@ export interface BillStatisticsProps {
  * on a column shows its month and count for a few seconds.
  */
 export function BillStatistics({ monthLabels, counts, height }: BillStatisticsProps) {
-  const [{ points, axisMax }] = useState(() => chartPoints(monthLabels, counts));
+  // Drawn from the data it is given now, so a refreshed dashboard shows its new counts.
+  const { points, axisMax } = useMemo(
+    () => chartPoints(monthLabels, counts),
+    [monthLabels, counts],
+  );
   const [tapped, setTapped] = useState<number | null>(null);
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
 

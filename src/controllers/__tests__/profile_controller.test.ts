@@ -5,6 +5,13 @@ import { LanguageController } from '@/controllers/language_controller';
 import { register, resetRegistry } from '@/kit/registry';
 import { UserModel } from '@/models/user_model';
 import { installFakeFetch, type Reply } from '@/service/testing/fake_fetch';
+
+import {
+  dashboardAnswer,
+  LANGUAGES,
+  profileAnswer,
+  userDataAnswer,
+} from '../__fixtures__/profile_answers';
 import { BoxStore } from '@/stores/box_store';
 import { getPrefsStore } from '@/stores/prefs_store';
 
@@ -14,45 +21,9 @@ jest.mock('@/kit/messages');
 const bar = jest.mocked(showMessageBar);
 const reset = jest.mocked(resetTo);
 
-const LANGUAGES = [
-  { id: 11, name: 'English' },
-  { id: 24, name: 'Español' },
-  { id: 37, name: 'Français' },
-];
-
-function flags(email: number, sms: number, status: number): Reply {
-  return {
-    status: 200,
-    json: {
-      status: 'success',
-      message: { email_verification: email, sms_verification: sms, status },
-    },
-  };
-}
-
+const flags = userDataAnswer;
+const profile = profileAnswer;
 const VERIFIED = flags(1, 1, 1);
-
-function profile(overrides: Record<string, unknown> = {}): Reply {
-  return {
-    status: 200,
-    json: {
-      status: 'success',
-      message: {
-        userImage: 'http://127.0.0.1/media/me.png',
-        name: 'Demo User',
-        city: 'Springfield',
-        username: 'demo',
-        email: 'demo@example.com',
-        phoneCode: '+12025550101',
-        phone: '(202) 555-0101',
-        address: '742 Evergreen Terrace',
-        languages: LANGUAGES,
-        userLanguageId: '24',
-        ...overrides,
-      },
-    },
-  };
-}
 
 const paths = (fake: { requests: { url: string }[] }) =>
   fake.requests.map((r) => new URL(r.url).pathname);
@@ -297,18 +268,8 @@ describe('profileImageUpload', () => {
 });
 
 describe('fetchDashboardData', () => {
-  function dashboard(counts: unknown[], walletBalance: unknown = 12.5): Reply {
-    return {
-      status: 200,
-      json: {
-        status: 'success',
-        message: {
-          billRecord: { pendingBills: '3', walletBalance, completeBills: 9 },
-          chart: { monthLabels: counts.map((_, i) => `Month${i}`), yearCompleteBills: counts },
-        },
-      },
-    };
-  }
+  const dashboard = (counts: unknown[], walletBalance: unknown = 12.5) =>
+    dashboardAnswer(counts, walletBalance, '3');
 
   test('keeps the record as received and the largest monthly count', async () => {
     installFakeFetch(dashboard([0, 4, '2', 1]));

@@ -1,4 +1,5 @@
-import { render, screen, userEvent, waitFor } from '@testing-library/react-native';
+import { act, render, screen, userEvent, waitFor } from '@testing-library/react-native';
+import { RefreshControl } from 'react-native';
 
 import { goTo, resetTo } from '@/kit/navigation';
 import { realtime } from '@/platform/realtime';
@@ -12,6 +13,12 @@ import {
   requestsTo,
   VERIFIED_USER,
 } from '../auth/__fixtures__/fake_service';
+import {
+  dashboardAnswer,
+  profileAnswer,
+  userDataAnswer,
+} from '@/controllers/__fixtures__/profile_answers';
+
 import HomeScreen from '../home_screen';
 
 jest.mock('@/kit/navigation');
@@ -20,37 +27,9 @@ jest.mock('@/platform/realtime', () => ({
   realtime: { connect: jest.fn(), disconnect: jest.fn(), isOpen: jest.fn(() => false) },
 }));
 
-const PROFILE: Reply = {
-  status: 200,
-  json: {
-    status: 'success',
-    message: {
-      userImage: 'http://10.0.2.2:8080/media/me.png',
-      name: 'Demo User',
-      city: 'Springfield',
-      username: 'demo',
-      email: 'demo@example.com',
-      phoneCode: '+12025550101',
-      phone: '(202) 555-0101',
-      address: '742 Evergreen Terrace',
-      languages: [{ id: 11, name: 'English' }],
-      userLanguageId: '11',
-    },
-  },
-};
-
-function dashboard(counts: number[], walletBalance: unknown = 12.5): Reply {
-  return {
-    status: 200,
-    json: {
-      status: 'success',
-      message: {
-        billRecord: { pendingBills: 2, walletBalance },
-        chart: { monthLabels: counts.map((_, i) => `Month ${i}`), yearCompleteBills: counts },
-      },
-    },
-  };
-}
+const PROFILE = profileAnswer();
+const dashboard = dashboardAnswer;
+const flags = userDataAnswer;
 
 const CONFIG: Reply = {
   status: 200,
@@ -102,16 +81,6 @@ function service(overrides: Replies = {}) {
     'GET /api/pusher/config': CONFIG,
     ...overrides,
   });
-}
-
-function flags(email: number, sms: number, status: number): Reply {
-  return {
-    status: 200,
-    json: {
-      status: 'success',
-      message: { email_verification: email, sms_verification: sms, status },
-    },
-  };
 }
 
 beforeEach(async () => {
@@ -167,6 +136,22 @@ describe('the start-up load', () => {
     await userEvent.press(retry);
     expect(await screen.findByText('Hello Demo User')).toBeTruthy();
     expect(requestsTo(requests, '/api/dashboard')).toHaveLength(1);
+  });
+});
+
+describe('pull to refresh', () => {
+  test('reloads the dashboard only', async () => {
+    const requests = service();
+    render(<HomeScreen />);
+    await waitFor(() => expect(realtime.connect).toHaveBeenCalled());
+    expect(screen.getAllByTestId(/^chart-column-/)).toHaveLength(3);
+    const refreshed = service({ 'GET /api/dashboard': dashboard([0, 9]) });
+    await act(async () => {
+      screen.UNSAFE_getByType(RefreshControl).props.onRefresh();
+    });
+    await waitFor(() => expect(screen.getAllByTestId(/^chart-column-/)).toHaveLength(2));
+    expect(refreshed.map((r) => r.path)).toEqual(['/api/dashboard']);
+    expect(requests.filter((r) => r.path === '/api/dashboard')).toHaveLength(1);
   });
 });
 

@@ -1,9 +1,8 @@
-import { useEffect, useState } from 'react';
+import { type ReactNode, useEffect, useState } from 'react';
 import {
   ActivityIndicator,
   Image,
   Pressable,
-  RefreshControl,
   ScrollView,
   StyleSheet,
   Text,
@@ -29,6 +28,7 @@ import { FormField } from '@/views/form_field';
 import { CameraIcon } from '@/views/home_icons';
 import { BackIcon } from '@/views/icons';
 import { PrimaryButton } from '@/views/primary_button';
+import { PullToRefresh } from '@/views/pull_to_refresh';
 
 import { useTranslator } from '../use_translator';
 
@@ -50,6 +50,16 @@ function validate(info: PersonalInfo): Errors {
     if (info[key] === '') errors[key] = EMPTY_FIELD;
   }
   return errors;
+}
+
+/** A form entry: its label above its field. */
+function Labelled({ label, children }: { label: string; children: ReactNode }) {
+  return (
+    <View style={styles.field}>
+      <Text style={[styles.label, { color: CustomColors.getTitleColor() }]}>{label}</Text>
+      {children}
+    </View>
+  );
 }
 
 /** Personal information, language and picture of the signed-in user. */
@@ -106,8 +116,7 @@ export default function EditProfileScreen() {
   };
 
   const field = (key: keyof PersonalInfo, label: string, lines = 1) => (
-    <View key={key} style={styles.field}>
-      <Text style={[styles.label, { color: CustomColors.getTitleColor() }]}>{t(label)}</Text>
+    <Labelled key={key} label={t(label)}>
       <FormField
         value={info[key]}
         onChangeText={change(key)}
@@ -118,7 +127,7 @@ export default function EditProfileScreen() {
         lines={lines}
         testID={`profile-${key}`}
       />
-    </View>
+    </Labelled>
   );
 
   const picture = picked?.uri ?? profile.user?.userImage;
@@ -149,68 +158,72 @@ export default function EditProfileScreen() {
           <ActivityIndicator color={CustomColors.primaryColor} size="large" testID="profile-busy" />
         </View>
       ) : (
-        <ScrollView
-          contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + vscale(30) }]}
-          keyboardShouldPersistTaps="handled"
-          refreshControl={
-            <RefreshControl
-              refreshing={false}
-              onRefresh={() => void profile.fetchUserInfo()}
-              colors={[CustomColors.primaryColor]}
-              tintColor={CustomColors.primaryColor}
-            />
-          }
+        <PullToRefresh
+          onRefresh={() => void profile.fetchUserInfo()}
+          color={CustomColors.primaryColor}
         >
-          <View style={[card, styles.pictureCard]}>
-            <View>
-              {picture !== undefined && (
-                <Image source={{ uri: picture }} style={styles.picture} testID="profile-picture" />
-              )}
-              <Pressable
-                onPress={choosePicture}
-                style={[styles.camera, { backgroundColor: CustomColors.primaryColor }]}
-                accessibilityRole="button"
-                accessibilityLabel={t('Choose Picture')}
-                testID="choose-picture"
-              >
-                <CameraIcon size={scale(18)} color={CustomColors.white} />
-              </Pressable>
-            </View>
-            <PrimaryButton
-              label={t('Upload Image')}
-              onPress={upload}
-              style={styles.uploadButton}
-              testID="upload-image"
-            />
-          </View>
+          {(list) => (
+            <ScrollView
+              {...list}
+              contentContainerStyle={[
+                styles.content,
+                { paddingBottom: insets.bottom + vscale(30) },
+              ]}
+              keyboardShouldPersistTaps="handled"
+            >
+              <View style={[card, styles.pictureCard]}>
+                <View>
+                  {picture !== undefined && (
+                    <Image
+                      source={{ uri: picture }}
+                      style={styles.picture}
+                      testID="profile-picture"
+                    />
+                  )}
+                  <Pressable
+                    onPress={choosePicture}
+                    style={[styles.camera, { backgroundColor: CustomColors.primaryColor }]}
+                    accessibilityRole="button"
+                    accessibilityLabel={t('Choose Picture')}
+                    testID="choose-picture"
+                  >
+                    <CameraIcon size={scale(18)} color={CustomColors.white} />
+                  </Pressable>
+                </View>
+                <PrimaryButton
+                  label={t('Upload Image')}
+                  onPress={upload}
+                  style={styles.uploadButton}
+                  testID="upload-image"
+                />
+              </View>
 
-          <View style={card}>
-            <Text style={[styles.cardTitle, { color: CustomColors.getTitleColor() }]}>
-              {t('Personal Information')}
-            </Text>
-            {FIELDS_BEFORE.map(([key, label]) => field(key, label))}
-            <View style={styles.field}>
-              <Text style={[styles.label, { color: CustomColors.getTitleColor() }]}>
-                {t('Language')}
-              </Text>
-              <DropDown
-                label={t('Language')}
-                options={(profile.user?.languages ?? []).map((language) => language.name)}
-                value={profile.selectedLanguageName ?? ''}
-                onChange={(name) => profile.selectLanguage(name)}
-                testID="profile-language"
-              />
-            </View>
-            {field('city', 'City')}
-            {field('address', 'Address', 3)}
-            <PrimaryButton
-              label={t('Save Changes')}
-              onPress={save}
-              busy={profile.busy}
-              testID="save-profile"
-            />
-          </View>
-        </ScrollView>
+              <View style={card}>
+                <Text style={[styles.cardTitle, { color: CustomColors.getTitleColor() }]}>
+                  {t('Personal Information')}
+                </Text>
+                {FIELDS_BEFORE.map(([key, label]) => field(key, label))}
+                <Labelled label={t('Language')}>
+                  <DropDown
+                    label={t('Language')}
+                    options={(profile.user?.languages ?? []).map((language) => language.name)}
+                    value={profile.selectedLanguageName ?? ''}
+                    onChange={(name) => profile.selectLanguage(name)}
+                    testID="profile-language"
+                  />
+                </Labelled>
+                {field('city', 'City')}
+                {field('address', 'Address', 3)}
+                <PrimaryButton
+                  label={t('Save Changes')}
+                  onPress={save}
+                  busy={profile.busy}
+                  testID="save-profile"
+                />
+              </View>
+            </ScrollView>
+          )}
+        </PullToRefresh>
       )}
     </View>
   );

@@ -12,6 +12,8 @@ import {
   requestsTo,
   VERIFIED_USER,
 } from '../../auth/__fixtures__/fake_service';
+import { profileAnswer } from '@/controllers/__fixtures__/profile_answers';
+
 import EditProfileScreen from '../edit_profile_screen';
 
 jest.mock('@/kit/navigation');
@@ -20,27 +22,7 @@ jest.mock('expo-image-picker', () => ({ launchImageLibraryAsync: jest.fn() }));
 
 const pick = jest.mocked(ImagePicker.launchImageLibraryAsync);
 
-const PROFILE: Reply = {
-  status: 200,
-  json: {
-    status: 'success',
-    message: {
-      userImage: 'http://10.0.2.2:8080/media/me.png',
-      name: 'Demo User',
-      city: 'Springfield',
-      username: 'demo',
-      email: 'demo@example.com',
-      phoneCode: '+12025550101',
-      phone: '(202) 555-0101',
-      address: '742 Evergreen Terrace',
-      languages: [
-        { id: 11, name: 'English' },
-        { id: 24, name: 'Español' },
-      ],
-      userLanguageId: '24',
-    },
-  },
-};
+const PROFILE = profileAnswer();
 
 const UPDATED: Reply = {
   status: 200,
