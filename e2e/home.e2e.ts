@@ -3,12 +3,13 @@ import { describe, it } from 'node:test';
 
 import type { Page, Request } from 'playwright-core';
 
-import { journey, screenshot, setUpStack, type Stack } from './harness';
+import { journey, screenshot, setUpStack } from './harness';
 import { DEMO, latestCode, screenOf, submitSignIn, waitForRoute } from './steps/account';
 import {
   dropAllSockets,
   FRESH,
   NOTIFICATION_STUB,
+  profileOf,
   publish,
   shownNotifications,
   signedInState,
@@ -44,19 +45,6 @@ const TINY_PNG = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==',
   'base64',
 );
-
-async function profileOf(stack: Stack, username: string, password: string) {
-  const login = await fetch(`${stack.origin}/api/login`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ username, password }),
-  });
-  const { token } = (await login.json()) as { token: string };
-  const answer = await fetch(`${stack.origin}/api/profile`, {
-    headers: { Authorization: `Bearer ${token}` },
-  });
-  return ((await answer.json()) as { message: Record<string, unknown> }).message;
-}
 
 describe('home', () => {
   it('shows the demo dashboard; one socket carries one notification per event, across tabs and a restart', async () => {

@@ -7,7 +7,7 @@ import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 
 import type { AppOptions, Stack } from '../harness';
-import { boxEntry } from './storage';
+import { signedInStorage, signInToken } from './session';
 
 export const FRESH = { username: 'fresh', password: 'Fresh@12345' };
 
@@ -18,25 +18,27 @@ export async function signedInState(
   password: string,
   extra: Record<string, string> = {},
 ): Promise<AppOptions> {
-  const answer = await fetch(`${stack.origin}/api/login`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ username, password }),
-  });
-  const { token } = (await answer.json()) as { token?: string };
-  assert.equal(typeof token, 'string', `sign-in of ${username} failed`);
   return {
     path: '/bottomNavbar',
     localStorage: {
-      // The preferences keep the session token under the empty key, JSON-encoded.
-      '': JSON.stringify(token),
+      ...(await signedInStorage(stack, username, password)),
       onboardingShown: 'true',
-      ...boxEntry('isEmailVerified', 1),
-      ...boxEntry('isSmsVerified', 1),
-      ...boxEntry('isStatusVerified', 1),
       ...extra,
     },
   };
+}
+
+/** The user's profile as the service answers it now. */
+export async function profileOf(
+  stack: Stack,
+  username: string,
+  password: string,
+): Promise<Record<string, unknown>> {
+  const token = await signInToken(stack, username, password);
+  const answer = await fetch(`${stack.origin}/api/profile`, {
+    headers: { Authorization: `Bearer ${token}` },
+  });
+  return ((await answer.json()) as { message: Record<string, unknown> }).message;
 }
 
 /** Publishes an event to the user's channel through the service's loopback hook. */
