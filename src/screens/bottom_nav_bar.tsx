@@ -7,6 +7,7 @@ import { scale, vscale } from '@/theme/dimensions';
 import { HomeIcon, ListIcon, PaperPlaneIcon, RequestPageIcon, SwapIcon } from '@/views/home_icons';
 import { type IconProps } from '@/views/icons';
 
+import OrvellaScreen from './bill/orvella_screen';
 import HomeScreen from './home_screen';
 import TransactionScreen from './transaction_screen';
 import { useTranslator } from './use_translator';
@@ -22,7 +23,7 @@ const TAB_SCREENS: readonly ComponentType[] = [
   Placeholder,
   Placeholder,
   TransactionScreen,
-  Placeholder,
+  OrvellaScreen,
 ];
 
 const BAR_ICONS: readonly { icon: ComponentType<IconProps>; label: string; index: number }[] = [

@@ -26,11 +26,9 @@ import { fonts } from '@/theme/fonts';
 import { BillStatistics } from '@/views/bill_statistics';
 import { BellIcon, CreditCardIcon, RefreshIcon } from '@/views/home_icons';
 import { type IconProps } from '@/views/icons';
-import { NotFound } from '@/views/not_found';
 import { PullToRefresh } from '@/views/pull_to_refresh';
-import { ShimmerList } from '@/views/shimmer_preloader';
 
-import { TransactionRow } from './transaction_row';
+import { RecentTransactions } from './recent_transactions';
 import { useTranslator } from './use_translator';
 
 const headerPicture: ImageSourcePropType = require('../../assets/background.png');
@@ -242,19 +240,7 @@ export default function HomeScreen() {
               </Text>
             </Pressable>
           </View>
-          <View testID="recent-transactions">
-            {transactions.isLoading ? (
-              <ShimmerList rows={3} />
-            ) : transactions.items.length === 0 ? (
-              <NotFound message={t('No Transactions Available')} compact />
-            ) : (
-              transactions.items
-                .slice(0, RECENT_COUNT)
-                .map((item, index) => (
-                  <TransactionRow key={`${item.transactionId}#${index}`} transaction={item} t={t} />
-                ))
-            )}
-          </View>
+          <RecentTransactions limit={RECENT_COUNT} t={t} loadsItself={false} placeholderRows={3} />
         </ScrollView>
       )}
     </PullToRefresh>

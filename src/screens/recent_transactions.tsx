@@ -1,54 +1,53 @@
 import { useEffect } from 'react';
-import { Image, type ImageSourcePropType, StyleSheet, Text, View } from 'react-native';
+import { View } from 'react-native';
 
 import { TransactionController } from '@/controllers/transaction_controller';
 import { useController } from '@/kit/use_controller';
-import { CustomColors } from '@/theme/app_colors';
-import { fontScale, scale, vscale } from '@/theme/dimensions';
-import { fonts } from '@/theme/fonts';
+import { NotFound } from '@/views/not_found';
+import { ShimmerList } from '@/views/shimmer_preloader';
 
 import { TransactionRow } from './transaction_row';
 
-const NOT_FOUND: ImageSourcePropType = require('../../assets/not_found.png');
+export interface RecentTransactionsProps {
+  limit: number;
+  t: (english: string) => string;
+  /**
+   * Whether the list asks for its first page when it appears (default). The home asks for it
+   * itself, at its place in the home's ordered load.
+   */
+  loadsItself?: boolean;
+  /** Placeholder rows while the first page is on its way, instead of the not-found picture. */
+  placeholderRows?: number;
+}
 
 /**
  * The first transactions of the shared list, for the screens that show the latest few under
- * their own content; while there are none (also while they load) a not-found picture says so.
+ * their own content; while there are none a not-found picture says so.
  */
 export function RecentTransactions({
   limit,
   t,
-}: {
-  limit: number;
-  t: (english: string) => string;
-}) {
+  loadsItself = true,
+  placeholderRows,
+}: RecentTransactionsProps) {
   const transactions = useController(TransactionController, () => new TransactionController());
   useEffect(() => {
-    void transactions.fetchData();
-  }, [transactions]);
-  const recent = transactions.items.slice(0, limit);
-  if (recent.length === 0) {
-    return (
-      <View style={styles.empty} testID="no-transactions">
-        <Image source={NOT_FOUND} style={styles.picture} accessibilityIgnoresInvertColors />
-        <Text style={[styles.text, { color: CustomColors.getTitleColor() }]}>
-          {t('No Transactions Available')}
-        </Text>
-      </View>
-    );
+    if (loadsItself) void transactions.fetchData();
+  }, [transactions, loadsItself]);
+  if (placeholderRows !== undefined && transactions.isLoading) {
+    return <ShimmerList rows={placeholderRows} />;
   }
+  const recent = transactions.items.slice(0, limit);
+  if (recent.length === 0) return <NotFound message={t('No Transactions Available')} compact />;
   return (
-    <View style={styles.list}>
-      {recent.map((transaction) => (
-        <TransactionRow key={transaction.transactionId} transaction={transaction} t={t} />
+    <View testID="recent-transactions">
+      {recent.map((transaction, index) => (
+        <TransactionRow
+          key={`${transaction.transactionId}#${index}`}
+          transaction={transaction}
+          t={t}
+        />
       ))}
     </View>
   );
 }
-
-const styles = StyleSheet.create({
-  list: { gap: vscale(10) },
-  empty: { alignItems: 'center', paddingVertical: vscale(12) },
-  picture: { width: scale(140), height: scale(140) },
-  text: { marginTop: vscale(8), fontFamily: fonts.medium, fontSize: fontScale(15) },
-});
