@@ -110,7 +110,8 @@ function allScripts(dir: string): string[] {
 }
 
 async function main(): Promise<void> {
-  ensureWebBuild();
+  console.log('exporting this app (when its sources changed) …');
+  ensureWebBuild({ quiet: true });
   const blankDir = ensureBlankBuild();
   const subjects: Subject[] = [
     { name: 'this project', dir: join(root, 'dist'), path: '/signInScreen' },
