@@ -405,6 +405,37 @@ describe('the seeded verified account without history', () => {
   });
 });
 
+describe('the seeded proof picture', () => {
+  it('is the one fund request with a picture, at a full address of this service that serves a PNG', async () => {
+    const token = await service.signIn();
+    const headers = service.auth(token);
+    const pictures: string[] = [];
+    for (let page = 1, last = 1; page <= last; page += 1) {
+      const list = (
+        await call(service, { method: 'GET', url: `/api/fund-request?page=${page}`, headers })
+      ).json.message.deposits;
+      last = list.last_page;
+      for (const request of list.data as { information: { fieldValue: string }[] }[]) {
+        pictures.push(
+          ...request.information.map((i) => i.fieldValue).filter((v) => v.endsWith('.png')),
+        );
+      }
+    }
+    assert.equal(pictures.length, 1);
+    const address = new URL(pictures[0] ?? '');
+    assert.match(address.origin, /^http:\/\/(localhost|127\.0\.0\.1)/);
+    const image = await service.app.inject({ method: 'GET', url: address.pathname });
+    assert.equal(image.statusCode, 200);
+    assert.equal(image.headers['content-type'], 'image/png');
+    assert.equal(image.rawPayload.subarray(1, 4).toString(), 'PNG');
+    const missing = await service.app.inject({
+      method: 'GET',
+      url: '/media/proofs/constructor.png',
+    });
+    assert.equal(missing.statusCode, 404);
+  });
+});
+
 describe('the dashboard chart', () => {
   it('runs from January to the month asked in, so its last six months are the latest', async () => {
     const account = newAccount(service);

@@ -5,14 +5,10 @@ import type { RouteName } from '@/routes';
  * leaves this list when its screen is added to the route table's loaders.
  */
 export const PENDING_ROUTES: readonly RouteName[] = [
-  '/payListScreen',
   '/profileSettingScreen',
   '/changePasswordScreen',
-  '/billRequestScreen',
-  '/billDetailScreen',
   '/notificationScreen',
   '/notificationPermissionScreen',
-  '/fundRequestScreen',
   '/addFundScreen',
   '/fundcardPaymentScreen',
 ];

@@ -46,6 +46,10 @@ export const SCREEN_LOADERS: Partial<Record<RouteName, Loader>> = {
     import('@/screens/profile/security_screens').then((m) => ({
       default: m.TwoFactorAuthenticationScreen,
     })),
+  '/payListScreen': () => signedIn().then((m) => ({ default: m.PayListScreen })),
+  '/billDetailScreen': () => signedIn().then((m) => ({ default: m.BillDetailScreen })),
+  '/billRequestScreen': () => signedIn().then((m) => ({ default: m.BillRequestScreen })),
+  '/fundRequestScreen': () => signedIn().then((m) => ({ default: m.FundRequestScreen })),
 };
 
 /**
@@ -82,7 +86,6 @@ export const NEXT_ROUTES: Partial<Record<RouteName, readonly RouteName[]>> = {
   '/orvellaFormScreen': ['/paymentScreen'],
   '/paymentScreen': ['/cardPaymentScreen', '/webView', '/payListScreen', '/billRequestScreen'],
   '/cardPaymentScreen': ['/payListScreen', '/orvellaScreen'],
-  '/payListScreen': ['/billDetailScreen'],
   '/profileSettingScreen': [
     '/editProfileScreen',
     '/changePasswordScreen',

@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { type ReactNode, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { CustomColors } from '@/theme/app_colors';
@@ -9,6 +9,25 @@ import { PrimaryButton } from '@/views/primary_button';
 /** The first and the last day the filters' date pickers offer. */
 export const FIRST_DAY = new Date(2000, 0, 1);
 export const LAST_DAY = new Date(2101, 0, 1);
+
+/**
+ * A filter form whose values are the controller's own fields, so that what was typed is still
+ * there when the dialog opens again. `set(key)` writes one field in both places.
+ */
+export function useFilterForm<C, K extends keyof C & string>(
+  controller: C,
+  keys: readonly K[],
+): [Record<K, string>, (key: K) => (value: string) => void] {
+  const [form, setForm] = useState(
+    () =>
+      Object.fromEntries(keys.map((key) => [key, String(controller[key])])) as Record<K, string>,
+  );
+  const set = (key: K) => (value: string) => {
+    (controller as Record<K, unknown>)[key] = value;
+    setForm((current) => ({ ...current, [key]: value }));
+  };
+  return [form, set];
+}
 
 /** The frame of the list filters: title, the fields, and the full-width "Filter" button. */
 export function FilterDialog({

@@ -13,3 +13,7 @@ export { default as OrvellaFormScreen } from './bill/orvella_form_screen';
 export { default as OrvellaScreen } from './bill/orvella_screen';
 export { default as PaymentScreen } from './bill/payment_screen';
 export { default as CustomWebView } from './bill/web_view_screen';
+export { default as BillDetailScreen } from './bill/bill_detail_screen';
+export { default as BillRequestScreen } from './bill/bill_request_screen';
+export { default as PayListScreen } from './bill/pay_list_screen';
+export { default as FundRequestScreen } from './fund/fund_request_screen';

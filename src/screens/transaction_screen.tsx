@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { TransactionController } from '@/controllers/transaction_controller';
@@ -14,12 +14,14 @@ import { HeaderBand } from '@/views/header_band';
 import { SearchIcon } from '@/views/icons';
 import { PagedList } from '@/views/paged_list';
 
-import { FilterDialog, FIRST_DAY, LAST_DAY } from './filter_dialog';
+import { FilterDialog, FIRST_DAY, LAST_DAY, useFilterForm } from './filter_dialog';
 import { TransactionRow } from './transaction_row';
 import { useSystemBack } from './use_system_back';
 import { useTranslator } from './use_translator';
 
 type Translate = (english: string) => string;
+
+const FORM_KEYS = ['transactionNumber', 'minAmount', 'maxAmount', 'date', 'selectedType'] as const;
 
 /**
  * The filter form. Its values are the controller's, so what was typed is still there when the
@@ -34,17 +36,7 @@ function TransactionFilter({
   t: Translate;
   close: () => void;
 }) {
-  const [form, setForm] = useState(() => ({
-    transactionNumber: list.transactionNumber,
-    minAmount: list.minAmount,
-    maxAmount: list.maxAmount,
-    date: list.date,
-    selectedType: list.selectedType,
-  }));
-  const set = (key: keyof typeof form) => (value: string) => {
-    list[key] = value;
-    setForm((f) => ({ ...f, [key]: value }));
-  };
+  const [form, set] = useFilterForm(list, FORM_KEYS);
   return (
     <FilterDialog
       title={t('Filter List')}

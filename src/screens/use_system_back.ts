@@ -6,10 +6,10 @@ import { openDialogs } from '@/kit/dialogs';
 /**
  * Takes over the system back (Android's back button and gesture, the browser's back through the
  * stack) for the calling screen: `onBack` runs instead of the screen being popped. Leaving by the
- * screen's own controls is not affected; a control that pops the screen itself calls the returned
- * function first.
+ * screen's own controls is not affected; a control that pops the screen itself does so through
+ * the returned function (`leave(goBack)`), which lets that one navigation through.
  */
-export function useSystemBack(onBack: () => void): () => void {
+export function useSystemBack(onBack: () => void): (navigate: () => void) => void {
   const navigation = useNavigation();
   const handler = useRef(onBack);
   const leaving = useRef(false);
@@ -28,7 +28,13 @@ export function useSystemBack(onBack: () => void): () => void {
       }),
     [navigation],
   );
-  return () => {
+  return (navigate) => {
     leaving.current = true;
+    try {
+      navigate();
+    } finally {
+      // The removal is announced while the navigation is dispatched, so it has been seen by now.
+      leaving.current = false;
+    }
   };
 }

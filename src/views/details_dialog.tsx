@@ -10,6 +10,8 @@ import { DialogBand } from './header_band';
 export interface DetailsDialogProps {
   /** The band's title ("Details", looked up by the caller). */
   title: string;
+  /** Centred label-over-value blocks (the default), or left-aligned lines. */
+  align?: 'center' | 'start';
   children: ReactNode;
   testID?: string;
 }
@@ -18,7 +20,7 @@ export interface DetailsDialogProps {
  * The shell of a record's details dialog: the container colour, the picture band with its title,
  * and the content under it, scrolling when it is taller than the screen allows.
  */
-export function DetailsDialog({ title, children, testID }: DetailsDialogProps) {
+export function DetailsDialog({ title, align = 'center', children, testID }: DetailsDialogProps) {
   return (
     <View
       style={[styles.dialog, { backgroundColor: CustomColors.getContainerColor() }]}
@@ -26,7 +28,10 @@ export function DetailsDialog({ title, children, testID }: DetailsDialogProps) {
       testID={testID}
     >
       <DialogBand title={title} />
-      <ScrollView style={styles.scroll} contentContainerStyle={styles.content}>
+      <ScrollView
+        style={styles.scroll}
+        contentContainerStyle={[styles.content, align === 'start' && styles.start]}
+      >
         {children}
       </ScrollView>
     </View>
@@ -49,6 +54,7 @@ const styles = StyleSheet.create({
   dialog: { borderRadius: scale(16), overflow: 'hidden', maxHeight: '85%' },
   scroll: { flexGrow: 0 },
   content: { paddingHorizontal: scale(20), paddingVertical: vscale(16), gap: vscale(14) },
+  start: { gap: vscale(6) },
   block: { alignItems: 'center' },
   label: { fontFamily: fonts.regular, fontSize: fontScale(14) },
   value: {

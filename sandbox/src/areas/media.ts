@@ -32,6 +32,45 @@ function render(svg: string): Buffer {
   return new Resvg(svg, { font: { loadSystemFonts: true } }).render().asPng();
 }
 
+/** Seeded proof pictures, by name: what each slip says. */
+const PROOF_PICTURES: Record<string, { title: string; lines: string[] }> = {
+  'bank-slip': {
+    title: 'Bank Transfer Slip',
+    lines: ['Sender: Demo User', 'Beneficiary: Bill Payment Ltd', 'Reference: DEMO-FUND'],
+  },
+};
+
+/**
+ * Where a seeded proof picture is served, relative to the service's origin; answers put the
+ * origin in front (see `withOrigin`), as they do for uploaded files.
+ */
+export function proofPicturePath(name: keyof typeof PROOF_PICTURES & string): string {
+  return `/media/proofs/${name}.png`;
+}
+
+/** A value that is one of this service's own media paths, as a full address on `origin`. */
+export function withOrigin(value: string, origin: string): string {
+  return value.startsWith('/media/') ? `${origin}${value}` : value;
+}
+
+function proofSvg({ title, lines }: { title: string; lines: string[] }): string {
+  const text = lines
+    .map(
+      (line, i) =>
+        `<text x="24" y="${118 + i * 34}" font-family="DejaVu Sans, sans-serif" font-size="17" fill="#383463">${escapeHtml(line)}</text>`,
+    )
+    .join('');
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="360" height="260" viewBox="0 0 360 260">
+  <rect width="360" height="260" rx="14" fill="#FFFFFF" stroke="#D9E2EC" stroke-width="2"/>
+  <rect width="360" height="64" rx="14" fill="#84C874"/>
+  <rect y="50" width="360" height="14" fill="#84C874"/>
+  <text x="24" y="42" font-family="DejaVu Sans, sans-serif" font-weight="bold" font-size="21" fill="#fff">${escapeHtml(title)}</text>
+  ${text}
+  <circle cx="300" cy="200" r="34" fill="none" stroke="#84C874" stroke-width="4"/>
+  <text x="300" y="207" text-anchor="middle" font-family="DejaVu Sans, sans-serif" font-weight="bold" font-size="16" fill="#84C874">PAID</text>
+</svg>`;
+}
+
 export const mediaArea: Area = {
   name: 'media',
   migrations: [],
@@ -54,6 +93,14 @@ export const mediaArea: Area = {
       const image = png(`icon:${name}`, () =>
         readFileSync(join(ASSETS, 'icons', `${name}.svg`), 'utf8'),
       );
+      return reply.type('image/png').header('cache-control', 'public, max-age=86400').send(image);
+    });
+
+    app.get<{ Params: { file: string } }>('/media/proofs/:file', async (request, reply) => {
+      const name = request.params.file.replace(/\.png$/, '');
+      const proof = Object.hasOwn(PROOF_PICTURES, name) ? PROOF_PICTURES[name] : undefined;
+      if (!proof) return reply.code(404).send({ status: 'failed', message: 'Not found.' });
+      const image = png(`proof:${name}`, () => proofSvg(proof));
       return reply.type('image/png').header('cache-control', 'public, max-age=86400').send(image);
     });
 

@@ -8,6 +8,7 @@ import { fail } from '../core/http';
 import { seedHistory } from '../seed/history';
 import { dayMonthYear, pageObject, pageWindow, parsePage } from './billing/http';
 import type { BillRow, Information } from './billing/ledger';
+import { withOrigin } from './media';
 import {
   BASE_CURRENCY,
   BASE_SYMBOL,
@@ -220,7 +221,7 @@ interface DepositRow {
   created_at: string;
 }
 
-function depositJson(row: DepositRow) {
+function depositJson(row: DepositRow, origin: string) {
   return {
     id: row.id,
     date: row.created_at,
@@ -234,7 +235,10 @@ function depositJson(row: DepositRow) {
     payableCurrency: BASE_CURRENCY,
     rejectedCause: row.rejected_cause,
     status: capitalise(row.status),
-    information: JSON.parse(row.information) as Information[],
+    information: (JSON.parse(row.information) as Information[]).map((entry) => ({
+      ...entry,
+      fieldValue: withOrigin(entry.fieldValue, origin),
+    })),
   };
 }
 
@@ -300,7 +304,7 @@ export const recordsArea: Area = {
           ctx,
           request.query,
           { from: 'deposits', filter, order: 'created_at DESC, id DESC' },
-          depositJson,
+          (row: DepositRow) => depositJson(row, ctx.origin(request)),
         );
         if (!result.ok) return fail(reply, 422, result.error);
         return { status: 'success', message: { deposits: result.page } };

@@ -17,6 +17,7 @@ import {
   type Information,
 } from '../areas/billing/ledger';
 import { chargeOn } from '../areas/billing/money';
+import { proofPicturePath } from '../areas/media';
 
 interface ServiceRow {
   id: number;
@@ -208,7 +209,11 @@ export function seedHistory(db: Database, userId: number, now = new Date()): voi
     }
   };
 
-  const fund = (at: string, status: 'success' | 'pending' | 'rejected') => {
+  const fund = (
+    at: string,
+    status: 'success' | 'pending' | 'rejected',
+    proof: Information[] = [],
+  ) => {
     made.add(`fund:${status}`);
     const gateway = status === 'success' ? pick(paying) : pick(manual);
     const net = (5 + Math.floor(rand() * 20)) * 1000;
@@ -225,6 +230,7 @@ export function seedHistory(db: Database, userId: number, now = new Date()): voi
           ? [
               { fieldName: 'Transaction ID', fieldValue: reference('BNK', 10) },
               { fieldName: 'Sender Name', fieldValue: 'Demo User' },
+              ...proof,
             ]
           : [{ fieldName: 'Paid With', fieldValue: gateway.name }],
       status,
@@ -267,5 +273,8 @@ export function seedHistory(db: Database, userId: number, now = new Date()): voi
   for (const status of ['success', 'rejected'] as const)
     if (!made.has(`fund:${status}`)) fund(recent, status);
   bill(recent, 'pending');
-  fund(recent, 'pending');
+  // The request waiting for review carries a picture of the transfer slip, as a proof upload would.
+  fund(recent, 'pending', [
+    { fieldName: 'Payment Slip', fieldValue: proofPicturePath('bank-slip') },
+  ]);
 }

@@ -1,0 +1,31 @@
+import { ObservableController } from '@/kit/observable';
+import { BillDetail } from '@/models/bill_detail_model';
+import { ENDPOINTS } from '@/service/endpoints';
+
+import { api } from './response_helper';
+
+/** One bill payment's full record, for the details screen. */
+export class BillDetailController extends ObservableController {
+  /** Null until a good answer arrives; a later failure keeps it. */
+  billDetail: BillDetail | null = null;
+  /** The latest load failed (or had no bill to load): the screen offers to try again. */
+  loadFailed = false;
+
+  /** Loads the bill `id`; null (no usable id reached the screen) counts as a failed load. */
+  fetchData(id: string | null): Promise<boolean> {
+    return this.runOperation('fetchData', async () => {
+      this.loadFailed = false;
+      if (id === null) {
+        this.loadFailed = true;
+        return;
+      }
+      try {
+        const outcome = await api.call(ENDPOINTS.billDetails, { params: [id] });
+        if (outcome.kind === 'accepted') this.billDetail = BillDetail.fromJson(outcome.json);
+        else this.loadFailed = outcome.kind !== 'signedOut';
+      } catch {
+        this.loadFailed = true;
+      }
+    });
+  }
+}

@@ -1,0 +1,172 @@
+import { useEffect } from 'react';
+import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { BillDetailController } from '@/controllers/bill_detail_controller';
+import { goBack, useRouteArgument } from '@/kit/navigation';
+import { useController } from '@/kit/use_controller';
+import type { BillDetail } from '@/models/bill_detail_model';
+import { CustomColors } from '@/theme/app_colors';
+import { fontScale, scale, vscale } from '@/theme/dimensions';
+import { fonts } from '@/theme/fonts';
+import { textForm } from '@/utils/text_form';
+import { HeaderBand } from '@/views/header_band';
+import { CheckCircleIcon } from '@/views/icons';
+import { PrimaryButton } from '@/views/primary_button';
+
+import { useTranslator } from '../use_translator';
+
+type Translate = (english: string) => string;
+
+/** One label and its value, each row of a card. */
+interface DetailRow {
+  label: string;
+  value: string;
+}
+
+/** The two cards of a bill, in the order they are shown; labels still in English. */
+export function billDetailCards(bill: BillDetail): { title: string; rows: DetailRow[] }[] {
+  const currency = textForm(bill.paymentCurrency);
+  const base = textForm(bill.baseCurrency);
+  return [
+    {
+      title: 'Transaction',
+      rows: [
+        { label: 'Bill Method', value: textForm(bill.billMethod) },
+        { label: 'Payment Gateway', value: textForm(bill.paymentGateway) },
+        { label: 'Transaction Id', value: textForm(bill.transactionId) },
+        { label: 'Status', value: textForm(bill.status) },
+        { label: 'Exchange Rate', value: `1 ${base} = ${textForm(bill.exchangeRate)}${currency}` },
+        { label: 'Pay In Base', value: `${textForm(bill.payInBase)}${base}` },
+      ],
+    },
+    {
+      title: 'Bill Information',
+      rows: [
+        { label: 'Category', value: textForm(bill.category) },
+        { label: 'Type', value: textForm(bill.type) },
+        ...bill.customers.map((c) => ({
+          label: textForm(c.fieldName),
+          value: textForm(c.fieldValue),
+        })),
+        { label: 'Country Code', value: textForm(bill.countryCode) },
+        ...(bill.rechargeToken === null
+          ? []
+          : [{ label: 'Recharge Token', value: textForm(bill.rechargeToken) }]),
+        { label: 'Amount', value: `${textForm(bill.amount)} ${currency}` },
+        { label: 'Charge', value: `${textForm(bill.charge)} ${currency}` },
+        { label: 'Payable Amount', value: `${textForm(bill.payableAmount)} ${currency}` },
+      ],
+    },
+  ];
+}
+
+function Card({ title, rows, t }: { title: string; rows: DetailRow[]; t: Translate }) {
+  const primary = CustomColors.primaryColor;
+  return (
+    <View
+      style={[
+        styles.card,
+        {
+          backgroundColor: CustomColors.getContainerColor(),
+          shadowColor: CustomColors.getShadowColor(),
+        },
+      ]}
+      testID="detail-card"
+    >
+      <Text style={[styles.cardTitle, { color: CustomColors.getTitleColor() }]} role="heading">
+        {t(title)}
+      </Text>
+      {rows.map((row, index) => (
+        <View key={index} style={[styles.row, { borderColor: CustomColors.getBorderColor() }]}>
+          <CheckCircleIcon size={scale(18)} color={primary} />
+          <Text style={[styles.label, { color: CustomColors.getTextColor() }]}>{t(row.label)}</Text>
+          <Text style={[styles.value, { color: CustomColors.getTitleColor() }]} selectable>
+            {row.value}
+          </Text>
+        </View>
+      ))}
+    </View>
+  );
+}
+
+/** A bill payment's full record: how it was paid, and what was paid for. */
+export default function BillDetailScreen() {
+  const controller = useController(BillDetailController, () => new BillDetailController());
+  const t = useTranslator();
+  const argument = useRouteArgument('/billDetailScreen');
+  const id = argument.ok ? argument.value : null;
+  useEffect(() => {
+    void controller.fetchData(id);
+  }, [controller, id]);
+
+  const bill = controller.billDetail;
+  let body;
+  if (bill !== null) {
+    body = (
+      <ScrollView contentContainerStyle={styles.content}>
+        {billDetailCards(bill).map((card) => (
+          <Card key={card.title} title={card.title} rows={card.rows} t={t} />
+        ))}
+      </ScrollView>
+    );
+  } else if (controller.loadFailed && !controller.busy) {
+    body = (
+      <View style={styles.failed} testID="bill-detail-error">
+        <Text style={[styles.failedText, { color: CustomColors.getTitleColor() }]}>
+          {t('Error loading data. Please try again.')}
+        </Text>
+        <PrimaryButton
+          label={t('Try Again')}
+          onPress={() => void controller.fetchData(id)}
+          testID="bill-detail-retry"
+        />
+      </View>
+    );
+  } else {
+    body = (
+      <View style={styles.centre}>
+        <ActivityIndicator
+          color={CustomColors.primaryColor}
+          size="large"
+          testID="bill-detail-loading"
+        />
+      </View>
+    );
+  }
+  return (
+    <View
+      style={[styles.screen, { backgroundColor: CustomColors.getBodyColor() }]}
+      testID="bill-detail-screen"
+    >
+      <HeaderBand title={t('Bill Details')} onBack={goBack} />
+      {body}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  content: { padding: scale(16), gap: vscale(16) },
+  card: {
+    borderRadius: scale(12),
+    paddingHorizontal: scale(14),
+    paddingVertical: vscale(12),
+    shadowOpacity: 1,
+    shadowRadius: 6,
+    shadowOffset: { width: 0, height: 2 },
+    elevation: 1,
+  },
+  cardTitle: { fontFamily: fonts.semiBold, fontSize: fontScale(17), marginBottom: vscale(6) },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingVertical: vscale(9),
+    gap: scale(8),
+    borderBottomWidth: StyleSheet.hairlineWidth,
+  },
+  label: { fontFamily: fonts.regular, fontSize: fontScale(14), flexShrink: 0, maxWidth: '45%' },
+  value: { flex: 1, textAlign: 'right', fontFamily: fonts.medium, fontSize: fontScale(14) },
+  failed: { padding: scale(24), gap: vscale(16), alignItems: 'stretch' },
+  failedText: { fontFamily: fonts.medium, fontSize: fontScale(16), textAlign: 'center' },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+});

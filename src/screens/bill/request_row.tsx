@@ -1,0 +1,27 @@
+import type { BillRequest } from '@/models/bill_request_model';
+import { leading, textForm } from '@/utils/text_form';
+import { recordStatusTile } from '@/views/status_tile';
+import { StatusTileRow } from '@/views/status_tile_row';
+
+/**
+ * One bill or fund request: transaction number over method, the amount with its currency right
+ * after it in the status colour, the date part of "date". Tapping it opens the details.
+ */
+export function RequestRow({ request, onPress }: { request: BillRequest; onPress: () => void }) {
+  return (
+    <StatusTileRow
+      tile={recordStatusTile(request.status)}
+      title={textForm(request.trxNumber)}
+      subtitle={textForm(request.method)}
+      amount={`${textForm(request.amount)}${textForm(request.currency)}`}
+      date={leading(request.date, 10)}
+      onPress={onPress}
+      testID="request-row"
+    />
+  );
+}
+
+/** "52.5 EUR": an amount and its currency, as the request dialogs write them. */
+export function amountWith(amount: unknown, currency: unknown): string {
+  return `${textForm(amount)} ${textForm(currency)}`;
+}

@@ -1,0 +1,122 @@
+import { useEffect, useState } from 'react';
+import { ActivityIndicator, Image, StyleSheet, Text, View } from 'react-native';
+
+import { FundRequestController } from '@/controllers/fund_request_controller';
+import { showModalDialog } from '@/kit/dialogs';
+import { goBack, resetTo } from '@/kit/navigation';
+import { useController } from '@/kit/use_controller';
+import type { FundRequestModel, Information } from '@/models/bill_request_model';
+import { CustomColors } from '@/theme/app_colors';
+import { fontScale, scale, vscale } from '@/theme/dimensions';
+import { fonts } from '@/theme/fonts';
+import { textForm } from '@/utils/text_form';
+import { DetailsDialog } from '@/views/details_dialog';
+import { HeaderBand } from '@/views/header_band';
+import { PagedList } from '@/views/paged_list';
+
+import { amountWith, RequestRow } from '../bill/request_row';
+import { useSystemBack } from '../use_system_back';
+import { useTranslator } from '../use_translator';
+
+type Translate = (english: string) => string;
+
+/**
+ * A submitted value that is a picture: its address ends in ".png" or ".jpg" (exactly, lower case)
+ * and is a web address. Anything else (a file path, a "javascript:" text) is only ever shown as
+ * text, never handed to the image loader.
+ */
+export function isPictureAddress(value: string): boolean {
+  return /^https?:\/\/\S+$/i.test(value) && (value.endsWith('.png') || value.endsWith('.jpg'));
+}
+
+function Line({ text }: { text: string }) {
+  return <Text style={[styles.line, { color: CustomColors.getTitleColor() }]}>{text}</Text>;
+}
+
+/** A submitted picture, 100 wide; its address stands in for it when it cannot be loaded. */
+function Picture({ address, name }: { address: string; name: string }) {
+  const [state, setState] = useState<'loading' | 'shown' | 'failed'>('loading');
+  if (state === 'failed') return <Line text={address} />;
+  return (
+    <View style={styles.picture}>
+      <Image
+        source={{ uri: address }}
+        style={styles.picture}
+        resizeMode="contain"
+        accessibilityLabel={name}
+        onLoad={() => setState('shown')}
+        onError={() => setState('failed')}
+        testID="information-picture"
+      />
+      {state === 'loading' && (
+        <ActivityIndicator style={StyleSheet.absoluteFill} color={CustomColors.primaryColor} />
+      )}
+    </View>
+  );
+}
+
+function InformationEntry({ entry }: { entry: Information }) {
+  if (!isPictureAddress(entry.fieldValue)) {
+    return <Line text={`${entry.fieldName}: ${entry.fieldValue}`} />;
+  }
+  return (
+    <View>
+      <Line text={`${entry.fieldName}: `} />
+      <Picture address={entry.fieldValue} name={entry.fieldName} />
+    </View>
+  );
+}
+
+function showDetails(request: FundRequestModel, t: Translate): void {
+  void showModalDialog(() => (
+    <DetailsDialog title={t('Details')} align="start" testID="request-details">
+      <Line text={`${t('Trx Number')}: ${textForm(request.trxNumber)}`} />
+      <Line text={`${t('Payable')}: ${amountWith(request.payable, request.payableCurrency)}`} />
+      <Line text={`${t('Charge')}: ${amountWith(request.charge, request.currency)}`} />
+      {request.rejectedCause !== null && (
+        <Line text={`Rejected Cause: ${textForm(request.rejectedCause)}`} />
+      )}
+      {request.information.map((entry, index) => (
+        <InformationEntry key={index} entry={entry} />
+      ))}
+    </DetailsDialog>
+  ));
+}
+
+const toMain = () => resetTo('/bottomNavbar');
+
+/** The wallet fundings submitted for review, page by page, each with what was submitted. */
+export default function FundRequestScreen() {
+  const list = useController(FundRequestController, () => new FundRequestController());
+  const t = useTranslator();
+  const leave = useSystemBack(toMain);
+  useEffect(() => {
+    void list.fetchData();
+  }, [list]);
+  // The arrow returns to the screen that opened the list; only the system back goes to the main bar.
+  const back = () => leave(goBack);
+  return (
+    <View
+      style={[styles.screen, { backgroundColor: CustomColors.getBodyColor() }]}
+      testID="fund-request-screen"
+    >
+      <HeaderBand title={t('Fund Request')} onBack={back} />
+      <PagedList
+        state={list}
+        keyOf={(item, index) => `${textForm(item.trxNumber)}#${index}`}
+        renderItem={(item) => <RequestRow request={item} onPress={() => showDetails(item, t)} />}
+        noDataText="No Data Available"
+        errorText={t('Error loading data. Please try again.')}
+        onEndReached={() => void list.loadMoreData()}
+        onRefresh={() => void list.refresh()}
+        testID="fund-request-list"
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  line: { fontFamily: fonts.regular, fontSize: fontScale(15), lineHeight: fontScale(22) },
+  picture: { width: scale(100), height: scale(100), marginTop: vscale(4) },
+});
