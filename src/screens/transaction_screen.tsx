@@ -109,7 +109,7 @@ export default function TransactionScreen() {
         onBack={toMain}
         action={{
           icon: SearchIcon,
-          label: t('Filter'),
+          label: t('Search'),
           onPress: openFilter,
           testID: 'open-filter',
         }}

@@ -1,5 +1,14 @@
-import type { ReactElement } from 'react';
-import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { type ReactElement, useState } from 'react';
+import {
+  ActivityIndicator,
+  FlatList,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
 
 import { CustomColors } from '@/theme/app_colors';
 import { fontScale, scale, vscale } from '@/theme/dimensions';
@@ -35,12 +44,35 @@ export interface PagedListProps<T> {
 const END_THRESHOLD = 0.5;
 
 /**
+ * After a failed page the list's own end detection stays quiet until the user has scrolled out of
+ * reach of the end, which a short list never allows. So a failed page is also asked for again when
+ * the user, having scrolled back up, comes down to the end once more: once per return.
+ */
+class ReturnToEnd {
+  private offset = 0;
+  private armed = false;
+
+  /** Whether this scroll brought the user back to the end. */
+  returned({ contentOffset, contentSize, layoutMeasurement }: NativeScrollEvent): boolean {
+    const y = contentOffset.y;
+    const down = y > this.offset;
+    if (y < this.offset) this.armed = true;
+    this.offset = y;
+    const fromEnd = contentSize.height - layoutMeasurement.height - y;
+    if (!down || !this.armed || fromEnd > layoutMeasurement.height * END_THRESHOLD) return false;
+    this.armed = false;
+    return true;
+  }
+}
+
+/**
  * The list area of every record screen: the loading placeholder, the empty and error views, the
  * rows (recycled, so long histories scroll smoothly), the more-to-come marker and pull to refresh.
  *
  * A failed later page keeps the rows already shown and puts the error text where the marker was;
- * reaching the end again, or tapping the text, asks for that page again. The foot has one height
- * in both states so that swapping them does not count as the end being reached anew.
+ * coming back down to the end, or tapping the text, asks for that page again. The foot has one
+ * height in both states so that swapping them does not count as the end being reached anew (which
+ * would retry at once, over and over, while the service is failing).
  */
 export function PagedList<T>({
   state,
@@ -54,6 +86,7 @@ export function PagedList<T>({
 }: PagedListProps<T>) {
   const primary = CustomColors.primaryColor;
   const { items, isLoading, hasError, hasMore } = state;
+  const [watcher] = useState(() => new ReturnToEnd());
   const empty = isLoading ? (
     <ShimmerList />
   ) : (
@@ -80,6 +113,11 @@ export function PagedList<T>({
       {(refreshProps) => (
         <FlatList
           {...refreshProps}
+          onScroll={(event: NativeSyntheticEvent<NativeScrollEvent>) => {
+            refreshProps.onScroll?.(event);
+            if (watcher.returned(event.nativeEvent) && hasError && !isLoading) onEndReached();
+          }}
+          scrollEventThrottle={refreshProps.scrollEventThrottle ?? 32}
           data={isLoading ? [] : items}
           keyExtractor={keyOf}
           renderItem={({ item }) => renderItem(item)}

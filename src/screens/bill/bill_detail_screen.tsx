@@ -77,10 +77,23 @@ function Card({ title, rows, t }: { title: string; rows: DetailRow[]; t: Transla
         {t(title)}
       </Text>
       {rows.map((row, index) => (
-        <View key={index} style={[styles.row, { borderColor: CustomColors.getBorderColor() }]}>
+        <View
+          key={index}
+          style={[styles.row, { borderColor: CustomColors.getBorderColor() }]}
+          testID="detail-row"
+        >
           <CheckCircleIcon size={scale(18)} color={primary} />
-          <Text style={[styles.label, { color: CustomColors.getTextColor() }]}>{t(row.label)}</Text>
-          <Text style={[styles.value, { color: CustomColors.getTitleColor() }]} selectable>
+          <Text
+            style={[styles.label, { color: CustomColors.getTextColor() }]}
+            testID="detail-label"
+          >
+            {t(row.label)}
+          </Text>
+          <Text
+            style={[styles.value, { color: CustomColors.getTitleColor() }]}
+            selectable
+            testID="detail-value"
+          >
             {row.value}
           </Text>
         </View>

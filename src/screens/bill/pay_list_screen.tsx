@@ -112,7 +112,12 @@ export default function PayListScreen() {
       <HeaderBand
         title={t('Pay List')}
         onBack={toMain}
-        action={{ icon: SearchIcon, label: 'Search', onPress: openFilter, testID: 'open-filter' }}
+        action={{
+          icon: SearchIcon,
+          label: t('Search'),
+          onPress: openFilter,
+          testID: 'open-filter',
+        }}
       />
       <PagedList
         state={list}

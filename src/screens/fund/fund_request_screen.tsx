@@ -49,7 +49,11 @@ function Picture({ address, name }: { address: string; name: string }) {
         testID="information-picture"
       />
       {state === 'loading' && (
-        <ActivityIndicator style={StyleSheet.absoluteFill} color={CustomColors.primaryColor} />
+        <ActivityIndicator
+          style={StyleSheet.absoluteFill}
+          color={CustomColors.primaryColor}
+          testID="picture-loading"
+        />
       )}
     </View>
   );

@@ -1,4 +1,4 @@
-import { render, screen, userEvent } from '@testing-library/react-native';
+import { fireEvent, render, screen, userEvent } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { CustomColors } from '@/theme/app_colors';
@@ -116,6 +116,44 @@ describe('the paged list area', () => {
       const { unmount } = list(state, { end });
       screen.getByTestId('list').props.onEndReached?.({ distanceFromEnd: 0 });
       expect(end).toHaveBeenCalledTimes(calls);
+      unmount();
+    }
+  });
+});
+
+describe('after a failed page', () => {
+  /** A scroll of the 800-high list over 2000 of content to `y` (1200 is the very end). */
+  const scrollTo = (y: number) =>
+    fireEvent.scroll(screen.getByTestId('list'), {
+      nativeEvent: {
+        contentOffset: { x: 0, y },
+        contentSize: { width: 393, height: 2000 },
+        layoutMeasurement: { width: 393, height: 800 },
+      },
+    });
+
+  test('coming back down to the end asks again, once per return', () => {
+    const end = jest.fn();
+    list({ items: ROWS, hasError: true, hasMore: true }, { end });
+    scrollTo(1200);
+    expect(end).not.toHaveBeenCalled();
+    scrollTo(900);
+    scrollTo(1150);
+    scrollTo(1200);
+    expect(end).toHaveBeenCalledTimes(1);
+    scrollTo(1000);
+    scrollTo(1200);
+    expect(end).toHaveBeenCalledTimes(2);
+  });
+
+  test('scrolling back down far from the end asks nothing, nor does it without a failure', () => {
+    for (const hasError of [true, false]) {
+      const end = jest.fn();
+      const { unmount } = list({ items: ROWS, hasError, hasMore: true }, { end });
+      scrollTo(500);
+      scrollTo(200);
+      scrollTo(hasError ? 600 : 1200);
+      expect(end).not.toHaveBeenCalled();
       unmount();
     }
   });
