@@ -270,7 +270,7 @@ describe('transactions', () => {
         releasePage3 = resolve;
       });
       await page.route(`**${TRANSACTIONS}?page=2`, async (route) => {
-        if (!failPage2) return route.continue();
+        if (!failPage2) return route.fallback();
         failPage2 = false;
         return route.fulfill({
           status: 500,
@@ -280,7 +280,7 @@ describe('transactions', () => {
       });
       await page.route(`**${TRANSACTIONS}?page=3`, async (route) => {
         await page3Held;
-        return route.continue();
+        return route.fallback();
       });
       const sent = watchRequests(page, TRANSACTIONS);
       const answers = watchList(page, TRANSACTIONS, 'transactions');
@@ -407,7 +407,7 @@ describe('bill payments', () => {
         await screen.getByTestId('detail-card').first().waitFor();
         let fail = true;
         await page.route('**/api/bill-pay/details/**', (route) => {
-          if (!fail) return route.continue();
+          if (!fail) return route.fallback();
           fail = false;
           return route.fulfill({
             status: 500,
@@ -539,13 +539,12 @@ describe('records in both themes', () => {
         });
         await page.route(`**${TRANSACTIONS}?page=1`, async (route) => {
           await held;
-          await route.continue();
+          await route.fallback();
         });
         await page.goto(`${stack().origin}/transactionScreen`);
         await screenOf(page, 'transaction-screen').getByTestId('shimmer').waitFor();
         await shot('transactions-loading');
         release();
-        await page.unroute(`**${TRANSACTIONS}?page=1`);
 
         await open('/transactionScreen', 'transaction-list', 'transaction-row');
         await shot('transactions');

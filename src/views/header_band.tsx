@@ -83,7 +83,7 @@ export function DialogBand({ title }: { title: string }) {
       style={styles.dialogBand}
       testID="dialog-band"
     >
-      <Text style={[styles.title, styles.dialogTitle]} accessibilityRole="header" numberOfLines={1}>
+      <Text style={styles.dialogTitle} accessibilityRole="header" numberOfLines={1}>
         {title}
       </Text>
     </ImageBackground>
@@ -113,7 +113,7 @@ const styles = StyleSheet.create({
     fontFamily: fonts.semiBold,
     fontSize: fontScale(20),
   },
-  dialogTitle: { flex: 0 },
+  dialogTitle: { color: WHITE, fontFamily: fonts.semiBold, fontSize: fontScale(20) },
   dialogBand: {
     height: vscale(64),
     alignItems: 'center',

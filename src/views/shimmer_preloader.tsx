@@ -11,7 +11,7 @@ const SHEEN_MS = 1400;
 /** Colour and layout animations have no native driver; transforms do, except on web. */
 const NATIVE_TRANSFORMS = Platform.OS !== 'web';
 /** Opacities of the strips that make up the sheen, so its edges fade instead of cutting off. */
-const SHEEN_STRIPS = [0.12, 0.28, 0.45, 0.28, 0.12];
+const SHEEN_STRIPS = [0.08, 0.16, 0.26, 0.36, 0.42, 0.36, 0.26, 0.16, 0.08];
 
 function Bar({
   width,
