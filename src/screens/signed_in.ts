@@ -1,10 +1,15 @@
 /**
  * The screens of the signed-in area that share most of their code: the main bar, its home and
- * transactions tabs, the profile form and the bill-payment screens. They travel as one chunk,
- * loaded when the main bar first opens. Split into a chunk each, every module two of them share would move into the
- * common chunk that the browser loads with the sign-in screen.
+ * transactions tabs, the profile form, the bill-payment screens and the record lists (bill
+ * payments with their details, bill and fund requests). They travel as one chunk, loaded when
+ * the main bar first opens. Split into a chunk each, every module two of them share would move
+ * into the common chunk that the browser loads with the sign-in screen.
  */
+export { default as BillDetailScreen } from './bill/bill_detail_screen';
+export { default as BillRequestScreen } from './bill/bill_request_screen';
+export { default as PayListScreen } from './bill/pay_list_screen';
 export { default as BottomNavBar } from './bottom_nav_bar';
+export { default as FundRequestScreen } from './fund/fund_request_screen';
 export { default as HomeScreen } from './home_screen';
 export { default as EditProfileScreen } from './profile/edit_profile_screen';
 export { default as TransactionScreen } from './transaction_screen';
@@ -13,7 +18,3 @@ export { default as OrvellaFormScreen } from './bill/orvella_form_screen';
 export { default as OrvellaScreen } from './bill/orvella_screen';
 export { default as PaymentScreen } from './bill/payment_screen';
 export { default as CustomWebView } from './bill/web_view_screen';
-export { default as BillDetailScreen } from './bill/bill_detail_screen';
-export { default as BillRequestScreen } from './bill/bill_request_screen';
-export { default as PayListScreen } from './bill/pay_list_screen';
-export { default as FundRequestScreen } from './fund/fund_request_screen';
