@@ -2,7 +2,7 @@ import { ObservableController } from '@/kit/observable';
 import { BillDetail } from '@/models/bill_detail_model';
 import { ENDPOINTS } from '@/service/endpoints';
 
-import { api } from './response_helper';
+import { api } from './shared_service_client';
 
 /** One bill payment's full record, for the details screen. */
 export class BillDetailController extends ObservableController {
