@@ -67,14 +67,7 @@ export default function OrvellaScreen() {
 
   const tileSize = (width - scale(PADDING) * 2 - scale(GAP) * (COLUMNS - 1)) / COLUMNS;
   return (
-    <BillPage
-      title={t('Pay Bill')}
-      onBack={() => {
-        leave();
-        toMain();
-      }}
-      testID="orvella-screen"
-    >
+    <BillPage title={t('Pay Bill')} onBack={() => leave(toMain)} testID="orvella-screen">
       <View style={styles.grid}>
         {categories.map((category) => (
           <CategoryTile key={category.key} category={category} size={tileSize} />
