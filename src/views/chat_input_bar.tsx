@@ -1,3 +1,4 @@
+import { useSyncExternalStore } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { CustomColors, FixedColors } from '@/theme/app_colors';
@@ -5,11 +6,12 @@ import { fontScale, scale, vscale } from '@/theme/dimensions';
 import { fonts } from '@/theme/fonts';
 
 import { LinkIcon, SendIcon } from './support_icons';
+import type { FieldText } from './field_text';
 import { noFocusRing } from './no_focus_ring';
 
 export interface ChatInputBarProps {
-  value: string;
-  onChangeText: (text: string) => void;
+  /** The typed message, held by the bar: a keystroke re-renders the bar, not the conversation. */
+  text: FieldText;
   hint: string;
   /** How many files wait to go with the next message; a badge shows it when there are any. */
   fileCount: number;
@@ -23,8 +25,7 @@ export interface ChatInputBarProps {
 
 /** The bar under a conversation: attach (with its badge), a one-line input and send. */
 export function ChatInputBar({
-  value,
-  onChangeText,
+  text,
   hint,
   fileCount,
   onAttach,
@@ -34,6 +35,7 @@ export function ChatInputBar({
   sendLabel,
 }: ChatInputBarProps) {
   const primary = CustomColors.primaryColor;
+  const value = useSyncExternalStore(text.subscribe, text.get, text.get);
   return (
     <View style={[styles.bar, { backgroundColor: CustomColors.getBodyColor() }]}>
       <Pressable
@@ -52,7 +54,7 @@ export function ChatInputBar({
       </Pressable>
       <TextInput
         value={value}
-        onChangeText={onChangeText}
+        onChangeText={text.set}
         placeholder={hint}
         placeholderTextColor={CustomColors.getHintColor()}
         accessibilityLabel={hint}

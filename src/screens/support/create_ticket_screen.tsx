@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { TicketController } from '@/controllers/ticket_controller';
@@ -10,6 +10,7 @@ import { fontScale, scale, vscale } from '@/theme/dimensions';
 import { fonts } from '@/theme/fonts';
 import { required } from '@/utils/validation';
 import { FieldFrame, fieldStyles } from '@/views/field_frame';
+import { type FieldText, useFieldText } from '@/views/field_text';
 import { FormField } from '@/views/form_field';
 import { HeaderBand } from '@/views/header_band';
 import { TrashIcon } from '@/views/support_icons';
@@ -17,6 +18,30 @@ import { noFocusRing } from '@/views/no_focus_ring';
 import { PrimaryButton } from '@/views/primary_button';
 
 const uploadPicture = require('../../../assets/icon/upload_file.png');
+
+/** The three-line message input; it holds its text, so typing re-renders only this field. */
+function MessageArea({ text, hint }: { text: FieldText; hint: string }) {
+  const value = useSyncExternalStore(text.subscribe, text.get, text.get);
+  return (
+    <TextInput
+      value={value}
+      onChangeText={text.set}
+      placeholder={hint}
+      placeholderTextColor={CustomColors.getHintColor()}
+      accessibilityLabel={hint}
+      multiline
+      numberOfLines={3}
+      textAlignVertical="top"
+      style={[
+        fieldStyles.input,
+        noFocusRing,
+        styles.message,
+        { color: CustomColors.getTitleColor() },
+      ]}
+      testID="ticket-message"
+    />
+  );
+}
 
 interface Errors {
   subject: string | null;
@@ -26,8 +51,8 @@ interface Errors {
 export default function CreateTicketScreen() {
   const ticket = useController(TicketController, () => new TicketController());
   const t = useTranslator();
-  const [subject, setSubject] = useState('');
-  const [message, setMessage] = useState('');
+  const subject = useFieldText();
+  const message = useFieldText();
   const [errors, setErrors] = useState<Errors>({ subject: null, message: null });
   const open = useRef(true);
 
@@ -43,16 +68,16 @@ export default function CreateTicketScreen() {
 
   const create = async () => {
     const found: Errors = {
-      subject: required(subject, 'Please enter your subject'),
-      message: required(message, 'Please enter your message'),
+      subject: required(subject.get(), 'Please enter your subject'),
+      message: required(message.get(), 'Please enter your message'),
     };
     setErrors(found);
     if (found.subject !== null || found.message !== null) return;
-    const outcome = await ticket.createTicket(subject, message);
+    const outcome = await ticket.createTicket(subject.get(), message.get());
     // The form is emptied only by a success; one that arrives after the user left goes nowhere.
     if (outcome !== 'sent' || !open.current) return;
-    setSubject('');
-    setMessage('');
+    subject.set('');
+    message.set('');
     replaceRoute('/supportTicketScreen');
   };
 
@@ -68,8 +93,7 @@ export default function CreateTicketScreen() {
         <View style={[styles.card, { backgroundColor: CustomColors.getContainerColor() }]}>
           <Text style={labelStyle}>{t('Subject')}</Text>
           <FormField
-            value={subject}
-            onChangeText={setSubject}
+            text={subject}
             hint={t('Subject')}
             fill={fill}
             autoCapitalize="sentences"
@@ -82,23 +106,7 @@ export default function CreateTicketScreen() {
             error={errors.message === null ? undefined : t(errors.message)}
             errorTestID="ticket-message-error"
           >
-            <TextInput
-              value={message}
-              onChangeText={setMessage}
-              placeholder={t('Message')}
-              placeholderTextColor={CustomColors.getHintColor()}
-              accessibilityLabel={t('Message')}
-              multiline
-              numberOfLines={3}
-              textAlignVertical="top"
-              style={[
-                fieldStyles.input,
-                noFocusRing,
-                styles.message,
-                { color: CustomColors.getTitleColor() },
-              ]}
-              testID="ticket-message"
-            />
+            <MessageArea text={message} hint={t('Message')} />
           </FieldFrame>
           <View
             style={[styles.attachments, { borderColor: CustomColors.getTextColor() }]}

@@ -22,6 +22,7 @@ import { fonts } from '@/theme/fonts';
 import { changeDateFormat } from '@/utils/date_format';
 import { ChatBubble } from '@/views/chat_bubble';
 import { ChatInputBar } from '@/views/chat_input_bar';
+import { useFieldText } from '@/views/field_text';
 import { HeaderBand } from '@/views/header_band';
 import type { IconProps } from '@/views/icons';
 import { CloseCircleIcon } from '@/views/support_icons';
@@ -42,7 +43,7 @@ export default function SupportConversationScreen() {
   const argument = useRouteArgument('/supportConversationScreen');
   // Without a ticket number (an address typed by hand) nothing is loaded or sent.
   const number = argument.ok ? argument.value : null;
-  const [text, setText] = useState('');
+  const text = useFieldText();
   // The message whose date line is shown; a second tap on it hides the line again.
   const [dated, setDated] = useState<number | null>(null);
   const insets = useSafeAreaInsets();
@@ -60,12 +61,13 @@ export default function SupportConversationScreen() {
   const failed = number === null || (ticket.messagesFailed && !ticket.messagesLoading);
 
   const send = async () => {
-    const trimmed = text.trim();
+    const typed = text.get();
+    const trimmed = typed.trim();
     if (trimmed === '' || replyId === null || number === null) return;
     const outcome = await ticket.messageReply(trimmed, replyId, '1');
     if (outcome === 'busy') return;
     // A reply that did not go keeps its text, so the user can send it again.
-    if (outcome === 'sent') setText((current) => (current === text ? '' : current));
+    if (outcome === 'sent' && text.get() === typed) text.set('');
     await ticket.fetchTicketMessage(number);
   };
 
@@ -158,8 +160,7 @@ export default function SupportConversationScreen() {
       <View style={styles.body}>{body}</View>
       <View style={{ paddingBottom: insets.bottom }}>
         <ChatInputBar
-          value={text}
-          onChangeText={setText}
+          text={text}
           hint={INPUT_HINT}
           fileCount={ticket.pickedFiles.length}
           onAttach={() => void ticket.pickFiles()}
