@@ -8,12 +8,45 @@ import { PENDING_ROUTES } from '../pending_routes';
 import { lazyScreen, NEXT_ROUTES, ROUTE_TABLE, SCREEN_LOADERS } from '../route_table';
 
 describe('route table', () => {
-  it('holds the 32 routes in order, starting with the welcome screen and ending with the fund card screen', () => {
-    expect(ROUTE_TABLE.map((r) => r.name)).toEqual([...ROUTE_NAMES]);
-    expect(new Set(ROUTE_NAMES).size).toBe(32);
-    expect(ROUTE_NAMES[0]).toBe('/welcomeScreen');
-    expect(ROUTE_NAMES[3]).toBe('/splashScreen');
-    expect(ROUTE_NAMES[31]).toBe('/fundcardPaymentScreen');
+  // Written out here rather than read back from the list the table is built from, so that a
+  // misspelt, dropped or moved route fails.
+  const EXPECTED = [
+    '/welcomeScreen',
+    '/onBoardingScreen',
+    '/homeScreen',
+    '/splashScreen',
+    '/bottomNavbar',
+    '/signInScreen',
+    '/signUpScreen',
+    '/payListScreen',
+    '/transactionScreen',
+    '/supportTicketScreen',
+    '/createTicketScreen',
+    '/supportConversationScreen',
+    '/profileSettingScreen',
+    '/editProfileScreen',
+    '/changePasswordScreen',
+    '/identityVerificationScreen',
+    '/twoFactorAuthenticationScreen',
+    '/orvellaScreen',
+    '/orvellaFormScreen',
+    '/paymentScreen',
+    '/billRequestScreen',
+    '/billDetailScreen',
+    '/notificationScreen',
+    '/notificationPermissionScreen',
+    '/emailVerification',
+    '/smsVerification',
+    '/passwordRecoveryScreen',
+    '/webView',
+    '/cardPaymentScreen',
+    '/fundRequestScreen',
+    '/addFundScreen',
+    '/fundcardPaymentScreen',
+  ];
+
+  it('holds the 32 routes, exactly these names in this order', () => {
+    expect(ROUTE_TABLE.map((r) => r.name)).toEqual(EXPECTED);
   });
 
   it.each([

@@ -1,6 +1,6 @@
 import { AppController, baseCurrency, parseConfiguredColor } from '@/controllers/app_controller';
 import { resetTo } from '@/kit/navigation';
-import { installFakeFetch, type Reply } from '@/service/testing/fake_fetch';
+import { installFakeFetch, type Reply } from '@/testing/fake_service';
 import { CustomColors } from '@/theme/app_colors';
 
 jest.mock('@/kit/navigation');

@@ -3,14 +3,14 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { AuthController } from '@/controllers/auth_controller';
 import { showServiceBar } from '@/kit/messages';
 import { resetTo } from '@/kit/navigation';
-import { heldReply, installFakeFetch, type Reply } from '@/service/testing/fake_fetch';
+import { heldReply, installFakeFetch, type Reply, TEST_ORIGIN } from '@/testing/fake_service';
 import { BoxStore } from '@/stores/box_store';
 import { getPrefsStore } from '@/stores/prefs_store';
 
 jest.mock('@/kit/navigation');
 jest.mock('@/kit/messages');
 
-const BASE = 'http://10.0.2.2:8080';
+const BASE = TEST_ORIGIN;
 const HTML = '<html>502 Bad Gateway</html>';
 const verifiedUser: Reply = {
   status: 200,

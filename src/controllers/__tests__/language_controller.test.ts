@@ -1,7 +1,7 @@
 import { LanguageController } from '@/controllers/language_controller';
 import { resetTo } from '@/kit/navigation';
 import { register, resetRegistry } from '@/kit/registry';
-import { installFakeFetch, type Reply } from '@/service/testing/fake_fetch';
+import { installFakeFetch, type Reply, TEST_ORIGIN } from '@/testing/fake_service';
 import { BoxStore } from '@/stores/box_store';
 
 jest.mock('@/kit/navigation');
@@ -26,7 +26,7 @@ test('the start-up step loads the stored language, without waiting', async () =>
   expect(fake.requests.map((r) => [r.method, r.url])).toEqual([]);
   await new Promise((resolve) => setTimeout(resolve, 0));
   expect(fake.requests.map((r) => [r.method, r.url])).toEqual([
-    ['GET', 'http://10.0.2.2:8080/api/language/3'],
+    ['GET', `${TEST_ORIGIN}/api/language/3`],
   ]);
   expect(language.getStoredData()).toEqual({ Home: 'Accueil' });
 });

@@ -1,6 +1,6 @@
 import { TransactionController } from '@/controllers/transaction_controller';
 import { resetTo } from '@/kit/navigation';
-import { type HeldReply, installHeldFetch, settle } from '@/service/testing/held_fetch';
+import { type Reply, installHeldFetch, settle } from '@/testing/fake_service';
 
 jest.mock('@/kit/navigation');
 
@@ -24,7 +24,7 @@ function transaction(transactionId: string, type = 'Bill Payment') {
   };
 }
 
-function page(current: number, last: number, rows = ids(current)): HeldReply {
+function page(current: number, last: number, rows = ids(current)): Reply {
   return {
     status: 200,
     json: {
@@ -40,7 +40,7 @@ function page(current: number, last: number, rows = ids(current)): HeldReply {
   };
 }
 
-const REFUSED: HeldReply = { status: 422, json: { status: 'failed', message: 'No.' } };
+const REFUSED: Reply = { status: 422, json: { status: 'failed', message: 'No.' } };
 
 type Form = Partial<
   Pick<
@@ -50,7 +50,7 @@ type Form = Partial<
 >;
 
 /** What the user and the service do, in order. `answer` names a request by its place in the log. */
-type Step = 'open' | 'end' | 'refresh' | { filter: Form } | { answer: number; with: HeldReply };
+type Step = 'open' | 'end' | 'refresh' | { filter: Form } | { answer: number; with: Reply };
 
 interface Case {
   name: string;

@@ -1,12 +1,12 @@
 import { PasswordRecoveryController } from '@/controllers/password_recovery_controller';
 import { showServiceBar } from '@/kit/messages';
 import { goTo, resetTo } from '@/kit/navigation';
-import { heldReply, installFakeFetch, type Reply } from '@/service/testing/fake_fetch';
+import { heldReply, installFakeFetch, type Reply, TEST_ORIGIN } from '@/testing/fake_service';
 
 jest.mock('@/kit/navigation');
 jest.mock('@/kit/messages');
 
-const BASE = 'http://10.0.2.2:8080';
+const BASE = TEST_ORIGIN;
 const bar = jest.mocked(showServiceBar);
 
 function recovery(step: 0 | 1 | 2 = 0) {

@@ -4,7 +4,7 @@ import { resetTo } from '@/kit/navigation';
 import { LanguageController } from '@/controllers/language_controller';
 import { register, resetRegistry } from '@/kit/registry';
 import { UserModel } from '@/models/user_model';
-import { installFakeFetch, type Reply } from '@/service/testing/fake_fetch';
+import { installFakeFetch, type Reply } from '@/testing/fake_service';
 
 import {
   dashboardAnswer,

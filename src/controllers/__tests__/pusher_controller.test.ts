@@ -8,7 +8,7 @@ import {
 } from '@/controllers/pusher_controller';
 import { PusherConfig } from '@/models/pusher_config';
 import { realtime } from '@/platform/realtime';
-import { installFakeFetch } from '@/service/testing/fake_fetch';
+import { installFakeFetch } from '@/testing/fake_service';
 import { BoxStore } from '@/stores/box_store';
 import { MAX_STORED_NOTIFICATIONS } from '@/stores/notification_list';
 import { getPrefsStore } from '@/stores/prefs_store';

@@ -3,7 +3,7 @@ import { checkVerificationStatus } from '@/controllers/response_helper';
 import { api } from '@/controllers/shared_service_client';
 import { resetTo } from '@/kit/navigation';
 import { ENDPOINTS } from '@/service/endpoints';
-import { installFakeFetch } from '@/service/testing/fake_fetch';
+import { installFakeFetch } from '@/testing/fake_service';
 import { BoxStore } from '@/stores/box_store';
 import { getPrefsStore } from '@/stores/prefs_store';
 

@@ -3,14 +3,14 @@ import { LanguageController } from '@/controllers/language_controller';
 import { StartUpController } from '@/controllers/start_up_controller';
 import { resetTo } from '@/kit/navigation';
 import type { RouteName } from '@/routes';
-import { installFakeFetch } from '@/service/testing/fake_fetch';
+import { installFakeFetch, TEST_ORIGIN } from '@/testing/fake_service';
 import { BoxStore } from '@/stores/box_store';
 import { getPrefsStore } from '@/stores/prefs_store';
 import { CustomColors } from '@/theme/app_colors';
 
 jest.mock('@/kit/navigation');
 
-const BASE = 'http://10.0.2.2:8080';
+const BASE = TEST_ORIGIN;
 const config = { status: 'success', message: { appColor: '#E91E63', base_currency: 'EUR' } };
 
 beforeEach(async () => {

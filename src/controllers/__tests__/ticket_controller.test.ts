@@ -4,8 +4,8 @@ import { resetTo } from '@/kit/navigation';
 import { downloadAndOpen } from '@/platform/attachment_viewer';
 import { pickDocuments } from '@/platform/document_picker';
 import type { PickedFile } from '@/platform/picked_file';
-import { installFakeFetch, type Reply } from '@/service/testing/fake_fetch';
-import { installHeldFetch, settle } from '@/service/testing/held_fetch';
+import { installFakeFetch, type Reply, TEST_ORIGIN } from '@/testing/fake_service';
+import { installHeldFetch, settle } from '@/testing/fake_service';
 import { getPrefsStore } from '@/stores/prefs_store';
 import { CustomColors } from '@/theme/app_colors';
 
@@ -19,7 +19,7 @@ const NativeFormData = jest.requireActual('react-native/Libraries/Network/FormDa
 // The runtime's own (a browser's, as far as parts go), kept before the tests swap it out.
 const StandardFormData = globalThis.FormData;
 
-const BASE = 'http://10.0.2.2:8080';
+const BASE = TEST_ORIGIN;
 const bar = jest.mocked(showMessageBar);
 const reset = jest.mocked(resetTo);
 const picker = jest.mocked(pickDocuments);

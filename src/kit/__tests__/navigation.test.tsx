@@ -7,7 +7,7 @@ import { BackHandler, Pressable, Text } from 'react-native';
 import { api } from '@/controllers/shared_service_client';
 import type { RouteName } from '@/routes';
 import { ENDPOINTS } from '@/service/endpoints';
-import { installFakeFetch } from '@/service/testing/fake_fetch';
+import { installFakeFetch } from '@/testing/fake_service';
 
 import { openDialogs, showModalDialog } from '../dialogs';
 import {

@@ -12,7 +12,7 @@ import {
   type Reply,
   requestsTo,
   VERIFIED_USER,
-} from '../auth/__fixtures__/fake_service';
+} from '@/testing/fake_service';
 import {
   dashboardAnswer,
   profileAnswer,

@@ -2,7 +2,7 @@ import { renderHook } from '@testing-library/react-native';
 
 import { resetRegistry } from '@/kit/registry';
 import { useTranslator } from '@/screens/use_translator';
-import { installFakeFetch } from '@/service/testing/fake_fetch';
+import { installFakeFetch } from '@/testing/fake_service';
 import { BoxStore } from '@/stores/box_store';
 
 jest.mock('@/kit/navigation');

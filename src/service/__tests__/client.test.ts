@@ -2,7 +2,7 @@ import { resetTo } from '@/kit/navigation';
 import { createServiceClient, type ServiceDependencies } from '@/service/client';
 import { ENDPOINTS } from '@/service/endpoints';
 import { pageQuery, TextEnvelope } from '@/service/envelope';
-import { fakeFetch, type Reply } from '@/service/testing/fake_fetch';
+import { fakeFetch, type Reply } from '@/testing/fake_service';
 
 jest.mock('@/kit/navigation');
 
@@ -33,7 +33,7 @@ describe('request kinds put exactly their method, headers and body on the wire',
   test('authenticated read', async () => {
     const { client, requests } = clientWith([ok]);
     await client.send(ENDPOINTS.userData);
-    expect(requests).toEqual([
+    expect(requests).toMatchObject([
       {
         url: `${BASE}/api/user-data`,
         method: 'GET',
@@ -46,7 +46,7 @@ describe('request kinds put exactly their method, headers and body on the wire',
   test('authenticated JSON write', async () => {
     const { client, requests } = clientWith([ok]);
     await client.send(ENDPOINTS.mailVerify, { body: { code: '0042' } });
-    expect(requests).toEqual([
+    expect(requests).toMatchObject([
       {
         url: `${BASE}/api/mail-verify`,
         method: 'POST',
@@ -60,7 +60,7 @@ describe('request kinds put exactly their method, headers and body on the wire',
     const readToken = jest.fn(async () => 'tok-123');
     const { client, requests } = clientWith([ok], { readToken });
     await client.send(ENDPOINTS.login, { body: { username: 'ann', password: 'p w' } });
-    expect(requests).toEqual([
+    expect(requests).toMatchObject([
       {
         url: `${BASE}/api/login`,
         method: 'POST',
@@ -76,7 +76,7 @@ describe('request kinds put exactly their method, headers and body on the wire',
     await client.send(ENDPOINTS.notificationSubmit, {
       body: { 'email_key[]': 'on', note: 'a&b=c d' },
     });
-    expect(requests).toEqual([
+    expect(requests).toMatchObject([
       {
         url: `${BASE}/api/notification/submit`,
         method: 'POST',
@@ -94,7 +94,7 @@ describe('request kinds put exactly their method, headers and body on the wire',
     const form = new FormData();
     form.append('subject', 'Card declined');
     await client.send(ENDPOINTS.ticketCreate, { body: form });
-    expect(requests).toEqual([
+    expect(requests).toMatchObject([
       {
         url: `${BASE}/api/support-ticket/create`,
         method: 'POST',

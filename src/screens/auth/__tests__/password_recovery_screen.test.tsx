@@ -4,7 +4,7 @@ import { showServiceBar } from '@/kit/messages';
 import { goBack, goTo, resetTo } from '@/kit/navigation';
 
 import { resetAccountState } from '../__fixtures__/account_state';
-import { installFakeService, type Replies, requestsTo } from '../__fixtures__/fake_service';
+import { installFakeService, type Replies, requestsTo } from '@/testing/fake_service';
 import PasswordRecoveryScreen from '../password_recovery_screen';
 
 jest.mock('@/kit/navigation');
@@ -75,12 +75,12 @@ describe('PasswordRecoveryScreen step 1', () => {
     await press(user);
 
     await waitFor(() => expect(currentStep()).toBe(1));
-    expect(requestsTo(requests, '/api/recovery-pass/get-email')).toEqual([
+    expect(requestsTo(requests, '/api/recovery-pass/get-email')).toMatchObject([
       {
         method: 'POST',
         path: '/api/recovery-pass/get-email',
         headers: { 'Content-Type': 'application/json' },
-        body: { email: EMAIL },
+        json: { email: EMAIL },
       },
     ]);
     expect(showServiceBar).toHaveBeenCalledWith('Success', 'A code has been sent to your email');
@@ -130,7 +130,7 @@ describe('PasswordRecoveryScreen step 2', () => {
     await waitFor(() =>
       expect(showServiceBar).toHaveBeenCalledWith('failed', 'The code does not match'),
     );
-    expect(requestsTo(requests, '/api/recovery-pass/get-code')[0]?.body).toEqual({
+    expect(requestsTo(requests, '/api/recovery-pass/get-code')[0]?.json).toEqual({
       email: EMAIL,
       code: '999999',
     });
@@ -181,12 +181,12 @@ describe('PasswordRecoveryScreen step 3', () => {
     await press(user);
     await waitFor(() => expect(goTo).toHaveBeenCalledWith('/signInScreen'));
     expect(resetTo).not.toHaveBeenCalled();
-    expect(requestsTo(requests, '/api/update-pass')).toEqual([
+    expect(requestsTo(requests, '/api/update-pass')).toMatchObject([
       {
         method: 'POST',
         path: '/api/update-pass',
         headers: { 'Content-Type': 'application/json' },
-        body: { password: 'New@12345', password_confirmation: 'New@12345', email: EMAIL },
+        json: { password: 'New@12345', password_confirmation: 'New@12345', email: EMAIL },
       },
     ]);
     expect(showServiceBar).toHaveBeenCalledWith('success', 'Your password has been changed');

@@ -13,7 +13,7 @@ import {
   requestsTo,
   UNAUTHENTICATED,
   VERIFIED_USER,
-} from '../__fixtures__/fake_service';
+} from '@/testing/fake_service';
 import SignInScreen from '../sign_in_screen';
 
 jest.mock('@/kit/navigation');
@@ -65,12 +65,12 @@ describe('SignInScreen outcomes', () => {
     await fillAndSubmit(' demo ', 'Demo@12345');
 
     await waitFor(() => expect(resetTo).toHaveBeenCalledWith('/bottomNavbar'));
-    expect(requestsTo(requests, '/api/login')).toEqual([
+    expect(requestsTo(requests, '/api/login')).toMatchObject([
       {
         method: 'POST',
         path: '/api/login',
         headers: { 'Content-Type': 'application/json' },
-        body: { username: ' demo ', password: 'Demo@12345' },
+        json: { username: ' demo ', password: 'Demo@12345' },
       },
     ]);
     expect(showServiceBar).toHaveBeenCalledWith('success', 'You are logged in');

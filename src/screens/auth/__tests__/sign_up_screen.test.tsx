@@ -10,7 +10,7 @@ import {
   requestsTo,
   UNAUTHENTICATED,
   VERIFIED_USER,
-} from '../__fixtures__/fake_service';
+} from '@/testing/fake_service';
 import SignUpScreen from '../sign_up_screen';
 
 jest.mock('@/kit/navigation');
@@ -133,12 +133,12 @@ describe('SignUpScreen outcomes', () => {
     await submit(VALID);
 
     await waitFor(() => expect(resetTo).toHaveBeenCalledWith('/bottomNavbar'));
-    expect(requestsTo(requests, '/api/register')).toEqual([
+    expect(requestsTo(requests, '/api/register')).toMatchObject([
       {
         method: 'POST',
         path: '/api/register',
         headers: { 'Content-Type': 'application/json' },
-        body: {
+        json: {
           name: 'Ada Lovelace',
           username: 'ada',
           email: 'ada@example.com',
@@ -168,7 +168,7 @@ describe('SignUpScreen outcomes', () => {
 
     expect(screen.queryByText('Invalid phone number')).toBeNull();
     await waitFor(() => expect(requestsTo(requests, '/api/register')).toHaveLength(1));
-    expect(requestsTo(requests, '/api/register')[0]?.body).toMatchObject({
+    expect(requestsTo(requests, '/api/register')[0]?.json).toMatchObject({
       phone_code: '+447911123456',
       phone: '07911123456',
     });

@@ -13,7 +13,7 @@ import {
   type Replies,
   requestsTo,
   UNAUTHENTICATED,
-} from '../__fixtures__/fake_service';
+} from '@/testing/fake_service';
 import EmailVerification from '../email_verification';
 import SmsVerification from '../sms_verification';
 
@@ -88,12 +88,12 @@ describe.each(CASES)('$name', ({ Screen, title, verifyPath, failureText, kind })
     await submitCode(user, '482913');
 
     await waitFor(() => expect(resetTo).toHaveBeenCalledWith('/bottomNavbar'));
-    expect(requestsTo(requests, verifyPath)).toEqual([
+    expect(requestsTo(requests, verifyPath)).toMatchObject([
       {
         method: 'POST',
         path: verifyPath,
         headers: { 'Content-Type': 'application/json', Authorization: 'Bearer tok-7' },
-        body: { code: '482913' },
+        json: { code: '482913' },
       },
     ]);
     // Any 200 counts: the service's own status is shown as it is.

@@ -5,7 +5,7 @@ import { resetRegistry } from '@/kit/registry';
 import { BoxStore } from '@/stores/box_store';
 import { getPrefsStore } from '@/stores/prefs_store';
 
-import { installFakeService, requestsTo } from '../../auth/__fixtures__/fake_service';
+import { installFakeService, requestsTo } from '@/testing/fake_service';
 import SplashScreen from '../splash_screen';
 
 /** The splash stays two seconds. */

@@ -4,8 +4,7 @@ import { showMessageBar, showModalDialog } from '@/kit/messages';
 import { goTo, replaceRoute, useRouteArgument } from '@/kit/navigation';
 import { resetRegistry } from '@/kit/registry';
 import { pickDocuments } from '@/platform/document_picker';
-import type { Reply } from '@/service/testing/fake_fetch';
-import { type HeldFetch, installHeldFetch } from '@/service/testing/held_fetch';
+import { type HeldFetch, installHeldFetch, type Reply } from '@/testing/fake_service';
 import { getPrefsStore } from '@/stores/prefs_store';
 
 import CreateTicketScreen from '../create_ticket_screen';
