@@ -150,16 +150,6 @@ export function useRouteArgument<N extends RouteWithArgument>(
   return useMemo(() => readRouteArgument(name, route), [name, route]);
 }
 
-/**
- * The current route's argument.
- * @deprecated reads whichever route is current, not the caller's: use `useRouteArgument`.
- */
-export function routeArguments<T>(): T | undefined {
-  if (!ready()) return undefined;
-  const params = navigationRef.getCurrentRoute()?.params as RouteParams;
-  return params?.arg as T | undefined;
-}
-
 export function currentRouteName(): RouteName | undefined {
   if (!ready()) return undefined;
   return navigationRef.getCurrentRoute()?.name as RouteName | undefined;

@@ -23,7 +23,7 @@ export type Query = Readonly<Record<string, string | number>>;
 /**
  * The outcome of one request. Nothing is thrown: an operation switches on `kind`.
  */
-export type ServiceResult<T = unknown> =
+type ServiceResult<T = unknown> =
   /** The service answered with a JSON body (of the `decodeFirst` shape, when one was given). */
   | { kind: 'answer'; status: number; json: T }
   /**
@@ -101,14 +101,6 @@ export interface ServiceClient {
     endpoint: E,
     ...options: OptionsArg<E, T>
   ): Promise<ServiceOutcome<T>>;
-  /**
-   * The same request with the raw result (the status code still to be tested).
-   * @deprecated use `call`, whose outcome needs no status test.
-   */
-  send<E extends Endpoint, T = unknown>(
-    endpoint: E,
-    ...options: OptionsArg<E, T>
-  ): Promise<ServiceResult<T>>;
 }
 
 /** Just the two texts a message bar shows, without the answer's other keys (a token). */
@@ -270,5 +262,5 @@ export function createServiceClient(deps: ServiceDependencies): ServiceClient {
     return toOutcome(await send(endpoint, options), options.decodeFirst !== undefined);
   }
 
-  return { send: send as ServiceClient['send'], call: call as ServiceClient['call'] };
+  return { call: call as ServiceClient['call'] };
 }

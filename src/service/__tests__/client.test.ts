@@ -32,7 +32,7 @@ describe('request kinds put exactly their method, headers and body on the wire',
 
   test('authenticated read', async () => {
     const { client, requests } = clientWith([ok]);
-    await client.send(ENDPOINTS.userData);
+    await client.call(ENDPOINTS.userData);
     expect(requests).toMatchObject([
       {
         url: `${BASE}/api/user-data`,
@@ -45,7 +45,7 @@ describe('request kinds put exactly their method, headers and body on the wire',
 
   test('authenticated JSON write', async () => {
     const { client, requests } = clientWith([ok]);
-    await client.send(ENDPOINTS.mailVerify, { body: { code: '0042' } });
+    await client.call(ENDPOINTS.mailVerify, { body: { code: '0042' } });
     expect(requests).toMatchObject([
       {
         url: `${BASE}/api/mail-verify`,
@@ -59,7 +59,7 @@ describe('request kinds put exactly their method, headers and body on the wire',
   test('open JSON write carries no session at all', async () => {
     const readToken = jest.fn(async () => 'tok-123');
     const { client, requests } = clientWith([ok], { readToken });
-    await client.send(ENDPOINTS.login, { body: { username: 'ann', password: 'p w' } });
+    await client.call(ENDPOINTS.login, { body: { username: 'ann', password: 'p w' } });
     expect(requests).toMatchObject([
       {
         url: `${BASE}/api/login`,
@@ -73,7 +73,7 @@ describe('request kinds put exactly their method, headers and body on the wire',
 
   test('authenticated form write sends the encoded map with the form type', async () => {
     const { client, requests } = clientWith([ok]);
-    await client.send(ENDPOINTS.notificationSubmit, {
+    await client.call(ENDPOINTS.notificationSubmit, {
       body: { 'email_key[]': 'on', note: 'a&b=c d' },
     });
     expect(requests).toMatchObject([
@@ -93,7 +93,7 @@ describe('request kinds put exactly their method, headers and body on the wire',
     const { client, requests } = clientWith([ok]);
     const form = new FormData();
     form.append('subject', 'Card declined');
-    await client.send(ENDPOINTS.ticketCreate, { body: form });
+    await client.call(ENDPOINTS.ticketCreate, { body: form });
     expect(requests).toMatchObject([
       {
         url: `${BASE}/api/support-ticket/create`,
@@ -112,15 +112,15 @@ describe('request kinds put exactly their method, headers and body on the wire',
         return { status: 200, text: async () => '{}' } as Response;
       },
     });
-    await client.send(ENDPOINTS.dashboard);
-    await client.send(ENDPOINTS.login, { body: { username: 'a', password: 'b' } });
-    await client.send(ENDPOINTS.mailVerify, { body: { code: '1' } });
+    await client.call(ENDPOINTS.dashboard);
+    await client.call(ENDPOINTS.login, { body: { username: 'a', password: 'b' } });
+    await client.call(ENDPOINTS.mailVerify, { body: { code: '1' } });
     expect(credentials).toEqual(['omit', 'omit', 'omit']);
   });
 
   test('without a stored token the header carries the word null', async () => {
     const { client, requests } = clientWith([ok], { readToken: async () => null });
-    await client.send(ENDPOINTS.dashboard);
+    await client.call(ENDPOINTS.dashboard);
     expect(requests[0]?.headers).toEqual({ Authorization: 'Bearer null' });
   });
 
@@ -128,7 +128,7 @@ describe('request kinds put exactly their method, headers and body on the wire',
     const { client, requests } = clientWith([ok], {
       readToken: () => Promise.reject(new Error('storage unavailable')),
     });
-    await client.send(ENDPOINTS.dashboard);
+    await client.call(ENDPOINTS.dashboard);
     expect(requests[0]?.headers).toEqual({ Authorization: 'Bearer null' });
   });
 });
@@ -155,7 +155,7 @@ describe('addresses', () => {
     const { client, requests } = clientWith([{ status: 200, json: {} }]);
     const [endpoint, options] = call();
     // The table rows mix endpoints; each row's options match its own endpoint.
-    await (client.send as (e: unknown, o: unknown) => Promise<unknown>)(endpoint, options);
+    await (client.call as (e: unknown, o: unknown) => Promise<unknown>)(endpoint, options);
     expect(requests[0]?.url).toBe(BASE + path);
   });
 
@@ -164,7 +164,7 @@ describe('addresses', () => {
     const { client, requests } = clientWith([], {
       baseUrl: () => ({ ok: false, reason: 'plain HTTP is refused for pay.example' }),
     });
-    await expect(client.send(ENDPOINTS.dashboard)).resolves.toEqual({ kind: 'offline' });
+    await expect(client.call(ENDPOINTS.dashboard)).resolves.toEqual({ kind: 'offline' });
     expect(requests).toHaveLength(0);
     warn.mockRestore();
   });
@@ -175,19 +175,23 @@ describe('answers', () => {
     [
       'JSON on 200',
       { status: 200, json: { status: 'ok' } },
-      { kind: 'answer', status: 200, json: { status: 'ok' } },
+      { kind: 'accepted', json: { status: 'ok' }, texts: null },
     ],
     [
       'JSON on 422',
       { status: 422, json: { status: 'failed' } },
-      { kind: 'answer', status: 422, json: { status: 'failed' } },
+      { kind: 'refused', status: 422, texts: null },
     ],
-    ['an HTML error page', { status: 500, text: HTML }, { kind: 'unreadable', status: 500 }],
+    [
+      'an HTML error page',
+      { status: 500, text: HTML },
+      { kind: 'refused', status: 500, texts: null },
+    ],
     ['an empty 200 body', { status: 200, text: '' }, { kind: 'unreadable', status: 200 }],
     ['a connection failure', { fail: 'network' }, { kind: 'offline' }],
   ])('%s', async (_, reply, expected) => {
     const { client } = clientWith([reply]);
-    await expect(client.send(ENDPOINTS.dashboard)).resolves.toEqual(expected);
+    await expect(client.call(ENDPOINTS.dashboard)).resolves.toEqual(expected);
   });
 
   test('a slow answer is waited for, however long it takes', async () => {
@@ -201,13 +205,13 @@ describe('answers', () => {
           }),
       });
       let settled: unknown = 'pending';
-      void client.send(ENDPOINTS.walletPayment, { body: {} }).then((r) => (settled = r));
+      void client.call(ENDPOINTS.walletPayment, { body: {} }).then((r) => (settled = r));
       await jest.advanceTimersByTimeAsync(10 * 60_000);
       expect(settled).toBe('pending');
       const json = { status: 'success', message: 'Paid' };
       answer({ status: 200, text: async () => JSON.stringify(json) } as Response);
       await jest.advanceTimersByTimeAsync(0);
-      expect(settled).toEqual({ kind: 'answer', status: 200, json });
+      expect(settled).toEqual({ kind: 'accepted', json, texts: json });
     } finally {
       jest.useRealTimers();
     }
@@ -286,24 +290,24 @@ describe('outcomes: what the operation does next, without testing the code again
 describe('the 401 rule', () => {
   test('resets to sign-in and reports it', async () => {
     const { client } = clientWith([{ status: 401, json: { message: 'Unauthenticated.' } }]);
-    await expect(client.send(ENDPOINTS.dashboard)).resolves.toEqual({ kind: 'signedOut' });
+    await expect(client.call(ENDPOINTS.dashboard)).resolves.toEqual({ kind: 'signedOut' });
     expect(resetTo).toHaveBeenCalledWith('/signInScreen');
   });
 
   test('applies to the open requests too', async () => {
     const { client } = clientWith([{ status: 401, text: 'Unauthorized' }]);
     await expect(
-      client.send(ENDPOINTS.login, { body: { username: 'a', password: 'b' } }),
+      client.call(ENDPOINTS.login, { body: { username: 'a', password: 'b' } }),
     ).resolves.toEqual({ kind: 'signedOut' });
     expect(resetTo).toHaveBeenCalledWith('/signInScreen');
   });
 
   test('an operation without it gets the 401 as an ordinary answer', async () => {
     const { client } = clientWith([{ status: 401, json: { message: 'Unauthenticated.' } }]);
-    await expect(client.send(ENDPOINTS.userData, { skip401: true })).resolves.toEqual({
-      kind: 'answer',
+    await expect(client.call(ENDPOINTS.userData, { skip401: true })).resolves.toEqual({
+      kind: 'refused',
       status: 401,
-      json: { message: 'Unauthenticated.' },
+      texts: null,
     });
     expect(resetTo).not.toHaveBeenCalled();
   });
@@ -319,24 +323,24 @@ describe('decoding before the status test', () => {
     ['an answer that is not an object', { status: 200, json: ['success'] }],
   ])('%s is unreadable', async (_, reply) => {
     const { client } = clientWith([reply]);
-    const result = await client.send(ENDPOINTS.login, signIn);
+    const result = await client.call(ENDPOINTS.login, signIn);
     expect(result.kind).toBe('unreadable');
     expect(resetTo).not.toHaveBeenCalled();
   });
 
   test('a readable 401 still resets', async () => {
     const { client } = clientWith([{ status: 401, json: { status: 'error', message: 'no' } }]);
-    await expect(client.send(ENDPOINTS.login, signIn)).resolves.toEqual({ kind: 'signedOut' });
+    await expect(client.call(ENDPOINTS.login, signIn)).resolves.toEqual({ kind: 'signedOut' });
     expect(resetTo).toHaveBeenCalledWith('/signInScreen');
   });
 
   test('a readable answer comes back decoded, extra keys kept', async () => {
     const json = { status: 'success', message: 'Welcome', token: 't' };
     const { client } = clientWith([{ status: 200, json }]);
-    await expect(client.send(ENDPOINTS.login, signIn)).resolves.toEqual({
-      kind: 'answer',
-      status: 200,
+    await expect(client.call(ENDPOINTS.login, signIn)).resolves.toEqual({
+      kind: 'accepted',
       json,
+      texts: { status: 'success', message: 'Welcome' },
     });
   });
 });
@@ -348,9 +352,9 @@ describe('the verification check', () => {
       { status: 401, json: {} },
     ]);
     verificationCheck.mockImplementation(() => resetTo('/emailVerification'));
-    await client.send(ENDPOINTS.profile);
+    await client.call(ENDPOINTS.profile);
     expect(verificationCheck).toHaveBeenCalledTimes(1);
-    await client.send(ENDPOINTS.billCategories);
+    await client.call(ENDPOINTS.billCategories);
     expect(jest.mocked(resetTo).mock.calls).toEqual([
       ['/emailVerification'],
       ['/emailVerification'],
@@ -363,8 +367,8 @@ describe('the verification check', () => {
       { status: 200, json: {} },
       { fail: 'network' },
     ]);
-    await client.send(ENDPOINTS.transactions, { query: pageQuery(1) });
-    await client.send(ENDPOINTS.profile);
+    await client.call(ENDPOINTS.transactions, { query: pageQuery(1) });
+    await client.call(ENDPOINTS.profile);
     expect(verificationCheck).not.toHaveBeenCalled();
   });
 });

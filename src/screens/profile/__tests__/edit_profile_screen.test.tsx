@@ -11,7 +11,7 @@ import {
   type Reply,
   requestsTo,
   VERIFIED_USER,
-} from '../../auth/__fixtures__/fake_service';
+} from '@/testing/fake_service';
 import { profileAnswer } from '@/controllers/__fixtures__/profile_answers';
 
 import EditProfileScreen from '../edit_profile_screen';
@@ -89,7 +89,7 @@ describe('the form', () => {
     await waitFor(() =>
       expect(requestsTo(requests, '/api/profile/information/update')).toHaveLength(1),
     );
-    expect(requestsTo(requests, '/api/profile/information/update')[0]?.body).toEqual({
+    expect(requestsTo(requests, '/api/profile/information/update')[0]?.json).toEqual({
       name: 'Demo User',
       city: 'Springfield',
       username: 'demo',
@@ -117,7 +117,7 @@ describe('the form', () => {
     await waitFor(() =>
       expect(requestsTo(requests, '/api/profile/information/update')).toHaveLength(1),
     );
-    expect(requestsTo(requests, '/api/profile/information/update')[0]?.body).toMatchObject({
+    expect(requestsTo(requests, '/api/profile/information/update')[0]?.json).toMatchObject({
       language: 1,
     });
   });
