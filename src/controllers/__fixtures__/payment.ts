@@ -1,5 +1,5 @@
 /** Small answers of the bill-payment endpoints, for controller and screen tests. */
-import type { Reply } from '@/service/testing/fake_fetch';
+import type { Reply } from '@/testing/fake_service';
 
 export const BASE = 'http://10.0.2.2:8080';
 

@@ -5,7 +5,7 @@ import { SdkPaymentHandle } from '@/controllers/sdk_payment_handle';
 import { showMessageBar } from '@/kit/messages';
 import { goTo, replaceRoute } from '@/kit/navigation';
 import type { Gateway } from '@/models/payment_method';
-import { installFakeFetch, type Reply } from '@/service/testing/fake_fetch';
+import { installFakeFetch, type Reply } from '@/testing/fake_service';
 
 import {
   BASE,

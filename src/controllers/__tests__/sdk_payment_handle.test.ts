@@ -8,7 +8,7 @@ import {
 } from '@/controllers/sdk_payment_handle';
 import { showMessageBar } from '@/kit/messages';
 import { replaceRoute, resetTo } from '@/kit/navigation';
-import { installFakeFetch, type Reply } from '@/service/testing/fake_fetch';
+import { installFakeFetch, type Reply } from '@/testing/fake_service';
 
 import { BASE, heldFetch, previewJson } from '../__fixtures__/payment';
 
