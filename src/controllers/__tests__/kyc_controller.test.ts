@@ -11,7 +11,7 @@ import {
   type Replies,
   type Reply,
   requestsTo,
-} from '@/screens/auth/__fixtures__/fake_service';
+} from '@/testing/fake_service';
 
 jest.mock('@/kit/navigation');
 jest.mock('@/kit/messages');

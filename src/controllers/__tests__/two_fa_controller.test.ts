@@ -6,12 +6,7 @@ import { resetTo } from '@/kit/navigation';
 import { TwoFactorModel } from '@/models/two_factor_model';
 import { canOpenAddress, copyText, openAddress } from '@/platform/links_and_clipboard';
 import { signInVerifiedAccount } from '@/screens/auth/__fixtures__/account_state';
-import {
-  heldReply,
-  installFakeService,
-  type Reply,
-  requestsTo,
-} from '@/screens/auth/__fixtures__/fake_service';
+import { heldReply, installFakeService, type Reply, requestsTo } from '@/testing/fake_service';
 
 jest.mock('@/kit/navigation');
 jest.mock('@/kit/messages');
@@ -91,7 +86,7 @@ describe('enableTwoFactor and disableTwoFactor', () => {
       'Content-Type': 'application/json',
       Authorization: 'Bearer tok-2',
     });
-    expect(JSON.stringify(sent?.body)).toBe('{"code":"123456","key":"KEY"}');
+    expect(sent?.body).toBe('{"code":"123456","key":"KEY"}');
     expect(bar).toHaveBeenCalledWith('success', 'Done', expect.any(String));
     expect(twoFa.code).toBe('');
   });
@@ -119,7 +114,7 @@ describe('enableTwoFactor and disableTwoFactor', () => {
       'POST /api/2FA-security/enable': { status: 401, json: { status: 'failed', message: 'x' } },
     });
     await twoFa.enableTwoFactor('KEY');
-    expect(requestsTo(requests, '/api/2FA-security/enable')[0]?.body).toEqual({
+    expect(requestsTo(requests, '/api/2FA-security/enable')[0]?.json).toEqual({
       code: '',
       key: 'KEY',
     });

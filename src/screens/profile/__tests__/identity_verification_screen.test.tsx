@@ -3,7 +3,7 @@ import { render, screen, userEvent, waitFor, within } from '@testing-library/rea
 import { pickImage } from '@/platform/image_picker_loader';
 
 import { resetAccountState, signInVerifiedAccount } from '../../auth/__fixtures__/account_state';
-import { installFakeService, type Reply, requestsTo } from '../../auth/__fixtures__/fake_service';
+import { installFakeService, type Reply, requestsTo } from '@/testing/fake_service';
 import IdentityVerificationScreen from '../identity_verification_screen';
 
 jest.mock('@/kit/navigation');

@@ -9,7 +9,7 @@ import {
   type Replies,
   type Reply,
   requestsTo,
-} from '../../auth/__fixtures__/fake_service';
+} from '@/testing/fake_service';
 import TwoFactorAuthenticationScreen from '../two_factor_authentication_screen';
 
 jest.mock('@/kit/navigation');
@@ -103,7 +103,7 @@ describe('TwoFactorAuthenticationScreen', () => {
     installFakeService({ [INFO]: info(true) });
     held.release({ status: 200, json: { status: 'success', message: 'Enabled' } });
     await screen.findByRole('button', { name: 'Disable Two Factor Authentication' });
-    expect(requestsTo(requests, '/api/2FA-security/enable').map((r) => r.body)).toEqual([
+    expect(requestsTo(requests, '/api/2FA-security/enable').map((r) => r.json)).toEqual([
       { code: '123456', key: SECRET },
     ]);
     expect(screen.getByText('Enabled')).toBeOnTheScreen();
