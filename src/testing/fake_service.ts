@@ -100,7 +100,8 @@ export function installFakeService(replies: Replies): RecordedRequest[] {
     requests.push(request);
     return respond(await (replies[`${request.method} ${request.path}`] ?? NOT_FOUND));
   };
-  globalThis.fetch = fetchFn as typeof fetch;
+  // A Jest mock, so that a test may also look at the raw calls.
+  globalThis.fetch = jest.fn(fetchFn) as unknown as typeof fetch;
   return requests;
 }
 
