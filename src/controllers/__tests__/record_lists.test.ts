@@ -3,8 +3,7 @@ import { BillRequestController } from '@/controllers/bill_request_controller';
 import { FundRequestController } from '@/controllers/fund_request_controller';
 import { PayListController } from '@/controllers/pay_list_controller';
 import type { PagedListController } from '@/controllers/paged_list_controller';
-import { installFakeFetch } from '@/service/testing/fake_fetch';
-import { type HeldReply, installHeldFetch, settle } from '@/service/testing/held_fetch';
+import { installFakeFetch, installHeldFetch, type Reply, settle } from '@/testing/fake_service';
 
 jest.mock('@/kit/navigation');
 
@@ -33,7 +32,7 @@ const bill = {
   date: '05 Mar 2026 10:15',
 };
 
-function answer(envelope: string, data: unknown[], current = 1, last = 1): HeldReply {
+function answer(envelope: string, data: unknown[], current = 1, last = 1): Reply {
   return {
     status: 200,
     json: {
