@@ -45,6 +45,8 @@ export class KycController extends ObservableController {
   statusMessage = '';
   /** Whether a load has ever succeeded; before that there is no form to send. */
   loaded = false;
+  /** Whether a load has ended, well or not; until then the screen has nothing to show yet. */
+  settled = false;
 
   /** The form is being loaded. */
   get loading(): boolean {
@@ -88,15 +90,19 @@ export class KycController extends ObservableController {
     return this.runOperation(
       'fetchKYCData',
       async () => {
-        const outcome = await api.call(ENDPOINTS.identityVerification);
-        if (outcome.kind !== 'accepted') return;
-        // Throws on an answer without the form or the message: nothing below is then changed.
-        const form = kycFormFromJson(outcome.json);
-        this.fields = form.fields;
-        this.statusMessage = form.statusMessage;
-        this.texts = Object.fromEntries(form.fields.map((field) => [field.key, '']));
-        this.files = {};
-        this.loaded = true;
+        try {
+          const outcome = await api.call(ENDPOINTS.identityVerification);
+          if (outcome.kind !== 'accepted') return;
+          // Throws on an answer without the form or the message: nothing below is then changed.
+          const form = kycFormFromJson(outcome.json);
+          this.fields = form.fields;
+          this.statusMessage = form.statusMessage;
+          this.texts = Object.fromEntries(form.fields.map((field) => [field.key, '']));
+          this.files = {};
+          this.loaded = true;
+        } finally {
+          this.settled = true;
+        }
       },
       { busy: false },
     );

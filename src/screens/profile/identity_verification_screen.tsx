@@ -206,7 +206,7 @@ export default function IdentityVerificationScreen() {
     <BandPage
       title={t('Identity Verification')}
       onBack={goBack}
-      loading={kyc.loading}
+      loading={kyc.loading || !kyc.settled}
       testID="identity-verification-screen"
     >
       {body}
