@@ -81,6 +81,7 @@ export class ProfileController extends ObservableController {
   maxCompleteBills = 0;
 
   private auth: AuthController | undefined;
+  private userInfoLoad: Promise<string | undefined> | null = null;
   private language: LanguageController | undefined;
 
   override onStart(): void {
@@ -93,7 +94,16 @@ export class ProfileController extends ObservableController {
    * refreshed first, so the check that runs on the profile's answer sees the account as it is
    * now; when they cannot be refreshed the load ends there.
    */
-  async fetchUserInfo(): Promise<string | undefined> {
+  fetchUserInfo(): Promise<string | undefined> {
+    // A second caller while a load is under way (the home and the profile form) waits for that
+    // same load rather than being turned away with nothing loaded yet.
+    this.userInfoLoad ??= this.loadUserInfo().finally(() => {
+      this.userInfoLoad = null;
+    });
+    return this.userInfoLoad;
+  }
+
+  private async loadUserInfo(): Promise<string | undefined> {
     let refusal: string | undefined;
     await this.runOperation('fetchUserInfo', async () => {
       this.auth ??= register(new AuthController());

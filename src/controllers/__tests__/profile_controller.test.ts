@@ -64,6 +64,21 @@ describe('fetchUserInfo', () => {
     expect(controller.busy).toBe(false);
   });
 
+  test('a second caller during a load waits for that load and gets its answer', async () => {
+    const fake = installFakeFetch(flags(0, 0, 1), {
+      status: 200,
+      json: { status: 'failed', message: 'Email Verification Required' },
+    });
+    const controller = new ProfileController();
+    controller.onStart();
+    const [first, second] = await Promise.all([
+      controller.fetchUserInfo(),
+      controller.fetchUserInfo(),
+    ]);
+    expect([first, second]).toEqual(['Email Verification Required', 'Email Verification Required']);
+    expect(paths(fake)).toEqual(['/api/user-data', '/api/profile']);
+  });
+
   test('the loaded language id becomes its position in the list, counted from 1', async () => {
     const controller = await loaded();
     expect(controller.languageNumber).toBe(2);
