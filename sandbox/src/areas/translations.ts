@@ -21,6 +21,18 @@ export const DEFAULT_LANGUAGE_ID: number =
 export const TEXTS: readonly (readonly [string, string, string])[] = [
   // Home and navigation
   ['Pay Bill', 'Pagar factura', 'Payer une facture'],
+  ['Home', 'Inicio', 'Accueil'],
+  ['Bill Payments', 'Pagos de facturas', 'Paiements de factures'],
+  ['Bill Requests', 'Solicitudes de facturas', 'Demandes de factures'],
+  ['Profile Settings', 'Ajustes del perfil', 'Paramètres du profil'],
+  [
+    'Could not load your dashboard.',
+    'No se pudo cargar tu panel.',
+    'Impossible de charger votre tableau de bord.',
+  ],
+  ['Try Again', 'Reintentar', 'Réessayer'],
+  ['Choose Picture', 'Elegir foto', 'Choisir une photo'],
+  ['Back', 'Atrás', 'Retour'],
   ['Hello', 'Hola', 'Bonjour'],
   ['Welcome Back', 'Bienvenido de nuevo', 'Bon retour'],
   ['Wallet Balance', 'Saldo de la billetera', 'Solde du portefeuille'],
