@@ -3,13 +3,15 @@ import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { MyApp } from '@/app/my_app';
-import { firstRoute, preloadScreen } from '@/app/route_table';
+import { firstRoute, openInstead, preloadScreen } from '@/app/route_table';
 import { OrvellaController } from '@/controllers/orvella_controller';
 import { setPaymentResultPresenter } from '@/controllers/payment_result';
 import { SdkPaymentHandle } from '@/controllers/sdk_payment_handle';
+import { StartUpController } from '@/controllers/start_up_controller';
 import { register } from '@/kit/registry';
 import { NotificationService } from '@/platform/notification_service';
 import { initialiseStripe } from '@/platform/stripe_sdk';
+import { INITIAL_ROUTE } from '@/routes';
 import { settings } from '@/settings';
 import { BoxStore } from '@/stores/box_store';
 import { FixedColors } from '@/theme/app_colors';
@@ -38,6 +40,7 @@ export async function startUp(): Promise<void> {
     }),
   ]);
   await BoxStore.init();
+  await applySessionRuleToAddress();
   await initialiseStripe(settings.stripePublishableKey).catch(() => {
     // A refused key only disables the Stripe gateway, which reports its own failure later.
   });
@@ -50,6 +53,17 @@ export async function startUp(): Promise<void> {
     return CustomAlertDialog.showAlertDialog(outcome, message);
   });
   await firstFrame;
+}
+
+/**
+ * A route opened by its web address without a session starts on the sign-in screen instead, before
+ * any screen is built (its requests would only be refused).
+ */
+async function applySessionRuleToAddress(): Promise<void> {
+  const opened = firstRoute();
+  if (opened === INITIAL_ROUTE) return;
+  const allowed = await new StartUpController().routeToOpen(opened).catch(() => opened);
+  if (allowed !== opened) openInstead(allowed);
 }
 
 /** Holds the first frame until start-up is done, then shows the root. */

@@ -168,6 +168,13 @@ export function prefetchNextScreens(name: RouteName): void {
  * The route the app opens on: on web the one named by the address, when it is a route, as the
  * navigation's web linking does; otherwise the splash screen.
  */
+/** Makes the web address name `route`, so that the navigator starts there instead. */
+export function openInstead(route: RouteName): void {
+  if (Platform.OS === 'web' && typeof window !== 'undefined') {
+    window.history.replaceState(window.history.state, '', route);
+  }
+}
+
 export function firstRoute(): RouteName {
   if (Platform.OS === 'web' && typeof window !== 'undefined') {
     const path = window.location.pathname;

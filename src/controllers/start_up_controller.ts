@@ -55,9 +55,19 @@ export class StartUpController extends ObservableController {
     app: AppController,
   ): Promise<void> {
     this.startLoads(language, app);
-    if (OPEN_ROUTES.includes(route)) return;
+    const allowed = await this.routeToOpen(route);
+    if (allowed !== route) resetTo(allowed);
+  }
+
+  /**
+   * The session rule for a route opened by its address: itself when it is open to anyone or a
+   * token is stored, otherwise the sign-in screen. Start-up asks before the first screen is built,
+   * so that a screen behind the session never starts its requests without one.
+   */
+  async routeToOpen(route: RouteName): Promise<RouteName> {
+    if (OPEN_ROUTES.includes(route)) return route;
     const prefs = await getPrefsStore();
-    if (prefs.readToken() === null) resetTo('/signInScreen');
+    return prefs.readToken() === null ? '/signInScreen' : route;
   }
 
   /** The onboarding counts as shown from the first "Next Page" or "Skip". */
