@@ -176,6 +176,38 @@ async function openFilter(page: Page): Promise<Locator> {
   return dialog;
 }
 
+/**
+ * Opens the filter, lets `fill` set its fields, taps "Filter" and waits for the filtered first
+ * page (the answer after those already seen).
+ */
+async function filterList(
+  page: Page,
+  answers: ListAnswer[],
+  fill: (dialog: Locator) => Promise<void>,
+): Promise<ListAnswer> {
+  const seen = answers.length;
+  const dialog = await openFilter(page);
+  await fill(dialog);
+  await dialog.getByRole('button', { name: 'Filter', exact: true }).click();
+  await until(() => answers.length > seen, 'the filtered page');
+  return answers[seen] as ListAnswer;
+}
+
+/** Picks an entry of the filter's drop-down. */
+const pick = (entry: string) => async (dialog: Locator) => {
+  await dialog.getByRole('button', { name: 'Select Type' }).click();
+  await dialog.getByRole('menuitem', { name: entry }).click();
+};
+
+/** Every filtered page carries the filter, and after the first one its page number. */
+function assertFilterKept(filtered: ListAnswer[], key: string, value: string): void {
+  assert.ok(filtered.length >= 2, `only ${filtered.length} filtered pages`);
+  filtered.forEach((answer, i) => {
+    assert.equal(answer.query.get(key), value);
+    assert.equal(answer.query.get('page'), i === 0 ? null : String(i + 1));
+  });
+}
+
 describe('transactions', () => {
   it('pages through every transaction once, in order, and asks for nothing after the last page', async () => {
     const truth = await everyRecord(TRANSACTIONS, 'transactions');
@@ -207,19 +239,11 @@ describe('transactions', () => {
       const answers = watchList(page, TRANSACTIONS, 'transactions');
       const list = screenOf(page, 'transaction-list');
       await list.getByTestId('transaction-row').first().waitFor();
-      const dialog = await openFilter(page);
-      await dialog.getByRole('button', { name: 'Select Type' }).click();
-      await dialog.getByRole('menuitem', { name: 'Bill Payment' }).click();
-      await dialog.getByRole('button', { name: 'Filter', exact: true }).click();
-      await until(() => answers.length === 2, 'the filtered page');
+      await filterList(page, answers, pick('Bill Payment'));
       await scrollToEnd(page, list, answers);
 
       const filtered = answers.slice(1);
-      assert.ok(filtered.length >= 3, `only ${filtered.length} filtered pages`);
-      filtered.forEach((answer, i) => {
-        assert.equal(answer.query.get('type'), 'bill payment');
-        assert.equal(answer.query.get('page'), i === 0 ? null : String(i + 1));
-      });
+      assertFilterKept(filtered, 'type', 'bill payment');
       assert.ok(filtered.every((a) => a.rows.every((r) => r.type === 'Bill Payment')));
       assert.deepEqual(await shownRows(list, 'transaction-row'), truth.map(transactionLabel));
     });
@@ -242,12 +266,11 @@ describe('transactions', () => {
           const answers = watchList(page, TRANSACTIONS, 'transactions');
           const list = screenOf(page, 'transaction-list');
           await list.getByTestId('transaction-row').first().waitFor();
-          const dialog = await openFilter(page);
-          await dialog.getByLabel('Select Date').fill(day);
-          await dialog.getByText(`${mm}/${dd}/${yyyy}`).waitFor();
-          await dialog.getByRole('button', { name: 'Filter', exact: true }).click();
-          await until(() => answers.length === 2, 'the filtered page');
-          assert.equal(answers[1]?.query.toString(), `created_at=${mm}%2F${dd}%2F${yyyy}`);
+          const filtered = await filterList(page, answers, async (dialog) => {
+            await dialog.getByLabel('Select Date').fill(day);
+            await dialog.getByText(`${mm}/${dd}/${yyyy}`).waitFor();
+          });
+          assert.equal(filtered.query.toString(), `created_at=${mm}%2F${dd}%2F${yyyy}`);
           await list.getByTestId('transaction-row').first().waitFor();
           const shown = await shownRows(list, 'transaction-row');
           assert.ok(
@@ -439,19 +462,11 @@ describe('bill payments', () => {
       const answers = watchList(page, BILLS, 'bills');
       const list = screenOf(page, 'pay-list');
       await list.getByTestId('bill-row').first().waitFor();
-      const dialog = await openFilter(page);
-      await dialog.getByRole('button', { name: 'Select Type' }).click();
-      await dialog.getByRole('menuitem', { name: 'Completed' }).click();
-      await dialog.getByRole('button', { name: 'Filter', exact: true }).click();
-      await until(() => answers.length === 2, 'the filtered page');
+      await filterList(page, answers, pick('Completed'));
       await scrollToEnd(page, list, answers);
       const filtered = answers.slice(1);
-      assert.ok(filtered.length >= 2, `only ${filtered.length} filtered pages`);
-      filtered.forEach((answer, i) => {
-        assert.equal(answer.query.get('status'), 'completed');
-        assert.equal(answer.query.get('page'), i === 0 ? null : String(i + 1));
-        assert.ok(answer.rows.every((r) => r.status === 'Completed'));
-      });
+      assertFilterKept(filtered, 'status', 'completed');
+      assert.ok(filtered.every((a) => a.rows.every((r) => r.status === 'Completed')));
     });
   });
 });

@@ -4,11 +4,13 @@ import { StyleSheet, Text, View } from 'react-native';
 import { CustomColors } from '@/theme/app_colors';
 import { fontScale, scale, vscale } from '@/theme/dimensions';
 import { fonts } from '@/theme/fonts';
+import { type DayPattern, formatDay } from '@/utils/day_format';
+import { DateField } from '@/views/date_field';
 import { PrimaryButton } from '@/views/primary_button';
 
 /** The first and the last day the filters' date pickers offer. */
-export const FIRST_DAY = new Date(2000, 0, 1);
-export const LAST_DAY = new Date(2101, 0, 1);
+const FIRST_DAY = new Date(2000, 0, 1);
+const LAST_DAY = new Date(2101, 0, 1);
 
 /**
  * A filter form whose values are the controller's own fields, so that what was typed is still
@@ -29,18 +31,51 @@ export function useFilterForm<C, K extends keyof C & string>(
   return [form, set];
 }
 
-/** The frame of the list filters: title, the fields, and the full-width "Filter" button. */
+type Translate = (english: string) => string;
+
+/** The filters' read-only date field: a day from 1 January 2000 to 1 January 2101. */
+export function FilterDateField({
+  t,
+  value,
+  pattern,
+  onChange,
+}: {
+  t: Translate;
+  value: string;
+  pattern: DayPattern;
+  onChange: (text: string) => void;
+}) {
+  return (
+    <DateField
+      label={t('Select Date')}
+      value={value}
+      onPick={(day) => onChange(formatDay(day, pattern))}
+      first={FIRST_DAY}
+      last={LAST_DAY}
+      testID="filter-date"
+    />
+  );
+}
+
+/**
+ * The frame of the list filters: "Filter List", the fields, and the full-width "Filter" button,
+ * which starts the list's filter without waiting for it and closes the dialog.
+ */
 export function FilterDialog({
-  title,
-  action,
-  onFilter,
+  list,
+  t,
+  close,
   children,
 }: {
-  title: string;
-  action: string;
-  onFilter: () => void;
+  list: { filter(): Promise<void> };
+  t: Translate;
+  close: () => void;
   children: ReactNode;
 }) {
+  const onFilter = () => {
+    void list.filter();
+    close();
+  };
   return (
     <View
       style={[styles.dialog, { backgroundColor: CustomColors.getContainerColor() }]}
@@ -48,10 +83,10 @@ export function FilterDialog({
       testID="filter-dialog"
     >
       <Text style={[styles.title, { color: CustomColors.getTitleColor() }]} role="heading">
-        {title}
+        {t('Filter List')}
       </Text>
       <View style={styles.fields}>{children}</View>
-      <PrimaryButton label={action} onPress={onFilter} testID="filter-button" />
+      <PrimaryButton label={t('Filter')} onPress={onFilter} testID="filter-button" />
     </View>
   );
 }

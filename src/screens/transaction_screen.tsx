@@ -1,22 +1,12 @@
-import { useEffect } from 'react';
-import { StyleSheet, View } from 'react-native';
-
 import { TransactionController } from '@/controllers/transaction_controller';
 import { showModalDialog } from '@/kit/dialogs';
-import { resetTo } from '@/kit/navigation';
 import { useController } from '@/kit/use_controller';
-import { CustomColors } from '@/theme/app_colors';
-import { formatDay } from '@/utils/day_format';
-import { DateField } from '@/views/date_field';
 import { DropDown } from '@/views/drop_down';
 import { FormField } from '@/views/form_field';
-import { HeaderBand } from '@/views/header_band';
-import { SearchIcon } from '@/views/icons';
-import { PagedList } from '@/views/paged_list';
 
-import { FilterDialog, FIRST_DAY, LAST_DAY, useFilterForm } from './filter_dialog';
+import { RecordListPage } from './record_list_page';
+import { FilterDateField, FilterDialog, useFilterForm } from './filter_dialog';
 import { TransactionRow } from './transaction_row';
-import { useSystemBack } from './use_system_back';
 import { useTranslator } from './use_translator';
 
 type Translate = (english: string) => string;
@@ -38,14 +28,7 @@ function TransactionFilter({
 }) {
   const [form, set] = useFilterForm(list, FORM_KEYS);
   return (
-    <FilterDialog
-      title={t('Filter List')}
-      action={t('Filter')}
-      onFilter={() => {
-        void list.filter();
-        close();
-      }}
-    >
+    <FilterDialog list={list} t={t} close={close}>
       <FormField
         value={form.transactionNumber}
         onChangeText={set('transactionNumber')}
@@ -66,14 +49,7 @@ function TransactionFilter({
         keyboardType="decimal-pad"
         testID="filter-max"
       />
-      <DateField
-        label={t('Select Date')}
-        value={form.date}
-        onPick={(day) => set('date')(formatDay(day, 'MM/dd/yyyy'))}
-        first={FIRST_DAY}
-        last={LAST_DAY}
-        testID="filter-date"
-      />
+      <FilterDateField t={t} value={form.date} pattern="MM/dd/yyyy" onChange={set('date')} />
       <DropDown
         label={t('Select Type')}
         options={list.typeOptions}
@@ -85,47 +61,24 @@ function TransactionFilter({
   );
 }
 
-const toMain = () => resetTo('/bottomNavbar');
-
 /** The wallet's transactions, page by page, with a filter and each transaction's details. */
 export default function TransactionScreen() {
   const list = useController(TransactionController, () => new TransactionController());
   const t = useTranslator();
-  useSystemBack(toMain);
-  useEffect(() => {
-    void list.fetchData();
-  }, [list]);
-
-  const openFilter = () => {
-    void showModalDialog((close) => <TransactionFilter list={list} t={t} close={close} />);
-  };
   return (
-    <View
-      style={[styles.screen, { backgroundColor: CustomColors.getBodyColor() }]}
+    <RecordListPage
+      list={list}
+      title={t('Transactions')}
+      onFilter={() => {
+        void showModalDialog((close) => <TransactionFilter list={list} t={t} close={close} />);
+      }}
+      filterLabel={t('Search')}
+      keyOf={(item) => item.transactionId}
+      renderItem={(item) => <TransactionRow transaction={item} t={t} />}
+      noDataText={t('No Data Available')}
+      errorText="Error loading data. Please try again."
       testID="transaction-screen"
-    >
-      <HeaderBand
-        title={t('Transactions')}
-        onBack={toMain}
-        action={{
-          icon: SearchIcon,
-          label: t('Search'),
-          onPress: openFilter,
-          testID: 'open-filter',
-        }}
-      />
-      <PagedList
-        state={list}
-        keyOf={(item, index) => `${item.transactionId}#${index}`}
-        renderItem={(item) => <TransactionRow transaction={item} t={t} />}
-        noDataText={t('No Data Available')}
-        errorText="Error loading data. Please try again."
-        onEndReached={() => void list.loadMoreData()}
-        onRefresh={() => void list.refresh()}
-        testID="transaction-list"
-      />
-    </View>
+      listTestID="transaction-list"
+    />
   );
 }
-
-const styles = StyleSheet.create({ screen: { flex: 1 } });

@@ -1,13 +1,9 @@
 import DateTimePicker, { type DateTimePickerEvent } from '@react-native-community/datetimepicker';
 import { useState } from 'react';
-import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
-
-import { CustomColors } from '@/theme/app_colors';
-import { fontScale } from '@/theme/dimensions';
-import { fonts } from '@/theme/fonts';
+import { Platform, Pressable, View } from 'react-native';
 
 import { type DateFieldProps, type DateFieldView, startOfLocalDay } from './date_field_props';
-import { FieldFrame } from './field_frame';
+import { FieldFrame, FieldText } from './field_frame';
 
 /**
  * The phones' date field: the system date picker (a dialog on Android, an inline calendar under
@@ -33,14 +29,7 @@ export function DateField({ label, value, onPick, first, last, testID }: DateFie
         testID={testID}
       >
         <FieldFrame>
-          <Text
-            style={[
-              styles.text,
-              { color: value === '' ? CustomColors.getTextColor() : CustomColors.getTitleColor() },
-            ]}
-          >
-            {value === '' ? label : value}
-          </Text>
+          <FieldText value={value} label={label} />
         </FieldFrame>
       </Pressable>
       {open && (
@@ -57,10 +46,6 @@ export function DateField({ label, value, onPick, first, last, testID }: DateFie
     </View>
   );
 }
-
-const styles = StyleSheet.create({
-  text: { flex: 1, fontFamily: fonts.regular, fontSize: fontScale(16) },
-});
 
 // The native and the web build of this module have one shape.
 DateField satisfies DateFieldView;

@@ -1,9 +1,5 @@
 import { type ChangeEvent, useRef } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
-
-import { CustomColors } from '@/theme/app_colors';
-import { fontScale } from '@/theme/dimensions';
-import { fonts } from '@/theme/fonts';
+import { View } from 'react-native';
 
 import {
   type DateFieldProps,
@@ -11,7 +7,7 @@ import {
   dayFromInput,
   inputFromDay,
 } from './date_field_props';
-import { FieldFrame } from './field_frame';
+import { FieldFrame, FieldText } from './field_frame';
 
 /** The input lies over the whole field, invisible, so a tap anywhere on the field reaches it. */
 const inputStyle = {
@@ -46,14 +42,7 @@ export function DateField({ label, value, onPick, first, last, testID }: DateFie
   return (
     <View>
       <FieldFrame>
-        <Text
-          style={[
-            styles.text,
-            { color: value === '' ? CustomColors.getTextColor() : CustomColors.getTitleColor() },
-          ]}
-        >
-          {value === '' ? label : value}
-        </Text>
+        <FieldText value={value} label={label} />
         <input
           ref={input}
           type="date"
@@ -69,10 +58,6 @@ export function DateField({ label, value, onPick, first, last, testID }: DateFie
     </View>
   );
 }
-
-const styles = StyleSheet.create({
-  text: { flex: 1, fontFamily: fonts.regular, fontSize: fontScale(16) },
-});
 
 // The native and the web build of this module have one shape.
 DateField satisfies DateFieldView;

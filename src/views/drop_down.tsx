@@ -5,7 +5,7 @@ import { CustomColors } from '@/theme/app_colors';
 import { fontScale, scale, vscale } from '@/theme/dimensions';
 import { fonts } from '@/theme/fonts';
 
-import { FieldFrame } from './field_frame';
+import { FieldFrame, FieldText } from './field_frame';
 import { ChevronDownIcon } from './icons';
 import { noFocusRing } from './no_focus_ring';
 
@@ -62,15 +62,7 @@ export function DropDown({
           error={error}
           errorTestID={testID === undefined ? undefined : `${testID}-error`}
         >
-          <Text
-            numberOfLines={1}
-            style={[
-              styles.text,
-              { color: value === '' ? textColor : CustomColors.getTitleColor() },
-            ]}
-          >
-            {value === '' ? label : value}
-          </Text>
+          <FieldText value={value} label={label} />
           <ChevronDownIcon size={scale(18)} color={textColor} />
         </FieldFrame>
       </Pressable>

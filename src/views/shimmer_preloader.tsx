@@ -4,6 +4,8 @@ import { Animated, Easing, type LayoutChangeEvent, Platform, StyleSheet, View } 
 import { CustomColors } from '@/theme/app_colors';
 import { scale, vscale } from '@/theme/dimensions';
 
+import { rowStyles } from './status_tile_row';
+
 const LIGHT_GREY = '#E0E0E0';
 const LIGHTER_GREY = '#F3F3F3';
 const PULSE_MS = 900;
@@ -37,7 +39,7 @@ export function ShimmerPreloader({ pulse }: { pulse: Animated.Value }) {
   return (
     <View
       style={[
-        styles.card,
+        rowStyles.card,
         {
           backgroundColor: CustomColors.getContainerColor(),
           shadowColor: CustomColors.getShadowColor(),
@@ -47,7 +49,7 @@ export function ShimmerPreloader({ pulse }: { pulse: Animated.Value }) {
     >
       <Animated.View
         style={[
-          styles.square,
+          rowStyles.square,
           {
             backgroundColor: pulse.interpolate({
               inputRange: [0, 1],
@@ -144,19 +146,6 @@ export function ShimmerList({ rows = 7 }: { rows?: number }) {
 
 const styles = StyleSheet.create({
   list: { overflow: 'hidden' },
-  card: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    borderRadius: scale(12),
-    paddingHorizontal: scale(12),
-    paddingVertical: vscale(12),
-    marginBottom: vscale(10),
-    shadowOpacity: 1,
-    shadowRadius: 6,
-    shadowOffset: { width: 0, height: 2 },
-    elevation: 1,
-  },
-  square: { width: scale(45), height: scale(45), borderRadius: scale(10) },
   middle: { flex: 1, marginHorizontal: scale(12), gap: vscale(4), overflow: 'hidden' },
   right: { alignItems: 'flex-end', gap: vscale(4) },
   bar: { height: vscale(32), borderRadius: scale(8), maxWidth: '100%' },

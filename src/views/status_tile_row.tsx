@@ -38,7 +38,7 @@ export function StatusTileRow({
       accessibilityRole="button"
       accessibilityLabel={`${title}, ${amount}, ${date}`}
       style={({ pressed }) => [
-        styles.card,
+        rowStyles.card,
         {
           backgroundColor: CustomColors.getContainerColor(),
           shadowColor: CustomColors.getShadowColor(),
@@ -47,7 +47,10 @@ export function StatusTileRow({
       ]}
       testID={testID}
     >
-      <View style={[styles.tile, { backgroundColor: tile.background }]} testID="status-tile">
+      <View
+        style={[rowStyles.square, styles.tile, { backgroundColor: tile.background }]}
+        testID="status-tile"
+      >
         <Icon size={scale(22)} color={tile.color} />
       </View>
       <View style={styles.middle}>
@@ -70,7 +73,8 @@ export function StatusTileRow({
   );
 }
 
-const styles = StyleSheet.create({
+/** The card of a list row with its light shadow; the loading placeholder rows share its shape. */
+export const rowStyles = StyleSheet.create({
   card: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -83,13 +87,12 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 2 },
     elevation: 1,
   },
-  tile: {
-    width: scale(45),
-    height: scale(45),
-    borderRadius: scale(10),
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
+  /** The square on the left: the status tile, or its placeholder. */
+  square: { width: scale(45), height: scale(45), borderRadius: scale(10) },
+});
+
+const styles = StyleSheet.create({
+  tile: { alignItems: 'center', justifyContent: 'center' },
   middle: { flex: 1, marginHorizontal: scale(12) },
   title: { fontFamily: fonts.medium, fontSize: fontScale(16) },
   subtitle: { fontFamily: fonts.regular, fontSize: fontScale(13), marginTop: vscale(2) },

@@ -1,18 +1,11 @@
-import { useEffect } from 'react';
-import { StyleSheet, View } from 'react-native';
-
 import { BillRequestController } from '@/controllers/bill_request_controller';
 import { showModalDialog } from '@/kit/dialogs';
-import { resetTo } from '@/kit/navigation';
 import { useController } from '@/kit/use_controller';
 import type { BillRequest } from '@/models/bill_request_model';
-import { CustomColors } from '@/theme/app_colors';
 import { textForm } from '@/utils/text_form';
 import { DetailsDialog, LabelOverValue } from '@/views/details_dialog';
-import { HeaderBand } from '@/views/header_band';
-import { PagedList } from '@/views/paged_list';
 
-import { useSystemBack } from '../use_system_back';
+import { RecordListPage } from '../record_list_page';
 import { useTranslator } from '../use_translator';
 import { amountWith, RequestRow } from './request_row';
 
@@ -34,34 +27,20 @@ function showDetails(request: BillRequest, t: Translate): void {
   ));
 }
 
-const toMain = () => resetTo('/bottomNavbar');
-
 /** The bill payments submitted for review, page by page, each with its details. */
 export default function BillRequestScreen() {
   const list = useController(BillRequestController, () => new BillRequestController());
   const t = useTranslator();
-  useSystemBack(toMain);
-  useEffect(() => {
-    void list.fetchData();
-  }, [list]);
   return (
-    <View
-      style={[styles.screen, { backgroundColor: CustomColors.getBodyColor() }]}
+    <RecordListPage
+      list={list}
+      title={t('Bill Pay Request')}
+      keyOf={(item) => textForm(item.trxNumber)}
+      renderItem={(item) => <RequestRow request={item} onPress={() => showDetails(item, t)} />}
+      noDataText="No Data Available"
+      errorText={t('Error loading data. Please try again.')}
       testID="bill-request-screen"
-    >
-      <HeaderBand title={t('Bill Pay Request')} onBack={toMain} />
-      <PagedList
-        state={list}
-        keyOf={(item, index) => `${textForm(item.trxNumber)}#${index}`}
-        renderItem={(item) => <RequestRow request={item} onPress={() => showDetails(item, t)} />}
-        noDataText="No Data Available"
-        errorText={t('Error loading data. Please try again.')}
-        onEndReached={() => void list.loadMoreData()}
-        onRefresh={() => void list.refresh()}
-        testID="bill-request-list"
-      />
-    </View>
+      listTestID="bill-request-list"
+    />
   );
 }
-
-const styles = StyleSheet.create({ screen: { flex: 1 } });

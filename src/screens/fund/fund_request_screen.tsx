@@ -1,9 +1,8 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { ActivityIndicator, Image, StyleSheet, Text, View } from 'react-native';
 
 import { FundRequestController } from '@/controllers/fund_request_controller';
 import { showModalDialog } from '@/kit/dialogs';
-import { goBack, resetTo } from '@/kit/navigation';
 import { useController } from '@/kit/use_controller';
 import type { FundRequestModel, Information } from '@/models/bill_request_model';
 import { CustomColors } from '@/theme/app_colors';
@@ -11,11 +10,9 @@ import { fontScale, scale, vscale } from '@/theme/dimensions';
 import { fonts } from '@/theme/fonts';
 import { textForm } from '@/utils/text_form';
 import { DetailsDialog } from '@/views/details_dialog';
-import { HeaderBand } from '@/views/header_band';
-import { PagedList } from '@/views/paged_list';
 
+import { RecordListPage } from '../record_list_page';
 import { amountWith, RequestRow } from '../bill/request_row';
-import { useSystemBack } from '../use_system_back';
 import { useTranslator } from '../use_translator';
 
 type Translate = (english: string) => string;
@@ -87,40 +84,27 @@ function showDetails(request: FundRequestModel, t: Translate): void {
   ));
 }
 
-const toMain = () => resetTo('/bottomNavbar');
-
 /** The wallet fundings submitted for review, page by page, each with what was submitted. */
 export default function FundRequestScreen() {
   const list = useController(FundRequestController, () => new FundRequestController());
   const t = useTranslator();
-  const leave = useSystemBack(toMain);
-  useEffect(() => {
-    void list.fetchData();
-  }, [list]);
-  // The arrow returns to the screen that opened the list; only the system back goes to the main bar.
-  const back = () => leave(goBack);
   return (
-    <View
-      style={[styles.screen, { backgroundColor: CustomColors.getBodyColor() }]}
+    <RecordListPage
+      list={list}
+      title={t('Fund Request')}
+      // The arrow returns to the screen that opened the list; the system back goes to the main bar.
+      backCloses
+      keyOf={(item) => textForm(item.trxNumber)}
+      renderItem={(item) => <RequestRow request={item} onPress={() => showDetails(item, t)} />}
+      noDataText="No Data Available"
+      errorText={t('Error loading data. Please try again.')}
       testID="fund-request-screen"
-    >
-      <HeaderBand title={t('Fund Request')} onBack={back} />
-      <PagedList
-        state={list}
-        keyOf={(item, index) => `${textForm(item.trxNumber)}#${index}`}
-        renderItem={(item) => <RequestRow request={item} onPress={() => showDetails(item, t)} />}
-        noDataText="No Data Available"
-        errorText={t('Error loading data. Please try again.')}
-        onEndReached={() => void list.loadMoreData()}
-        onRefresh={() => void list.refresh()}
-        testID="fund-request-list"
-      />
-    </View>
+      listTestID="fund-request-list"
+    />
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1 },
   line: { fontFamily: fonts.regular, fontSize: fontScale(15), lineHeight: fontScale(22) },
   picture: { width: scale(100), height: scale(100), marginTop: vscale(4) },
 });
