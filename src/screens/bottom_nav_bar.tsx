@@ -1,4 +1,4 @@
-import { type ComponentType, lazy, Suspense, useState } from 'react';
+import { type ComponentType, Suspense, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -7,7 +7,9 @@ import { scale, vscale } from '@/theme/dimensions';
 import { HomeIcon, ListIcon, PaperPlaneIcon, RequestPageIcon, SwapIcon } from '@/views/home_icons';
 import { type IconProps } from '@/views/icons';
 
+import BillRequestScreen from './bill/bill_request_screen';
 import OrvellaScreen from './bill/orvella_screen';
+import PayListScreen from './bill/pay_list_screen';
 import HomeScreen from './home_screen';
 import TransactionScreen from './transaction_screen';
 import { useTranslator } from './use_translator';
@@ -15,13 +17,11 @@ import { useTranslator } from './use_translator';
 /** The centre button's tab: the bill catalogue, which no bar icon stands for. */
 const CATALOGUE_INDEX = 4;
 
-const Placeholder = lazy(() => import('@/app/placeholder_screen'));
-
-/** Each tab's screen; those not built yet show a plain screen. */
+/** Each tab's screen, by index. */
 const TAB_SCREENS: readonly ComponentType[] = [
   HomeScreen,
-  Placeholder,
-  Placeholder,
+  PayListScreen,
+  BillRequestScreen,
   TransactionScreen,
   OrvellaScreen,
 ];

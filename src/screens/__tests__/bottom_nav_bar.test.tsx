@@ -22,6 +22,20 @@ jest.mock('../transaction_screen', () => ({
     return <Text>transactions tab</Text>;
   },
 }));
+jest.mock('../bill/pay_list_screen', () => ({
+  __esModule: true,
+  default: function MockPayList() {
+    const { Text } = jest.requireActual<typeof import('react-native')>('react-native');
+    return <Text>bill payments tab</Text>;
+  },
+}));
+jest.mock('../bill/bill_request_screen', () => ({
+  __esModule: true,
+  default: function MockBillRequests() {
+    const { Text } = jest.requireActual<typeof import('react-native')>('react-native');
+    return <Text>bill requests tab</Text>;
+  },
+}));
 jest.mock('../bill/orvella_screen', () => ({
   __esModule: true,
   default: function MockCatalogue() {
@@ -52,6 +66,15 @@ describe('the main bar', () => {
     expect(await screen.findByText('transactions tab')).toBeTruthy();
     expect(screen.queryByText('home tab')).toBeNull();
     expect(selected()).toEqual(['Transactions']);
+
+    for (const [tab, text] of [
+      ['Bill Payments', 'bill payments tab'],
+      ['Bill Requests', 'bill requests tab'],
+    ]) {
+      await userEvent.press(screen.getByRole('tab', { name: tab }));
+      expect(await screen.findByText(text!)).toBeTruthy();
+      expect(selected()).toEqual([tab]);
+    }
 
     await userEvent.press(screen.getByRole('tab', { name: 'Home' }));
     expect(await screen.findByText('home tab')).toBeTruthy();
