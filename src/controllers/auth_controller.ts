@@ -8,6 +8,7 @@ import { type EnvelopeTexts, TextEnvelope } from '@/service/envelope';
 import { BoxStore } from '@/stores/box_store';
 import { getPrefsStore } from '@/stores/prefs_store';
 
+import { endSession } from './session';
 import { api } from './shared_service_client';
 
 /** Which code `resendCode` asks for: the e-mail screen's or the SMS screen's. */
@@ -25,21 +26,9 @@ export class AuthController extends ObservableController {
     await prefs.writeToken(token);
   }
 
-  private async clearTokenFromPrefs(): Promise<void> {
-    const prefs = await getPrefsStore();
-    await prefs.removeToken();
-  }
-
-  /** Forgets the session, then shows the sign-in screen; every other stored value stays. */
-  async logout(): Promise<void> {
-    try {
-      await this.clearTokenFromPrefs();
-    } catch {
-      // The preferences could not be loaded, so the token is still stored and the next start would
-      // sign the user in again: the sign-in screen would only pretend the session had ended.
-      return;
-    }
-    resetTo('/signInScreen');
+  /** Ends the session on this device and shows the sign-in screen (see `endSession`). */
+  logout(): Promise<void> {
+    return endSession('signOut');
   }
 
   /**

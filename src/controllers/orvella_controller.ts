@@ -136,4 +136,32 @@ export class OrvellaController extends ObservableController {
   run(name: string, work: () => Promise<void>, options?: OperationOptions): Promise<boolean> {
     return this.runOperation(name, work, options);
   }
+
+  /** Signed out: the bill being filled in, its preview and the card details were that user's. */
+  override forgetUserData(): void {
+    this.categories = null;
+    this.formKey = null;
+    this.allServices = [];
+    this.countries = [];
+    this.countryServices = [];
+    this.selectedCountryName = null;
+    this.selectedCountryCode = null;
+    this.selectedServiceType = null;
+    this.selectedService = null;
+    this.fieldLabels = [];
+    this.fieldInputs = new Map();
+    this.amountInput = '';
+    this.utr = null;
+    this.preview = null;
+    this.gateways = [];
+    this.selectedGateway = null;
+    this.proofInputs = new Map();
+    this.payable = null;
+    this.cardNumber = '';
+    this.cardExpiry = '';
+    this.cardHolder = '';
+    this.cardCvc = '';
+    this.search = '';
+    this.notifyViews();
+  }
 }

@@ -9,6 +9,7 @@ import { ENDPOINTS } from '@/service/endpoints';
 import { StatusEnvelope } from '@/service/envelope';
 import { BoxStore } from '@/stores/box_store';
 import { CustomColors } from '@/theme/app_colors';
+import type { PasswordChange } from '@/utils/validation';
 
 import { AuthController } from './auth_controller';
 import { LanguageController } from './language_controller';
@@ -200,6 +201,37 @@ export class ProfileController extends ObservableController {
         bar('Failed', 'Failed to upload image');
       }
     });
+  }
+
+  /** Whether a password change is on its way (its button's spinner). */
+  get changingPassword(): boolean {
+    return this.isRunning('changePassword');
+  }
+
+  /**
+   * Sends a password change once: a second tap while it is on its way sends nothing. Resolves true
+   * when the service took it (its texts are shown and the form empties), false otherwise (the
+   * fields keep their texts). The texts live with the screen, so they are gone when it closes.
+   */
+  async changePassword(texts: PasswordChange): Promise<boolean> {
+    let changed = false;
+    await this.runOperation('changePassword', async () => {
+      const outcome = await api.call(ENDPOINTS.passwordUpdate, {
+        body: {
+          currentPassword: texts.currentPassword,
+          password: texts.password,
+          password_confirmation: texts.passwordConfirmation,
+        },
+      });
+      if (outcome.kind === 'accepted') {
+        if (outcome.texts === null) return;
+        bar(outcome.texts.status, outcome.texts.message);
+        changed = true;
+      } else if (outcome.kind === 'refused') {
+        bar('Failed', 'Failed to change password');
+      }
+    });
+    return changed;
   }
 
   /** Loads the home dashboard (also its pull-to-refresh). Resolves whether it succeeded. */

@@ -96,4 +96,22 @@ export class SdkPaymentHandle extends ObservableController {
   run(name: string, work: () => Promise<void>, options?: OperationOptions): Promise<boolean> {
     return this.runOperation(name, work, options);
   }
+
+  /**
+   * Signed out: the gateway keys and the latest choice belonged to that user. A report that got no
+   * answer stays, with the bills settled this run: it is all that stops that bill, once its owner
+   * is back, from being charged a second time.
+   */
+  override forgetUserData(): void {
+    this.orvellaId = null;
+    this.gatewayId = null;
+    this.stripeSecretKey = null;
+    this.razorpayKey = null;
+    this.paytmMid = null;
+    this.flutterwavePublicKey = null;
+    this.paypalClientId = null;
+    this.paypalSecret = null;
+    this.paymentIntent = null;
+    this.notifyViews();
+  }
 }

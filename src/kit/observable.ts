@@ -27,6 +27,12 @@ export abstract class ObservableController {
   onStart?(): void;
   /** Close step: runs when the registry releases this instance. */
   onClose?(): void;
+  /**
+   * The signed-in session has ended. An instance that outlives its screens (those registered at
+   * start live for the whole run) drops everything it holds of that user here, so that the next
+   * user of the device finds none of it.
+   */
+  forgetUserData?(): void;
 
   notifyViews(): void {
     this.version += 1;

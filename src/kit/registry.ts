@@ -130,6 +130,11 @@ export function releaseRoutesNotIn(liveRouteKeys: ReadonlySet<string>): void {
   }
 }
 
+/** The session has ended: every registered instance forgets the user's data. */
+export function forgetUserDataEverywhere(): void {
+  for (const entry of [...entries.values()]) entry.instance.forgetUserData?.();
+}
+
 /** Empties the registry (tests only). */
 export function resetRegistry(): void {
   // The navigator probe is wiring set once by the navigation module, not state: it stays.

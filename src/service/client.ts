@@ -3,6 +3,7 @@ import type { z } from 'zod';
 import { type BaseUrl, currentBaseUrl } from './base_url';
 import type { Endpoint, RequestKind } from './endpoints';
 import { type EnvelopeTexts, readEnvelopeTexts } from './envelope';
+import { sessionEpoch } from './session_epoch';
 
 /** A JSON value as the service's bodies carry it. */
 export type JsonValue = string | number | boolean | null | JsonValue[] | JsonObject;
@@ -32,7 +33,10 @@ type ServiceResult<T = unknown> =
    * to be decoded first.
    */
   | { kind: 'unreadable'; status: number }
-  /** 401: the navigation has been reset to the sign-in screen; the stored token is kept. */
+  /**
+   * 401: the sign-out action has run (the session is over, the navigation back at sign-in). Also
+   * an answer that arrived after the session it was sent in had ended: it is dropped unread.
+   */
   | { kind: 'signedOut' }
   /** No answer: no connection, or no acceptable service address. */
   | { kind: 'offline' };
@@ -208,6 +212,8 @@ export function createServiceClient(deps: ServiceDependencies): ServiceClient {
       }
       return { kind: 'offline' };
     }
+    const epoch = sessionEpoch.current();
+    const sessionEnded = () => sessionEpoch.current() !== epoch;
     // A store that cannot be read means no session: the service answers 401 to the word null.
     const token = endpoint.kind === 'openJson' ? null : await readToken().catch(() => null);
     const url = base.url + buildPath(endpoint, options.params) + encodeQuery(options.query);
@@ -227,6 +233,8 @@ export function createServiceClient(deps: ServiceDependencies): ServiceClient {
     } catch {
       return { kind: 'offline' };
     }
+    // Signed out meanwhile: nothing of this answer may reach the next user's screens.
+    if (sessionEnded()) return { kind: 'signedOut' };
     // The check looks at the stored flags, not at this answer, so it runs whatever the code.
     if (endpoint.verify) deps.verificationCheck();
     try {
@@ -234,6 +242,7 @@ export function createServiceClient(deps: ServiceDependencies): ServiceClient {
     } catch {
       return { kind: 'offline' };
     }
+    if (sessionEnded()) return { kind: 'signedOut' };
     const status = response.status;
 
     const signedOut = (): ServiceResult<T> => {

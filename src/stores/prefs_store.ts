@@ -56,6 +56,12 @@ export class PrefsStore {
     this.flags.set(key, value);
     return AsyncStorage.setItem(key, JSON.stringify(value)).catch(ignorePersistFailure);
   }
+
+  /** Forgets a flag; it reads false again. */
+  removeFlag(key: PrefsFlag): Promise<void> {
+    this.flags.delete(key);
+    return AsyncStorage.removeItem(key).catch(ignorePersistFailure);
+  }
 }
 
 function decodeJson(raw: string | null): unknown {

@@ -14,6 +14,7 @@ import {
 } from '../__fixtures__/profile_answers';
 import { BoxStore } from '@/stores/box_store';
 import { getPrefsStore } from '@/stores/prefs_store';
+import { CustomColors } from '@/theme/app_colors';
 
 jest.mock('@/kit/navigation');
 jest.mock('@/kit/messages');
@@ -317,5 +318,72 @@ describe('fetchDashboardData', () => {
     expect(await controller.fetchDashboardData()).toBe(false);
     expect(controller.maxCompleteBills).toBe(5);
     expect(controller.billRecord?.walletBalance).toBe(12.5);
+  });
+});
+
+describe('changePassword', () => {
+  const TEXTS = {
+    currentPassword: 'Old@12345',
+    password: 'New@12345',
+    passwordConfirmation: 'New@12345',
+  };
+  const CHANGED: Reply = {
+    status: 200,
+    json: { status: 'success', message: 'Your password is changed.' },
+  };
+
+  test('sends the three texts in order and, when taken, shows the service texts', async () => {
+    const fake = installFakeFetch(CHANGED);
+    const controller = new ProfileController();
+    expect(await controller.changePassword(TEXTS)).toBe(true);
+    const sent = fake.requests[0]!;
+    expect(new URL(sent.url).pathname).toBe('/api/profile/password/update');
+    expect(sent.headers.Authorization).toBe('Bearer tok');
+    expect(sent.body).toBe(
+      '{"currentPassword":"Old@12345","password":"New@12345","password_confirmation":"New@12345"}',
+    );
+    expect(bar.mock.calls).toEqual([
+      ['success', 'Your password is changed.', CustomColors.getContainerColor()],
+    ]);
+    expect(controller.changingPassword).toBe(false);
+  });
+
+  test.each<[string, Reply, [string, string] | null]>([
+    [
+      'a refusal shows the fixed text',
+      { status: 422, json: { status: 'failed', message: 'The current password is incorrect.' } },
+      ['Failed', 'Failed to change password'],
+    ],
+    [
+      'an HTML error page shows the fixed text',
+      { status: 500, text: '<html>oops</html>' },
+      ['Failed', 'Failed to change password'],
+    ],
+    ['a 200 without texts is silent', { status: 200, json: { ok: true } }, null],
+    ['no connection is silent', { fail: 'network' }, null],
+  ])('%s and keeps the fields', async (_, reply, shown) => {
+    installFakeFetch(reply);
+    expect(await new ProfileController().changePassword(TEXTS)).toBe(false);
+    expect(bar.mock.calls).toEqual(
+      shown === null ? [] : [[...shown, CustomColors.getContainerColor()]],
+    );
+  });
+
+  test('401 leads to sign-in and keeps the fields', async () => {
+    installFakeFetch({ status: 401, json: { status: 'error', message: 'Unauthenticated.' } });
+    expect(await new ProfileController().changePassword(TEXTS)).toBe(false);
+    expect(reset).toHaveBeenCalledWith('/signInScreen');
+    expect(bar).not.toHaveBeenCalled();
+  });
+
+  test('a second tap while the first is on its way sends nothing', async () => {
+    const fake = installFakeFetch(CHANGED, CHANGED);
+    const controller = new ProfileController();
+    const first = controller.changePassword(TEXTS);
+    expect(controller.changingPassword).toBe(true);
+    expect(await controller.changePassword(TEXTS)).toBe(false);
+    expect(await first).toBe(true);
+    expect(fake.requests).toHaveLength(1);
+    expect(bar).toHaveBeenCalledTimes(1);
   });
 });

@@ -4,6 +4,7 @@ import {
   validateConfirmation,
   validateEmail,
   validatePassword,
+  validatePasswordChange,
 } from '@/utils/validation';
 
 describe('e-mail addresses', () => {
@@ -47,5 +48,47 @@ describe('required fields and passwords', () => {
     expect(validateConfirmation('', 'secret')).toBe('Please confirm your password');
     expect(validateConfirmation('secreT', 'secret')).toBe('Passwords do not match');
     expect(validateConfirmation('secret', 'secret')).toBeNull();
+  });
+});
+
+describe('a password change', () => {
+  test.each([
+    [
+      'all three empty',
+      ['', '', ''],
+      [
+        'Please enter your password',
+        'Please enter your new password',
+        'Please enter your confirm password',
+      ],
+    ],
+    [
+      'a confirmation that differs',
+      ['old1', 'new1', 'new2'],
+      [null, null, 'Passwords do not match'],
+    ],
+    [
+      'a confirmation that differs in case',
+      ['old1', 'New1', 'new1'],
+      [null, null, 'Passwords do not match'],
+    ],
+    [
+      'no new password but a confirmation',
+      ['old1', '', 'new1'],
+      [null, 'Please enter your new password', 'Passwords do not match'],
+    ],
+    [
+      'only the current one missing',
+      ['', 'new1', 'new1'],
+      ['Please enter your password', null, null],
+    ],
+    ['spaces count as typed text', [' ', ' ', ' '], [null, null, null]],
+    ['everything given and equal', ['old1', 'new1', 'new1'], [null, null, null]],
+  ] as const)('%s', (_, [currentPassword, password, passwordConfirmation], expected) => {
+    expect(validatePasswordChange({ currentPassword, password, passwordConfirmation })).toEqual({
+      currentPassword: expected[0],
+      password: expected[1],
+      passwordConfirmation: expected[2],
+    });
   });
 });

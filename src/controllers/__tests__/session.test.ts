@@ -1,0 +1,192 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import { AuthController } from '@/controllers/auth_controller';
+import { OrvellaController } from '@/controllers/orvella_controller';
+import { ProfileController } from '@/controllers/profile_controller';
+import { PusherController } from '@/controllers/pusher_controller';
+import { SdkPaymentHandle } from '@/controllers/sdk_payment_handle';
+import { endSession, type SessionEnd } from '@/controllers/session';
+import { openDialogs, showModalDialog } from '@/kit/dialogs';
+import { resetTo } from '@/kit/navigation';
+import { register, resetRegistry } from '@/kit/registry';
+import { realtime } from '@/platform/realtime';
+import { installHeldFetch, settle } from '@/service/testing/held_fetch';
+import { BoxStore } from '@/stores/box_store';
+import { getPrefsStore } from '@/stores/prefs_store';
+
+jest.mock('@/kit/navigation');
+jest.mock('@/platform/realtime', () => ({
+  realtime: { connect: jest.fn(), disconnect: jest.fn(), isOpen: jest.fn(() => false) },
+}));
+
+const reset = jest.mocked(resetTo);
+const disconnect = jest.mocked(realtime.disconnect);
+
+const MESSAGE = { text: 'Bill paid', formattedDate: 'December 20, 2026 9:05 AM' };
+
+/** A signed-in device: a token, a notification with its unread mark, and values that must stay. */
+async function signedIn(): Promise<void> {
+  const prefs = await getPrefsStore();
+  await prefs.writeToken('tok');
+  await prefs.writeFlag('isNotificationVisible', true);
+  await prefs.writeFlag('onboardingShown', true);
+  BoxStore.write('messages', [MESSAGE]);
+  BoxStore.write('isDarkMode', true);
+  BoxStore.write('languageIndex', 3);
+  for (const key of ['isEmailVerified', 'isSmsVerified', 'isStatusVerified'] as const) {
+    BoxStore.write(key, 1);
+  }
+}
+
+/** The two controllers that live for the run, holding a payment in progress. */
+function paymentUnderWay() {
+  const handle = register(new SdkPaymentHandle());
+  const bills = register(new OrvellaController());
+  Object.assign(handle, {
+    orvellaId: '42',
+    gatewayId: '7',
+    fundAmount: '10.00',
+    stripeSecretKey: 'sk_test_secret',
+    paypalSecret: 'pp-secret',
+    paymentIntent: { client_secret: 'pi_secret' },
+  });
+  Object.assign(bills, {
+    selectedCountryName: 'Kenya',
+    utr: 'BILL-1',
+    cardNumber: '4242424242424242',
+    cardExpiry: '12/30',
+    cardHolder: 'Ann',
+    cardCvc: '123',
+  });
+  return { handle, bills };
+}
+
+beforeEach(async () => {
+  jest.clearAllMocks();
+  resetRegistry();
+  await signedIn();
+});
+
+describe('ending a session', () => {
+  test.each<[string, SessionEnd, () => Promise<void>]>([
+    ['"Yes" in the sign-out dialog', 'signOut', () => new AuthController().logout()],
+    ['a 401', 'expired', () => endSession('expired')],
+  ])('%s removes the user and keeps the device settings', async (_, _cause, end) => {
+    const { handle, bills } = paymentUnderWay();
+    void showModalDialog(() => null);
+    void showModalDialog(() => null);
+
+    await end();
+
+    const prefs = await getPrefsStore();
+    expect(prefs.readToken()).toBeNull();
+    expect(prefs.readFlag('isNotificationVisible')).toBe(false);
+    expect(await AsyncStorage.getItem('isNotificationVisible')).toBeNull();
+    expect(BoxStore.read('messages')).toEqual([]);
+    expect(disconnect).toHaveBeenCalled();
+    expect(openDialogs()).toHaveLength(0);
+    expect(reset.mock.calls).toEqual([['/signInScreen']]);
+    expect(handle).toMatchObject({
+      orvellaId: null,
+      gatewayId: null,
+      fundAmount: null,
+      stripeSecretKey: null,
+      paypalSecret: null,
+      paymentIntent: null,
+    });
+    expect(bills).toMatchObject({
+      selectedCountryName: null,
+      utr: null,
+      cardNumber: '',
+      cardExpiry: '',
+      cardHolder: '',
+      cardCvc: '',
+    });
+    // The device's own settings belong to no user.
+    expect(prefs.readFlag('onboardingShown')).toBe(true);
+    expect(BoxStore.read('isDarkMode')).toBe(true);
+    expect(BoxStore.read('languageIndex')).toBe(3);
+    expect(BoxStore.read('isEmailVerified')).toBe(1);
+  });
+
+  test.each([
+    ['taken while the session lasts', false],
+    ['dropped once it has ended', true],
+  ])('answers still on their way are %s', async (_, ended) => {
+    const held = installHeldFetch();
+    const profile = new ProfileController();
+    const pusher = new PusherController();
+    const dashboard = profile.fetchDashboardData();
+    const config = pusher.fetchPusherConfig();
+    await settle();
+
+    if (ended) await endSession('signOut');
+    held.pending()[0]?.answer({
+      status: 200,
+      json: {
+        status: 'success',
+        message: {
+          billRecord: { pendingBills: '1', walletBalance: 9, completeBills: 2 },
+          chart: { monthLabels: ['Jan'], yearCompleteBills: [2] },
+        },
+      },
+    });
+    held.pending()[0]?.answer({
+      status: 200,
+      json: {
+        status: 'success',
+        message: { apiKey: 'k', cluster: 'mt1', channel: 'old-user-channel', event: 'e' },
+      },
+    });
+    await Promise.all([dashboard, config]);
+    pusher.onConnectPressed();
+
+    expect(profile.billRecord !== undefined).toBe(!ended);
+    expect(pusher.config !== undefined).toBe(!ended);
+    expect(jest.mocked(realtime.connect).mock.calls.length > 0).toBe(!ended);
+    expect(reset.mock.calls).toEqual(ended ? [['/signInScreen']] : []);
+  });
+
+  test('a 401 to a request of an ended session does not reset the next one', async () => {
+    const held = installHeldFetch();
+    const stale = new ProfileController().fetchDashboardData();
+    await settle();
+    await endSession('signOut');
+    reset.mockClear();
+    (await getPrefsStore()).writeToken('next-user');
+
+    held
+      .pending()[0]
+      ?.answer({ status: 401, json: { status: 'error', message: 'Unauthenticated.' } });
+    await stale;
+
+    expect(reset).not.toHaveBeenCalled();
+    expect((await getPrefsStore()).readToken()).toBe('next-user');
+  });
+
+  test('a sign-out that cannot reach the preferences stays put: the token is still stored', async () => {
+    let modules!: {
+      storage: typeof AsyncStorage;
+      navigation: typeof import('@/kit/navigation');
+      session: typeof import('@/controllers/session');
+      box: typeof import('@/stores/box_store');
+      realtime: typeof import('@/platform/realtime');
+    };
+    jest.isolateModules(() => {
+      modules = {
+        storage: jest.requireMock('@react-native-async-storage/async-storage'),
+        navigation: jest.requireMock('@/kit/navigation'),
+        session: jest.requireActual('@/controllers/session'),
+        box: jest.requireActual('@/stores/box_store'),
+        realtime: jest.requireMock('@/platform/realtime'),
+      };
+    });
+    jest.mocked(modules.storage.multiGet).mockRejectedValueOnce(new Error('storage unavailable'));
+    modules.box.BoxStore.write('messages', [MESSAGE]);
+
+    await modules.session.endSession('signOut');
+    expect(modules.navigation.resetTo).not.toHaveBeenCalled();
+    expect(modules.realtime.realtime.disconnect).not.toHaveBeenCalled();
+    expect(modules.box.BoxStore.read('messages')).toEqual([MESSAGE]);
+  });
+});

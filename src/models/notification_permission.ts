@@ -1,0 +1,58 @@
+import { z } from 'zod';
+
+/** The four delivery channels, in the order the settings show them and the body sends them. */
+export const CHANNELS = ['email', 'sms', 'push', 'inApp'] as const;
+export type Channel = (typeof CHANNELS)[number];
+
+/** A channel may be chosen for a template only when its status is exactly the JSON number 1. */
+const offered = z.unknown().transform((value) => value === 1);
+
+const templateSchema = z.looseObject({
+  template_key: z.string(),
+  name: z.string(),
+  mail_status: offered,
+  sms_status: offered,
+  push_status: offered,
+  in_app_status: offered,
+});
+
+/** One kind of notification the service sends, and the channels it may go out on. */
+export class NotificationPermission {
+  private constructor(
+    readonly templateKey: string,
+    readonly name: string,
+    private readonly channels: Readonly<Record<Channel, boolean>>,
+  ) {}
+
+  static readonly schema = templateSchema.transform(
+    (t) =>
+      new NotificationPermission(t.template_key, t.name, {
+        email: t.mail_status,
+        sms: t.sms_status,
+        push: t.push_status,
+        inApp: t.in_app_status,
+      }),
+  );
+
+  /** Throws when "template_key" or "name" is missing or not a text. */
+  static fromJson(json: unknown): NotificationPermission {
+    return NotificationPermission.schema.parse(json);
+  }
+
+  /** Whether the user may switch this channel for the template. */
+  offers(channel: Channel): boolean {
+    return this.channels[channel];
+  }
+}
+
+/**
+ * The name as the settings title it: lower case, then each word's first character in upper case.
+ * Words are split at single spaces and joined the same way, so a double space stays double.
+ */
+export function capitaliseName(name: string): string {
+  return name
+    .toLowerCase()
+    .split(' ')
+    .map((word) => (word === '' ? word : word.charAt(0).toUpperCase() + word.slice(1)))
+    .join(' ');
+}
