@@ -50,6 +50,11 @@ export const SCREEN_LOADERS: Partial<Record<RouteName, Loader>> = {
   '/billDetailScreen': () => signedIn().then((m) => ({ default: m.BillDetailScreen })),
   '/billRequestScreen': () => signedIn().then((m) => ({ default: m.BillRequestScreen })),
   '/fundRequestScreen': () => signedIn().then((m) => ({ default: m.FundRequestScreen })),
+  '/profileSettingScreen': () => signedIn().then((m) => ({ default: m.ProfileSettingScreen })),
+  '/changePasswordScreen': () => signedIn().then((m) => ({ default: m.ChangePasswordScreen })),
+  '/notificationScreen': () => signedIn().then((m) => ({ default: m.NotificationScreen })),
+  '/notificationPermissionScreen': () =>
+    signedIn().then((m) => ({ default: m.NotificationPermissionScreen })),
 };
 
 /**
@@ -87,6 +92,7 @@ export const NEXT_ROUTES: Partial<Record<RouteName, readonly RouteName[]>> = {
   '/paymentScreen': ['/cardPaymentScreen', '/webView', '/payListScreen', '/billRequestScreen'],
   '/cardPaymentScreen': ['/payListScreen', '/orvellaScreen'],
   '/profileSettingScreen': [
+    '/signInScreen',
     '/editProfileScreen',
     '/changePasswordScreen',
     '/identityVerificationScreen',

@@ -1,0 +1,189 @@
+import { useEffect, useState } from 'react';
+import {
+  ActivityIndicator,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Switch,
+  Text,
+  View,
+} from 'react-native';
+
+import { NotificationController } from '@/controllers/notification_controller';
+import { goBack } from '@/kit/navigation';
+import { useController } from '@/kit/use_controller';
+import {
+  capitaliseName,
+  type Channel,
+  type NotificationPermission,
+} from '@/models/notification_permission';
+import { CustomColors } from '@/theme/app_colors';
+import { fontScale, scale, vscale } from '@/theme/dimensions';
+import { fonts } from '@/theme/fonts';
+import { HeaderBand } from '@/views/header_band';
+import { ChevronDownIcon } from '@/views/icons';
+import { ChevronRightIcon } from '@/views/settings_icons';
+import { NotFound } from '@/views/not_found';
+import { PrimaryButton } from '@/views/primary_button';
+
+import { useTranslator } from './use_translator';
+
+const ROWS: readonly { channel: Channel; label: string }[] = [
+  { channel: 'email', label: 'Email' },
+  { channel: 'sms', label: 'Sms' },
+  { channel: 'push', label: 'Push' },
+  { channel: 'inApp', label: 'In App' },
+];
+
+/** Per kind of notification, the channels it is delivered on. */
+export default function NotificationPermissionScreen() {
+  const settings = useController(NotificationController, () => new NotificationController());
+  const t = useTranslator();
+  const [open, setOpen] = useState<ReadonlySet<string>>(new Set());
+
+  useEffect(() => {
+    void settings.fetchData();
+  }, [settings]);
+
+  const flip = (key: string) =>
+    setOpen((keys) => {
+      const next = new Set(keys);
+      if (!next.delete(key)) next.add(key);
+      return next;
+    });
+
+  let body;
+  if (settings.loading) {
+    body = (
+      <ActivityIndicator
+        style={styles.spinner}
+        color={CustomColors.primaryColor}
+        size="large"
+        testID="notification-settings-spinner"
+      />
+    );
+  } else if (!settings.loaded) {
+    // Without the whole of the settings there is nothing that could be saved safely.
+    body = (
+      <View testID="notification-settings-failed">
+        <NotFound message={t('Failed to load data.')} />
+        <PrimaryButton
+          label={t('Try Again')}
+          onPress={() => void settings.fetchData()}
+          testID="notification-settings-retry"
+        />
+      </View>
+    );
+  } else {
+    body = (
+      <View style={[styles.card, { backgroundColor: CustomColors.getContainerColor() }]}>
+        {settings.templates.map((template) => (
+          <TemplateEntry
+            key={template.templateKey}
+            template={template}
+            settings={settings}
+            open={open.has(template.templateKey)}
+            onFlip={() => flip(template.templateKey)}
+            t={t}
+          />
+        ))}
+        <PrimaryButton
+          label={t('Save Changes')}
+          onPress={() => void settings.sendDataToApi()}
+          busy={settings.submitting}
+          style={styles.save}
+          testID="save-notification-settings"
+        />
+      </View>
+    );
+  }
+
+  return (
+    <View
+      style={[styles.screen, { backgroundColor: CustomColors.getBodyColor() }]}
+      testID="notification-permission-screen"
+    >
+      <HeaderBand title={t('Notification Permission')} onBack={goBack} />
+      <ScrollView contentContainerStyle={styles.content}>{body}</ScrollView>
+    </View>
+  );
+}
+
+function TemplateEntry({
+  template,
+  settings,
+  open,
+  onFlip,
+  t,
+}: {
+  template: NotificationPermission;
+  settings: NotificationController;
+  open: boolean;
+  onFlip: () => void;
+  t: (english: string) => string;
+}) {
+  const title = capitaliseName(template.name);
+  const Chevron = open ? ChevronDownIcon : ChevronRightIcon;
+  const text = CustomColors.getTextColor();
+  return (
+    <View style={[styles.entry, { borderColor: CustomColors.getBorderColor() }]}>
+      <Pressable
+        onPress={onFlip}
+        style={styles.entryHeader}
+        accessibilityRole="button"
+        accessibilityLabel={title}
+        accessibilityState={{ expanded: open }}
+      >
+        <Text style={[styles.title, { color: CustomColors.getTitleColor() }]} numberOfLines={1}>
+          {title}
+        </Text>
+        <Chevron size={scale(18)} color={text} />
+      </Pressable>
+      {open &&
+        ROWS.map(({ channel, label }) => {
+          const name = `${title} ${t(label)}`;
+          return (
+            <View key={channel} style={styles.switchRow}>
+              <Text style={[styles.label, { color: text }]}>{t(label)}</Text>
+              <Switch
+                value={settings.isOn(template, channel)}
+                disabled={!template.offers(channel)}
+                onValueChange={() => settings.toggle(template, channel)}
+                trackColor={{
+                  true: CustomColors.primaryColor,
+                  false: CustomColors.getBorderColor(),
+                }}
+                thumbColor={CustomColors.white}
+                accessibilityLabel={name}
+                testID={`switch-${template.templateKey}-${channel}`}
+              />
+            </View>
+          );
+        })}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  content: { padding: scale(16), paddingBottom: vscale(40) },
+  spinner: { marginTop: vscale(40) },
+  card: { borderRadius: scale(16), padding: scale(16) },
+  entry: { borderBottomWidth: 1, paddingVertical: vscale(4) },
+  entryHeader: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: vscale(48),
+    gap: scale(10),
+  },
+  title: { flex: 1, fontFamily: fonts.medium, fontSize: fontScale(16) },
+  switchRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    minHeight: vscale(40),
+    paddingLeft: scale(8),
+  },
+  label: { fontFamily: fonts.regular, fontSize: fontScale(15) },
+  save: { marginTop: vscale(20) },
+});

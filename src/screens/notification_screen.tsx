@@ -1,0 +1,130 @@
+import { useEffect } from 'react';
+import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { PusherController } from '@/controllers/pusher_controller';
+import { goBack, goTo } from '@/kit/navigation';
+import { useController } from '@/kit/use_controller';
+import { NotificationList } from '@/stores/notification_list';
+import { CustomColors } from '@/theme/app_colors';
+import { fontScale, scale, vscale } from '@/theme/dimensions';
+import { fonts } from '@/theme/fonts';
+import { HeaderBand } from '@/views/header_band';
+import { BellIcon } from '@/views/home_icons';
+import { SettingsIcon } from '@/views/settings_icons';
+import { NotFound } from '@/views/not_found';
+
+import { useTranslator } from './use_translator';
+
+const BELL_TILE = '#E5F4E1';
+const BELL = '#4CAF50';
+
+/** The notifications received over the realtime channel, newest first, and "Clear all". */
+export default function NotificationScreen() {
+  const pusher = useController(PusherController, () => new PusherController());
+  const t = useTranslator();
+
+  useEffect(() => {
+    void pusher.fetchPusherConfig();
+  }, [pusher]);
+
+  // The stored list is the one source of truth; the controller's notify redraws this screen
+  // when an event adds to it or "Clear all" empties it.
+  const messages = NotificationList.read()
+    .map((message, index) => ({ ...message, key: String(index) }))
+    .reverse();
+  return (
+    <View
+      style={[styles.screen, { backgroundColor: CustomColors.getBodyColor() }]}
+      testID="notification-screen"
+    >
+      <HeaderBand
+        title={t('Notifications')}
+        onBack={goBack}
+        action={{
+          icon: SettingsIcon,
+          label: t('Notification Permission'),
+          onPress: () => goTo('/notificationPermissionScreen'),
+          testID: 'open-notification-settings',
+        }}
+      />
+      {messages.length === 0 ? (
+        <NotFound message={t('No Notifications!')} />
+      ) : (
+        <FlatList
+          data={messages}
+          keyExtractor={(message) => message.key}
+          contentContainerStyle={styles.content}
+          ListHeaderComponent={
+            <View style={styles.heading}>
+              <Text style={[styles.headingText, { color: CustomColors.getTitleColor() }]}>
+                {t('All Notifications')}
+              </Text>
+              <Pressable
+                onPress={() => pusher.clearNotifications()}
+                accessibilityRole="button"
+                accessibilityLabel={t('Clear all')}
+                hitSlop={8}
+              >
+                <Text style={[styles.clear, { color: CustomColors.primaryColor }]}>
+                  {t('Clear all')}
+                </Text>
+              </Pressable>
+            </View>
+          }
+          renderItem={({ item }) => (
+            <View
+              style={[styles.row, { backgroundColor: CustomColors.getContainerColor() }]}
+              testID="notification-row"
+            >
+              <View style={[styles.tile, { backgroundColor: BELL_TILE }]}>
+                <BellIcon size={scale(22)} color={BELL} />
+              </View>
+              <View style={styles.texts}>
+                <Text
+                  style={[styles.text, { color: CustomColors.getTitleColor() }]}
+                  numberOfLines={1}
+                  ellipsizeMode="tail"
+                >
+                  {item.text}
+                </Text>
+                <Text style={[styles.date, { color: CustomColors.getTextColor() }]}>
+                  {item.formattedDate}
+                </Text>
+              </View>
+            </View>
+          )}
+        />
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  content: { padding: scale(16), gap: vscale(10) },
+  heading: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    marginBottom: vscale(4),
+  },
+  headingText: { fontFamily: fonts.semiBold, fontSize: fontScale(18) },
+  clear: { fontFamily: fonts.medium, fontSize: fontScale(15) },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: scale(12),
+    borderRadius: scale(12),
+    padding: scale(12),
+  },
+  tile: {
+    width: scale(44),
+    height: scale(44),
+    borderRadius: scale(10),
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  texts: { flex: 1 },
+  text: { fontFamily: fonts.medium, fontSize: fontScale(15) },
+  date: { fontFamily: fonts.regular, fontSize: fontScale(13), marginTop: vscale(2) },
+});
