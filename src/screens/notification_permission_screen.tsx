@@ -1,13 +1,5 @@
 import { useEffect, useState } from 'react';
-import {
-  ActivityIndicator,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Switch,
-  Text,
-  View,
-} from 'react-native';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { NotificationController } from '@/controllers/notification_controller';
 import { goBack } from '@/kit/navigation';
@@ -25,6 +17,7 @@ import { ChevronDownIcon } from '@/views/icons';
 import { ChevronRightIcon } from '@/views/settings_icons';
 import { NotFound } from '@/views/not_found';
 import { PrimaryButton } from '@/views/primary_button';
+import { ToggleSwitch } from '@/views/toggle_switch';
 
 import { useTranslator } from './use_translator';
 
@@ -145,16 +138,12 @@ function TemplateEntry({
           return (
             <View key={channel} style={styles.switchRow}>
               <Text style={[styles.label, { color: text }]}>{t(label)}</Text>
-              <Switch
+              <ToggleSwitch
                 value={settings.isOn(template, channel)}
                 disabled={!template.offers(channel)}
-                onValueChange={() => settings.toggle(template, channel)}
-                trackColor={{
-                  true: CustomColors.primaryColor,
-                  false: CustomColors.getBorderColor(),
-                }}
-                thumbColor={CustomColors.white}
-                accessibilityLabel={name}
+                onChange={() => settings.toggle(template, channel)}
+                offTrack={CustomColors.getBorderColor()}
+                label={name}
                 testID={`switch-${template.templateKey}-${channel}`}
               />
             </View>

@@ -5,7 +5,6 @@ import {
   Pressable,
   ScrollView,
   StyleSheet,
-  Switch,
   Text,
   View,
 } from 'react-native';
@@ -23,6 +22,7 @@ import { ThemeService } from '@/theme/theme_service';
 import { DialogBand, HeaderBand } from '@/views/header_band';
 import { BellIcon, CreditCardIcon, RequestPageIcon } from '@/views/home_icons';
 import { type IconProps, LockIcon, PersonIcon } from '@/views/icons';
+import { ToggleSwitch } from '@/views/toggle_switch';
 import {
   ChevronRightIcon,
   HeadphonesIcon,
@@ -156,12 +156,11 @@ export default function ProfileSettingScreen() {
             <View style={styles.row}>
               <MoonIcon size={scale(22)} color={colors.text} />
               <Text style={[styles.label, { color: colors.text }]}>{t('Dark Mode')}</Text>
-              <Switch
+              <ToggleSwitch
                 value={dark}
-                onValueChange={switchTheme}
-                trackColor={{ true: CustomColors.primaryColor, false: colors.line }}
-                thumbColor={CustomColors.white}
-                accessibilityLabel={t('Dark Mode')}
+                onChange={switchTheme}
+                offTrack={colors.line}
+                label={t('Dark Mode')}
                 testID="dark-mode-switch"
               />
             </View>
