@@ -62,6 +62,27 @@ async function openSettings(page: Page): Promise<Locator> {
   return hub;
 }
 
+/** Opens the sign-out dialog from the hub and keeps a picture of it. */
+async function askToSignOut(page: Page, hub: Locator, shot: string): Promise<Locator> {
+  await hub.getByRole('button', { name: 'Sign Out', exact: true }).click();
+  const dialog = page.getByTestId('sign-out-dialog');
+  await dialog.getByText('Do you want to sign out?').waitFor();
+  await screenshot(page, shot);
+  return dialog;
+}
+
+async function answerNo(dialog: Locator): Promise<void> {
+  await dialog.getByRole('button', { name: 'No' }).click();
+  await dialog.waitFor({ state: 'detached' });
+}
+
+/** Takes the one console line the browser logs for a refused request the journey caused. */
+function expectRefusalLogged(problems: string[], status: number): void {
+  const index = problems.findIndex((line) => line.includes(`status of ${String(status)}`));
+  assert.ok(index >= 0, `no console line for the ${String(status)}`);
+  problems.splice(index, 1);
+}
+
 /** The colour a screen paints its page with. */
 async function background(screen: Locator): Promise<string> {
   return screen.evaluate((element) => getComputedStyle(element).backgroundColor);
@@ -136,12 +157,7 @@ describe('profile settings', () => {
       // The main screen under it is dark already too.
       assert.equal(await background(page.getByTestId('home-screen').first()), DARK_PAGE);
       await screenshot(page, 'settings-dark');
-      await hub.getByRole('button', { name: 'Sign Out', exact: true }).click();
-      const dialog = page.getByTestId('sign-out-dialog');
-      await dialog.getByText('Do you want to sign out?').waitFor();
-      await screenshot(page, 'sign-out-dialog-dark');
-      await dialog.getByRole('button', { name: 'No' }).click();
-      await dialog.waitFor({ state: 'detached' });
+      await answerNo(await askToSignOut(page, hub, 'sign-out-dialog-dark'));
       await hub.getByRole('button', { name: 'Change Password', exact: true }).click();
       await screenOf(page, 'change-password-screen').getByTestId('current-password').waitFor();
       await screenshot(page, 'change-password-dark');
@@ -275,10 +291,7 @@ describe('notifications', () => {
         await screen.getByRole('button', { name: 'Save Changes' }).waitFor();
         await screenshot(page, 'notification-settings-dark');
         assert.equal(submits(), 0);
-        // The browser logs the refused load itself; that line is expected here.
-        const expected = problems.findIndex((line) => /status of 500/.test(line));
-        assert.ok(expected >= 0);
-        problems.splice(expected, 1);
+        expectRefusalLogged(problems, 500);
       },
     );
     assert.deepEqual(await settingsOnService(tokenOf(await demo())), unchanged);
@@ -352,12 +365,8 @@ describe('password and sign-out', () => {
       // "No" keeps the session.
       await form.getByTestId('back-button').click();
       hub = screenOf(page, 'profile-setting-screen');
-      await hub.getByRole('button', { name: 'Sign Out', exact: true }).click();
-      const dialog = page.getByTestId('sign-out-dialog');
-      await dialog.getByText('Do you want to sign out?').waitFor();
-      await screenshot(page, 'sign-out-dialog-light');
-      await dialog.getByRole('button', { name: 'No' }).click();
-      await dialog.waitFor({ state: 'detached' });
+      const dialog = await askToSignOut(page, hub, 'sign-out-dialog-light');
+      await answerNo(dialog);
       assert.equal(pathOf(page), SETTINGS);
       assert.notEqual(await page.evaluate(() => localStorage.getItem('')), null);
 
@@ -390,10 +399,7 @@ describe('password and sign-out', () => {
       await screenOf(page, 'home-screen').getByText('Hello Fresh Start').waitFor();
       await screenOf(page, 'home-bell').click();
       await screenOf(page, 'notification-screen').getByText('No Notifications!').waitFor();
-      // The browser logs the refused change itself; that one line is expected here.
-      const expected = problems.findIndex((line) => /status of 422/.test(line));
-      assert.ok(expected >= 0);
-      problems.splice(expected, 1);
+      expectRefusalLogged(problems, 422);
     });
   });
 });

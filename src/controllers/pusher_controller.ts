@@ -145,6 +145,14 @@ export class PusherController extends ObservableController {
     await this.saveNotificationVisibility(false);
   }
 
+  /**
+   * The received notifications, newest first, as stored: the store is the one source of truth,
+   * so a list screen shows what any instance wrote, not this instance's copy.
+   */
+  storedNewestFirst(): StoredMessage[] {
+    return [...NotificationList.read()].reverse();
+  }
+
   clearNotifications(): void {
     NotificationList.clear();
     this.messages = [];

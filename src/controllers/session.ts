@@ -4,7 +4,7 @@ import { forgetUserDataEverywhere } from '@/kit/registry';
 import { realtime } from '@/platform/realtime';
 import { sessionEpoch } from '@/service/session_epoch';
 import { NotificationList } from '@/stores/notification_list';
-import { getPrefsStore, type PrefsStore } from '@/stores/prefs_store';
+import { getPrefsStore } from '@/stores/prefs_store';
 
 /**
  * Why a session ends: the user signed out, or the service answered 401 (the session it knew has
@@ -27,19 +27,28 @@ export type SessionEnd = 'signOut' | 'expired';
  */
 export async function endSession(cause: SessionEnd): Promise<void> {
   sessionEpoch.end();
-  let prefs: PrefsStore | null = null;
-  try {
-    prefs = await getPrefsStore();
-  } catch {
-    if (cause === 'signOut') return;
+  const prefs = getPrefsStore();
+  if (cause === 'signOut') {
+    try {
+      await prefs;
+    } catch {
+      return;
+    }
   }
   closeAllDialogs();
   realtime.disconnect();
   NotificationList.clear();
   forgetUserDataEverywhere();
-  if (prefs !== null) {
-    // Both change memory at once; only their writes to disk are waited for.
-    await Promise.all([prefs.removeFlag('isNotificationVisible'), prefs.removeToken()]);
-  }
+  // Both change memory as soon as the store is there; only their writes to disk take longer.
+  const removed = prefs
+    .then((store) => Promise.all([store.removeFlag('isNotificationVisible'), store.removeToken()]))
+    .then(
+      () => undefined,
+      () => undefined,
+    );
+  // A sign-out shows sign-in once the token is gone, so a quick new sign-in cannot lose its own
+  // token to this removal; after a 401 the screen the user is on must go at once.
+  if (cause === 'signOut') await removed;
   resetTo('/signInScreen');
+  await removed;
 }

@@ -1,17 +1,17 @@
-import { resetTo } from '@/kit/navigation';
 import { createServiceClient } from '@/service/client';
 import { getPrefsStore } from '@/stores/prefs_store';
 
 import { checkVerificationStatus } from './response_helper';
+import { endSession } from './session';
 
 /**
  * The one service client every controller sends through. The service layer sits below the
  * controllers and the navigation, so what it needs from above is handed in here: the verification
- * check of the marked reads, the session token, and the 401 rule's reset to the sign-in screen
- * (the stored token is kept).
+ * check of the marked reads, the session token, and what a 401 does: the session has ended on the
+ * service, so it ends here the same way a sign-out does, back at the sign-in screen.
  */
 export const api = createServiceClient({
   verificationCheck: checkVerificationStatus,
   readToken: async () => (await getPrefsStore()).readToken(),
-  onSignedOut: () => resetTo('/signInScreen'),
+  onSignedOut: () => void endSession('expired'),
 });

@@ -48,6 +48,29 @@ export default function ChangePasswordScreen() {
     }
   };
 
+  const fields = [
+    {
+      key: 'currentPassword',
+      text: current,
+      hint: 'Current Password',
+      autoComplete: 'current-password',
+      testID: 'current-password',
+    },
+    {
+      key: 'password',
+      text: password,
+      hint: 'New Password',
+      autoComplete: 'new-password',
+      testID: 'new-password',
+    },
+    {
+      key: 'passwordConfirmation',
+      text: confirmation,
+      hint: 'Confirm Password',
+      autoComplete: 'new-password',
+      testID: 'confirm-password',
+    },
+  ] as const;
   const fill = CustomColors.getInputColor2();
   const errorOf = (key: keyof PasswordChange) => {
     const message = errors[key];
@@ -61,39 +84,20 @@ export default function ChangePasswordScreen() {
       <HeaderBand title={t('Change Password')} onBack={goBack} />
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         <View style={[styles.card, { backgroundColor: CustomColors.getContainerColor() }]}>
-          <FormField
-            text={current}
-            hint={t('Current Password')}
-            icon={LockIcon}
-            fill={fill}
-            secure={hidden}
-            onToggleSecure={toggleHidden}
-            error={errorOf('currentPassword')}
-            autoComplete="current-password"
-            testID="current-password"
-          />
-          <FormField
-            text={password}
-            hint={t('New Password')}
-            icon={LockIcon}
-            fill={fill}
-            secure={hidden}
-            onToggleSecure={toggleHidden}
-            error={errorOf('password')}
-            autoComplete="new-password"
-            testID="new-password"
-          />
-          <FormField
-            text={confirmation}
-            hint={t('Confirm Password')}
-            icon={LockIcon}
-            fill={fill}
-            secure={hidden}
-            onToggleSecure={toggleHidden}
-            error={errorOf('passwordConfirmation')}
-            autoComplete="new-password"
-            testID="confirm-password"
-          />
+          {fields.map(({ key, text, hint, autoComplete, testID }) => (
+            <FormField
+              key={key}
+              text={text}
+              hint={t(hint)}
+              icon={LockIcon}
+              fill={fill}
+              secure={hidden}
+              onToggleSecure={toggleHidden}
+              error={errorOf(key)}
+              autoComplete={autoComplete}
+              testID={testID}
+            />
+          ))}
           <PrimaryButton
             label={t('Change Password')}
             onPress={() => void submit()}

@@ -4,7 +4,6 @@ import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { PusherController } from '@/controllers/pusher_controller';
 import { goBack, goTo } from '@/kit/navigation';
 import { useController } from '@/kit/use_controller';
-import { NotificationList } from '@/stores/notification_list';
 import { CustomColors } from '@/theme/app_colors';
 import { fontScale, scale, vscale } from '@/theme/dimensions';
 import { fonts } from '@/theme/fonts';
@@ -27,11 +26,14 @@ export default function NotificationScreen() {
     void pusher.fetchPusherConfig();
   }, [pusher]);
 
-  // The stored list is the one source of truth; the controller's notify redraws this screen
-  // when an event adds to it or "Clear all" empties it.
-  const messages = NotificationList.read()
-    .map((message, index) => ({ ...message, key: String(index) }))
-    .reverse();
+  // The controller's notify redraws this screen when an event adds to the stored list or
+  // "Clear all" empties it.
+  const stored = pusher.storedNewestFirst();
+  // Entries are only ever added at the end, so the count below an entry is a stable key.
+  const messages = stored.map((message, index) => ({
+    ...message,
+    key: String(stored.length - index),
+  }));
   return (
     <View
       style={[styles.screen, { backgroundColor: CustomColors.getBodyColor() }]}

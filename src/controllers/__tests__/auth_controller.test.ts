@@ -84,13 +84,13 @@ describe('signIn', () => {
     expect(busySeen).toEqual([true, false]);
   });
 
-  test('401: back to a fresh sign-in screen, nothing shown, token kept', async () => {
+  test('401: back to a fresh sign-in screen, nothing shown, the dead token removed', async () => {
     installFakeFetch({ status: 401, json: { status: 'error', message: 'Unauthenticated.' } });
     const { auth } = observed();
     await auth.signIn('ann', 'x');
     expect(reset.mock.calls).toEqual([['/signInScreen']]);
     expect(bar).not.toHaveBeenCalled();
-    expect(await storedToken()).toBe('tok-old');
+    expect(await storedToken()).toBeNull();
   });
 
   test.each<[string, Reply]>([
@@ -321,7 +321,7 @@ describe('resendCode', () => {
 });
 
 describe('logout', () => {
-  test('removes the token only, then shows sign-in', async () => {
+  test('removes the token, then shows sign-in', async () => {
     BoxStore.write('isEmailVerified', 1);
     await new AuthController().logout();
     expect(await storedToken()).toBeNull();
@@ -329,23 +329,29 @@ describe('logout', () => {
     expect(reset.mock.calls).toEqual([['/signInScreen']]);
   });
 
-  test('stays put when the preferences cannot be loaded, since the token is still stored', async () => {
+  test('stays put when the preferences cannot be loaded, since the token is still stored, and keeps everything', async () => {
     // A fresh module set: its preferences store has not been loaded yet, and its load fails.
     let modules!: {
       storage: typeof AsyncStorage;
       navigation: typeof import('@/kit/navigation');
       auth: typeof import('@/controllers/auth_controller');
+      box: typeof import('@/stores/box_store');
     };
     jest.isolateModules(() => {
       modules = {
         storage: jest.requireMock('@react-native-async-storage/async-storage'),
         navigation: jest.requireMock('@/kit/navigation'),
         auth: jest.requireActual('@/controllers/auth_controller'),
+        box: jest.requireActual('@/stores/box_store'),
       };
     });
     jest.mocked(modules.storage.multiGet).mockRejectedValueOnce(new Error('storage unavailable'));
 
+    const kept = [{ text: 'Bill paid', formattedDate: 'December 20, 2026 9:05 AM' }];
+    modules.box.BoxStore.write('messages', kept);
+
     await new modules.auth.AuthController().logout();
     expect(modules.navigation.resetTo).not.toHaveBeenCalled();
+    expect(modules.box.BoxStore.read('messages')).toEqual(kept);
   });
 });

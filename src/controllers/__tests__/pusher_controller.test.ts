@@ -145,6 +145,9 @@ describe('events', () => {
     home.onEvent(userEvent('first'));
     other.onEvent(userEvent('second'));
     expect(BoxStore.read('messages').map((m) => m.text)).toEqual(['first', 'second']);
+    // A list shows the store, newest first, whichever instance wrote to it.
+    expect(home.storedNewestFirst().map((m) => m.text)).toEqual(['second', 'first']);
+    expect(BoxStore.read('messages').map((m) => m.text)).toEqual(['first', 'second']);
   });
 
   test('clearing empties the stored list', async () => {

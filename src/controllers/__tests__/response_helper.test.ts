@@ -53,7 +53,7 @@ test('mixed number/text user data, then a checked read, lands on SMS verificatio
   expect(reset.mock.calls).toEqual([['/smsVerification']]);
 });
 
-test('the shared client sends the stored token and answers a 401 with sign-in, token kept', async () => {
+test('the shared client sends the stored token and answers a 401 by ending the session', async () => {
   for (const key of FLAG_KEYS) BoxStore.write(key, 1);
   const prefs = await getPrefsStore();
   await prefs.writeToken('tok-stored');
@@ -61,5 +61,7 @@ test('the shared client sends the stored token and answers a 401 with sign-in, t
   await expect(api.call(ENDPOINTS.billCategories)).resolves.toEqual({ kind: 'signedOut' });
   expect(fake.requests[0]?.headers).toEqual({ Authorization: 'Bearer tok-stored' });
   expect(reset.mock.calls).toEqual([['/signInScreen']]);
-  expect(prefs.readToken()).toBe('tok-stored');
+  // The service no longer knows the token: kept, it would only open a dead session next start.
+  await new Promise((resolve) => setTimeout(resolve, 0));
+  expect(prefs.readToken()).toBeNull();
 });

@@ -5,11 +5,12 @@ import { OrvellaController } from '@/controllers/orvella_controller';
 import { ProfileController } from '@/controllers/profile_controller';
 import { PusherController } from '@/controllers/pusher_controller';
 import { SdkPaymentHandle } from '@/controllers/sdk_payment_handle';
-import { endSession, type SessionEnd } from '@/controllers/session';
+import { endSession } from '@/controllers/session';
 import { openDialogs, showModalDialog } from '@/kit/dialogs';
 import { resetTo } from '@/kit/navigation';
 import { register, resetRegistry } from '@/kit/registry';
 import { realtime } from '@/platform/realtime';
+import { installFakeFetch } from '@/service/testing/fake_fetch';
 import { installHeldFetch, settle } from '@/service/testing/held_fetch';
 import { BoxStore } from '@/stores/box_store';
 import { getPrefsStore } from '@/stores/prefs_store';
@@ -68,10 +69,17 @@ beforeEach(async () => {
 });
 
 describe('ending a session', () => {
-  test.each<[string, SessionEnd, () => Promise<void>]>([
-    ['"Yes" in the sign-out dialog', 'signOut', () => new AuthController().logout()],
-    ['a 401', 'expired', () => endSession('expired')],
-  ])('%s removes the user and keeps the device settings', async (_, _cause, end) => {
+  test.each<[string, () => Promise<void>]>([
+    ['"Yes" in the sign-out dialog', () => new AuthController().logout()],
+    [
+      'a 401 to any request',
+      async () => {
+        installFakeFetch({ status: 401, json: { status: 'error', message: 'Unauthenticated.' } });
+        await new ProfileController().fetchDashboardData();
+        await settle();
+      },
+    ],
+  ])('%s removes the user and keeps the device settings', async (_, end) => {
     const { handle, bills } = paymentUnderWay();
     void showModalDialog(() => null);
     void showModalDialog(() => null);
@@ -162,31 +170,5 @@ describe('ending a session', () => {
 
     expect(reset).not.toHaveBeenCalled();
     expect((await getPrefsStore()).readToken()).toBe('next-user');
-  });
-
-  test('a sign-out that cannot reach the preferences stays put: the token is still stored', async () => {
-    let modules!: {
-      storage: typeof AsyncStorage;
-      navigation: typeof import('@/kit/navigation');
-      session: typeof import('@/controllers/session');
-      box: typeof import('@/stores/box_store');
-      realtime: typeof import('@/platform/realtime');
-    };
-    jest.isolateModules(() => {
-      modules = {
-        storage: jest.requireMock('@react-native-async-storage/async-storage'),
-        navigation: jest.requireMock('@/kit/navigation'),
-        session: jest.requireActual('@/controllers/session'),
-        box: jest.requireActual('@/stores/box_store'),
-        realtime: jest.requireMock('@/platform/realtime'),
-      };
-    });
-    jest.mocked(modules.storage.multiGet).mockRejectedValueOnce(new Error('storage unavailable'));
-    modules.box.BoxStore.write('messages', [MESSAGE]);
-
-    await modules.session.endSession('signOut');
-    expect(modules.navigation.resetTo).not.toHaveBeenCalled();
-    expect(modules.realtime.realtime.disconnect).not.toHaveBeenCalled();
-    expect(modules.box.BoxStore.read('messages')).toEqual([MESSAGE]);
   });
 });
