@@ -176,6 +176,8 @@ describe('profile settings', () => {
       assert.equal(await boxValue(page, 'isDarkMode'), false);
       await again.getByTestId('back-button').click();
       await waitForRoute(page, '/bottomNavbar');
+      // Read once the dashboard is drawn: the loading view is replaced by it.
+      await screenOf(page, 'home-screen').getByTestId('wallet-card').waitFor();
       assert.equal(await background(screenOf(page, 'home-screen')), LIGHT_PAGE);
     });
   });
