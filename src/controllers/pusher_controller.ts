@@ -76,6 +76,18 @@ export class PusherController extends ObservableController {
     realtime.disconnect(this.listener);
   }
 
+  /**
+   * Signed out: the channel, its settings and the received notifications were that user's. The
+   * connection closes whichever instance opened it: the session it belonged to is over.
+   */
+  override forgetUserData(): void {
+    realtime.disconnect();
+    this.config = undefined;
+    this.messages = [];
+    this.isNotificationVisible = false;
+    this.notifyViews();
+  }
+
   async loadNotificationVisibility(): Promise<void> {
     try {
       this.isNotificationVisible = (await getPrefsStore()).readFlag('isNotificationVisible');

@@ -1,7 +1,6 @@
 import { closeAllDialogs } from '@/kit/dialogs';
 import { resetTo } from '@/kit/navigation';
 import { forgetUserDataEverywhere } from '@/kit/registry';
-import { realtime } from '@/platform/realtime';
 import { sessionEpoch } from '@/service/session_epoch';
 import { NotificationList } from '@/stores/notification_list';
 import { getPrefsStore } from '@/stores/prefs_store';
@@ -36,8 +35,9 @@ export async function endSession(cause: SessionEnd): Promise<void> {
     }
   }
   closeAllDialogs();
-  realtime.disconnect();
   NotificationList.clear();
+  // The realtime controller disconnects its channel here; its library stays out of the start-up
+  // code, which holds this step.
   forgetUserDataEverywhere();
   // Both change memory as soon as the store is there; only their writes to disk take longer.
   const removed = prefs

@@ -9,6 +9,7 @@ import { endSession } from '@/controllers/session';
 import { openDialogs, showModalDialog } from '@/kit/dialogs';
 import { resetTo } from '@/kit/navigation';
 import { register, resetRegistry } from '@/kit/registry';
+import { PusherConfig } from '@/models/pusher_config';
 import { realtime } from '@/platform/realtime';
 import { installFakeFetch } from '@/service/testing/fake_fetch';
 import { installHeldFetch, settle } from '@/service/testing/held_fetch';
@@ -81,6 +82,10 @@ describe('ending a session', () => {
     ],
   ])('%s removes the user and keeps the device settings', async (_, end) => {
     const { handle, bills } = paymentUnderWay();
+    const pusher = register(new PusherController());
+    pusher.config = PusherConfig.fromJson({
+      message: { apiKey: 'k', cluster: 'mt1', channel: 'old-user-channel', event: 'e' },
+    });
     void showModalDialog(() => null);
     void showModalDialog(() => null);
 
@@ -92,6 +97,7 @@ describe('ending a session', () => {
     expect(await AsyncStorage.getItem('isNotificationVisible')).toBeNull();
     expect(BoxStore.read('messages')).toEqual([]);
     expect(disconnect).toHaveBeenCalled();
+    expect(pusher).toMatchObject({ config: undefined, messages: [], isNotificationVisible: false });
     expect(openDialogs()).toHaveLength(0);
     expect(reset.mock.calls).toEqual([['/signInScreen']]);
     expect(handle).toMatchObject({
