@@ -40,6 +40,9 @@ async function signedIn(): Promise<void> {
   }
 }
 
+/** A gateway payment whose report got no answer: Pay on that bill must resend, not charge. */
+const UNANSWERED = { orvellaId: '42', gatewayId: '7', payableCents: 1250, fundAmount: null };
+
 /** The two controllers that live for the run, holding a payment in progress. */
 function paymentUnderWay() {
   const handle = register(new SdkPaymentHandle());
@@ -47,14 +50,16 @@ function paymentUnderWay() {
   Object.assign(handle, {
     orvellaId: '42',
     gatewayId: '7',
-    fundAmount: '10.00',
     stripeSecretKey: 'sk_test_secret',
     paypalSecret: 'pp-secret',
     paymentIntent: { client_secret: 'pi_secret' },
+    unansweredReport: UNANSWERED,
   });
   Object.assign(bills, {
     selectedCountryName: 'Kenya',
     utr: 'BILL-1',
+    amountInput: '12.50',
+    fieldInputs: new Map([['meter', '0042']]),
     cardNumber: '4242424242424242',
     cardExpiry: '12/30',
     cardHolder: 'Ann',
@@ -103,14 +108,16 @@ describe('ending a session', () => {
     expect(handle).toMatchObject({
       orvellaId: null,
       gatewayId: null,
-      fundAmount: null,
       stripeSecretKey: null,
       paypalSecret: null,
       paymentIntent: null,
+      unansweredReport: UNANSWERED,
     });
     expect(bills).toMatchObject({
       selectedCountryName: null,
       utr: null,
+      amountInput: '',
+      fieldInputs: new Map(),
       cardNumber: '',
       cardExpiry: '',
       cardHolder: '',
