@@ -83,6 +83,28 @@ function expectRefusalLogged(problems: string[], status: number): void {
   problems.splice(index, 1);
 }
 
+/**
+ * Where a browser back from an entry's screen ends: the hub, or the main screen for screens that
+ * send their back there. The address changes before such a screen's own reset, so the answer is
+ * the route whose screen is showing and stays so.
+ */
+async function landedAfterBack(page: Page): Promise<string> {
+  const screens: Record<string, string> = {
+    [SETTINGS]: 'profile-setting-screen',
+    '/bottomNavbar': 'home-screen',
+  };
+  let previous = '';
+  for (let attempt = 0; attempt < 100; attempt += 1) {
+    const path = pathOf(page);
+    const testId = screens[path];
+    const showing = testId !== undefined && (await screenOf(page, testId).count()) > 0;
+    if (showing && path === previous) return path;
+    previous = showing ? path : '';
+    await page.waitForTimeout(100);
+  }
+  throw new Error(`no hub or main screen after the back, at ${pathOf(page)}`);
+}
+
 /** The colour a screen paints its page with. */
 async function background(screen: Locator): Promise<string> {
   return screen.evaluate((element) => getComputedStyle(element).backgroundColor);
@@ -124,8 +146,7 @@ describe('profile settings', () => {
         await waitForRoute(page, route);
         // Some of these screens lead back to the main screen instead of the hub.
         await page.goBack();
-        await page.waitForURL((url) => [SETTINGS, '/bottomNavbar'].includes(url.pathname));
-        hub = pathOf(page) === SETTINGS ? hub : await openSettings(page);
+        hub = (await landedAfterBack(page)) === SETTINGS ? hub : await openSettings(page);
       }
 
       // The back arrow and the browser's back both show a new main screen, loaded once.
