@@ -2,7 +2,7 @@ import { NotificationController, settingsBody } from '@/controllers/notification
 import { showMessageBar } from '@/kit/messages';
 import { resetTo } from '@/kit/navigation';
 import { capitaliseName, NotificationPermission } from '@/models/notification_permission';
-import { installFakeFetch, type Reply } from '@/service/testing/fake_fetch';
+import { installFakeFetch, type Reply } from '@/testing/fake_service';
 import { BoxStore } from '@/stores/box_store';
 import { getPrefsStore } from '@/stores/prefs_store';
 import { CustomColors } from '@/theme/app_colors';

@@ -11,8 +11,7 @@ import { resetTo } from '@/kit/navigation';
 import { register, resetRegistry } from '@/kit/registry';
 import { PusherConfig } from '@/models/pusher_config';
 import { realtime } from '@/platform/realtime';
-import { installFakeFetch } from '@/service/testing/fake_fetch';
-import { installHeldFetch, settle } from '@/service/testing/held_fetch';
+import { installFakeFetch, installHeldFetch, settle } from '@/testing/fake_service';
 import { BoxStore } from '@/stores/box_store';
 import { getPrefsStore } from '@/stores/prefs_store';
 
