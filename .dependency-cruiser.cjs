@@ -30,7 +30,7 @@ module.exports = {
     onlyImports(
       'service-below-controllers',
       'service',
-      [file('settings')],
+      [file('settings'), under('utils')],
       'The token reader, the 401 action and the verification check are handed in at start-up.',
     ),
     onlyImports('stores-on-platform', 'stores', [under('platform'), file('settings')]),

@@ -1,4 +1,6 @@
-import { z } from 'zod';
+import type { z } from 'zod';
+
+import { type Infer, type LazySchema, lazySchema, loadValidator } from '@/utils/lazy_schema';
 
 /**
  * Every route of the client, in the order of the route table. Names are case-sensitive: note
@@ -45,15 +47,16 @@ export type RouteName = (typeof ROUTE_NAMES)[number];
  * A text argument. On web it may have come from the address bar, so it is checked like any outside
  * input: a missing, empty or non-text value is refused.
  */
-const text = z.string().min(1);
+const text = lazySchema((z) => z.string().min(1));
 
 /** An address the app may open in its web view: only web pages, never `javascript:` or files. */
-const pageAddress = z.string().regex(/^https?:\/\/[^\s]+$/i);
+const pageAddress = lazySchema((z) => z.string().regex(/^https?:\/\/[^\s]+$/i));
 
 /**
  * The argument each route takes, next to the route names: the only routes that take one. `goTo`,
  * `replaceRoute` and `resetTo` demand exactly this type, and `useRouteArgument` checks a received
  * value against the same schema (a route opened by its web address gets its argument as text).
+ * The schemas are built when such a screen first opens: its loader waits for the validator.
  */
 export const ROUTE_ARGUMENTS = {
   /** The bill category's "key". */
@@ -64,11 +67,16 @@ export const ROUTE_ARGUMENTS = {
   '/supportConversationScreen': text,
   /** The payment page to show. */
   '/webView': pageAddress,
-} as const satisfies Partial<Record<RouteName, z.ZodType>>;
+} as const satisfies Partial<Record<RouteName, LazySchema<z.ZodType>>>;
+
+/** Loads what the argument schemas are built from; a screen that reads one opens after it. */
+export function loadArgumentCheck(): Promise<unknown> {
+  return loadValidator();
+}
 
 /** Routes that take an argument, and the argument's type. */
 export type RouteArguments = {
-  [N in keyof typeof ROUTE_ARGUMENTS]: z.output<(typeof ROUTE_ARGUMENTS)[N]>;
+  [N in keyof typeof ROUTE_ARGUMENTS]: Infer<(typeof ROUTE_ARGUMENTS)[N]>;
 };
 export type RouteWithArgument = keyof RouteArguments;
 

@@ -1,28 +1,38 @@
 import Constants from 'expo-constants';
-import { z } from 'zod';
 
 /**
  * Deployment settings baked into the build by the app config (EXPO_PUBLIC_* variables). A missing
- * or mistyped value falls back to its safe default instead of failing at start.
+ * or mistyped value falls back to its safe default instead of failing at start. Plain reads, not
+ * a schema: they are needed before the first frame, when the validator has not loaded.
  */
-const schema = z.object({
-  baseUrl: z.string().catch(''),
-  stripePublishableKey: z.string().catch(''),
-  paymentSandbox: z
-    .union([z.boolean(), z.string()])
-    .transform((v) => v === true || v === '1' || v === 'true')
-    .catch(false),
-  realtimeHost: z.string().catch(''),
-  stripeApiHost: z.string().catch('https://api.stripe.com'),
-  paypalApiHost: z.string().catch('https://api-m.sandbox.paypal.com'),
-});
-
-export type Settings = z.infer<typeof schema>;
+export interface Settings {
+  baseUrl: string;
+  stripePublishableKey: string;
+  paymentSandbox: boolean;
+  realtimeHost: string;
+  stripeApiHost: string;
+  paypalApiHost: string;
+}
 
 function readSettings(): Settings {
   const extra: unknown = Constants.expoConfig?.extra?.settings;
-  const parsed = schema.safeParse(extra ?? {});
-  return parsed.success ? parsed.data : schema.parse({});
+  const given: Record<string, unknown> =
+    typeof extra === 'object' && extra !== null && !Array.isArray(extra)
+      ? (extra as Record<string, unknown>)
+      : {};
+  const text = (key: keyof Settings, fallback: string): string => {
+    const value = given[key];
+    return typeof value === 'string' ? value : fallback;
+  };
+  const sandbox = given.paymentSandbox;
+  return {
+    baseUrl: text('baseUrl', ''),
+    stripePublishableKey: text('stripePublishableKey', ''),
+    paymentSandbox: sandbox === true || sandbox === '1' || sandbox === 'true',
+    realtimeHost: text('realtimeHost', ''),
+    stripeApiHost: text('stripeApiHost', 'https://api.stripe.com'),
+    paypalApiHost: text('paypalApiHost', 'https://api-m.sandbox.paypal.com'),
+  };
 }
 
 export const settings: Settings = readSettings();

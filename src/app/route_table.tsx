@@ -1,7 +1,14 @@
 import { type ComponentType, use } from 'react';
 import { Platform } from 'react-native';
 
-import { INITIAL_ROUTE, isRouteName, ROUTE_NAMES, type RouteName } from '@/routes';
+import {
+  INITIAL_ROUTE,
+  isRouteName,
+  loadArgumentCheck,
+  ROUTE_ARGUMENTS,
+  ROUTE_NAMES,
+  type RouteName,
+} from '@/routes';
 
 import { PENDING_ROUTES } from './pending_routes';
 
@@ -124,8 +131,13 @@ export interface RouteEntry {
 
 function loaderFor(name: RouteName): Loader {
   const loader = SCREEN_LOADERS[name];
-  if (loader !== undefined && !PENDING_ROUTES.includes(name)) return loader;
-  return loadPlaceholder;
+  if (loader === undefined || PENDING_ROUTES.includes(name)) return loadPlaceholder;
+  // A screen that reads a route argument checks it in its first frame: the validator arrives
+  // with the screen's code.
+  if (name in ROUTE_ARGUMENTS) {
+    return () => Promise.all([loader(), loadArgumentCheck()]).then(([module]) => module);
+  }
+  return loader;
 }
 
 /**

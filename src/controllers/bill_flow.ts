@@ -3,7 +3,7 @@
  * answers are taken. Loaded with the bill screens (they import it), so start-up carries only the
  * two controllers' state. Importing this module installs it in both.
  */
-import { z } from 'zod';
+import { type Infer, lazySchema } from '@/utils/lazy_schema';
 
 import { showMessageBar } from '@/kit/messages';
 import { goTo, replaceRoute, resetTo } from '@/kit/navigation';
@@ -39,16 +39,22 @@ export function setLibraryDriver(path: PaymentPath, driver: LibraryDriver): void
   libraryDrivers[path] = driver;
 }
 
-const AnswerObject = z.record(z.string(), z.unknown());
-type AnswerJson = z.infer<typeof AnswerObject>;
+const AnswerObject = lazySchema((z) => z.record(z.string(), z.unknown()));
+type AnswerJson = Infer<typeof AnswerObject>;
 
-const CategoriesAnswer = z.looseObject({
-  message: z.looseObject({ activeServices: z.record(z.string(), z.unknown()) }),
-});
-const FormAnswer = z.looseObject({
-  message: z.looseObject({ services: z.array(z.record(z.string(), z.unknown())) }),
-});
-const PreviewAnswer = z.looseObject({ message: z.record(z.string(), z.unknown()) });
+const CategoriesAnswer = lazySchema((z) =>
+  z.looseObject({
+    message: z.looseObject({ activeServices: z.record(z.string(), z.unknown()) }),
+  }),
+);
+const FormAnswer = lazySchema((z) =>
+  z.looseObject({
+    message: z.looseObject({ services: z.array(z.record(z.string(), z.unknown())) }),
+  }),
+);
+const PreviewAnswer = lazySchema((z) =>
+  z.looseObject({ message: z.record(z.string(), z.unknown()) }),
+);
 
 /** The settings each gateway library takes from the preview, by lower-cased gateway name. */
 type SettingsReader = (parameters: Record<string, unknown>, handle: SdkPaymentHandle) => void;
@@ -233,7 +239,10 @@ function submitBillingInfo(c: OrvellaController): Promise<boolean> {
       if (c.selectedService !== null) containerBar('Failed', 'Please select country.');
       return;
     }
-    const outcome = await api.call(ENDPOINTS.billFormSubmit, { body, decodeFirst: AnswerObject });
+    const outcome = await api.call(ENDPOINTS.billFormSubmit, {
+      body,
+      decodeFirst: AnswerObject.schema,
+    });
     if (outcome.kind === 'accepted') {
       if (statusOf(outcome.json) !== 'success') {
         showServiceTexts(outcome.json);
@@ -429,7 +438,7 @@ function submitWalletPayment(
     (a) =>
       api.call(ENDPOINTS.walletPayment, {
         body: { orvellaId: a.orvellaId },
-        decodeFirst: AnswerObject,
+        decodeFirst: AnswerObject.schema,
       }),
     (json, a) => {
       if (statusOf(json) === 'success') settled(c, a, '/payListScreen', messageOf(json));
@@ -458,7 +467,11 @@ function submitManualPayment(
   return submit(
     c,
     attempt,
-    (a) => api.call(ENDPOINTS.manualPayment, { body: manualBody(c, a), decodeFirst: AnswerObject }),
+    (a) =>
+      api.call(ENDPOINTS.manualPayment, {
+        body: manualBody(c, a),
+        decodeFirst: AnswerObject.schema,
+      }),
     (json, a) => {
       for (const name of c.proofInputs.keys()) c.proofInputs.set(name, '');
       if (statusOf(json) === 'success') settled(c, a, '/billRequestScreen', messageOf(json));
@@ -477,7 +490,7 @@ function submitAutomaticPayment(
     (a) =>
       api.call(ENDPOINTS.automaticPayment, {
         body: { orvellaId: a.orvellaId, gatewayId: a.gatewayId },
-        decodeFirst: AnswerObject,
+        decodeFirst: AnswerObject.schema,
       }),
     (json) => {
       const message = json['message'];
@@ -535,7 +548,7 @@ function submitCardPayment(c: OrvellaController): Promise<boolean> {
           expiry_year: expiry.year,
           card_cvc: c.cardCvc,
         },
-        decodeFirst: AnswerObject,
+        decodeFirst: AnswerObject.schema,
       }),
     (json, a) => {
       c.clearCard();
@@ -612,7 +625,7 @@ async function paymentDoneRequest(handle: SdkPaymentHandle, attempt: PaymentAtte
     gatewayId: attempt.gatewayId,
   };
   if (attempt.fundAmount !== null) body['amount'] = attempt.fundAmount;
-  const outcome = await api.call(ENDPOINTS.paymentDone, { body, decodeFirst: AnswerObject });
+  const outcome = await api.call(ENDPOINTS.paymentDone, { body, decodeFirst: AnswerObject.schema });
   switch (outcome.kind) {
     case 'accepted': {
       handle.unansweredReport = null;

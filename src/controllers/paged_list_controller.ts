@@ -2,14 +2,14 @@ import { ObservableController } from '@/kit/observable';
 import type { Query } from '@/service/client';
 import type { Endpoint } from '@/service/endpoints';
 import { hasMorePages, type Page, pageQuery, pageSchema } from '@/service/envelope';
-import { z } from 'zod';
+import { lazySchema, validator } from '@/utils/lazy_schema';
 
 import { api } from './shared_service_client';
 
 /** A paged list's read: a fixed path, no path values, the page (and any filter) in the query. */
 export type PagedEndpoint = Endpoint & { readonly method: 'GET'; readonly path: string };
 
-const anyPage = pageSchema(z.unknown());
+const anyPage = lazySchema((z) => pageSchema(z.unknown()));
 
 /**
  * The page object of a list's answer: under "message" → `key`, or "message" itself when `key` is
@@ -21,6 +21,7 @@ export function readPageUnder<T>(
   key: string | null,
   item: (raw: unknown) => T,
 ): Page<T> {
+  const z = validator();
   const message = z.looseObject({ message: z.unknown() }).parse(json).message;
   const raw = key === null ? message : z.looseObject({ [key]: z.unknown() }).parse(message)[key];
   const page = anyPage.parse(raw);

@@ -1,5 +1,3 @@
-import { z } from 'zod';
-
 import { showServiceBar } from '@/kit/messages';
 import { goTo } from '@/kit/navigation';
 import { ObservableController } from '@/kit/observable';
@@ -13,6 +11,7 @@ import {
   validateEmail,
   validatePassword,
 } from '@/utils/validation';
+import { lazySchema } from '@/utils/lazy_schema';
 
 import { api } from './shared_service_client';
 
@@ -25,12 +24,14 @@ export type RecoveryErrors = Partial<
 >;
 
 /** The text under "message" → "message" (the first two steps' success answers). */
-const nestedText = (json: unknown): string =>
-  z.looseObject({ message: z.looseObject({ message: z.string() }) }).parse(json).message.message;
+const NestedText = lazySchema((z) =>
+  z.looseObject({ message: z.looseObject({ message: z.string() }) }),
+);
+const nestedText = (json: unknown): string => NestedText.parse(json).message.message;
 
 /** The text under "message"; throws when it is not a text. */
-const plainText = (json: unknown): string =>
-  z.looseObject({ message: z.string() }).parse(json).message;
+const PlainText = lazySchema((z) => z.looseObject({ message: z.string() }));
+const plainText = (json: unknown): string => PlainText.parse(json).message;
 
 /**
  * The three-step password reset. None of the requests needs a session; the entered texts stay

@@ -1,5 +1,4 @@
 import { Platform } from 'react-native';
-import { z } from 'zod';
 
 import { showMessageBar } from '@/kit/messages';
 import { ObservableController } from '@/kit/observable';
@@ -7,11 +6,12 @@ import { TwoFactorModel } from '@/models/two_factor_model';
 import { canOpenAddress, copyText, openAddress } from '@/platform/links_and_clipboard';
 import { ENDPOINTS } from '@/service/endpoints';
 import { CustomColors } from '@/theme/app_colors';
+import { lazySchema } from '@/utils/lazy_schema';
 
 import { api } from './shared_service_client';
 
 /** An answer whose "message" is the payload. */
-const Payload = z.looseObject({ message: z.unknown() });
+const Payload = lazySchema((z) => z.looseObject({ message: z.unknown() }));
 
 function bar(title: string, message: string): void {
   showMessageBar(title, message, CustomColors.getContainerColor());

@@ -1,8 +1,10 @@
-import { z } from 'zod';
+import { lazySchema } from '@/utils/lazy_schema';
 
-const schema = z.looseObject({
-  message: z.looseObject({ appColor: z.string(), base_currency: z.string() }),
-});
+const schema = lazySchema((z) =>
+  z.looseObject({
+    message: z.looseObject({ appColor: z.string(), base_currency: z.string() }),
+  }),
+);
 
 /** The application configuration from "/api/app/config". */
 export class AppConfig {

@@ -1,25 +1,27 @@
-import { z } from 'zod';
+import { type Infer, lazySchema } from '@/utils/lazy_schema';
 
-const schema = z.looseObject({
-  message: z.looseObject({
-    customers: z.array(z.looseObject({ fieldName: z.unknown(), fieldValue: z.unknown() })),
-    billMethod: z.unknown(),
-    paymentGateway: z.unknown(),
-    transactionId: z.unknown(),
-    status: z.unknown(),
-    exchangeRate: z.unknown(),
-    baseCurrency: z.unknown(),
-    paymentCurrency: z.unknown(),
-    payInBase: z.unknown(),
-    category: z.unknown(),
-    type: z.unknown(),
-    rechargeToken: z.unknown(),
-    countryCode: z.unknown(),
-    amount: z.unknown(),
-    charge: z.unknown(),
-    payableAmount: z.unknown(),
+const schema = lazySchema((z) =>
+  z.looseObject({
+    message: z.looseObject({
+      customers: z.array(z.looseObject({ fieldName: z.unknown(), fieldValue: z.unknown() })),
+      billMethod: z.unknown(),
+      paymentGateway: z.unknown(),
+      transactionId: z.unknown(),
+      status: z.unknown(),
+      exchangeRate: z.unknown(),
+      baseCurrency: z.unknown(),
+      paymentCurrency: z.unknown(),
+      payInBase: z.unknown(),
+      category: z.unknown(),
+      type: z.unknown(),
+      rechargeToken: z.unknown(),
+      countryCode: z.unknown(),
+      amount: z.unknown(),
+      charge: z.unknown(),
+      payableAmount: z.unknown(),
+    }),
   }),
-});
+);
 
 /** One value the customer gave for the bill (a meter number, an account name). */
 export interface Customer {
@@ -48,7 +50,7 @@ export class BillDetail {
   readonly charge: unknown;
   readonly payableAmount: unknown;
 
-  private constructor(data: z.infer<typeof schema>['message']) {
+  private constructor(data: Infer<typeof schema>['message']) {
     this.customers = data.customers.map(({ fieldName, fieldValue }) => ({ fieldName, fieldValue }));
     this.billMethod = data.billMethod;
     this.paymentGateway = data.paymentGateway ?? null;

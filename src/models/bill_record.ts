@@ -1,28 +1,32 @@
-import { z } from 'zod';
+import { lazySchema } from '@/utils/lazy_schema';
 
 import { parseDecimal } from '@/utils/decimal';
 
-/** A value the service may send as a number or as a text; shown as received. */
-const shown = z.union([z.number(), z.string()]);
+/** A value the service may send as a number or as a text; shown.schema as received. */
+const shown = lazySchema((z) => z.union([z.number(), z.string()]));
 
-const countSchema = z.unknown().transform((value, context) => {
-  const count = parseDecimal(value);
-  if (count === null) {
-    context.addIssue({ code: 'custom', message: 'not a count' });
-    return z.NEVER;
-  }
-  return count;
-});
+const countSchema = lazySchema((z) =>
+  z.unknown().transform((value, context) => {
+    const count = parseDecimal(value);
+    if (count === null) {
+      context.addIssue({ code: 'custom', message: 'not a count' });
+      return z.NEVER;
+    }
+    return count;
+  }),
+);
 
-const schema = z.looseObject({
-  message: z.looseObject({
-    billRecord: z.looseObject({ pendingBills: shown, walletBalance: shown }),
-    chart: z.looseObject({
-      monthLabels: z.array(z.string()),
-      yearCompleteBills: z.array(countSchema),
+const schema = lazySchema((z) =>
+  z.looseObject({
+    message: z.looseObject({
+      billRecord: z.looseObject({ pendingBills: shown.schema, walletBalance: shown.schema }),
+      chart: z.looseObject({
+        monthLabels: z.array(z.string()),
+        yearCompleteBills: z.array(countSchema.schema),
+      }),
     }),
   }),
-});
+);
 
 /** The dashboard's summary record. */
 export class BillRecord {

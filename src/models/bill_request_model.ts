@@ -1,19 +1,21 @@
-import { z } from 'zod';
+import { type Infer, lazySchema } from '@/utils/lazy_schema';
 
-const requestSchema = z.looseObject({
-  date: z.unknown(),
-  trxNumber: z.unknown(),
-  method: z.unknown(),
-  amount: z.unknown(),
-  charge: z.unknown(),
-  currency: z.unknown(),
-  payable: z.unknown(),
-  payableCurrency: z.unknown(),
-  rejectedCause: z.unknown(),
-  status: z.unknown(),
-});
+const requestSchema = lazySchema((z) =>
+  z.looseObject({
+    date: z.unknown(),
+    trxNumber: z.unknown(),
+    method: z.unknown(),
+    amount: z.unknown(),
+    charge: z.unknown(),
+    currency: z.unknown(),
+    payable: z.unknown(),
+    payableCurrency: z.unknown(),
+    rejectedCause: z.unknown(),
+    status: z.unknown(),
+  }),
+);
 
-type RequestData = z.infer<typeof requestSchema>;
+type RequestData = Infer<typeof requestSchema>;
 
 /**
  * A payment submitted for review (a bill paid with a manual proof). Values are kept as sent and
@@ -58,15 +60,17 @@ export interface Information {
   fieldValue: string;
 }
 
-const fundSchema = requestSchema.extend({
-  information: z.array(z.looseObject({ fieldName: z.string(), fieldValue: z.string() })),
-});
+const fundSchema = lazySchema((z) =>
+  requestSchema.schema.extend({
+    information: z.array(z.looseObject({ fieldName: z.string(), fieldValue: z.string() })),
+  }),
+);
 
 /** A wallet funding submitted for review, with what the user submitted. */
 export class FundRequestModel extends BillRequest {
   readonly information: readonly Information[];
 
-  private constructor(data: z.infer<typeof fundSchema>) {
+  private constructor(data: Infer<typeof fundSchema>) {
     super(data);
     this.information = data.information.map(({ fieldName, fieldValue }) => ({
       fieldName,

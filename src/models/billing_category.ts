@@ -1,8 +1,10 @@
-import { z } from 'zod';
+import { lazySchema } from '@/utils/lazy_schema';
 
 import { textForm } from '@/utils/text_form';
 
-const categorySchema = z.looseObject({ key: z.string(), name: z.string(), image: z.string() });
+const categorySchema = lazySchema((z) =>
+  z.looseObject({ key: z.string(), name: z.string(), image: z.string() }),
+);
 
 /** One bill category of the catalogue. */
 export class BillingCategory {
@@ -21,19 +23,21 @@ export class BillingCategory {
   }
 }
 
-const serviceSchema = z.looseObject({
-  id: z.unknown(),
-  type: z.unknown(),
-  country: z.unknown(),
-  label_name: z.array(z.string()),
-  amount: z.unknown(),
-  min_amount: z.unknown(),
-  max_amount: z.unknown(),
-  currency: z.unknown(),
-  extra_response: z.union([z.null(), z.array(z.unknown())]).optional(),
-  info: z.record(z.string(), z.unknown()),
-  countryName: z.string(),
-});
+const serviceSchema = lazySchema((z) =>
+  z.looseObject({
+    id: z.unknown(),
+    type: z.unknown(),
+    country: z.unknown(),
+    label_name: z.array(z.string()),
+    amount: z.unknown(),
+    min_amount: z.unknown(),
+    max_amount: z.unknown(),
+    currency: z.unknown(),
+    extra_response: z.union([z.null(), z.array(z.unknown())]).optional(),
+    info: z.record(z.string(), z.unknown()),
+    countryName: z.string(),
+  }),
+);
 
 /** One service of a category in one country, with the fields of its bill form. */
 export class BillingService {

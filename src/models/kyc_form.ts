@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import { lazySchema } from '@/utils/lazy_schema';
 
 /** How a field of the identity form is entered; any other type is not shown. */
 export type KycFieldType = 'text' | 'textarea' | 'file' | 'other';
@@ -22,18 +22,22 @@ export interface KycForm {
   statusMessage: string;
 }
 
-const schema = z.looseObject({
-  message: z.looseObject({
-    kyc: z.looseObject({ input_form: z.record(z.string(), z.unknown()) }),
-    msg: z.string(),
+const schema = lazySchema((z) =>
+  z.looseObject({
+    message: z.looseObject({
+      kyc: z.looseObject({ input_form: z.record(z.string(), z.unknown()) }),
+      msg: z.string(),
+    }),
   }),
-});
+);
 
-const descriptor = z.looseObject({
-  type: z.unknown(),
-  field_level: z.unknown(),
-  validation: z.unknown(),
-});
+const descriptor = lazySchema((z) =>
+  z.looseObject({
+    type: z.unknown(),
+    field_level: z.unknown(),
+    validation: z.unknown(),
+  }),
+);
 
 function fieldType(value: unknown): KycFieldType {
   return value === 'text' || value === 'textarea' || value === 'file' ? value : 'other';
@@ -41,7 +45,7 @@ function fieldType(value: unknown): KycFieldType {
 
 function field(key: string, json: unknown): KycField {
   const parsed = descriptor.safeParse(json);
-  // A descriptor the client cannot read is a field it cannot draw; it still sends its empty part.
+  // A descriptor.schema the client cannot read is a field it cannot draw; it still sends its empty part.
   if (!parsed.success) return { key, type: 'other', label: '', required: false };
   const { type, field_level, validation } = parsed.data;
   return {

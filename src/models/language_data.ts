@@ -1,8 +1,8 @@
-import { z } from 'zod';
+import { lazySchema } from '@/utils/lazy_schema';
 
 import type { TranslationTable } from '@/utils/translate';
 
-const schema = z.looseObject({ message: z.record(z.string(), z.string()) });
+const schema = lazySchema((z) => z.looseObject({ message: z.record(z.string(), z.string()) }));
 
 /** The translation table from "/api/language/{number}". */
 export const LanguageData = {

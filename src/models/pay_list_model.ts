@@ -1,14 +1,16 @@
-import { z } from 'zod';
+import { type Infer, lazySchema } from '@/utils/lazy_schema';
 
-const schema = z.looseObject({
-  id: z.unknown(),
-  category: z.unknown(),
-  type: z.unknown(),
-  amount: z.unknown(),
-  currency: z.unknown(),
-  status: z.unknown(),
-  date: z.unknown(),
-});
+const schema = lazySchema((z) =>
+  z.looseObject({
+    id: z.unknown(),
+    category: z.unknown(),
+    type: z.unknown(),
+    amount: z.unknown(),
+    currency: z.unknown(),
+    status: z.unknown(),
+    date: z.unknown(),
+  }),
+);
 
 /**
  * One bill payment of the list. The values are kept as sent and shown in their text form, so one
@@ -25,7 +27,7 @@ export class OrvellaList {
   /** "05 Mar 2024 10:15"; rows show the first eleven characters. */
   readonly date: unknown;
 
-  private constructor(data: z.infer<typeof schema>) {
+  private constructor(data: Infer<typeof schema>) {
     this.id = data.id;
     this.category = data.category;
     this.type = data.type;

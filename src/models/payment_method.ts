@@ -1,20 +1,22 @@
-import { z } from 'zod';
+import { lazySchema } from '@/utils/lazy_schema';
 
 import { type PayableInput } from '@/utils/money';
 
-const gatewaySchema = z.looseObject({
-  id: z.number().int(),
-  image: z.string(),
-  driver: z.string(),
-  name: z.string(),
-  min_amount: z.string(),
-  max_amount: z.string(),
-  percentage_charge: z.string(),
-  fixed_charge: z.string(),
-  convention_rate: z.string(),
-  parameters: z.unknown(),
-  imagePath: z.string(),
-});
+const gatewaySchema = lazySchema((z) =>
+  z.looseObject({
+    id: z.number().int(),
+    image: z.string(),
+    driver: z.string(),
+    name: z.string(),
+    min_amount: z.string(),
+    max_amount: z.string(),
+    percentage_charge: z.string(),
+    fixed_charge: z.string(),
+    convention_rate: z.string(),
+    parameters: z.unknown(),
+    imagePath: z.string(),
+  }),
+);
 
 /** How a gateway is paid, chosen by its identifier. */
 export type PaymentPath =
@@ -122,19 +124,21 @@ export function isObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-const previewSchema = z.looseObject({
-  gateways: z.array(z.record(z.string(), z.unknown())),
-  id: z.number().int(),
-  utr: z.string(),
-  category: z.string(),
-  service: z.string(),
-  countryCode: z.string(),
-  amount: z.number(),
-  currency: z.string(),
-  charge: z.number(),
-  // A rate of zero or below converts nothing: such a preview cannot be paid.
-  exchangeRate: z.number().positive(),
-});
+const previewSchema = lazySchema((z) =>
+  z.looseObject({
+    gateways: z.array(z.record(z.string(), z.unknown())),
+    id: z.number().int(),
+    utr: z.string(),
+    category: z.string(),
+    service: z.string(),
+    countryCode: z.string(),
+    amount: z.number(),
+    currency: z.string(),
+    charge: z.number(),
+    // A rate of zero or below converts nothing: such a preview cannot be paid.
+    exchangeRate: z.number().positive(),
+  }),
+);
 
 /** The payment preview of one bill. */
 export class BillPreview {

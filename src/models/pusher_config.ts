@@ -1,17 +1,19 @@
-import { z } from 'zod';
+import { lazySchema } from '@/utils/lazy_schema';
 
-const schema = z.looseObject({
-  message: z.looseObject({
-    apiKey: z.string(),
-    cluster: z.string(),
-    channel: z.string(),
-    event: z.string(),
-    // A service that runs its own Pusher-protocol server names it; Pusher's cloud needs none.
-    wsHost: z.string().optional().catch(undefined),
-    wsPort: z.union([z.number(), z.string()]).optional().catch(undefined),
-    forceTLS: z.boolean().optional().catch(undefined),
+const schema = lazySchema((z) =>
+  z.looseObject({
+    message: z.looseObject({
+      apiKey: z.string(),
+      cluster: z.string(),
+      channel: z.string(),
+      event: z.string(),
+      // A service that runs its own Pusher-protocol server names it; Pusher's cloud needs none.
+      wsHost: z.string().optional().catch(undefined),
+      wsPort: z.union([z.number(), z.string()]).optional().catch(undefined),
+      forceTLS: z.boolean().optional().catch(undefined),
+    }),
   }),
-});
+);
 
 /** The realtime settings from "/api/pusher/config". The channel name is private to the user. */
 export class PusherConfig {

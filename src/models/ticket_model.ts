@@ -1,14 +1,16 @@
-import { z } from 'zod';
+import { lazySchema } from '@/utils/lazy_schema';
 
 /** A number or a text the service may send for an identifier, kept as its text form. */
-const textForm = z.union([z.string(), z.number()]).transform(String);
+const textForm = lazySchema((z) => z.union([z.string(), z.number()]).transform(String));
 
-const ticketSchema = z.looseObject({
-  ticket: textForm,
-  subject: textForm,
-  status: z.string(),
-  lastReply: z.string(),
-});
+const ticketSchema = lazySchema((z) =>
+  z.looseObject({
+    ticket: textForm.schema,
+    subject: textForm.schema,
+    status: z.string(),
+    lastReply: z.string(),
+  }),
+);
 
 /** One row of the ticket list. */
 export class Ticket {
@@ -43,10 +45,12 @@ export function statusKind(status: string): TicketStatusKind {
   return lower === 'replied' || lower === 'closed' || lower === 'answered' ? lower : 'open';
 }
 
-const attachmentSchema = z.looseObject({
-  attachment_path: z.string(),
-  attachment_name: z.string(),
-});
+const attachmentSchema = lazySchema((z) =>
+  z.looseObject({
+    attachment_path: z.string(),
+    attachment_name: z.string(),
+  }),
+);
 
 /** A document attached to a message. */
 export class TicketAttachment {
@@ -63,12 +67,14 @@ export class TicketAttachment {
   }
 }
 
-const messageSchema = z.looseObject({
-  admin_id: z.unknown(),
-  message: z.string(),
-  created_at: z.string(),
-  attachments: z.array(z.unknown()).nullish(),
-});
+const messageSchema = lazySchema((z) =>
+  z.looseObject({
+    admin_id: z.unknown(),
+    message: z.string(),
+    created_at: z.string(),
+    attachments: z.array(z.unknown()).nullish(),
+  }),
+);
 
 /** One message of a conversation. */
 export class TicketMessage {
@@ -92,9 +98,11 @@ export class TicketMessage {
   }
 }
 
-const conversationSchema = z.looseObject({
-  message: z.looseObject({ id: textForm, messages: z.array(z.unknown()) }),
-});
+const conversationSchema = lazySchema((z) =>
+  z.looseObject({
+    message: z.looseObject({ id: textForm.schema, messages: z.array(z.unknown()) }),
+  }),
+);
 
 /** A ticket's conversation from its view: the id replies go to and the messages, newest first. */
 export class TicketConversation {

@@ -1,15 +1,17 @@
-import { z } from 'zod';
+import { type Infer, lazySchema } from '@/utils/lazy_schema';
 
-const schema = z.looseObject({
-  transactionId: z.string(),
-  amount: z.number(),
-  currency: z.string(),
-  symbol: z.string(),
-  type: z.string(),
-  remarks: z.string(),
-  status: z.string(),
-  time: z.string(),
-});
+const schema = lazySchema((z) =>
+  z.looseObject({
+    transactionId: z.string(),
+    amount: z.number(),
+    currency: z.string(),
+    symbol: z.string(),
+    type: z.string(),
+    remarks: z.string(),
+    status: z.string(),
+    time: z.string(),
+  }),
+);
 
 /** One wallet transaction. Every value is required with its type: a mistyped one fails the page. */
 export class Transaction {
@@ -24,7 +26,7 @@ export class Transaction {
   /** "2024-03-05 10:20:00"; rows show the date part. */
   readonly time: string;
 
-  private constructor(data: z.infer<typeof schema>) {
+  private constructor(data: Infer<typeof schema>) {
     this.transactionId = data.transactionId;
     this.amount = data.amount;
     this.currency = data.currency;

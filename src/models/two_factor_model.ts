@@ -1,12 +1,14 @@
-import { z } from 'zod';
+import { lazySchema } from '@/utils/lazy_schema';
 
-const schema = z.looseObject({
-  twoFactorEnable: z.boolean(),
-  secret: z.string(),
-  qrCodeUrl: z.string(),
-  downloadApp: z.string(),
-  downloadAppIOS: z.string(),
-});
+const schema = lazySchema((z) =>
+  z.looseObject({
+    twoFactorEnable: z.boolean(),
+    secret: z.string(),
+    qrCodeUrl: z.string(),
+    downloadApp: z.string(),
+    downloadAppIOS: z.string(),
+  }),
+);
 
 /** The account's two-factor state and what the authenticator app needs, from "/api/2FA-security". */
 export class TwoFactorModel {

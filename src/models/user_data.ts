@@ -1,14 +1,16 @@
-import { z } from 'zod';
+import { lazySchema } from '@/utils/lazy_schema';
 
 import { parseWholeNumber } from '@/utils/decimal';
 
-const schema = z.looseObject({
-  message: z.looseObject({
-    email_verification: z.unknown(),
-    sms_verification: z.unknown(),
-    status: z.unknown(),
+const schema = lazySchema((z) =>
+  z.looseObject({
+    message: z.looseObject({
+      email_verification: z.unknown(),
+      sms_verification: z.unknown(),
+      status: z.unknown(),
+    }),
   }),
-});
+);
 
 /**
  * The account's verification state from "/api/user-data". The service sends each value as a JSON

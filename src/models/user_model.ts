@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import { lazySchema } from '@/utils/lazy_schema';
 
 /** One language the user can choose: its id (compared with whole numbers) and its name. */
 export interface LanguageModel {
@@ -6,19 +6,21 @@ export interface LanguageModel {
   name: string;
 }
 
-const languageSchema = z.looseObject({ id: z.unknown(), name: z.string() });
+const languageSchema = lazySchema((z) => z.looseObject({ id: z.unknown(), name: z.string() }));
 
-const schema = z.looseObject({
-  userImage: z.string(),
-  name: z.string(),
-  city: z.unknown(),
-  username: z.string(),
-  email: z.string(),
-  phoneCode: z.string(),
-  phone: z.string(),
-  address: z.unknown(),
-  languages: z.array(languageSchema).nullish(),
-});
+const schema = lazySchema((z) =>
+  z.looseObject({
+    userImage: z.string(),
+    name: z.string(),
+    city: z.unknown(),
+    username: z.string(),
+    email: z.string(),
+    phoneCode: z.string(),
+    phone: z.string(),
+    address: z.unknown(),
+    languages: z.array(languageSchema.schema).nullish(),
+  }),
+);
 
 /** The signed-in user's profile, from "message" of "/api/profile". */
 export class UserModel {

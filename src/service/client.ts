@@ -1,4 +1,4 @@
-import type { z } from 'zod';
+import { type Decoder, loadValidator } from '@/utils/lazy_schema';
 
 import { type BaseUrl, currentBaseUrl } from './base_url';
 import type { Endpoint, RequestKind } from './endpoints';
@@ -71,7 +71,7 @@ interface CommonOptions<T> {
    * Decode the body with this schema before the status code is looked at. An unreadable answer
    * then ends as `unreadable` whatever its code (401 included), so the operation stays silent.
    */
-  decodeFirst?: z.ZodType<T>;
+  decodeFirst?: Decoder<T>;
   /** Do not apply the 401 rule: the operation treats 401 like any other failure. */
   skip401?: boolean;
 }
@@ -251,6 +251,16 @@ export function createServiceClient(deps: ServiceDependencies): ServiceClient {
     };
     const applies401 = status === 401 && options.skip401 !== true;
     const json = parseJson(text);
+    // The validator loads with the first answer that is decoded: one decoded first, or a readable
+    // 200, which its operation decodes as soon as it has it.
+    if (json.ok && (options.decodeFirst !== undefined || status === 200)) {
+      try {
+        await loadValidator();
+      } catch {
+        // Its code could not be fetched: the network is gone, as for the answer itself.
+        return { kind: 'offline' };
+      }
+    }
 
     if (options.decodeFirst !== undefined) {
       const decoded = json.ok ? options.decodeFirst.safeParse(json.value) : undefined;

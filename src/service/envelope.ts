@@ -1,4 +1,6 @@
-import { z } from 'zod';
+import type { z } from 'zod';
+
+import { type Infer, lazySchema, validator } from '@/utils/lazy_schema';
 
 /**
  * Every answer is an object with "status" (an outcome word) and "message" (a text for actions, the
@@ -6,16 +8,25 @@ import { z } from 'zod';
  */
 
 /** An answer whose "status" is a text; "message" is left to the operation. */
-export const StatusEnvelope = z.looseObject({ status: z.string() });
+export const StatusEnvelope = lazySchema((z) => z.looseObject({ status: z.string() }));
 
 /** An action's answer: "status" and "message" both texts, as message bars show them. */
-export const TextEnvelope = z.looseObject({ status: z.string(), message: z.string() });
-export type EnvelopeTexts = z.infer<typeof TextEnvelope>;
+export const TextEnvelope = lazySchema((z) =>
+  z.looseObject({ status: z.string(), message: z.string() }),
+);
+export type EnvelopeTexts = Infer<typeof TextEnvelope>;
 
-/** "status" and "message" when both are texts, otherwise null (the operation then stays silent). */
+/**
+ * "status" and "message" when both are texts, otherwise null (the operation then stays silent).
+ * A plain read rather than `TextEnvelope`: refusals carry these texts, and reading them must not
+ * wait for the validator's code.
+ */
 export function readEnvelopeTexts(json: unknown): EnvelopeTexts | null {
-  const parsed = TextEnvelope.safeParse(json);
-  return parsed.success ? parsed.data : null;
+  if (typeof json !== 'object' || json === null || Array.isArray(json)) return null;
+  const { status, message } = json as Record<string, unknown>;
+  return typeof status === 'string' && typeof message === 'string'
+    ? { ...(json as Record<string, unknown>), status, message }
+    : null;
 }
 
 /** One page of a paged list, as it sits inside "message". */
@@ -25,8 +36,9 @@ export interface Page<T> {
   last_page: number;
 }
 
-/** The page object whose "data" records decode with `item`. */
+/** The page object whose "data" records decode with `item` (build it once zod has loaded). */
 export function pageSchema<T>(item: z.ZodType<T>): z.ZodType<Page<T>> {
+  const z = validator();
   return z.looseObject({
     data: z.array(item),
     current_page: z.number().int(),

@@ -1,5 +1,4 @@
 import { createMMKV } from 'react-native-mmkv';
-import { z } from 'zod';
 
 /** One notification received over the realtime channel, as kept in "messages". */
 export interface StoredMessage {
@@ -31,28 +30,42 @@ export type BoxKey = keyof BoxValues;
 /** What may be written under a key (a read may give undefined; a write never stores it). */
 export type BoxWritable<K extends BoxKey> = Exclude<BoxValues[K], undefined>;
 
-const wholeNumber = z.number().int();
+/** A stored value of its key's type, or undefined. */
+type Reader<T> = (value: unknown) => T | undefined;
 
-const StoredMessageSchema = z.object({ text: z.string(), formattedDate: z.string() });
+// Plain reads rather than schemas: the theme and session flags are read before the first frame,
+// and the validator loads only later, with the first answer that needs it.
+const wholeNumber: Reader<number> = (value) =>
+  Number.isInteger(value) ? (value as number) : undefined;
+
+const flag: Reader<boolean> = (value) => (typeof value === 'boolean' ? value : undefined);
+
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+const textTable: Reader<Record<string, string>> = (value) =>
+  isRecord(value) && Object.values(value).every((text) => typeof text === 'string')
+    ? { ...(value as Record<string, string>) }
+    : undefined;
 
 /** A damaged entry of the notification list drops only itself, not the whole list. */
-const storedMessages = z.array(z.unknown()).transform((items) =>
-  items.flatMap((item) => {
-    const parsed = StoredMessageSchema.safeParse(item);
-    return parsed.success
-      ? [{ text: parsed.data.text, formattedDate: parsed.data.formattedDate }]
-      : [];
-  }),
-);
+const storedMessages: Reader<StoredMessage[]> = (value) =>
+  Array.isArray(value)
+    ? value.flatMap((item: unknown) =>
+        isRecord(item) && typeof item.text === 'string' && typeof item.formattedDate === 'string'
+          ? [{ text: item.text, formattedDate: item.formattedDate }]
+          : [],
+      )
+    : undefined;
 
-const SCHEMAS: { [K in BoxKey]: z.ZodType<BoxWritable<K>> } = {
+const READERS: { [K in BoxKey]: Reader<BoxWritable<K>> } = {
   isEmailVerified: wholeNumber,
   isSmsVerified: wholeNumber,
   isStatusVerified: wholeNumber,
-  isDarkMode: z.boolean(),
-  isSwitched: z.boolean(),
+  isDarkMode: flag,
+  isSwitched: flag,
   languageIndex: wholeNumber,
-  languageData: z.record(z.string(), z.string()),
+  languageData: textTable,
   messages: storedMessages,
 };
 
@@ -99,8 +112,7 @@ export class BoxContainer {
     } catch {
       return DEFAULTS[key];
     }
-    const parsed = SCHEMAS[key].safeParse(value);
-    return parsed.success ? parsed.data : DEFAULTS[key];
+    return READERS[key](value) ?? DEFAULTS[key];
   }
 
   write<K extends BoxKey>(key: K, value: BoxWritable<K>): void {
