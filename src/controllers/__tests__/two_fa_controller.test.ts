@@ -144,7 +144,10 @@ describe('copyToClipboard', () => {
 });
 
 describe('the store link', () => {
-  const model = TwoFactorModel.fromJson(info());
+  let model: TwoFactorModel;
+  beforeAll(() => {
+    model = TwoFactorModel.fromJson(info());
+  });
 
   test.each([
     ['android', [ANDROID, IOS]],

@@ -21,7 +21,11 @@ describe('the endpoint index', () => {
 });
 
 describe('paging', () => {
-  const page = pageSchema(z.object({ id: z.number() }));
+  // Built once zod has loaded (the test set-up loads it before the first test).
+  let page: ReturnType<typeof pageSchema<{ id: number }>>;
+  beforeAll(() => {
+    page = pageSchema(z.object({ id: z.number() }));
+  });
 
   test('decodes a page and says whether more can be loaded', () => {
     const decoded = page.parse({ data: [{ id: 1 }, { id: 2 }], current_page: 1, last_page: 2 });
