@@ -4,6 +4,7 @@
  */
 import type { InjectOptions } from 'fastify';
 
+import { paymentSettings } from '../src/areas/billing/settings';
 import { createSession } from '../src/core/sessions';
 import type { TestService } from './helpers';
 
@@ -110,4 +111,115 @@ export function notificationsOf(service: TestService, userId: number): string[] 
       .prepare('SELECT text FROM notifications WHERE user_id = ? ORDER BY id')
       .all(userId) as { text: string }[]
   ).map((row) => row.text);
+}
+
+const FORM = { 'content-type': 'application/x-www-form-urlencoded' };
+const form = (values: Record<string, string>) => new URLSearchParams(values).toString();
+
+/**
+ * The id of a Stripe intent of `cents` in `currency`, made with the keys the preview hands out
+ * and, unless `confirm` is false, confirmed by the payment sheet (publishable key, client secret).
+ */
+export async function stripeReference(
+  service: TestService,
+  cents: number,
+  { currency = 'usd', confirm = true } = {},
+): Promise<string> {
+  const keys = paymentSettings(service.ctx);
+  const intent = await call(service, {
+    method: 'POST',
+    url: '/stripe/v1/payment_intents',
+    headers: { ...FORM, authorization: `Bearer ${keys.stripeSecretKey}` },
+    payload: form({ amount: String(cents), currency }),
+  });
+  if (intent.statusCode !== 200) throw new Error(`stripe intent: ${intent.body}`);
+  const id = intent.json.id as string;
+  if (confirm) {
+    const confirmed = await call(service, {
+      method: 'POST',
+      url: `/stripe/v1/payment_intents/${id}/confirm`,
+      headers: { ...FORM, authorization: `Bearer ${keys.stripePublishableKey}` },
+      payload: form({ client_secret: intent.json.client_secret as string }),
+    });
+    if (confirmed.json?.status !== 'succeeded') throw new Error(`stripe: ${confirmed.body}`);
+  }
+  return id;
+}
+
+/**
+ * The id of a PayPal payment of `total` (its text, "21.91"), approved on the checkout page and,
+ * unless `execute` is false, executed as the client's checkout does after the return address.
+ */
+export async function paypalReference(
+  service: TestService,
+  total: string,
+  { currency = 'USD', execute = true } = {},
+): Promise<string> {
+  const keys = paymentSettings(service.ctx);
+  const basic = Buffer.from(`${keys.paypalClientId}:${keys.paypalSecret}`).toString('base64');
+  const token = await call(service, {
+    method: 'POST',
+    url: '/paypal/v1/oauth2/token',
+    headers: { ...FORM, authorization: `Basic ${basic}` },
+    payload: form({ grant_type: 'client_credentials' }),
+  });
+  const bearer = { authorization: `Bearer ${token.json.access_token as string}` };
+  const created = await call(service, {
+    method: 'POST',
+    url: '/paypal/v1/payments/payment',
+    headers: bearer,
+    payload: {
+      intent: 'sale',
+      payer: { payment_method: 'paypal' },
+      transactions: [{ amount: { total, currency }, description: 'Test payment' }],
+      redirect_urls: {
+        return_url: 'http://127.0.0.1/paypal/return',
+        cancel_url: 'http://127.0.0.1/paypal/cancel',
+      },
+    },
+  });
+  if (created.statusCode !== 201) throw new Error(`paypal payment: ${created.body}`);
+  const id = created.json.id as string;
+  const approval = new URL(
+    (created.json.links as { rel: string; href: string }[]).find((l) => l.rel === 'approval_url')
+      ?.href ?? '',
+  );
+  const approved = await call(service, {
+    method: 'POST',
+    url: '/paypal/checkoutnow/approve',
+    headers: FORM,
+    payload: form({ token: approval.searchParams.get('token') ?? '' }),
+  });
+  const payerId = new URL(String(approved.headers.location)).searchParams.get('PayerID') ?? '';
+  if (execute) {
+    const executed = await call(service, {
+      method: 'POST',
+      url: `/paypal/v1/payments/payment/${id}/execute`,
+      headers: bearer,
+      payload: { payer_id: payerId },
+    });
+    if (executed.json?.state !== 'approved') throw new Error(`paypal: ${executed.body}`);
+  }
+  return id;
+}
+
+/** The reference of a payment in the in-app sandbox checkout (the library's unit for `amount`). */
+export async function checkoutReference(
+  service: TestService,
+  account: Account,
+  body: {
+    orvellaId: string;
+    gatewayId: string;
+    amount: string | number;
+    currency?: string;
+    outcome?: 'paid' | 'cancelled';
+  },
+): Promise<string> {
+  const answer = await post(service, account, '/api/sandbox-checkout', {
+    currency: 'USD',
+    outcome: 'paid',
+    ...body,
+  });
+  if (answer.statusCode !== 200) throw new Error(`sandbox checkout: ${answer.body}`);
+  return answer.json.message.reference as string;
 }

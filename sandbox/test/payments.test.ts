@@ -12,9 +12,12 @@ import {
   makeBill,
   newAccount,
   notificationsOf,
+  paypalReference,
   post,
   serviceId,
+  stripeReference,
 } from './billing-fixtures';
+import { parseMinor } from '../src/areas/billing/money';
 import { startService, type TestService } from './helpers';
 
 let service: TestService;
@@ -246,8 +249,13 @@ describe('paying a bill', () => {
     const account = newAccount(service, 50_000);
     const { id } = await makeBill(service, account);
     assert.equal(
-      (await post(service, account, '/api/payment/done', { orvellaId: String(id), gatewayId: '2' }))
-        .json.status,
+      (
+        await post(service, account, '/api/payment/done', {
+          orvellaId: String(id),
+          gatewayId: '2',
+          reference: await stripeReference(service, 2139),
+        })
+      ).json.status,
       'success',
     );
     const card = {
@@ -262,7 +270,11 @@ describe('paying a bill', () => {
     const attempts = [
       await post(service, account, '/api/wallet-payment', { orvellaId: String(id) }),
       await post(service, account, '/api/card/payment', card),
-      await post(service, account, '/api/payment/done', { orvellaId: String(id), gatewayId: '1' }),
+      await post(service, account, '/api/payment/done', {
+        orvellaId: String(id),
+        gatewayId: '1',
+        reference: await paypalReference(service, '21.71'),
+      }),
       await post(service, account, '/api/manual/payment/submit', {
         orvellaId: String(id),
         gatewayId: '1000',
@@ -526,6 +538,7 @@ describe('paying a bill', () => {
         orvellaId: String(id),
         gatewayId: '2',
         amount: '1.0',
+        reference: await stripeReference(service, 2139),
       });
       assert.equal(answer.json.status, 'success');
       const { transactions, dashboard, bills } = await figures(account);
@@ -545,6 +558,7 @@ describe('paying a bill', () => {
         orvellaId: '-1',
         gatewayId: '2',
         amount: '206.1',
+        reference: await stripeReference(service, 20610),
       });
       assert.equal(answer.json.status, 'success');
       assert.equal(balanceOf(service, account.id), 21_000);
@@ -571,13 +585,21 @@ describe('paying a bill', () => {
         ['a body that is not an object', [], 422],
       ];
       for (const [label, body, code] of cases) {
-        const answer = await post(service, account, '/api/payment/done', body);
+        // A real intent, so that each refusal is for the reason named.
+        const reference = await stripeReference(service, 2139);
+        const answer = await post(
+          service,
+          account,
+          '/api/payment/done',
+          Array.isArray(body) ? body : { ...body, reference },
+        );
         assert.equal(answer.statusCode, code, label);
       }
       const overLimit = await post(service, account, '/api/payment/done', {
         orvellaId: '-1',
         gatewayId: '2',
         amount: '20000',
+        reference: await stripeReference(service, 2_000_000),
       });
       assert.equal(overLimit.json.status, 'failed');
       assert.match(overLimit.json.message, /accepts amounts from 1.00 to 10000.00/);
@@ -585,6 +607,7 @@ describe('paying a bill', () => {
       const foreign = await post(service, stranger, '/api/payment/done', {
         orvellaId: String(id),
         gatewayId: '2',
+        reference: await stripeReference(service, 2139),
       });
       assert.match(foreign.json.message, /not found/);
       assert.equal(billStatus(service, id), 'unpaid');
@@ -658,10 +681,16 @@ describe('paying a bill', () => {
         const account = newAccount(service);
         const amount = payableText(c.typed, c.fixed, c.percentage);
         assert.ok((amount.split('.')[1] ?? '').length > 12, amount);
+        const cents = parseMinor(amount) ?? 0;
+        const reported =
+          c.path === '/api/payment/done'
+            ? { reference: await stripeReference(service, cents) }
+            : {};
         const answer = await post(service, account, c.path, {
           orvellaId: '-1',
           gatewayId: c.gatewayId,
           ...c.extra,
+          ...reported,
           amount,
         });
         assert.equal(answer.statusCode, 200, answer.body);

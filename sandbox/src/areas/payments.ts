@@ -1,7 +1,9 @@
 /**
  * Payment methods and the payment paths settled by the service itself: the previews (a bill's,
- * and the wallet funding's), wallet payments, manual proofs, card details and the reports of
- * payments taken by the in-app gateway libraries. The bookkeeping is in billing/ledger.ts.
+ * and the wallet funding's), wallet payments, manual proofs, card details, the in-app sandbox
+ * checkout and the reports of payments taken by the in-app gateway libraries, each naming its
+ * gateway's payment (billing/references.ts). The bookkeeping is in billing/ledger.ts; every
+ * payment write answers a repeated idempotency key once (billing/idempotency.ts).
  */
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { z } from 'zod';
@@ -19,7 +21,18 @@ import type { GatewayRow } from './billing/gateways';
 import { fail } from '../core/http';
 import { paymentRefusal } from '../core/users';
 import { firstIssue, idText, shortText } from './billing/http';
+import { registerIdempotency } from './billing/idempotency';
 import {
+  claimReference,
+  libraryAmountToCents,
+  recordCheckout,
+  REFERENCE_TABLES,
+  referenceRefusal,
+  usesSandboxCheckout,
+} from './billing/references';
+import type { ReportTarget } from './billing/references';
+import {
+  billGatewayAmounts,
   billInBase,
   findBill,
   fundThroughGateway,
@@ -70,6 +83,52 @@ export function gatewayOfKind(
   const gateway = findGateway(ctx.db, id);
   if (!gateway || !kinds.includes(gateway.kind)) return 'This payment method is not available.';
   return gateway;
+}
+
+const reportBody = paymentBody.extend({
+  // The gateway's own reference of the payment: the Stripe intent, the executed PayPal payment,
+  // or the sandbox checkout's reference for the script-based gateways.
+  reference: z
+    .string({ error: 'The payment reference is required.' })
+    .trim()
+    .min(1, { message: 'The payment reference is required.' })
+    .max(100, { message: 'The payment reference is not valid.' }),
+});
+
+const checkoutBody = z.looseObject({
+  orvellaId: idText('The bill'),
+  gatewayId: idText('The gateway'),
+  /** In the library's own unit: minor units for Paystack and Razorpay, a decimal otherwise. */
+  amount: z.union([z.string(), z.number()], { error: 'Please enter a valid amount.' }),
+  currency: z
+    .string({ error: 'The currency is required.' })
+    .regex(/^[A-Za-z]{3}$/, { message: 'The currency is not valid.' }),
+  outcome: z.enum(['paid', 'cancelled'], { error: 'The outcome must be "paid" or "cancelled".' }),
+});
+
+/** Every route that pays a bill or moves money into the wallet. */
+const PAYMENT_WRITES = [
+  '/api/wallet-payment',
+  '/api/manual/payment/submit',
+  '/api/card/payment',
+  '/api/automation/payment',
+  '/api/payment/done',
+  '/api/sandbox-checkout',
+];
+
+/** A settlement that refused inside the report's transaction, which then rolls back. */
+class RefusedReport extends Error {
+  constructor(readonly outcome: Outcome) {
+    super(outcome.message);
+  }
+}
+
+/** What a sandbox checkout is for: one of the user's unpaid bills, or the wallet ("-1"). */
+function reportTarget(ctx: AreaContext, userId: number, orvellaId: number): ReportTarget | string {
+  if (orvellaId === FUNDING) return { kind: 'fund' };
+  if (orvellaId < 1) return 'The bill is not valid.';
+  const refusal = refusalFor(findBill(ctx.db, userId, orvellaId));
+  return refusal ?? { kind: 'bill', billId: orvellaId };
 }
 
 /** Sends a ledger outcome: refusals are answers of 200 with "status" "failed", as the client expects. */
@@ -168,7 +227,7 @@ export function completeGatewayPayment(
 
 export const paymentsArea: Area = {
   name: 'payments',
-  migrations: [GATEWAY_TABLE, ...LEDGER_TABLES],
+  migrations: [GATEWAY_TABLE, ...LEDGER_TABLES, ...REFERENCE_TABLES],
   seed(ctx) {
     const insert = ctx.db.prepare(
       `INSERT INTO gateways (id, code, name, kind, min_cents, max_cents, fixed_charge_cents, percent_charge_bp,
@@ -307,20 +366,92 @@ export const paymentsArea: Area = {
     );
 
     app.post(
+      '/api/sandbox-checkout',
+      withUser((user, body, reply) => {
+        const parsed = checkoutBody.safeParse(body);
+        if (!parsed.success) return fail(reply, 422, firstIssue(parsed.error));
+        const target = reportTarget(ctx, user.id, parsed.data.orvellaId);
+        if (typeof target === 'string') return fail(reply, 422, target);
+        const gateway = findGateway(ctx.db, parsed.data.gatewayId);
+        if (!gateway || gateway.kind !== 'sdk' || !usesSandboxCheckout(gateway)) {
+          return fail(reply, 422, 'This payment method has no sandbox checkout.');
+        }
+        const cents = libraryAmountToCents(gateway, parsed.data.amount);
+        if (cents === null || cents === 0) return fail(reply, 422, 'Please enter a valid amount.');
+        const currency = parsed.data.currency.toUpperCase();
+        const status = parsed.data.outcome;
+        const reference = recordCheckout(ctx.db, {
+          userId: user.id,
+          gateway,
+          target,
+          amountCents: cents,
+          currency,
+          status,
+        });
+        return reply.send({
+          status: 'success',
+          message: {
+            reference,
+            gateway: gateway.code,
+            amount: parsed.data.amount,
+            currency,
+            status,
+          },
+        });
+      }),
+    );
+
+    app.post(
       '/api/payment/done',
       withUser((user, body, reply) => {
-        const parsed = paymentBody.safeParse(body);
+        const parsed = reportBody.safeParse(body);
         if (!parsed.success) return fail(reply, 422, firstIssue(parsed.error));
         const target = paymentTarget(parsed.data.orvellaId, parsed.data.amount);
         if (typeof target === 'string') return fail(reply, 422, target);
         const gateway = gatewayOfKind(ctx, parsed.data.gatewayId, ['sdk']);
         if (typeof gateway === 'string') return fail(reply, 422, gateway);
-        const information: Information[] = [{ fieldName: 'Paid With', fieldValue: gateway.name }];
-        return sendOutcome(
-          reply,
-          completeGatewayPayment(ctx, user.id, target, gateway, information),
+        let payable: number;
+        if (target.kind === 'bill') {
+          const bill = findBill(ctx.db, user.id, target.billId);
+          const refusal = refusalFor(bill);
+          if (refusal || !bill) return sendOutcome(reply, { ok: false, message: refusal ?? '' });
+          payable = billGatewayAmounts(bill, gateway).payable;
+        } else {
+          payable = target.payableCents;
+        }
+        const reference = parsed.data.reference;
+        const refusal = referenceRefusal(
+          ctx.db,
+          user.id,
+          gateway,
+          reference,
+          target.kind === 'bill' ? target : { kind: 'fund' },
+          payable,
         );
+        if (refusal) return fail(reply, 422, refusal);
+        const information: Information[] = [
+          { fieldName: 'Paid With', fieldValue: gateway.name },
+          { fieldName: 'Reference', fieldValue: reference },
+        ];
+        // The reference is taken in the same transaction as the payment it records: a refused
+        // payment leaves it free, and no two reports of it can both go through.
+        const outcome = ctx.db.transaction((): Outcome => {
+          if (!claimReference(ctx.db, user.id, gateway, reference)) {
+            return { ok: false, message: 'This payment has already been reported.' };
+          }
+          const settled = completeGatewayPayment(ctx, user.id, target, gateway, information);
+          if (!settled.ok) throw new RefusedReport(settled);
+          return settled;
+        });
+        try {
+          return sendOutcome(reply, outcome());
+        } catch (error) {
+          if (error instanceof RefusedReport) return sendOutcome(reply, error.outcome);
+          throw error;
+        }
       }),
     );
+
+    registerIdempotency(app, ctx, PAYMENT_WRITES);
   },
 };

@@ -4,7 +4,8 @@
  * - Stripe under "/stripe": POST /stripe/v1/payment_intents (and …/{id}/confirm, which a checkout
  *   sheet calls with the publishable key and the client secret);
  * - PayPal under "/paypal": POST /paypal/v1/oauth2/token, POST /paypal/v1/payments/payment,
- *   the approval page GET /paypal/checkoutnow?token=…, and POST /paypal/v1/payments/payment/{id}/execute.
+ *   the approval page GET /paypal/checkoutnow?token=…, POST /paypal/v1/payments/payment/{id}/execute,
+ *   and the sandbox build's return and cancel pages GET /paypal/return and /paypal/cancel.
  * They answer in the vendors' own shapes (not the service envelope) and check the same keys that
  * the gateway preview hands out.
  */
@@ -473,6 +474,28 @@ export const vendorsArea: Area = {
       ctx.db.prepare("UPDATE paypal_payments SET state = 'cancelled' WHERE id = ?").run(row.id);
       return reply.redirect(withQuery(row.cancel_url, { token: row.ec_token }), 303);
     });
+
+    // The return and cancel addresses of the sandbox build: small pages of their own, since the
+    // web build's fallback would otherwise start a second app inside the checkout's frame. The
+    // client reads the payment's identifiers from the address; the pages repeat none of them.
+    const landing = (title: string, text: string) =>
+      `<!doctype html><html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>${title}</title>
+<style>body{font-family:system-ui,sans-serif;background:#f5f7fa;margin:0}main{max-width:420px;margin:0 auto;padding:32px 20px;text-align:center}</style></head>
+<body><main><h1>${title}</h1><p>${text}</p></main></body></html>`;
+    app.get('/paypal/return', async (_request, reply) =>
+      reply
+        .type('text/html; charset=utf-8')
+        .header('cache-control', 'no-store')
+        .send(landing('PayPal payment approved', 'You can return to the app.')),
+    );
+    app.get('/paypal/cancel', async (_request, reply) =>
+      reply
+        .type('text/html; charset=utf-8')
+        .header('cache-control', 'no-store')
+        .send(
+          landing('PayPal payment cancelled', 'No money was taken. You can return to the app.'),
+        ),
+    );
 
     app.post<{ Params: { id: string } }>(
       '/paypal/v1/payments/payment/:id/execute',

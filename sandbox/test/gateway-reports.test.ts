@@ -1,0 +1,447 @@
+import assert from 'node:assert/strict';
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { after, before, describe, it } from 'node:test';
+
+import {
+  type Account,
+  type Answer,
+  balanceOf,
+  billStatus,
+  call,
+  checkoutReference,
+  makeBill,
+  newAccount,
+  paypalReference,
+  post,
+  stripeReference,
+} from './billing-fixtures';
+import { startService, type TestService } from './helpers';
+
+let service: TestService;
+before(async () => {
+  service = await startService();
+});
+after(() => service.close());
+
+const count = (sql: string, userId: number) =>
+  (service.ctx.db.prepare(sql).get(userId) as { n: number }).n;
+const transactionsOf = (userId: number) =>
+  count('SELECT COUNT(*) AS n FROM transactions WHERE user_id = ?', userId);
+
+const report = (account: Account, body: Record<string, string>, key?: string) =>
+  call(service, {
+    method: 'POST',
+    url: '/api/payment/done',
+    headers: { ...account.headers, ...(key ? { 'idempotency-key': key } : {}) },
+    payload: body,
+  });
+
+/**
+ * The seeded water bill costs 20.50 USD; each gateway adds its own charge. The amounts are in
+ * each library's unit: Stripe's cents, PayPal's text, the kobo and paise of Paystack and
+ * Razorpay, Paytm's two-decimal text, Flutterwave's and Monnify's decimal.
+ */
+const GATEWAYS: {
+  name: string;
+  gatewayId: string;
+  payableCents: number;
+  reference: (account: Account, orvellaId: string) => Promise<string>;
+}[] = [
+  {
+    name: 'Stripe',
+    gatewayId: '2',
+    payableCents: 2139,
+    reference: () => stripeReference(service, 2139),
+  },
+  {
+    name: 'PayPal',
+    gatewayId: '1',
+    payableCents: 2171,
+    reference: () => paypalReference(service, '21.71'),
+  },
+  ...(
+    [
+      ['Paystack', '7', 2091, 2091],
+      ['Razorpay', '10', 2091, 2091],
+      ['Paytm', '5', 2091, '20.91'],
+      ['Flutterwave', '9', 2079, 20.79],
+      ['Monnify', '20', 2081, 20.81],
+    ] as const
+  ).map(([name, gatewayId, payableCents, amount]) => ({
+    name,
+    gatewayId,
+    payableCents,
+    reference: (account: Account, orvellaId: string) =>
+      checkoutReference(service, account, { orvellaId, gatewayId, amount }),
+  })),
+];
+
+describe('a gateway report names the gateway payment', () => {
+  it('records a bill paid through each gateway with its own reference, once', async () => {
+    for (const g of GATEWAYS) {
+      const account = newAccount(service);
+      const { id } = await makeBill(service, account);
+      const reference = await g.reference(account, String(id));
+      const answer = await report(account, {
+        orvellaId: String(id),
+        gatewayId: g.gatewayId,
+        reference,
+      });
+      assert.equal(answer.statusCode, 200, `${g.name}: ${answer.body}`);
+      assert.equal(answer.json.status, 'success', g.name);
+      assert.equal(billStatus(service, id), 'completed', g.name);
+      const charged = service.ctx.db
+        .prepare('SELECT amount_cents FROM transactions WHERE user_id = ?')
+        .all(account.id) as { amount_cents: number }[];
+      assert.deepEqual(charged, [{ amount_cents: g.payableCents }], g.name);
+
+      // The same payment reported again, now for a wallet funding of the same figure.
+      const again = await report(account, {
+        orvellaId: '-1',
+        gatewayId: g.gatewayId,
+        amount: (g.payableCents / 100).toFixed(2),
+        reference,
+      });
+      assert.equal(again.statusCode, 422, g.name);
+      assert.equal(again.json.message, 'This payment has already been reported.', g.name);
+      assert.equal(balanceOf(service, account.id), 0, g.name);
+    }
+  });
+
+  it('credits a funding once for its reference', async () => {
+    const account = newAccount(service);
+    // 200 typed with Stripe: 200 + 0.30 + 5.80.
+    const reference = await stripeReference(service, 20_610);
+    const body = { orvellaId: '-1', gatewayId: '2', amount: '206.1', reference };
+    assert.equal((await report(account, body)).json.status, 'success');
+    const reused = await report(account, body);
+    assert.equal(reused.statusCode, 422);
+    assert.equal(reused.json.status, 'failed');
+    assert.equal(reused.json.message, 'This payment has already been reported.');
+    assert.equal(balanceOf(service, account.id), 20_000);
+  });
+
+  it('accepts a reference once when several reports of it arrive together', async () => {
+    const account = newAccount(service);
+    const reference = await stripeReference(service, 20_610);
+    const body = { orvellaId: '-1', gatewayId: '2', amount: '206.1', reference };
+    // Each with its own key: to the service these are different attempts of one payment.
+    const answers = await Promise.all(
+      ['a', 'b', 'c', 'd'].map((key) => report(account, body, `attempt-${key}`)),
+    );
+    assert.deepEqual(answers.map((a) => a.json.status).sort(), [
+      'failed',
+      'failed',
+      'failed',
+      'success',
+    ]);
+    assert.equal(balanceOf(service, account.id), 20_000);
+    assert.equal(transactionsOf(account.id), 1);
+  });
+
+  it('refuses forged, unfinished, mismatched and misdirected references', async () => {
+    const account = newAccount(service);
+    const stranger = newAccount(service);
+    const { id } = await makeBill(service, account);
+    const other = await makeBill(service, account);
+    const bill = String(id);
+    const paystack = (body: Partial<{ orvellaId: string; amount: number; outcome: 'cancelled' }>) =>
+      checkoutReference(service, account, {
+        orvellaId: bill,
+        gatewayId: '7',
+        amount: 2091,
+        ...body,
+      });
+    const cases: [string, string, () => Promise<string | undefined>, RegExp][] = [
+      ['no reference', '2', async () => undefined, /reference is required/],
+      ['a made-up Stripe id', '2', async () => 'pi_forged0000', /No Stripe payment was found/],
+      [
+        'an intent never confirmed',
+        '2',
+        () => stripeReference(service, 2139, { confirm: false }),
+        /Stripe payment was not completed/,
+      ],
+      [
+        'an intent a cent short',
+        '2',
+        () => stripeReference(service, 2138),
+        /does not match the amount due/,
+      ],
+      [
+        'an intent in another currency',
+        '2',
+        () => stripeReference(service, 2139, { currency: 'eur' }),
+        /does not match the amount due/,
+      ],
+      [
+        'a Stripe id reported as PayPal',
+        '1',
+        () => stripeReference(service, 2171),
+        /No PayPal payment was found/,
+      ],
+      [
+        'a PayPal payment approved but not executed',
+        '1',
+        () => paypalReference(service, '21.71', { execute: false }),
+        /PayPal payment was not completed/,
+      ],
+      [
+        'a PayPal payment of another total',
+        '1',
+        () => paypalReference(service, '21.70'),
+        /does not match/,
+      ],
+      ['a cancelled checkout', '7', () => paystack({ outcome: 'cancelled' }), /not completed/],
+      [
+        'a checkout a kobo short',
+        '7',
+        () => paystack({ amount: 2090 }),
+        /does not match the amount due/,
+      ],
+      [
+        "a checkout of the user's other bill",
+        '7',
+        () => paystack({ orvellaId: String(other.id) }),
+        /made for something else/,
+      ],
+      [
+        'a checkout of a wallet funding',
+        '7',
+        () => paystack({ orvellaId: '-1' }),
+        /made for something else/,
+      ],
+      ['a checkout of another gateway', '10', () => paystack({}), /No Razorpay payment was found/],
+      [
+        "another user's checkout",
+        '7',
+        () =>
+          checkoutReference(service, stranger, { orvellaId: '-1', gatewayId: '7', amount: 2091 }),
+        /No Paystack payment was found/,
+      ],
+    ];
+    for (const [label, gatewayId, reference, reason] of cases) {
+      const ref = await reference();
+      const answer = await report(account, {
+        orvellaId: bill,
+        gatewayId,
+        ...(ref === undefined ? {} : { reference: ref }),
+      });
+      assert.equal(answer.statusCode, 422, `${label}: ${answer.body}`);
+      assert.equal(answer.json.status, 'failed', label);
+      assert.match(answer.json.message, reason, label);
+    }
+    assert.equal(billStatus(service, id), 'unpaid');
+    assert.equal(transactionsOf(account.id), 0);
+  });
+
+  it('records sandbox checkouts only for the script-based gateways and their units', async () => {
+    const account = newAccount(service, 50_000);
+    const { id } = await makeBill(service, account);
+    const paid = await makeBill(service, account);
+    await post(service, account, '/api/wallet-payment', { orvellaId: String(paid.id) });
+    const checkout = (body: Record<string, unknown>) =>
+      post(service, account, '/api/sandbox-checkout', {
+        orvellaId: String(id),
+        currency: 'USD',
+        outcome: 'paid',
+        ...body,
+      });
+    const cases: [string, Record<string, unknown>, RegExp][] = [
+      [
+        'Stripe, which has its own stand-in',
+        { gatewayId: '2', amount: 2139 },
+        /no sandbox checkout/,
+      ],
+      ['card details', { gatewayId: '14', amount: '21.00' }, /no sandbox checkout/],
+      ['kobo with a fraction', { gatewayId: '7', amount: '20.91' }, /valid amount/],
+      ['Paytm with three decimals', { gatewayId: '5', amount: '20.910' }, /valid amount/],
+      ['a zero amount', { gatewayId: '9', amount: 0 }, /valid amount/],
+      ['an unknown outcome', { gatewayId: '9', amount: 20.79, outcome: 'maybe' }, /outcome/],
+      [
+        'a bill already paid',
+        { gatewayId: '9', amount: 20.79, orvellaId: String(paid.id) },
+        /already been paid/,
+      ],
+    ];
+    for (const [label, body, reason] of cases) {
+      const answer = await checkout(body);
+      assert.equal(answer.statusCode, 422, `${label}: ${answer.body}`);
+      assert.match(answer.json.message, reason, label);
+    }
+    const recorded = await checkout({ gatewayId: '10', amount: 2091, currency: 'usd' });
+    assert.equal(recorded.statusCode, 200, recorded.body);
+    assert.match(recorded.json.message.reference, /^SBX-RAZORPAY-/);
+    assert.deepEqual(
+      { ...recorded.json.message, reference: undefined },
+      { reference: undefined, gateway: 'razorpay', amount: 2091, currency: 'USD', status: 'paid' },
+    );
+    // Recording a checkout pays nothing by itself.
+    assert.equal(billStatus(service, id), 'unpaid');
+  });
+});
+
+describe('idempotency keys on payment writes', () => {
+  const expiry = String((new Date().getUTCFullYear() + 2) % 100);
+  const card = {
+    card_number: '4242 4242 4242 4242',
+    card_name: 'Ada',
+    expiry_month: '12',
+    expiry_year: expiry,
+    card_cvc: '123',
+  };
+  /** Rows a payment attempt leaves behind: history rows and checkouts opened. */
+  const writesOf = (userId: number) =>
+    transactionsOf(userId) +
+    count('SELECT COUNT(*) AS n FROM hosted_checkouts WHERE user_id = ?', userId) +
+    count('SELECT COUNT(*) AS n FROM sandbox_checkouts WHERE user_id = ?', userId);
+
+  const send = (account: Account, url: string, body: object, key: string) =>
+    call(service, {
+      method: 'POST',
+      url,
+      headers: { ...account.headers, 'idempotency-key': key },
+      payload: body,
+    });
+
+  const cases: {
+    url: string;
+    body: (account: Account) => Promise<object>;
+    /** The wallet afterwards, from a 50 000 cent start. */
+    balance: number;
+  }[] = [
+    {
+      url: '/api/wallet-payment',
+      body: async (account) => ({ orvellaId: String((await makeBill(service, account)).id) }),
+      balance: 50_000 - 2050,
+    },
+    {
+      url: '/api/card/payment',
+      // 10.00 typed: 10 + 0.25 + 2.5 %.
+      body: async () => ({ orvellaId: '-1', gatewayId: '14', amount: '10.5', ...card }),
+      balance: 51_000,
+    },
+    {
+      url: '/api/manual/payment/submit',
+      body: async () => ({
+        orvellaId: '-1',
+        gatewayId: '1000',
+        amount: '11',
+        transaction_id: 'T1',
+        sender_name: 'Ada',
+        sender_account_number: '1',
+      }),
+      balance: 50_000,
+    },
+    {
+      url: '/api/automation/payment',
+      body: async () => ({ orvellaId: '-1', gatewayId: '30', amount: '10.3' }),
+      balance: 50_000,
+    },
+    {
+      url: '/api/payment/done',
+      body: async () => ({
+        orvellaId: '-1',
+        gatewayId: '2',
+        amount: '206.1',
+        reference: await stripeReference(service, 20_610),
+      }),
+      balance: 70_000,
+    },
+    {
+      url: '/api/sandbox-checkout',
+      body: async () => ({
+        orvellaId: '-1',
+        gatewayId: '7',
+        amount: 1025,
+        currency: 'USD',
+        outcome: 'paid',
+      }),
+      balance: 50_000,
+    },
+  ];
+
+  for (const c of cases) {
+    it(`answers concurrent repeats on ${c.url} with the first answer`, async () => {
+      const account = newAccount(service, 50_000);
+      const body = await c.body(account);
+      const answers: Answer[] = await Promise.all(
+        [1, 2, 3, 4].map(() => send(account, c.url, body, 'attempt-7f3a')),
+      );
+      assert.equal(answers[0]?.statusCode, 200, answers[0]?.body);
+      assert.equal(answers[0]?.json.status, 'success', answers[0]?.body);
+      for (const answer of answers) {
+        assert.equal(answer.statusCode, 200);
+        assert.equal(answer.body, answers[0]?.body);
+      }
+      assert.equal(answers.filter((a) => a.headers['idempotent-replayed'] === 'true').length, 3);
+      assert.equal(writesOf(account.id), 1);
+      assert.equal(balanceOf(service, account.id), c.balance);
+      // Later, after the first answer was sent: still the same answer.
+      const late = await send(account, c.url, body, 'attempt-7f3a');
+      assert.equal(late.body, answers[0]?.body);
+      assert.equal(writesOf(account.id), 1);
+    });
+  }
+
+  it('tells a new attempt, another user and another request from a repeat', async () => {
+    const account = newAccount(service);
+    const url = '/api/card/payment';
+    const body = { orvellaId: '-1', gatewayId: '14', amount: '10.5', ...card };
+    assert.equal((await send(account, url, body, 'first')).json.status, 'success');
+    assert.equal((await send(account, url, body, 'second')).json.status, 'success');
+    assert.equal(balanceOf(service, account.id), 2_000);
+
+    const changed = await send(account, url, { ...body, amount: '21' }, 'first');
+    assert.equal(changed.statusCode, 422);
+    assert.match(changed.json.message, /already used for a different request/);
+
+    const someoneElse = newAccount(service);
+    assert.equal((await send(someoneElse, url, body, 'first')).json.status, 'success');
+    assert.equal(balanceOf(service, someoneElse.id), 1_000);
+
+    for (const key of ['', 'x'.repeat(256), 'has space']) {
+      const refused = await send(account, url, body, key);
+      assert.equal(refused.statusCode, 422, JSON.stringify(key));
+      assert.match(refused.json.message, /Idempotency-Key/);
+    }
+    assert.equal(balanceOf(service, account.id), 2_000);
+
+    // Without a key, every request is its own attempt, as before.
+    await post(service, account, url, body);
+    assert.equal(balanceOf(service, account.id), 3_000);
+  });
+
+  it('answers 401 before looking at the key of a request without a session', async () => {
+    const answer = await call(service, {
+      method: 'POST',
+      url: '/api/card/payment',
+      headers: { authorization: 'Bearer null', 'idempotency-key': 'k1' },
+      payload: {},
+    });
+    assert.equal(answer.statusCode, 401);
+  });
+});
+
+describe('PayPal return and cancel addresses', () => {
+  it('answer pages of their own, not the web build, and repeat nothing of the address', async () => {
+    const webDir = join(service.dataDir, 'web');
+    mkdirSync(webDir, { recursive: true });
+    writeFileSync(join(webDir, 'index.html'), '<html>the web app</html>');
+    const withWeb = await startService({ webDir });
+    try {
+      for (const [path, text] of [
+        ['/paypal/return?paymentId=PAYID-1&token=EC-1&PayerID=%3Cscript%3E', /payment approved/],
+        ['/paypal/cancel?token=EC-1', /payment cancelled/],
+      ] as const) {
+        const answer = await call(withWeb, { method: 'GET', url: path });
+        assert.equal(answer.statusCode, 200, path);
+        assert.match(String(answer.headers['content-type']), /text\/html/);
+        assert.match(answer.body, text);
+        assert.doesNotMatch(answer.body, /the web app|script|EC-1/);
+      }
+    } finally {
+      await withWeb.close();
+    }
+  });
+});
