@@ -1,0 +1,105 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+
+import Fastify, { type FastifyInstance } from 'fastify';
+
+import { registerIdempotency } from '../src/areas/billing/idempotency';
+import type { AreaContext } from '../src/core/contract';
+
+/**
+ * The payment routes settle within one turn of the event loop, so a repeat can never arrive while
+ * one of them runs. These routes wait for the test instead, to show what a repeat does then.
+ */
+let app: FastifyInstance;
+let runs = 0;
+let release: () => void = () => {};
+let held: Promise<void> = Promise.resolve();
+const hold = () => {
+  held = new Promise((resolve) => {
+    release = resolve;
+  });
+};
+
+before(async () => {
+  app = Fastify();
+  const ctx = {
+    // The signed-in user is named by the token itself here: "Bearer 7" is user 7.
+    requireUser(request: { headers: { authorization?: string } }) {
+      const id = Number(/^Bearer (\d+)$/.exec(request.headers.authorization ?? '')?.[1]);
+      return id > 0 ? { id, username: `user${id}` } : null;
+    },
+    now: () => Date.now(),
+  } as unknown as AreaContext; // only the two members the hooks use
+  registerIdempotency(app, ctx, ['/pay', '/broken']);
+  app.post('/pay', async () => {
+    runs += 1;
+    const run = runs;
+    await held;
+    return { status: 'success', message: `run ${run}` };
+  });
+  app.post('/broken', async (_request, reply) => {
+    runs += 1;
+    await held;
+    return reply.code(503).send({ status: 'failed', message: `run ${runs}` });
+  });
+  await app.ready();
+});
+after(() => app.close());
+
+const send = (url: string, key: string, user = 7, body: object = { amount: '10' }) =>
+  app.inject({
+    method: 'POST',
+    url,
+    headers: { authorization: `Bearer ${user}`, 'idempotency-key': key },
+    payload: body,
+  });
+
+describe('a repeated key while the first request still runs', () => {
+  it('waits for the first answer and runs the route once', async () => {
+    runs = 0;
+    hold();
+    const first = send('/pay', 'k-running');
+    // Let the first request reach its route before the repeats arrive.
+    while (runs === 0) await new Promise((resolve) => setImmediate(resolve));
+    const repeats = [send('/pay', 'k-running'), send('/pay', 'k-running')];
+    const other = send('/pay', 'k-running', 8);
+    while (runs < 2) await new Promise((resolve) => setImmediate(resolve));
+    release();
+    const answers = await Promise.all([first, ...repeats]);
+    assert.equal(runs, 2, 'once for user 7, once for user 8');
+    for (const answer of answers) assert.equal(answer.json().message, 'run 1');
+    assert.deepEqual(
+      answers.map((a) => a.headers['idempotent-replayed']),
+      [undefined, 'true', 'true'],
+    );
+    assert.equal((await other).json().message, 'run 2');
+  });
+
+  it('refuses another request under a running key', async () => {
+    runs = 0;
+    hold();
+    const first = send('/pay', 'k-other-body');
+    while (runs === 0) await new Promise((resolve) => setImmediate(resolve));
+    const changed = await send('/pay', 'k-other-body', 7, { amount: '99' });
+    release();
+    assert.equal(changed.statusCode, 422);
+    assert.equal((await first).statusCode, 200);
+    assert.equal(runs, 1);
+  });
+
+  it('hands a failure of the service to its waiting repeats, then lets a retry run again', async () => {
+    runs = 0;
+    hold();
+    const first = send('/broken', 'k-broken');
+    while (runs === 0) await new Promise((resolve) => setImmediate(resolve));
+    const repeat = send('/broken', 'k-broken');
+    // A few turns of the loop: the repeat reaches the key's check and waits there.
+    for (let turn = 0; turn < 5; turn += 1) await new Promise((resolve) => setImmediate(resolve));
+    release();
+    assert.equal((await first).statusCode, 503);
+    assert.equal((await repeat).statusCode, 503);
+    assert.equal((await repeat).json().message, 'run 1');
+    const retry = await send('/broken', 'k-broken');
+    assert.equal(retry.json().message, 'run 2');
+  });
+});
