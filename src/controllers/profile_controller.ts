@@ -42,6 +42,18 @@ function bar(title: string, message: string): void {
 }
 
 /**
+ * Whether all three stored flags say verified and active, so that no verification check would send
+ * the user away. (Only the signed-in screens ask, so it stays out of the start-up code.)
+ */
+export function isFullyVerified(): boolean {
+  return (
+    BoxStore.read('isEmailVerified') === 1 &&
+    BoxStore.read('isSmsVerified') === 1 &&
+    BoxStore.read('isStatusVerified') === 1
+  );
+}
+
+/**
  * The texts of a loaded profile for the form, filled in the form's order. A value that is not a
  * text stops the filling there, so the fields after it stay as they were.
  */

@@ -19,12 +19,3 @@ export function checkVerificationStatus(): void {
     resetTo('/signInScreen');
   }
 }
-
-/** Whether all three stored flags say verified and active: nothing would send the user away. */
-export function isFullyVerified(): boolean {
-  return (
-    BoxStore.read('isEmailVerified') === 1 &&
-    BoxStore.read('isSmsVerified') === 1 &&
-    BoxStore.read('isStatusVerified') === 1
-  );
-}

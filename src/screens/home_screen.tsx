@@ -13,9 +13,8 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { ProfileController } from '@/controllers/profile_controller';
+import { isFullyVerified, ProfileController } from '@/controllers/profile_controller';
 import { PusherController } from '@/controllers/pusher_controller';
-import { isFullyVerified } from '@/controllers/response_helper';
 import { TransactionController } from '@/controllers/transaction_controller';
 import { goTo, isRouteOnStack } from '@/kit/navigation';
 import { useController } from '@/kit/use_controller';
