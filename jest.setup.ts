@@ -64,3 +64,8 @@ jest.mock('lottie-react-native', () => {
     createElement(View, { ...props, testID: 'lottie-player' });
   return { __esModule: true, default: LottieView };
 });
+
+// The app loads zod with the first answer it decodes (or a screen that reads a route argument), so
+// it is always there when a record is decoded. Test files decode fixtures as soon as they load.
+// eslint-disable-next-line @typescript-eslint/no-require-imports -- synchronous on purpose
+require('@/utils/lazy_schema').primeValidator(require('zod').z);

@@ -1,10 +1,9 @@
-import { z } from 'zod';
-
 import { showMessageBar } from '@/kit/messages';
 import { ObservableController } from '@/kit/observable';
 import { type Channel, CHANNELS, NotificationPermission } from '@/models/notification_permission';
 import { ENDPOINTS } from '@/service/endpoints';
 import { CustomColors } from '@/theme/app_colors';
+import { lazySchema } from '@/utils/lazy_schema';
 
 import { api } from './shared_service_client';
 
@@ -19,20 +18,21 @@ const FIELD_OF: Record<Channel, string> = {
   inApp: 'in_app_key',
 };
 
-const keyList = z.array(z.string());
-
 /**
  * The templates and the four lists are read together: a settings screen that showed new templates
  * over stale or empty lists would save every channel off.
  */
-const SettingsAnswer = z.looseObject({
-  message: z.looseObject({
-    allTemplates: z.array(NotificationPermission.schema),
-    userActiveEmail: keyList,
-    userActiveSms: keyList,
-    userActivePush: keyList,
-    userActiveInApp: keyList,
-  }),
+const SettingsAnswer = lazySchema((z) => {
+  const keyList = z.array(z.string());
+  return z.looseObject({
+    message: z.looseObject({
+      allTemplates: z.array(NotificationPermission.schema),
+      userActiveEmail: keyList,
+      userActiveSms: keyList,
+      userActivePush: keyList,
+      userActiveInApp: keyList,
+    }),
+  });
 });
 
 const emptyKeys = (): ActiveKeys => ({ email: [], sms: [], push: [], inApp: [] });

@@ -25,6 +25,15 @@ export function loadValidator(): Promise<Validator> {
   return loading;
 }
 
+/**
+ * Hands over zod where it is at hand synchronously: the test runner, whose test files decode
+ * fixtures as soon as they load. The app itself always goes through `loadValidator`.
+ */
+export function primeValidator(zod: Validator): void {
+  loaded = zod;
+  loading = Promise.resolve(zod);
+}
+
 /** The loaded zod; throws before `loadValidator` has resolved (a decode that nothing waited for). */
 export function validator(): Validator {
   if (loaded === undefined) throw new Error('zod is used before loadValidator() has resolved');
