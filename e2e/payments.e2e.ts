@@ -188,17 +188,13 @@ describe('paying a bill', () => {
         assert.equal(sent.length, 1);
         assert.equal(await walletCents(), before - payable);
 
-        // Back on the payment screen the paid bill offers no Pay.
+        // The system back from the bill payments resets to the main bar, so the paid bill's
+        // payment screen is not on the stack to be paid again.
         await page.mouse.click(10, 10);
         await page.goBack();
-        await waitForRoute(page, '/paymentScreen');
-        await screenOf(page, 'payment-screen').getByTestId('bill-paid').waitFor();
-        assert.equal(
-          await screenOf(page, 'payment-screen')
-            .getByRole('button', { name: 'Pay', exact: true })
-            .count(),
-          0,
-        );
+        await waitForRoute(page, '/bottomNavbar');
+        await page.goBack();
+        assert.notEqual(new URL(page.url()).pathname, '/paymentScreen');
       },
     );
   });

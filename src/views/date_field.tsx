@@ -3,7 +3,8 @@ import { useState } from 'react';
 import { Platform, Pressable, View } from 'react-native';
 
 import { type DateFieldProps, type DateFieldView, startOfLocalDay } from './date_field_props';
-import { FieldFrame, FieldText } from './field_frame';
+import { FieldFrame } from './field_frame';
+import { FieldValue } from './field_value';
 
 /**
  * The phones' date field: the system date picker (a dialog on Android, an inline calendar under
@@ -29,7 +30,7 @@ export function DateField({ label, value, onPick, first, last, testID }: DateFie
         testID={testID}
       >
         <FieldFrame>
-          <FieldText value={value} label={label} />
+          <FieldValue value={value} label={label} />
         </FieldFrame>
       </Pressable>
       {open && (

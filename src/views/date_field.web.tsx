@@ -7,7 +7,8 @@ import {
   dayFromInput,
   inputFromDay,
 } from './date_field_props';
-import { FieldFrame, FieldText } from './field_frame';
+import { FieldFrame } from './field_frame';
+import { FieldValue } from './field_value';
 
 /** The input lies over the whole field, invisible, so a tap anywhere on the field reaches it. */
 const inputStyle = {
@@ -42,7 +43,7 @@ export function DateField({ label, value, onPick, first, last, testID }: DateFie
   return (
     <View>
       <FieldFrame>
-        <FieldText value={value} label={label} />
+        <FieldValue value={value} label={label} />
         <input
           ref={input}
           type="date"

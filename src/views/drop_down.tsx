@@ -5,7 +5,8 @@ import { CustomColors } from '@/theme/app_colors';
 import { fontScale, scale, vscale } from '@/theme/dimensions';
 import { fonts } from '@/theme/fonts';
 
-import { FieldFrame, FieldText } from './field_frame';
+import { FieldFrame } from './field_frame';
+import { FieldValue } from './field_value';
 import { ChevronDownIcon } from './icons';
 import { noFocusRing } from './no_focus_ring';
 
@@ -62,7 +63,7 @@ export function DropDown({
           error={error}
           errorTestID={testID === undefined ? undefined : `${testID}-error`}
         >
-          <FieldText value={value} label={label} />
+          <FieldValue value={value} label={label} />
           <ChevronDownIcon size={scale(18)} color={textColor} />
         </FieldFrame>
       </Pressable>

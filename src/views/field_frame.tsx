@@ -44,25 +44,6 @@ export function FieldFrame({ fill, error, errorTestID, children, after }: FieldF
   );
 }
 
-/**
- * The text of a field that is not typed into (a picked date, a chosen entry): the value, or the
- * field's label in the hint colour while there is none.
- */
-export function FieldText({ value, label }: { value: string; label: string }) {
-  const empty = value === '';
-  return (
-    <Text
-      numberOfLines={1}
-      style={[
-        fieldStyles.input,
-        { color: empty ? CustomColors.getTextColor() : CustomColors.getTitleColor() },
-      ]}
-    >
-      {empty ? label : value}
-    </Text>
-  );
-}
-
 /** The text input's own style inside a frame. */
 export const fieldStyles = StyleSheet.create({
   input: {
