@@ -9,7 +9,7 @@ import { ENDPOINTS } from '@/service/endpoints';
 import { StatusEnvelope } from '@/service/envelope';
 import { BoxStore } from '@/stores/box_store';
 import { CustomColors } from '@/theme/app_colors';
-import type { PasswordChange } from '@/utils/validation';
+import type { PasswordChange } from '@/utils/password_change';
 
 import { AuthController } from './auth_controller';
 import { LanguageController } from './language_controller';

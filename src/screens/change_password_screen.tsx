@@ -6,7 +6,7 @@ import { goBack } from '@/kit/navigation';
 import { useController } from '@/kit/use_controller';
 import { CustomColors } from '@/theme/app_colors';
 import { scale, vscale } from '@/theme/dimensions';
-import { type PasswordChange, validatePasswordChange } from '@/utils/validation';
+import { type PasswordChange, validatePasswordChange } from '@/utils/password_change';
 import { useFieldText } from '@/views/field_text';
 import { FormField } from '@/views/form_field';
 import { HeaderBand } from '@/views/header_band';

@@ -18,8 +18,6 @@ export const MESSAGES = {
   codeRequired: 'Please enter your code',
   verificationCodeRequired: 'Please enter your verification code',
   phoneInvalid: 'Invalid phone number',
-  newPasswordRequired: 'Please enter your new password',
-  confirmPasswordRequired: 'Please enter your confirm password',
 } as const;
 
 /** `message` when the text is empty. */
@@ -39,28 +37,4 @@ export function validatePassword(text: string): string | null {
 export function validateConfirmation(confirmation: string, password: string): string | null {
   if (confirmation === '') return MESSAGES.confirmationRequired;
   return confirmation === password ? null : MESSAGES.passwordsDiffer;
-}
-
-/** The three texts of a password change. */
-export interface PasswordChange {
-  currentPassword: string;
-  password: string;
-  passwordConfirmation: string;
-}
-
-/** The message of each field of a password change, or null where the field is valid. */
-export function validatePasswordChange(
-  texts: PasswordChange,
-): Record<keyof PasswordChange, string | null> {
-  const { currentPassword, password, passwordConfirmation } = texts;
-  return {
-    currentPassword: validatePassword(currentPassword),
-    password: required(password, MESSAGES.newPasswordRequired),
-    passwordConfirmation:
-      passwordConfirmation === ''
-        ? MESSAGES.confirmPasswordRequired
-        : passwordConfirmation === password
-          ? null
-          : MESSAGES.passwordsDiffer,
-  };
 }

@@ -4,8 +4,8 @@ import {
   validateConfirmation,
   validateEmail,
   validatePassword,
-  validatePasswordChange,
 } from '@/utils/validation';
+import { validatePasswordChange } from '@/utils/password_change';
 
 describe('e-mail addresses', () => {
   test.each([
