@@ -5,14 +5,13 @@
  */
 import { type Infer, lazySchema } from '@/utils/lazy_schema';
 
-import { showMessageBar } from '@/kit/messages';
+import { showServiceBar } from '@/kit/messages';
 import { goTo, replaceRoute, resetTo } from '@/kit/navigation';
 import { BillingCategory, BillingService } from '@/models/billing_category';
 import { BillPreview, Gateway, isObject, type PaymentPath } from '@/models/payment_method';
 import { currentBaseUrl } from '@/service/base_url';
 import type { ServiceOutcome } from '@/service/client';
 import { ENDPOINTS } from '@/service/endpoints';
-import { CustomColors } from '@/theme/app_colors';
 import { expiryParts } from '@/utils/card';
 import { payableCents } from '@/utils/money';
 import { textForm } from '@/utils/text_form';
@@ -84,10 +83,6 @@ function settingsReaderFor(gateway: Gateway): SettingsReader | undefined {
   return GATEWAY_SETTINGS[name] ?? (gateway.id === 2 ? GATEWAY_SETTINGS['stripe'] : undefined);
 }
 
-function containerBar(title: string, message: string): void {
-  showMessageBar(title, message, CustomColors.getContainerColor());
-}
-
 /** "status" of an answer object, lower-cased, or null. */
 function statusOf(json: AnswerJson): string | null {
   const status = json['status'];
@@ -101,11 +96,11 @@ function messageOf(json: AnswerJson): string {
 
 function showServiceTexts(json: AnswerJson): void {
   const status = json['status'];
-  if (typeof status === 'string') containerBar(status, messageOf(json));
+  if (typeof status === 'string') showServiceBar(status, messageOf(json));
 }
 
 function showRefusal(outcome: Extract<ServiceOutcome, { kind: 'refused' }>): void {
-  if (outcome.texts !== null) containerBar(outcome.texts.status, outcome.texts.message);
+  if (outcome.texts !== null) showServiceBar(outcome.texts.status, outcome.texts.message);
 }
 
 // Catalogue and form ---------------------------------------------------------------------------
@@ -236,7 +231,7 @@ function submitBillingInfo(c: OrvellaController): Promise<boolean> {
   return c.run('submitBillingInfo', async () => {
     const body = c.billBody();
     if (body === null) {
-      if (c.selectedService !== null) containerBar('Failed', 'Please select country.');
+      if (c.selectedService !== null) showServiceBar('Failed', 'Please select country.');
       return;
     }
     const outcome = await api.call(ENDPOINTS.billFormSubmit, {
@@ -251,7 +246,7 @@ function submitBillingInfo(c: OrvellaController): Promise<boolean> {
       const message = outcome.json['message'];
       const utr = isObject(message) ? message['utr'] : undefined;
       if (!((typeof utr === 'string' && utr !== '') || typeof utr === 'number')) {
-        containerBar('Failed', 'The bill could not be created. Please try again.');
+        showServiceBar('Failed', 'The bill could not be created. Please try again.');
         return;
       }
       c.utr = utr;
@@ -398,7 +393,7 @@ function submit(
         showRefusal(outcome);
         break;
       case 'offline':
-        containerBar(
+        showServiceBar(
           'Failed',
           'No connection. Please check your payment history before paying again.',
         );
@@ -647,7 +642,7 @@ async function paymentDoneRequest(handle: SdkPaymentHandle, attempt: PaymentAtte
     case 'offline':
     case 'unreadable':
       handle.unansweredReport = attempt;
-      containerBar(
+      showServiceBar(
         'Failed',
         'Your payment could not be confirmed yet. Tap Pay to send the confirmation again.',
       );

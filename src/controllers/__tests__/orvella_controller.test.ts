@@ -2,7 +2,7 @@ import '@/controllers/bill_flow';
 import { OrvellaController } from '@/controllers/orvella_controller';
 import { setPaymentResultPresenter } from '@/controllers/payment_result';
 import { SdkPaymentHandle } from '@/controllers/sdk_payment_handle';
-import { showMessageBar } from '@/kit/messages';
+import { showServiceBar } from '@/kit/messages';
 import { goTo, replaceRoute } from '@/kit/navigation';
 import type { Gateway } from '@/models/payment_method';
 import { installFakeFetch, type Reply } from '@/testing/fake_service';
@@ -19,7 +19,7 @@ import {
 jest.mock('@/kit/navigation');
 jest.mock('@/kit/messages');
 
-const bar = jest.mocked(showMessageBar);
+const bar = jest.mocked(showServiceBar);
 const pushed = jest.mocked(goTo);
 const replaced = jest.mocked(replaceRoute);
 const dialog = jest.fn(async () => {});
@@ -225,7 +225,7 @@ describe('bill form', () => {
       installFakeFetch(reply);
       await controller.submitBillingInfo();
       expect(pushed).not.toHaveBeenCalled();
-      expect(bar).toHaveBeenCalledWith(...texts, expect.any(String));
+      expect(bar).toHaveBeenCalledWith(...texts);
     });
 
     it('sends nothing without a country code and says why', async () => {
@@ -237,7 +237,7 @@ describe('bill form', () => {
       const fake = installFakeFetch();
       await controller.submitBillingInfo();
       expect(fake.requests).toHaveLength(0);
-      expect(bar).toHaveBeenCalledWith('Failed', 'Please select country.', expect.any(String));
+      expect(bar).toHaveBeenCalledWith('Failed', 'Please select country.');
     });
   });
 });

@@ -6,7 +6,7 @@ import {
   type PaymentAttempt,
   SdkPaymentHandle,
 } from '@/controllers/sdk_payment_handle';
-import { showMessageBar } from '@/kit/messages';
+import { showServiceBar } from '@/kit/messages';
 import { replaceRoute, resetTo } from '@/kit/navigation';
 import { installFakeFetch, type Reply } from '@/testing/fake_service';
 
@@ -15,7 +15,7 @@ import { BASE, heldFetch, previewJson } from '../__fixtures__/payment';
 jest.mock('@/kit/navigation');
 jest.mock('@/kit/messages');
 
-const bar = jest.mocked(showMessageBar);
+const bar = jest.mocked(showServiceBar);
 const replaced = jest.mocked(replaceRoute);
 const reset = jest.mocked(resetTo);
 const dialog = jest.fn(async () => {});
@@ -94,7 +94,7 @@ describe('the payment-done report', () => {
     installFakeFetch({ fail: 'network' });
     await controller.pay();
     expect(handle.unansweredReport?.orvellaId).toBe('41');
-    expect(bar).toHaveBeenCalledWith('Failed', expect.any(String), expect.any(String));
+    expect(bar).toHaveBeenCalledWith('Failed', expect.any(String));
 
     const fake = installFakeFetch(ok({ status: 'success', message: 'Paid' }));
     await controller.pay();
