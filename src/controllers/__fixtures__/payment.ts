@@ -1,5 +1,4 @@
 /** Small answers of the bill-payment endpoints, for controller and screen tests. */
-import type { Reply } from '@/testing/fake_service';
 
 export const BASE = 'http://10.0.2.2:8080';
 
@@ -89,51 +88,5 @@ export function previewJson(overrides: Json = {}): Json {
     charge: 0.5,
     exchangeRate: 1,
     ...overrides,
-  };
-}
-
-export interface HeldRequest {
-  url: string;
-  body: unknown;
-}
-
-/**
- * Puts a `fetch` in place whose answers wait until the test gives them, so that a test can act
- * while a request is under way. `answer(i, reply)` answers the i-th request.
- */
-export function heldFetch(): {
-  requests: HeldRequest[];
-  answer: (index: number, reply: Reply) => void;
-  /** Resolves once `count` requests have gone out (the token is read first, asynchronously). */
-  sent: (count: number) => Promise<void>;
-} {
-  const requests: HeldRequest[] = [];
-  const pending: ((reply: Reply) => void)[] = [];
-  globalThis.fetch = ((input: RequestInfo | URL, init?: RequestInit) => {
-    requests.push({ url: String(input), body: init?.body });
-    return new Promise<Response>((resolve, reject) => {
-      pending.push((reply) => {
-        if ('fail' in reply) {
-          reject(new TypeError('Network request failed'));
-          return;
-        }
-        const text = 'json' in reply ? JSON.stringify(reply.json) : reply.text;
-        resolve({ status: reply.status, text: async () => text } as Response);
-      });
-    });
-  }) as typeof fetch;
-  return {
-    requests,
-    answer: (index, reply) => {
-      const give = pending[index];
-      if (give === undefined) throw new Error(`request ${index} was not sent`);
-      give(reply);
-    },
-    sent: async (count) => {
-      for (let turn = 0; requests.length < count; turn += 1) {
-        if (turn > 100) throw new Error(`only ${requests.length} of ${count} requests went out`);
-        await new Promise((resolve) => setTimeout(resolve, 0));
-      }
-    },
   };
 }

@@ -5,16 +5,9 @@ import { SdkPaymentHandle } from '@/controllers/sdk_payment_handle';
 import { showServiceBar } from '@/kit/messages';
 import { goTo, replaceRoute } from '@/kit/navigation';
 import type { Gateway } from '@/models/payment_method';
-import { installFakeFetch, type Reply } from '@/testing/fake_service';
+import { installFakeFetch, installHeldFetch, type Reply, settle } from '@/testing/fake_service';
 
-import {
-  BASE,
-  billForm,
-  gatewayJson,
-  heldFetch,
-  previewJson,
-  serviceJson,
-} from '../__fixtures__/payment';
+import { BASE, billForm, gatewayJson, previewJson, serviceJson } from '../__fixtures__/payment';
 
 jest.mock('@/kit/navigation');
 jest.mock('@/kit/messages');
@@ -37,6 +30,12 @@ function controllerWithHandle() {
 }
 
 const ok = (json: unknown): Reply => ({ status: 200, json });
+
+/** Waits until `count` requests have gone out (the token is read first, asynchronously). */
+async function sent(held: { requests: unknown[] }, count: number): Promise<void> {
+  await settle();
+  expect(held.requests).toHaveLength(count);
+}
 
 /** A controller on the payment screen of bill 41 with the preview loaded. */
 async function onPaymentScreen(preview = previewJson()) {
@@ -118,15 +117,15 @@ describe('bill form', () => {
     controller.chooseService('Metro Water');
     controller.setAmountText('25');
 
-    const held = heldFetch();
+    const held = installHeldFetch();
     const first = controller.fetchBillForm('water_again');
     const second = controller.fetchBillForm('airtime');
     expect(controller.selectedCountryName).toBeNull();
     expect(controller.selectedService).toBeNull();
     expect(controller.amountInput).toBe('');
-    await held.sent(2);
-    held.answer(1, ok(billForm([serviceJson({ type: 'Air', countryName: 'Ghana' })])));
-    held.answer(0, ok(billForm()));
+    await sent(held, 2);
+    held.requests[1]?.answer(ok(billForm([serviceJson({ type: 'Air', countryName: 'Ghana' })])));
+    held.requests[0]?.answer(ok(billForm()));
     await Promise.all([first, second]);
     expect(controller.countries).toEqual(['Ghana']);
   });
@@ -530,7 +529,7 @@ describe('nothing is paid twice', () => {
       holder: 'A',
       cvc: '123',
     });
-    const held = heldFetch();
+    const held = installHeldFetch();
     const tap = () =>
       gatewayId === 14
         ? controller.submitCardPayment()
@@ -540,8 +539,8 @@ describe('nothing is paid twice', () => {
     const first = tap();
     const second = tap();
     expect(controller.paying).toBe(true);
-    await held.sent(1);
-    held.answer(0, ok({ status: 'error', message: 'no' }));
+    await sent(held, 1);
+    held.requests[0]?.answer(ok({ status: 'error', message: 'no' }));
     await Promise.all([first, second]);
     expect(held.requests).toHaveLength(1);
   });
@@ -568,11 +567,11 @@ describe('nothing is paid twice', () => {
   it('a request under way keeps the bill and gateway of its tap, whatever answers later', async () => {
     const { controller } = await onPaymentScreen();
     controller.chooseGateway(gatewayOf(controller, 30));
-    const held = heldFetch();
+    const held = installHeldFetch();
     const paying = controller.pay();
     controller.chooseGateway(gatewayOf(controller, 0));
-    await held.sent(1);
-    held.answer(0, ok({ status: 'failed', message: 'no' }));
+    await sent(held, 1);
+    held.requests[0]?.answer(ok({ status: 'failed', message: 'no' }));
     await paying;
     expect(bodiesOf(held.requests)).toEqual([{ orvellaId: '41', gatewayId: '30' }]);
   });

@@ -8,9 +8,9 @@ import {
 } from '@/controllers/sdk_payment_handle';
 import { showServiceBar } from '@/kit/messages';
 import { replaceRoute, resetTo } from '@/kit/navigation';
-import { installFakeFetch, type Reply } from '@/testing/fake_service';
+import { installFakeFetch, installHeldFetch, type Reply, settle } from '@/testing/fake_service';
 
-import { BASE, heldFetch, previewJson } from '../__fixtures__/payment';
+import { BASE, previewJson } from '../__fixtures__/payment';
 
 jest.mock('@/kit/navigation');
 jest.mock('@/kit/messages');
@@ -26,6 +26,12 @@ beforeEach(() => {
 });
 
 const ok = (json: unknown): Reply => ({ status: 200, json });
+
+/** Waits until `count` requests have gone out (the token is read first, asynchronously). */
+async function sent(held: { requests: unknown[] }, count: number): Promise<void> {
+  await settle();
+  expect(held.requests).toHaveLength(count);
+}
 const bill: PaymentAttempt = {
   orvellaId: '41',
   gatewayId: '2',
@@ -116,13 +122,13 @@ describe('a gateway library payment', () => {
 
   it('is one at a time, from the library start until its report is answered', async () => {
     const handle = new SdkPaymentHandle();
-    const held = heldFetch();
+    const held = installHeldFetch();
     const pay = jest.fn(async (): Promise<LibraryResult> => 'completed');
     const first = handle.runLibraryPayment(bill, pay);
-    await held.sent(1);
+    await sent(held, 1);
     expect(handle.paymentInFlight).toBe(true);
     expect(await handle.runLibraryPayment(bill, pay)).toBe(false);
-    held.answer(0, ok({ status: 'success', message: 'Paid' }));
+    held.requests[0]?.answer(ok({ status: 'success', message: 'Paid' }));
     expect(await first).toBe(true);
     expect(pay).toHaveBeenCalledTimes(1);
     expect(handle.paymentInFlight).toBe(false);

@@ -7,6 +7,7 @@ import { useRouteArgument } from '@/kit/navigation';
 import { register } from '@/kit/registry';
 import { getPrefsStore } from '@/stores/prefs_store';
 import { BoxStore } from '@/stores/box_store';
+import { installFakeService, type Replies, requestsTo } from '@/testing/fake_service';
 
 import {
   billForm,
@@ -15,7 +16,7 @@ import {
   serviceJson,
 } from '../../../controllers/__fixtures__/payment';
 import { resetAccountState } from '../../auth/__fixtures__/account_state';
-import { installFakeService, type Replies, requestsTo } from '../../auth/__fixtures__/fake_service';
+
 import CardPaymentScreen from '../card_payment_screen';
 import OrvellaFormScreen from '../orvella_form_screen';
 import PaymentScreen from '../payment_screen';
