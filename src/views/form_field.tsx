@@ -2,15 +2,13 @@ import { type ComponentType, memo, useSyncExternalStore } from 'react';
 import {
   type KeyboardTypeOptions,
   StyleSheet,
-  Text,
   TextInput,
   type TextInputProps,
   View,
 } from 'react-native';
 
 import { CustomColors } from '@/theme/app_colors';
-import { fontScale, scale, vscale } from '@/theme/dimensions';
-import { fonts } from '@/theme/fonts';
+import { scale, vscale } from '@/theme/dimensions';
 
 import { EyeToggle } from './eye_toggle';
 import { FieldFrame, fieldStyles } from './field_frame';
@@ -19,9 +17,9 @@ import type { IconProps } from './icons';
 import { noFocusRing } from './no_focus_ring';
 
 interface FieldLook {
-  /** Shown inside the empty field; also its accessible name unless a label is given. */
+  /** Shown inside the empty field; also its accessible name unless `label` is given. */
   hint: string;
-  /** A caption over the field, which then is its accessible name. */
+  /** The accessible name, when it is not the hint (the screen draws the caption). */
   label?: string;
   /** Drawn at the start of the field. */
   icon?: ComponentType<IconProps>;
@@ -40,9 +38,6 @@ interface FieldLook {
   lines?: number;
   /** False shows the value read-only (a fixed amount). */
   editable?: boolean;
-  /** A short text at the end of the field (a currency code). */
-  suffix?: string;
-  maxLength?: number;
   onFocus?: () => void;
   onBlur?: () => void;
   testID?: string;
@@ -100,14 +95,12 @@ function FieldView({
   autoComplete,
   lines = 1,
   editable = true,
-  suffix,
-  maxLength,
   onFocus,
   onBlur,
   testID,
 }: FieldLook & { value: string; onChangeText: (text: string) => void }) {
   const iconColor = CustomColors.getTextColor();
-  const field = (
+  return (
     <FieldFrame
       fill={fill}
       error={error}
@@ -135,14 +128,10 @@ function FieldView({
         numberOfLines={lines > 1 ? lines : undefined}
         textAlignVertical={lines > 1 ? 'top' : undefined}
         editable={editable}
-        maxLength={maxLength}
         onFocus={onFocus}
         onBlur={onBlur}
         testID={testID}
       />
-      {suffix !== undefined && (
-        <Text style={[styles.suffix, { color: CustomColors.getTextColor() }]}>{suffix}</Text>
-      )}
       {onToggleSecure !== undefined && (
         <EyeToggle
           hidden={secure}
@@ -153,17 +142,8 @@ function FieldView({
       )}
     </FieldFrame>
   );
-  if (label === undefined) return field;
-  return (
-    <View>
-      <Text style={[styles.label, { color: CustomColors.getTitleColor() }]}>{label}</Text>
-      {field}
-    </View>
-  );
 }
 
 const styles = StyleSheet.create({
   icon: { marginRight: scale(12) },
-  label: { fontFamily: fonts.medium, fontSize: fontScale(14), marginBottom: 6 },
-  suffix: { marginLeft: scale(8), fontFamily: fonts.medium, fontSize: fontScale(14) },
 });

@@ -1,4 +1,5 @@
-import { useEffect, useState } from 'react';
+import { type ReactNode, useEffect, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
 
 import '@/controllers/bill_flow';
 import { OrvellaController } from '@/controllers/orvella_controller';
@@ -14,11 +15,24 @@ import {
   maskCvv,
   maskExpiry,
 } from '@/utils/card';
+import { CustomColors } from '@/theme/app_colors';
+import { fontScale, vscale } from '@/theme/dimensions';
+import { fonts } from '@/theme/fonts';
 import { CardPicture } from '@/views/card_picture';
 import { FormField } from '@/views/form_field';
 import { PrimaryButton } from '@/views/primary_button';
 
 import { BillPage, Panel } from './bill_page';
+
+/** A field with its caption over it (the caption is also the field's accessible name). */
+function Captioned({ caption, children }: { caption: string; children: ReactNode }) {
+  return (
+    <View style={styles.captioned}>
+      <Text style={[styles.caption, { color: CustomColors.getTitleColor() }]}>{caption}</Text>
+      {children}
+    </View>
+  );
+}
 
 interface CardErrors {
   number: string | null;
@@ -74,51 +88,56 @@ export default function CardPaymentScreen() {
         mastercard={isMastercard(card.number)}
       />
       <Panel>
-        <FormField
-          value={card.number}
-          onChangeText={(text) => change({ number: maskCardNumber(text) })}
-          label={t('Number')}
-          hint="XXXX XXXX XXXX XXXX"
-          keyboardType="number-pad"
-          autoComplete="cc-number"
-          maxLength={19}
-          error={errors?.number ?? undefined}
-          testID="card-number"
-        />
-        <FormField
-          value={card.expiry}
-          onChangeText={(text) => change({ expiry: maskExpiry(text) })}
-          label={t('Expired Date')}
-          hint="XX/XX"
-          keyboardType="number-pad"
-          autoComplete="cc-exp"
-          maxLength={5}
-          error={errors?.expiry ?? undefined}
-          testID="card-expiry"
-        />
-        <FormField
-          value={card.cvc}
-          onChangeText={(text) => change({ cvc: maskCvv(text) })}
-          label={t('CVV')}
-          hint="XXX"
-          keyboardType="number-pad"
-          autoComplete="cc-csc"
-          secure
-          maxLength={4}
-          onFocus={() => setCvvFocused(true)}
-          onBlur={() => setCvvFocused(false)}
-          error={errors?.cvv ?? undefined}
-          testID="card-cvv"
-        />
-        <FormField
-          value={card.holder}
-          onChangeText={(text) => change({ holder: text })}
-          label={t('Card Holder')}
-          hint={t('Card Holder')}
-          autoComplete="cc-name"
-          autoCapitalize="characters"
-          testID="card-holder"
-        />
+        <Captioned caption={t('Number')}>
+          <FormField
+            value={card.number}
+            onChangeText={(text) => change({ number: maskCardNumber(text) })}
+            label={t('Number')}
+            hint="XXXX XXXX XXXX XXXX"
+            keyboardType="number-pad"
+            autoComplete="cc-number"
+            error={errors?.number ?? undefined}
+            testID="card-number"
+          />
+        </Captioned>
+        <Captioned caption={t('Expired Date')}>
+          <FormField
+            value={card.expiry}
+            onChangeText={(text) => change({ expiry: maskExpiry(text) })}
+            label={t('Expired Date')}
+            hint="XX/XX"
+            keyboardType="number-pad"
+            autoComplete="cc-exp"
+            error={errors?.expiry ?? undefined}
+            testID="card-expiry"
+          />
+        </Captioned>
+        <Captioned caption={t('CVV')}>
+          <FormField
+            value={card.cvc}
+            onChangeText={(text) => change({ cvc: maskCvv(text) })}
+            label={t('CVV')}
+            hint="XXX"
+            keyboardType="number-pad"
+            autoComplete="cc-csc"
+            secure
+            onFocus={() => setCvvFocused(true)}
+            onBlur={() => setCvvFocused(false)}
+            error={errors?.cvv ?? undefined}
+            testID="card-cvv"
+          />
+        </Captioned>
+        <Captioned caption={t('Card Holder')}>
+          <FormField
+            value={card.holder}
+            onChangeText={(text) => change({ holder: text })}
+            label={t('Card Holder')}
+            hint={t('Card Holder')}
+            autoComplete="cc-name"
+            autoCapitalize="characters"
+            testID="card-holder"
+          />
+        </Captioned>
         <PrimaryButton
           label={t('Pay')}
           onPress={onValidate}
@@ -129,3 +148,8 @@ export default function CardPaymentScreen() {
     </BillPage>
   );
 }
+
+const styles = StyleSheet.create({
+  captioned: { gap: vscale(6) },
+  caption: { fontFamily: fonts.medium, fontSize: fontScale(14) },
+});

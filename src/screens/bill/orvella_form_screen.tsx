@@ -1,6 +1,6 @@
 import { useFocusEffect, useRoute } from '@react-navigation/native';
 import { useCallback, useEffect, useState } from 'react';
-import { StyleSheet, Text } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import '@/controllers/bill_flow';
 import { OrvellaController } from '@/controllers/orvella_controller';
@@ -137,15 +137,21 @@ export default function OrvellaFormScreen() {
               </Text>
             </>
           ) : (
-            <FormField
-              value={controller.amountInput}
-              onChangeText={() => {}}
-              hint={textForm(service.currency)}
-              editable={false}
-              keyboardType="decimal-pad"
-              suffix={textForm(service.currency)}
-              testID="fixed-amount"
-            />
+            <View style={styles.fixedRow}>
+              <View style={styles.fixedField}>
+                <FormField
+                  value={controller.amountInput}
+                  onChangeText={() => {}}
+                  hint={textForm(service.currency)}
+                  editable={false}
+                  keyboardType="decimal-pad"
+                  testID="fixed-amount"
+                />
+              </View>
+              <Text style={[styles.currency, { color: CustomColors.getTitleColor() }]}>
+                {textForm(service.currency)}
+              </Text>
+            </View>
           ))}
         <PrimaryButton
           label={t('Continue')}
@@ -164,5 +170,8 @@ export default function OrvellaFormScreen() {
 }
 
 const styles = StyleSheet.create({
+  fixedRow: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+  fixedField: { flex: 1 },
+  currency: { fontFamily: fonts.medium, fontSize: fontScale(15) },
   hint: { color: '#4FA3E0', fontFamily: fonts.regular, fontSize: fontScale(12), marginTop: -6 },
 });
