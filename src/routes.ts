@@ -103,25 +103,13 @@ export const OPEN_ROUTES: readonly RouteName[] = [
   '/smsVerification',
 ];
 
-/** The routes that are the bottom of a stack by design: a back on them has nowhere to go. */
-const ROOT_ROUTES: readonly RouteName[] = [
-  '/splashScreen',
-  '/onBoardingScreen',
-  '/welcomeScreen',
-  '/signInScreen',
-  '/bottomNavbar',
-  '/emailVerification',
-  '/smsVerification',
-];
-
 /**
- * Where a back leads when nothing is beneath the route (it was opened by its web address, or
- * reached by a reset): the screen the user would have come from. The account forms lead to the
- * sign-in screen, every screen behind the session to the main screen; the roots lead nowhere.
+ * Where a back leads when nothing is beneath the route (an account form opened by its web
+ * address): the sign-in screen, where the user would have come from. Other screens decide their
+ * own way back (the record lists go to the main screen), so a back there does nothing.
  */
 export function routeBeneath(name: RouteName): RouteName | null {
-  if (ROOT_ROUTES.includes(name)) return null;
-  return OPEN_ROUTES.includes(name) ? '/signInScreen' : '/bottomNavbar';
+  return name === '/signUpScreen' || name === '/passwordRecoveryScreen' ? '/signInScreen' : null;
 }
 
 /** Exact, case-sensitive lookup of a route name. */

@@ -135,7 +135,7 @@ describe('a back with nothing beneath', () => {
   it.each<[RouteName, RouteName]>([
     ['/signUpScreen', '/signInScreen'],
     ['/passwordRecoveryScreen', '/signInScreen'],
-    ['/payListScreen', '/bottomNavbar'],
+    ['/payListScreen', '/payListScreen'],
     ['/signInScreen', '/signInScreen'],
     ['/bottomNavbar', '/bottomNavbar'],
   ])('on %s goes to %s', async (alone, expected) => {
