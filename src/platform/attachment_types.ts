@@ -19,3 +19,8 @@ export function documentType(fileName: string): string {
   const extension = dot <= 0 ? '' : fileName.slice(dot + 1).toLowerCase();
   return TYPES[extension] ?? 'application/octet-stream';
 }
+
+/** Downloads an attachment and opens it, on phones and on web alike. */
+export interface AttachmentViewer {
+  downloadAndOpen(address: string, fileName: string, folderName: string): Promise<DownloadOutcome>;
+}

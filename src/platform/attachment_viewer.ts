@@ -3,7 +3,7 @@ import { startActivityAsync } from 'expo-intent-launcher';
 import { shareAsync } from 'expo-sharing';
 import { Platform } from 'react-native';
 
-import { type DownloadOutcome, documentType } from './attachment_types';
+import { type DownloadOutcome, documentType, type AttachmentViewer } from './attachment_types';
 
 /** Lets the viewer read the file through the content address handed to it. */
 const FLAG_GRANT_READ_URI_PERMISSION = 1;
@@ -58,3 +58,6 @@ export async function downloadAndOpen(
     return { kind: 'failed' };
   }
 }
+
+// The native and the web build of this module have one shape.
+({ downloadAndOpen }) satisfies AttachmentViewer;

@@ -1,4 +1,4 @@
-import type { DownloadOutcome } from './attachment_types';
+import type { AttachmentViewer, DownloadOutcome } from './attachment_types';
 
 /**
  * Web: the browser saves the file under `fileName` through a download link over the fetched
@@ -36,3 +36,6 @@ export async function downloadAndOpen(
     setTimeout(() => URL.revokeObjectURL(url), 10_000);
   }
 }
+
+// The native and the web build of this module have one shape.
+({ downloadAndOpen }) satisfies AttachmentViewer;

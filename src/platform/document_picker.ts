@@ -1,6 +1,6 @@
 import { getDocumentAsync } from 'expo-document-picker';
 
-import type { PickedFile } from './picked_file';
+import type { DocumentPicker, PickedFile } from './picked_file';
 
 /** The types the system picker offers; only a hint, since some providers ignore it. */
 const DOCUMENT_TYPES = [
@@ -22,3 +22,6 @@ export async function pickDocuments(): Promise<PickedFile[] | null> {
   if (result.canceled) return null;
   return result.assets.map((asset) => ({ name: asset.name, uri: asset.uri }));
 }
+
+// The native and the web build of this module have one shape.
+({ pickDocuments }) satisfies DocumentPicker;

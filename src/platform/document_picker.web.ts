@@ -1,6 +1,6 @@
 import { getDocumentAsync } from 'expo-document-picker';
 
-import type { PickedFile } from './picked_file';
+import type { DocumentPicker, PickedFile } from './picked_file';
 
 /**
  * The file input's filter: browsers map extensions more reliably than document types, so both are
@@ -25,3 +25,6 @@ export async function pickDocuments(): Promise<PickedFile[] | null> {
   if (result.canceled) return null;
   return result.assets.map((asset) => ({ name: asset.name, uri: asset.uri, blob: asset.file }));
 }
+
+// The native and the web build of this module have one shape.
+({ pickDocuments }) satisfies DocumentPicker;

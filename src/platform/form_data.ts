@@ -1,4 +1,4 @@
-import type { FormPart } from './picked_file';
+import type { FormDataBuilder, FormPart } from './picked_file';
 
 /**
  * The multipart body React Native's networking sends: a file part is an object naming the local
@@ -16,3 +16,6 @@ export function toFormData(parts: readonly FormPart[]): FormData {
   }
   return form;
 }
+
+// The native and the web build of this module have one shape.
+({ toFormData }) satisfies FormDataBuilder;

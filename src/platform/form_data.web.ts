@@ -1,4 +1,4 @@
-import type { FormPart } from './picked_file';
+import type { FormDataBuilder, FormPart } from './picked_file';
 
 /** The browser's multipart body: a file part is the picked file, retyped and renamed. */
 export function toFormData(parts: readonly FormPart[]): FormData {
@@ -15,3 +15,6 @@ export function toFormData(parts: readonly FormPart[]): FormData {
   }
   return form;
 }
+
+// The native and the web build of this module have one shape.
+({ toFormData }) satisfies FormDataBuilder;

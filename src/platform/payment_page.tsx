@@ -1,6 +1,6 @@
 import { WebView } from 'react-native-webview';
 
-import type { PaymentPageProps } from './payment_page_types';
+import type { PaymentPageProps, PaymentPageView } from './payment_page_types';
 
 /** Phones: the system web view, reporting each page load's address as it starts. */
 export default function PaymentPage({ address, onAddress }: PaymentPageProps) {
@@ -14,3 +14,6 @@ export default function PaymentPage({ address, onAddress }: PaymentPageProps) {
     />
   );
 }
+
+// The native and the web build of this module have one shape.
+PaymentPage satisfies PaymentPageView;

@@ -1,6 +1,6 @@
 import { useRef } from 'react';
 
-import type { PaymentPageProps } from './payment_page_types';
+import type { PaymentPageProps, PaymentPageView } from './payment_page_types';
 
 /**
  * Web: the page in a frame. After every load the frame's address is read; that is possible only
@@ -28,3 +28,6 @@ export default function PaymentPage({ address, onAddress }: PaymentPageProps) {
     />
   );
 }
+
+// The native and the web build of this module have one shape.
+PaymentPage satisfies PaymentPageView;

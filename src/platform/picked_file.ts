@@ -12,3 +12,13 @@ export interface PickedFile {
 export type FormPart =
   | { name: string; value: string }
   | { name: string; file: PickedFile; fileName: string; type: string };
+
+/** The document picker, on phones and on web alike. */
+export interface DocumentPicker {
+  pickDocuments(): Promise<PickedFile[] | null>;
+}
+
+/** The multipart body builder, on phones and on web alike. */
+export interface FormDataBuilder {
+  toFormData(parts: readonly FormPart[]): FormData;
+}
