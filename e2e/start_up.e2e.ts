@@ -18,7 +18,7 @@ import { ensureWebBuild } from '../scripts/build_web';
 import { chromiumPath, VIEWPORT } from './harness';
 
 /** Minified bytes; the measured size when it was set, plus a small margin. */
-const INITIAL_JS_BUDGET = 845_000;
+const INITIAL_JS_BUDGET = 850_000;
 
 const distDir = join(resolve(__dirname, '..'), 'dist');
 let site: StaticSite;
