@@ -13,14 +13,13 @@ import {
   publish,
   shownNotifications,
   signedInState,
+  USER_EVENT,
   waitForSubscribed,
   watchSockets,
 } from './steps/home';
 import { boxEntry } from './steps/storage';
 
 const stack = setUpStack();
-
-const USER_EVENT = 'App\\Events\\UserNotification';
 
 /** Records the paths of the app's requests to the service. */
 function watchRequests(page: Page): string[] {

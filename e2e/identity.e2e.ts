@@ -7,6 +7,7 @@ import type { Locator, Page, Request } from 'playwright-core';
 
 import { type App, openApp, screenshot, setUpStack } from './harness';
 import { DEMO, openRoute, screenOf, signIn, waitForOnboarding } from './steps/account';
+import { USER_EVENT } from './steps/home';
 import { listenToUser } from './steps/realtime';
 import { boxEntry } from './steps/storage';
 
@@ -172,7 +173,7 @@ describe('identity verification', () => {
     await step('rejected', async (page) => {
       const listener = await listenToUser(stack(), DEMO.username, DEMO.password);
       try {
-        const notified = listener.next('App\\Events\\UserNotification');
+        const notified = listener.next(USER_EVENT);
         // Awaited below; a failed review must not leave it rejecting unobserved.
         notified.catch(() => undefined);
         await review('rejected', 'The photo is blurred');

@@ -20,6 +20,7 @@ import {
   publish,
   shownNotifications,
   signedInState,
+  USER_EVENT,
   waitForSubscribed,
   watchSockets,
 } from './steps/home';
@@ -27,7 +28,6 @@ import { boxEntry } from './steps/storage';
 
 const stack = setUpStack();
 
-const USER_EVENT = 'App\\Events\\UserNotification';
 const SETTINGS = '/profileSettingScreen';
 
 /** Every entry of the hub that opens a route, and the route. */

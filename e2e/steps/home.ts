@@ -11,6 +11,9 @@ import { signedInStorage, signInToken } from './session';
 
 export const FRESH = { username: 'fresh', password: 'Fresh@12345' };
 
+/** The event the service sends on a user's channel for every new notification. */
+export const USER_EVENT = 'App\\Events\\UserNotification';
+
 /** The stored state of a signed-in, verified user: the app opens straight on the main route. */
 export async function signedInState(
   stack: Stack,
