@@ -24,8 +24,9 @@ module.exports = {
     onlyImports(
       'kit-is-generic',
       'kit',
-      [file('routes')],
-      'Navigation, message bars, dialogs, the registry: they know the route names and nothing of the app.',
+      [file('routes'), under('utils')],
+      'Navigation, message bars, dialogs, the registry: they know the route names and nothing of the app ' +
+        '(the utils are leaves of plain functions).',
     ),
     onlyImports(
       'service-below-controllers',

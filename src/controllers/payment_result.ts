@@ -1,3 +1,5 @@
+import { clipText } from '@/utils/clip_text';
+
 /**
  * The payment result dialog, raised by controllers. The dialog itself is a view, which controllers
  * may not import: the app root installs it at start, and until then (and in tests that do not
@@ -17,7 +19,8 @@ export function setPaymentResultPresenter(next: Presenter): void {
 
 /** Shows the result dialog over the current route; completes when it closes. */
 export function showPaymentResult(outcome: PaymentOutcome, message: string): Promise<void> {
-  return presenter(outcome, message);
+  // The message is the service's: only its start is laid out (a huge one would freeze the page).
+  return presenter(outcome, clipText(message));
 }
 
 /** The dialog of a gateway payment that did not go through. */

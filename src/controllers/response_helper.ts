@@ -1,4 +1,7 @@
+import { visibleBars } from '@/kit/message_bars';
+import { showServiceBar } from '@/kit/messages';
 import { resetTo } from '@/kit/navigation';
+import type { ServiceOutcome } from '@/service/client';
 import { BoxStore } from '@/stores/box_store';
 
 /**
@@ -18,4 +21,80 @@ export function checkVerificationStatus(): void {
   if (BoxStore.read('isStatusVerified') !== 1) {
     resetTo('/signInScreen');
   }
+}
+
+/** A message bar's two texts. */
+export interface BarTexts {
+  readonly title: string;
+  readonly message: string;
+}
+
+/** No answer arrived: the device is offline, or no acceptable service address is set. */
+export const NO_CONNECTION: BarTexts = {
+  title: 'No connection',
+  message: 'Check your internet connection and try again.',
+};
+
+/** An answer arrived that the app cannot read (an error page, a body of the wrong shape). */
+export const UNREADABLE_ANSWER: BarTexts = {
+  title: 'Something went wrong',
+  message: 'The service sent an answer the app cannot read. Please try again.',
+};
+
+/**
+ * A payment whose answer was lost or unreadable may have gone through: it is never called failed,
+ * and the user is told where its outcome will show before paying again.
+ */
+export const PAYMENT_OUTCOME_UNKNOWN: BarTexts = {
+  title: 'Payment outcome not known yet',
+  message: 'Your payment lists will show whether it went through. Check them before paying again.',
+};
+
+/**
+ * One bar for these texts: while the same bar is still up (a second tap, a refresh that sent
+ * several requests) another would only stack the same words.
+ */
+function showOnce(texts: BarTexts): void {
+  const shown = visibleBars().some((b) => b.title === texts.title && b.message === texts.message);
+  if (!shown) showServiceBar(texts.title, texts.message);
+}
+
+/**
+ * For an operation the user started (a button, a pull to refresh): says so when the service gave
+ * nothing to act on, offline or unreadable. Resolves true when it showed a bar. Loads the app runs
+ * by itself do not call it: they stay quiet and show their own error or placeholder view.
+ */
+export function showUnanswered(outcome: ServiceOutcome<unknown>): boolean {
+  switch (outcome.kind) {
+    case 'offline':
+      showOnce(NO_CONNECTION);
+      return true;
+    case 'unreadable':
+      showOnce(UNREADABLE_ANSWER);
+      return true;
+    default:
+      return false;
+  }
+}
+
+/**
+ * A refusal whose failure path shows the service's own texts: those texts, or, when the body had
+ * none (an HTML error page), the unreadable-answer bar rather than nothing.
+ */
+export function showRefusalTexts(
+  outcome: Extract<ServiceOutcome<unknown>, { kind: 'refused' }>,
+): void {
+  if (outcome.texts === null) showOnce(UNREADABLE_ANSWER);
+  else showServiceBar(outcome.texts.status, outcome.texts.message);
+}
+
+/**
+ * For a payment (a submission or its report) that ended offline or unreadable: its outcome is not
+ * known, so the bar says that and where it will show, never that it failed. Resolves true when it
+ * showed a bar.
+ */
+export function showPaymentUnanswered(outcome: ServiceOutcome<unknown>): boolean {
+  if (outcome.kind !== 'offline' && outcome.kind !== 'unreadable') return false;
+  showOnce(PAYMENT_OUTCOME_UNKNOWN);
+  return true;
 }

@@ -1,3 +1,5 @@
+import { clipText } from '@/utils/clip_text';
+
 /** A message bar waiting to be shown or on screen. */
 export interface MessageBar {
   id: number;
@@ -5,6 +7,9 @@ export interface MessageBar {
   message: string;
   background: string | undefined;
 }
+
+/** A title is one bold line or two. */
+const TITLE_LIMIT = 80;
 
 /** How long a bar stays up. */
 export const MESSAGE_BAR_MS = 2000;
@@ -49,7 +54,13 @@ export function showServiceBar(title: string, message: string): void {
  * colour (a light translucent grey when none is given). It never blocks input.
  */
 export function showMessageBar(title: string, message: string, background?: string): void {
-  const bar: MessageBar = { id: nextId++, title, message, background };
+  // Only the start of a long text is kept: laying out megabytes would freeze the page.
+  const bar: MessageBar = {
+    id: nextId++,
+    title: clipText(title, TITLE_LIMIT),
+    message: clipText(message),
+    background,
+  };
   bars = [...bars, bar].slice(-3);
   emit();
   setTimeout(() => {

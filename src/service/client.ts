@@ -52,7 +52,8 @@ type ServiceResult<T = unknown> =
  * - `signedOut`: 401; the sign-out action has run (the navigation is back at sign-in) and the
  *   stored token is kept. Nothing more to do.
  * - `unreadable`: a body the operation had to read and could not: a 200 that is not JSON, or with
- *   `decodeFirst` any answer not of that shape. Silent by rule.
+ *   `decodeFirst` any answer not of that shape. An action the user started says so with one bar;
+ *   a load the app started stays quiet.
  * - `offline`: no answer at all (no connection, or no acceptable service address).
  */
 export type ServiceOutcome<T = unknown> =

@@ -1,8 +1,20 @@
 import { AuthController } from '@/controllers/auth_controller';
-import { checkVerificationStatus } from '@/controllers/response_helper';
+import {
+  type BarTexts,
+  checkVerificationStatus,
+  NO_CONNECTION,
+  PAYMENT_OUTCOME_UNKNOWN,
+  showPaymentUnanswered,
+  showRefusalTexts,
+  showUnanswered,
+  UNREADABLE_ANSWER,
+} from '@/controllers/response_helper';
 import { api } from '@/controllers/shared_service_client';
+import { MESSAGE_BAR_MS, visibleBars } from '@/kit/message_bars';
 import { resetTo } from '@/kit/navigation';
+import type { ServiceOutcome } from '@/service/client';
 import { ENDPOINTS } from '@/service/endpoints';
+import type { EnvelopeTexts } from '@/service/envelope';
 import { installFakeFetch } from '@/testing/fake_service';
 import { BoxStore } from '@/stores/box_store';
 import { getPrefsStore } from '@/stores/prefs_store';
@@ -64,4 +76,55 @@ test('the shared client sends the stored token and answers a 401 by ending the s
   // The service no longer knows the token: kept, it would only open a dead session next start.
   await new Promise((resolve) => setTimeout(resolve, 0));
   expect(prefs.readToken()).toBeNull();
+});
+
+describe('bars for outcomes that give an action nothing to act on', () => {
+  const OFFLINE: ServiceOutcome = { kind: 'offline' };
+  const UNREADABLE: ServiceOutcome = { kind: 'unreadable', status: 200 };
+  const outcomes: [string, ServiceOutcome, BarTexts | null, BarTexts | null][] = [
+    ['offline', OFFLINE, NO_CONNECTION, PAYMENT_OUTCOME_UNKNOWN],
+    ['unreadable', UNREADABLE, UNREADABLE_ANSWER, PAYMENT_OUTCOME_UNKNOWN],
+    ['accepted', { kind: 'accepted', json: {}, texts: null }, null, null],
+    ['refused', { kind: 'refused', status: 422, texts: null }, null, null],
+    ['signed out', { kind: 'signedOut' }, null, null],
+  ];
+
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => {
+    // Bars live in a module-wide store: let them expire before the next test.
+    jest.runOnlyPendingTimers();
+    jest.useRealTimers();
+  });
+
+  const shown = () => visibleBars().map((b) => ({ title: b.title, message: b.message }));
+
+  test.each(outcomes)('%s: action bar and payment bar', (_, outcome, action, payment) => {
+    expect(showUnanswered(outcome)).toBe(action !== null);
+    expect(shown()).toEqual(action === null ? [] : [action]);
+    jest.runOnlyPendingTimers();
+    expect(showPaymentUnanswered(outcome)).toBe(payment !== null);
+    expect(shown()).toEqual(payment === null ? [] : [payment]);
+  });
+
+  test('the same bar is not stacked while it is up, and comes again once it has gone', () => {
+    showUnanswered(OFFLINE);
+    showUnanswered(OFFLINE);
+    showUnanswered(UNREADABLE);
+    expect(shown()).toEqual([NO_CONNECTION, UNREADABLE_ANSWER]);
+    jest.advanceTimersByTime(MESSAGE_BAR_MS);
+    showUnanswered(OFFLINE);
+    expect(shown()).toEqual([NO_CONNECTION]);
+  });
+
+  test.each<[string, EnvelopeTexts | null, BarTexts]>([
+    [
+      'texts',
+      { status: 'failed', message: 'Subject is required' },
+      { title: 'failed', message: 'Subject is required' },
+    ],
+    ['an HTML page', null, UNREADABLE_ANSWER],
+  ])('a refusal with %s', (_, texts, expected) => {
+    showRefusalTexts({ kind: 'refused', status: 500, texts });
+    expect(shown()).toEqual([expected]);
+  });
 });

@@ -51,6 +51,18 @@ describe('message bars', () => {
     ]);
   });
 
+  it('shows only the start of a huge service text', () => {
+    render(<OverlayHost />);
+    const huge = 'x'.repeat(5 * 1024 * 1024);
+    act(() => showServiceBar(huge, huge));
+    const [title, message] = screen
+      .getByTestId('message-bar')
+      .props.children.map((text: { props: { children: string } }) => text.props.children);
+    expect(title.length).toBeLessThanOrEqual(80);
+    expect(message.length).toBeLessThanOrEqual(300);
+    expect(message.startsWith('xxxx')).toBe(true);
+  });
+
   it('keeps the three newest bars when a fourth arrives', () => {
     render(<OverlayHost />);
     act(() => ['one', 'two', 'three', 'four'].forEach((title) => showMessageBar(title, '')));
