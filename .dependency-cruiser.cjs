@@ -35,7 +35,12 @@ module.exports = {
       'The token reader, the 401 action and the verification check are handed in at start-up.',
     ),
     onlyImports('stores-on-platform', 'stores', [under('platform'), file('settings')]),
-    onlyImports('platform-is-a-leaf', 'platform', [file('settings')]),
+    onlyImports(
+      'platform-on-pure-helpers',
+      'platform',
+      [file('settings'), under('utils')],
+      'Gateway adapters turn the payable cents into their library units with the amounts helper.',
+    ),
     onlyImports('utils-are-a-leaf', 'utils', []),
     onlyImports('models-decode-only', 'models', [under('utils')]),
     onlyImports('data-is-records', 'data', [under('models')]),

@@ -9,6 +9,8 @@ const env = (name: string, fallback: string): string => {
   return value === undefined || value === '' ? fallback : value;
 };
 
+const paypalSandbox = env('EXPO_PUBLIC_PAYPAL_SANDBOX', '1');
+
 const settings = {
   /** Scheme and host of the service; empty means "the page's own origin" on web. */
   baseUrl: env('EXPO_PUBLIC_BASE_URL', ''),
@@ -22,7 +24,34 @@ const settings = {
   /** Overrides the realtime host named by the service (the local service speaks the protocol). */
   realtimeHost: env('EXPO_PUBLIC_REALTIME_HOST', ''),
   stripeApiHost: env('EXPO_PUBLIC_STRIPE_API_HOST', 'https://api.stripe.com'),
-  paypalApiHost: env('EXPO_PUBLIC_PAYPAL_API_HOST', 'https://api-m.sandbox.paypal.com'),
+  paypalSandbox: paypalSandbox,
+  paypalApiHost: env(
+    'EXPO_PUBLIC_PAYPAL_API_HOST',
+    paypalSandbox === '0' ? 'https://api-m.paypal.com' : 'https://api-m.sandbox.paypal.com',
+  ),
+  // The gateways' built-in values; the README's table gives each default.
+  stripeMerchantName: env('EXPO_PUBLIC_STRIPE_MERCHANT_NAME', 'Orvella Bill Payment'),
+  paypalReturnUrl: env('EXPO_PUBLIC_PAYPAL_RETURN_URL', ''),
+  paypalCancelUrl: env('EXPO_PUBLIC_PAYPAL_CANCEL_URL', ''),
+  paystackPublicKey: env(
+    'EXPO_PUBLIC_PAYSTACK_PUBLIC_KEY',
+    'pk_test_6f1c0a9e4b7d2c8e5a3f9b1d7e2c4a6b8d0f1e3a',
+  ),
+  monnifyApiKey: env('EXPO_PUBLIC_MONNIFY_API_KEY', 'MK_TEST_8UBXGKTFSB'),
+  monnifyContractCode: env('EXPO_PUBLIC_MONNIFY_CONTRACT_CODE', '4934121686'),
+  monnifyMode: env('EXPO_PUBLIC_MONNIFY_MODE', 'LIVE'),
+  paytmTransactionToken: env('EXPO_PUBLIC_PAYTM_TXN_TOKEN', 'token'),
+  paytmCallbackUrl: env('EXPO_PUBLIC_PAYTM_CALLBACK_URL', ''),
+  paytmStaging: env('EXPO_PUBLIC_PAYTM_STAGING', '0'),
+  paytmRestrictAppInvoke: env('EXPO_PUBLIC_PAYTM_RESTRICT_APP_INVOKE', '0'),
+  paytmEnableAssist: env('EXPO_PUBLIC_PAYTM_ENABLE_ASSIST', '1'),
+  flutterwaveRedirectUrl: env('EXPO_PUBLIC_FLUTTERWAVE_REDIRECT_URL', ''),
+  flutterwaveTestMode: env('EXPO_PUBLIC_FLUTTERWAVE_TEST_MODE', '0'),
+  razorpayMerchantName: env('EXPO_PUBLIC_RAZORPAY_MERCHANT_NAME', 'Orvella Bill Payment'),
+  customerEmail: env('EXPO_PUBLIC_CUSTOMER_EMAIL', 'customer@example.com'),
+  customerName: env('EXPO_PUBLIC_CUSTOMER_NAME', 'Orvella Customer'),
+  customerPhone: env('EXPO_PUBLIC_CUSTOMER_PHONE', '9999999999'),
+  customerDeviceIp: env('EXPO_PUBLIC_CUSTOMER_DEVICE_IP', '127.0.0.1'),
 };
 
 const config: ExpoConfig = {

@@ -23,6 +23,14 @@ jest.mock('react-native-webview', () => {
   return { __esModule: true, default: View, WebView: View };
 });
 
+// The native random source, from Node's: keys made in tests are random as on a phone.
+jest.mock('expo-crypto', () => ({
+  getRandomBytes: (count: number) =>
+    new Uint8Array(
+      jest.requireActual<typeof import('node:crypto')>('node:crypto').randomBytes(count),
+    ),
+}));
+
 jest.mock('expo-notifications', () => ({
   setNotificationHandler: jest.fn(),
   setNotificationChannelAsync: jest.fn(async () => null),

@@ -8,34 +8,46 @@ import { type Infer, lazySchema } from '@/utils/lazy_schema';
 import { showServiceBar } from '@/kit/messages';
 import { goTo, replaceRoute, resetTo } from '@/kit/navigation';
 import { BillingCategory, BillingService } from '@/models/billing_category';
-import { BillPreview, Gateway, isObject, type PaymentPath } from '@/models/payment_method';
-import { currentBaseUrl } from '@/service/base_url';
+import { BillPreview, Gateway, isObject } from '@/models/payment_method';
+import type {
+  LibraryCredentials,
+  LibraryDriver,
+  LibraryName,
+  LibraryResult,
+} from '@/platform/gateways/gateway_types';
+import { randomKey } from '@/platform/random_key';
+import { currentBaseUrl, resolveVendorBase } from '@/service/base_url';
 import type { ServiceOutcome } from '@/service/client';
 import { ENDPOINTS } from '@/service/endpoints';
+import { settings } from '@/settings';
 import { expiryParts } from '@/utils/card';
 import { payableCents } from '@/utils/money';
 import { textForm } from '@/utils/text_form';
 
+import { baseCurrency } from './app_controller';
 import { OrvellaController, type OrvellaOperations, PAYMENT } from './orvella_controller';
 import { showPaymentNotCompleted, showPaymentResult } from './payment_result';
 import { api } from './shared_service_client';
 import {
   FUNDING_ID,
   HANDLE_PAYMENT,
-  type LibraryResult,
   type PaymentAttempt,
   type PaymentHandleOperations,
+  type PaymentReport,
   SdkPaymentHandle,
 } from './sdk_payment_handle';
 
-/** Runs one gateway library's payment of `attempt`; installed per gateway by the gateway layer. */
-export type LibraryDriver = (attempt: PaymentAttempt) => Promise<LibraryResult>;
+const libraryDrivers: { [P in LibraryName]?: LibraryDriver<P> } = {};
 
-const libraryDrivers: Partial<Record<PaymentPath, LibraryDriver>> = {};
-
-/** Gives the Pay action the payment of one gateway library. */
-export function setLibraryDriver(path: PaymentPath, driver: LibraryDriver): void {
-  libraryDrivers[path] = driver;
+/**
+ * Gives the Pay action the payment of one gateway library. Only `gateway_drivers.ts` calls this,
+ * so that each library's code loads with the payment screens and nowhere else.
+ */
+export function setLibraryDriver<P extends LibraryName>(
+  library: P,
+  driver: LibraryDriver<P>,
+): void {
+  (libraryDrivers as { [Q in P]?: LibraryDriver<Q> })[library] = driver;
 }
 
 const AnswerObject = lazySchema((z) => z.record(z.string(), z.unknown()));
@@ -55,24 +67,31 @@ const PreviewAnswer = lazySchema((z) =>
   z.looseObject({ message: z.record(z.string(), z.unknown()) }),
 );
 
-/** The settings each gateway library takes from the preview, by lower-cased gateway name. */
+/** A setting the handle keeps: text, or null for any other value. */
+const text = (value: unknown): string | null => (typeof value === 'string' ? value : null);
+
+/**
+ * The settings each gateway library takes from the preview, by lower-cased gateway name. Only
+ * these values are kept, in the handle; every other key (secrets the client never uses among
+ * them) goes with the gateway's "parameters", which are dropped once read.
+ */
 type SettingsReader = (parameters: Record<string, unknown>, handle: SdkPaymentHandle) => void;
 const GATEWAY_SETTINGS: Readonly<Record<string, SettingsReader>> = {
   stripe: (p, h) => {
-    h.stripeSecretKey = p['secret_key'];
+    h.stripeSecretKey = text(p['secret_key']);
   },
   razorpay: (p, h) => {
-    h.razorpayKey = p['key_id'];
+    h.razorpayKey = text(p['key_id']);
   },
   paytm: (p, h) => {
-    h.paytmMid = p['MID'];
+    h.paytmMid = text(p['MID']);
   },
   flutterwave: (p, h) => {
-    h.flutterwavePublicKey = p['public_key'];
+    h.flutterwavePublicKey = text(p['public_key']);
   },
   paypal: (p, h) => {
-    h.paypalClientId = p['cleint_id'];
-    h.paypalSecret = p['secret'];
+    h.paypalClientId = text(p['cleint_id']);
+    h.paypalSecret = text(p['secret']);
   },
   paystack: () => {},
   monnify: () => {},
@@ -81,6 +100,37 @@ const GATEWAY_SETTINGS: Readonly<Record<string, SettingsReader>> = {
 function settingsReaderFor(gateway: Gateway): SettingsReader | undefined {
   const name = gateway.name.toLowerCase();
   return GATEWAY_SETTINGS[name] ?? (gateway.id === 2 ? GATEWAY_SETTINGS['stripe'] : undefined);
+}
+
+/** The gateways of a preview, their library settings read, ready to be taken into the handle. */
+export interface GatewaySettings {
+  /** The same gateways in order; a gateway library's entry without its "parameters". */
+  readonly gateways: Gateway[];
+  /** Stores the settings in the handle. */
+  applyTo(handle: SdkPaymentHandle): void;
+}
+
+/**
+ * Reads the settings of every gateway library in `gateways` (bill previews and wallet funding
+ * alike). Throws, before anything is stored, when a recognised gateway's "parameters" is not an
+ * object: such a preview is not loaded at all.
+ */
+export function readGatewaySettings(gateways: readonly Gateway[]): GatewaySettings {
+  const read = gateways.map((gateway) => {
+    const reader = settingsReaderFor(gateway);
+    if (reader === undefined) return { gateway, kept: gateway, reader: undefined };
+    const parameters = gateway.parameters;
+    if (!isObject(parameters)) throw new Error(`${gateway.name}: parameters are not an object`);
+    return { gateway, kept: gateway.withoutParameters(), reader, parameters };
+  });
+  return {
+    gateways: read.map((r) => r.kept),
+    applyTo(handle) {
+      for (const r of read) {
+        if (r.reader !== undefined && r.parameters !== undefined) r.reader(r.parameters, handle);
+      }
+    },
+  };
 }
 
 /** "status" of an answer object, lower-cased, or null. */
@@ -273,24 +323,16 @@ function fetchPaymentMethods(c: OrvellaController): Promise<boolean> {
     if (utr === null) return;
     const outcome = await api.call(ENDPOINTS.billPreview, { params: [textForm(utr)] });
     if (outcome.kind !== 'accepted') return;
-    const preview = BillPreview.fromJson(PreviewAnswer.parse(outcome.json).message);
-    const gateways = [c.walletGateway, ...preview.gateways];
-    const readers = gateways.map((gateway) => {
-      const reader = settingsReaderFor(gateway);
-      if (reader !== undefined && !isObject(gateway.parameters)) {
-        throw new Error(`${gateway.name}: parameters are not an object`);
-      }
-      return { gateway, reader };
-    });
+    const answered = BillPreview.fromJson(PreviewAnswer.parse(outcome.json).message);
+    const read = readGatewaySettings(answered.gateways);
     if (c.utr !== utr) return;
+    const preview = answered.withGateways(read.gateways);
     c.clearPreview();
     c.preview = preview;
-    c.gateways = gateways;
+    c.gateways = [c.walletGateway, ...preview.gateways];
     const handle = c.handle;
     handle.orvellaId = String(preview.id);
-    for (const { gateway, reader } of readers) {
-      if (reader !== undefined && isObject(gateway.parameters)) reader(gateway.parameters, handle);
-    }
+    read.applyTo(handle);
   });
 }
 
@@ -334,7 +376,13 @@ function takeAttempt(c: OrvellaController): PaymentAttempt | null {
   if (preview === null || gateway === null || cents === null) return null;
   const orvellaId = String(preview.id);
   if (c.handle.isSettled(orvellaId)) return null;
-  return { orvellaId, gatewayId: String(gateway.id), payableCents: cents, fundAmount: null };
+  return {
+    orvellaId,
+    gatewayId: String(gateway.id),
+    payableCents: cents,
+    fundAmount: null,
+    idempotencyKey: randomKey(),
+  };
 }
 
 async function pay(c: OrvellaController): Promise<void> {
@@ -361,14 +409,8 @@ async function pay(c: OrvellaController): Promise<void> {
     case 'manual':
       // Manual gateways are paid through their proof form's Continue.
       return;
-    default: {
-      const driver = libraryDrivers[path];
-      if (driver === undefined) {
-        void showPaymentNotCompleted();
-        return;
-      }
-      await handle.runLibraryPayment(attempt, () => driver(attempt));
-    }
+    default:
+      await handle.runLibraryPayment(path, attempt);
   }
 }
 
@@ -434,6 +476,7 @@ function submitWalletPayment(
       api.call(ENDPOINTS.walletPayment, {
         body: { orvellaId: a.orvellaId },
         decodeFirst: AnswerObject.schema,
+        idempotencyKey: a.idempotencyKey,
       }),
     (json, a) => {
       if (statusOf(json) === 'success') settled(c, a, '/payListScreen', messageOf(json));
@@ -466,6 +509,7 @@ function submitManualPayment(
       api.call(ENDPOINTS.manualPayment, {
         body: manualBody(c, a),
         decodeFirst: AnswerObject.schema,
+        idempotencyKey: a.idempotencyKey,
       }),
     (json, a) => {
       for (const name of c.proofInputs.keys()) c.proofInputs.set(name, '');
@@ -486,6 +530,7 @@ function submitAutomaticPayment(
       api.call(ENDPOINTS.automaticPayment, {
         body: { orvellaId: a.orvellaId, gatewayId: a.gatewayId },
         decodeFirst: AnswerObject.schema,
+        idempotencyKey: a.idempotencyKey,
       }),
     (json) => {
       const message = json['message'];
@@ -544,6 +589,7 @@ function submitCardPayment(c: OrvellaController): Promise<boolean> {
           card_cvc: c.cardCvc,
         },
         decodeFirst: AnswerObject.schema,
+        idempotencyKey: a.idempotencyKey,
       }),
     (json, a) => {
       c.clearCard();
@@ -613,14 +659,21 @@ Object.assign(OrvellaController.prototype, {
 
 // The payment-done report ------------------------------------------------------------------------
 
-async function paymentDoneRequest(handle: SdkPaymentHandle, attempt: PaymentAttempt) {
+async function paymentDoneRequest(handle: SdkPaymentHandle, report: PaymentReport) {
   handle.notifyViews();
+  const { attempt, reference } = report;
   const body: Record<string, string> = {
     orvellaId: attempt.orvellaId,
     gatewayId: attempt.gatewayId,
   };
   if (attempt.fundAmount !== null) body['amount'] = attempt.fundAmount;
-  const outcome = await api.call(ENDPOINTS.paymentDone, { body, decodeFirst: AnswerObject.schema });
+  // The gateway's own name for the payment: the service checks it before recording anything.
+  body['reference'] = reference;
+  const outcome = await api.call(ENDPOINTS.paymentDone, {
+    body,
+    decodeFirst: AnswerObject.schema,
+    idempotencyKey: attempt.idempotencyKey,
+  });
   switch (outcome.kind) {
     case 'accepted': {
       handle.unansweredReport = null;
@@ -636,12 +689,12 @@ async function paymentDoneRequest(handle: SdkPaymentHandle, attempt: PaymentAtte
     }
     case 'refused':
       // A server error may have come after the payment was recorded, or before: keep it.
-      handle.unansweredReport = outcome.status >= 500 ? attempt : null;
+      handle.unansweredReport = outcome.status >= 500 ? report : null;
       showRefusal(outcome);
       break;
     case 'offline':
     case 'unreadable':
-      handle.unansweredReport = attempt;
+      handle.unansweredReport = report;
       showServiceBar(
         'Failed',
         'Your payment could not be confirmed yet. Tap Pay to send the confirmation again.',
@@ -653,6 +706,36 @@ async function paymentDoneRequest(handle: SdkPaymentHandle, attempt: PaymentAtte
   handle.notifyViews();
 }
 
+/** What each library's driver is given of the handle's settings. */
+const CREDENTIALS: { [P in LibraryName]: (handle: SdkPaymentHandle) => LibraryCredentials[P] } = {
+  stripe: (h) => ({
+    secretKey: h.stripeSecretKey,
+    apiBase: resolveVendorBase(settings.stripeApiHost),
+  }),
+  paypal: (h) => ({
+    clientId: h.paypalClientId,
+    secret: h.paypalSecret,
+    apiBase: resolveVendorBase(settings.paypalApiHost),
+  }),
+  razorpay: (h) => ({ keyId: h.razorpayKey }),
+  paytm: (h) => ({ mid: h.paytmMid }),
+  flutterwave: (h) => ({ publicKey: h.flutterwavePublicKey }),
+  paystack: () => ({}),
+  monnify: () => ({}),
+};
+
+/** Runs a driver; a driver that throws after all has not taken the payment as far as we know. */
+async function runDriver<P extends LibraryName>(
+  driver: LibraryDriver<P>,
+  request: Parameters<LibraryDriver<P>>[0],
+): Promise<LibraryResult> {
+  try {
+    return await driver(request);
+  } catch {
+    return { outcome: 'notCompleted' };
+  }
+}
+
 Object.defineProperty(SdkPaymentHandle.prototype, 'paymentInFlight', {
   get(this: SdkPaymentHandle) {
     return this.isRunning(HANDLE_PAYMENT);
@@ -662,7 +745,13 @@ Object.defineProperty(SdkPaymentHandle.prototype, 'paymentInFlight', {
 Object.assign(SdkPaymentHandle.prototype, {
   takeAttempt(this: SdkPaymentHandle, payableCents: number, fundAmount: string | null = null) {
     if (this.orvellaId === null || this.gatewayId === null) return null;
-    return { orvellaId: this.orvellaId, gatewayId: this.gatewayId, payableCents, fundAmount };
+    return {
+      orvellaId: this.orvellaId,
+      gatewayId: this.gatewayId,
+      payableCents,
+      fundAmount,
+      idempotencyKey: randomKey(),
+    };
   },
   isSettled(this: SdkPaymentHandle, orvellaId: string) {
     return orvellaId !== FUNDING_ID && this.settledBills.has(orvellaId);
@@ -672,19 +761,39 @@ Object.assign(SdkPaymentHandle.prototype, {
     this.notifyViews();
   },
   unansweredReportFor(this: SdkPaymentHandle, orvellaId: string) {
-    return this.unansweredReport?.orvellaId === orvellaId ? this.unansweredReport : null;
+    return this.unansweredReport?.attempt.orvellaId === orvellaId ? this.unansweredReport : null;
   },
-  runLibraryPayment(
+  credentialsFor<P extends LibraryName>(this: SdkPaymentHandle, library: P) {
+    return CREDENTIALS[library](this);
+  },
+  runLibraryPayment<P extends LibraryName>(
     this: SdkPaymentHandle,
+    library: P,
     attempt: PaymentAttempt,
-    run: () => Promise<LibraryResult>,
   ) {
     return this.run(
       HANDLE_PAYMENT,
       async () => {
-        const result = await run();
-        if (result === 'completed') await paymentDoneRequest(this, attempt);
-        else if (result === 'notCompleted') void showPaymentNotCompleted();
+        const driver = libraryDrivers[library];
+        if (driver === undefined) {
+          void showPaymentNotCompleted();
+          return;
+        }
+        const result = await runDriver(driver, {
+          attempt,
+          baseCurrency: baseCurrency().toUpperCase(),
+          credentials: this.credentialsFor(library),
+        });
+        switch (result.outcome) {
+          case 'completed':
+            await paymentDoneRequest(this, { attempt, reference: result.reference });
+            break;
+          case 'notCompleted':
+            void showPaymentNotCompleted();
+            break;
+          case 'nothingToShow':
+            break;
+        }
       },
       { busy: false },
     );
@@ -694,13 +803,8 @@ Object.assign(SdkPaymentHandle.prototype, {
     if (report === null) return Promise.resolve(false);
     return this.run(HANDLE_PAYMENT, () => paymentDoneRequest(this, report), { busy: false });
   },
-  paymentDoneRequest(this: SdkPaymentHandle, attempt: PaymentAttempt) {
-    return paymentDoneRequest(this, attempt);
-  },
-  calculateAmount(text: string) {
-    const match = /^\s*(\d+)(?:\.\d*)?\s*$/.exec(text);
-    if (match === null) return null;
-    return String(BigInt(match[1] ?? '0'));
+  paymentDoneRequest(this: SdkPaymentHandle, report: PaymentReport) {
+    return paymentDoneRequest(this, report);
   },
 } satisfies PaymentHandleOperations);
 

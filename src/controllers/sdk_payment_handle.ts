@@ -1,25 +1,30 @@
 import { ObservableController, type OperationOptions } from '@/kit/observable';
+import type {
+  LibraryAttempt,
+  LibraryCredentials,
+  LibraryName,
+} from '@/platform/gateways/gateway_types';
+
+export type { LibraryResult } from '@/platform/gateways/gateway_types';
 
 /** "orvellaId" of a wallet funding; any other value names a bill. */
 export const FUNDING_ID = '-1';
 
 /**
- * What one payment attempt pays, copied when the user taps Pay. Its request and its report read
- * only this copy: a preview that answers late, or a gateway chosen afterwards, cannot change what
- * an attempt already under way sends.
+ * What one payment attempt pays, copied when the user taps Pay, with the attempt's one
+ * idempotency key. Its requests and its report read only this copy: a preview that answers late,
+ * or a gateway chosen afterwards, cannot change what an attempt already under way sends.
  */
-export interface PaymentAttempt {
-  /** The bill's id as text, or "-1" for a wallet funding. */
-  readonly orvellaId: string;
-  readonly gatewayId: string;
-  /** The payable amount in cents of the base currency. */
-  readonly payableCents: number;
+export interface PaymentAttempt extends LibraryAttempt {
   /** A wallet funding's payable as text, sent as "amount"; null for a bill. */
   readonly fundAmount: string | null;
 }
 
-/** How a gateway library's payment ended. */
-export type LibraryResult = 'completed' | 'notCompleted' | 'nothingToShow';
+/** A payment-done report: the attempt, and the gateway's name for the payment it took. */
+export interface PaymentReport {
+  readonly attempt: PaymentAttempt;
+  readonly reference: string;
+}
 
 /** The handle's own name for its payments: one at a time. */
 export const HANDLE_PAYMENT = 'payment';
@@ -36,59 +41,58 @@ export interface SdkPaymentHandle extends PaymentHandleOperations {
 /** The methods `bill_flow.ts` puts on the handle's prototype. */
 export interface PaymentHandleOperations {
   /**
-   * The attempt for the latest preview and choice, or null when either is missing. `fundAmount`
-   * is given by a wallet funding only, so a bill's report never carries "amount".
+   * The attempt for the latest preview and choice, with a new idempotency key, or null when
+   * either is missing. `fundAmount` is given by a wallet funding only, so a bill's report never
+   * carries "amount".
    */
   takeAttempt(payableCents: number, fundAmount?: string | null): PaymentAttempt | null;
   isSettled(orvellaId: string): boolean;
   markSettled(orvellaId: string): void;
   /** The kept report of this bill or funding, if its first sending got no answer. */
-  unansweredReportFor(orvellaId: string): PaymentAttempt | null;
+  unansweredReportFor(orvellaId: string): PaymentReport | null;
+  /** What the handle holds for `library`, as its driver is given it. */
+  credentialsFor<P extends LibraryName>(library: P): LibraryCredentials[P];
   /**
-   * Runs one gateway library's payment for `attempt` and, when it completed, reports it. Resolves
-   * false without doing anything while another payment (or report) of the handle is under way:
-   * the attempt lasts from the library's start until the report is answered.
+   * Runs the payment of `attempt` through `library` (its driver is registered by
+   * `gateway_drivers.ts`) and, when it completed, reports it with the gateway's reference.
+   * Resolves false without doing anything while another payment (or report) of the handle is
+   * under way: the attempt lasts from the library's start until the report is answered. A
+   * library without a driver shows the not-completed dialog.
    */
-  runLibraryPayment(attempt: PaymentAttempt, pay: () => Promise<LibraryResult>): Promise<boolean>;
+  runLibraryPayment(library: LibraryName, attempt: PaymentAttempt): Promise<boolean>;
   /** Sends the kept report again; false when there is none or a payment is under way. */
   resendReport(): Promise<boolean>;
   /**
-   * Tells the service that the gateway took the payment of `attempt`. A success opens the list
-   * where the payment now shows (the profile settings for a funding) with the success dialog; a
-   * refusal shows the service's texts. A report that got no answer is kept for a second sending.
+   * Tells the service that the gateway took the payment of `report`, under the attempt's key.
+   * A success opens the list where the payment now shows (the profile settings for a funding)
+   * with the success dialog; a refusal shows the service's texts. A report that got no answer is
+   * kept for a second sending.
    */
-  paymentDoneRequest(attempt: PaymentAttempt): Promise<void>;
-  /**
-   * The whole units of a decimal text, cut toward zero, as text ("3.0604" gives "3", "10.99"
-   * gives "10"); the gateways that take whole amounts are given this. Null for anything else.
-   */
-  calculateAmount(text: string): string | null;
+  paymentDoneRequest(report: PaymentReport): Promise<void>;
 }
 
 /**
  * Drives the gateway libraries for bill payments and wallet funding: keeps the gateway settings
  * the preview delivered and the identifiers of what is being paid, and reports a completed payment
- * to the service. Lives for the whole run.
+ * to the service. Lives for the whole run. The gateway secrets live here only, in memory: they
+ * are never stored, logged or put into an address or a route argument.
  */
 export class SdkPaymentHandle extends ObservableController {
   /** The latest preview's bill id as text, or "-1" for a wallet funding. */
   orvellaId: string | null = null;
   /** The gateway chosen last, as text. */
   gatewayId: string | null = null;
-  stripeSecretKey: unknown = null;
-  razorpayKey: unknown = null;
-  paytmMid: unknown = null;
-  flutterwavePublicKey: unknown = null;
-  paypalClientId: unknown = null;
-  paypalSecret: unknown = null;
-  /** Paytm's order identifier: the construction time in milliseconds. */
-  readonly orderId: string = String(Date.now());
-  paymentIntent: Record<string, unknown> | null = null;
+  stripeSecretKey: string | null = null;
+  razorpayKey: string | null = null;
+  paytmMid: string | null = null;
+  flutterwavePublicKey: string | null = null;
+  paypalClientId: string | null = null;
+  paypalSecret: string | null = null;
   /**
    * A payment that went through at the gateway but whose report got no answer: the service may
    * not have recorded it. Pay on that bill sends this report again instead of charging again.
    */
-  unansweredReport: PaymentAttempt | null = null;
+  unansweredReport: PaymentReport | null = null;
   /** Bills paid during this run: their payment screens no longer offer Pay. */
   readonly settledBills = new Set<string>();
 
@@ -111,7 +115,6 @@ export class SdkPaymentHandle extends ObservableController {
     this.flutterwavePublicKey = null;
     this.paypalClientId = null;
     this.paypalSecret = null;
-    this.paymentIntent = null;
     this.notifyViews();
   }
 }

@@ -91,6 +91,23 @@ export class Gateway {
     return new Gateway(id, name, '0.00', '0.00', '0.00', '0.00', parameters, imagePath);
   }
 
+  /**
+   * The same gateway without its "parameters": what is left of a gateway library's entry once
+   * the payment handle has taken the settings it uses, so that no other copy of its keys stays.
+   */
+  withoutParameters(): Gateway {
+    return new Gateway(
+      this.id,
+      this.name,
+      this.minAmount,
+      this.maxAmount,
+      this.percentageCharge,
+      this.fixedCharge,
+      {},
+      this.imagePath,
+    );
+  }
+
   get path(): PaymentPath {
     if (this.id === 0) return 'wallet';
     if (this.id >= FIRST_MANUAL_GATEWAY) return 'manual';
@@ -169,6 +186,20 @@ export class BillPreview {
       p.currency,
       p.charge,
       p.exchangeRate,
+    );
+  }
+
+  /** The same preview with another gateway list (the same gateways, their keys taken out). */
+  withGateways(gateways: readonly Gateway[]): BillPreview {
+    return new BillPreview(
+      gateways,
+      this.id,
+      this.category,
+      this.service,
+      this.amount,
+      this.currency,
+      this.charge,
+      this.exchangeRate,
     );
   }
 

@@ -77,10 +77,21 @@ interface CommonOptions<T> {
   skip401?: boolean;
 }
 
+/** What only writes may add. */
+interface WriteOptions {
+  /**
+   * Sent as the "Idempotency-Key" header: the payment attempt's one key, the same on every
+   * sending of that attempt's write, so that the service pays a repeated request only once.
+   */
+  idempotencyKey?: string;
+}
+
 /** Path values are required exactly when the path is a builder; a body exactly for writes. */
 export type SendOptions<E extends Endpoint, T> = CommonOptions<T> &
   (E['path'] extends string ? { params?: undefined } : { params: PathArgs<E> }) &
-  (E['kind'] extends 'read' ? { body?: undefined } : { body: BodyFor<E['kind']> });
+  (E['kind'] extends 'read'
+    ? { body?: undefined; idempotencyKey?: undefined }
+    : { body: BodyFor<E['kind']> } & WriteOptions);
 
 export interface ServiceDependencies {
   /** Runs for the endpoints marked `verify`, as soon as their answer arrives. */
@@ -150,7 +161,8 @@ function buildPath(endpoint: Endpoint, params: readonly unknown[] | undefined): 
 
 /**
  * Headers and body of one request. The service expects exactly these headers: the bearer (with the
- * word null when signed out, which the service reads as no session) and, for JSON, its type.
+ * word null when signed out, which the service reads as no session) and, for JSON, its type; a
+ * payment write adds its attempt's key.
  */
 function buildRequest(
   kind: RequestKind,
@@ -189,6 +201,10 @@ function parseJson(text: string): { ok: true; value: unknown } | { ok: false } {
   }
 }
 
+/** The options as the client reads them, whatever the endpoint. */
+type RawOptions<T> = CommonOptions<T> &
+  WriteOptions & { params?: readonly unknown[]; body?: unknown };
+
 /**
  * The one way requests reach the service. Operations say what differs (decode first, no 401 rule)
  * and get a typed result; headers, the base address and the 401 rule live here. A request is never
@@ -203,7 +219,7 @@ export function createServiceClient(deps: ServiceDependencies): ServiceClient {
 
   async function send<T>(
     endpoint: Endpoint,
-    options: CommonOptions<T> & { params?: readonly unknown[]; body?: unknown } = {},
+    options: RawOptions<T> = {},
   ): Promise<ServiceResult<T>> {
     const base = baseUrl();
     if (!base.ok) {
@@ -219,6 +235,9 @@ export function createServiceClient(deps: ServiceDependencies): ServiceClient {
     const token = endpoint.kind === 'openJson' ? null : await readToken().catch(() => null);
     const url = base.url + buildPath(endpoint, options.params) + encodeQuery(options.query);
     const request = buildRequest(endpoint.kind, token, options.body);
+    if (options.idempotencyKey !== undefined && endpoint.kind !== 'read') {
+      request.headers['Idempotency-Key'] = options.idempotencyKey;
+    }
 
     let response: Response;
     let text: string;
@@ -277,7 +296,7 @@ export function createServiceClient(deps: ServiceDependencies): ServiceClient {
 
   async function call<T>(
     endpoint: Endpoint,
-    options: CommonOptions<T> & { params?: readonly unknown[]; body?: unknown } = {},
+    options: RawOptions<T> = {},
   ): Promise<ServiceOutcome<T>> {
     return toOutcome(await send(endpoint, options), options.decodeFirst !== undefined);
   }

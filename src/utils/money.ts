@@ -118,8 +118,3 @@ export function centsDecimalText(cents: number): string {
   const text = centsText(cents);
   return text.endsWith('0') ? text.slice(0, -1) : text;
 }
-
-/** The whole units of an amount in cents, cut toward zero: 306 → 3, 1099 → 10. */
-export function wholeUnits(cents: number): number {
-  return Math.trunc(cents / 100);
-}

@@ -257,6 +257,27 @@ describe('preview and gateways', () => {
     expect([handle.paypalClientId, handle.paypalSecret]).toEqual(['pp-id', 'pp-secret']);
   });
 
+  it('keeps the gateway secrets in the handle only, and only those it uses', async () => {
+    const { controller, handle } = await onPaymentScreen(
+      previewJson({
+        gateways: [
+          gatewayJson({ id: 2, name: 'Stripe', parameters: { secret_key: 'sk_1', x: 'y' } }),
+          gatewayJson({ id: 10, name: 'Razorpay', parameters: { key_id: 'rzp', key_secret: 's' } }),
+          // A secret that is not text is not kept at all.
+          gatewayJson({ id: 1, name: 'PayPal', parameters: { cleint_id: 'id', secret: 42 } }),
+          gatewayJson({ id: 1000, name: 'Bank', parameters: { trx: { field_level: 'Trx' } } }),
+        ],
+      }),
+    );
+    const library = { 2: {}, 10: {}, 1: {}, 1000: { trx: { field_level: 'Trx' } } };
+    const byId = (gateways: readonly Gateway[]) =>
+      Object.fromEntries(gateways.map((g) => [g.id, g.parameters]));
+    expect(byId(controller.gateways)).toEqual({ 0: { param_key: 'param_value' }, ...library });
+    expect(byId(controller.preview?.gateways ?? [])).toEqual(library);
+    expect([handle.stripeSecretKey, handle.razorpayKey]).toEqual(['sk_1', 'rzp']);
+    expect([handle.paypalClientId, handle.paypalSecret]).toEqual(['id', null]);
+  });
+
   test.each([
     ['an exchange rate of zero', previewJson({ exchangeRate: 0 })],
     ['a gateway id that is text', previewJson({ gateways: [gatewayJson({ id: '2' })] })],

@@ -37,25 +37,50 @@ const bill: PaymentAttempt = {
   gatewayId: '2',
   payableCents: 2139,
   fundAmount: null,
+  idempotencyKey: 'key-bill-41',
 };
 const funding: PaymentAttempt = {
   orvellaId: '-1',
   gatewayId: '2',
   payableCents: 20550,
   fundAmount: '205.5',
+  idempotencyKey: 'key-funding',
 };
+const completed = (reference: string): LibraryResult => ({ outcome: 'completed', reference });
+
+/** The handle of a shown Stripe bill preview, with Pay ready on the Stripe gateway. */
+async function stripeBillOnScreen() {
+  const handle = new SdkPaymentHandle();
+  const controller = new OrvellaController();
+  controller.paymentController = handle;
+  controller.utr = 'UTR-41';
+  installFakeFetch(ok({ status: 'success', message: previewJson() }));
+  await controller.fetchPaymentMethods();
+  const stripe = controller.gateways.find((g) => g.id === 2);
+  if (stripe === undefined) throw new Error('no Stripe');
+  controller.chooseGateway(stripe);
+  return { handle, controller };
+}
 
 describe('the payment-done report', () => {
   test.each<[string, PaymentAttempt, unknown]>([
-    ['a bill', bill, { orvellaId: '41', gatewayId: '2' }],
-    ['a wallet funding', funding, { orvellaId: '-1', gatewayId: '2', amount: '205.5' }],
-  ])('for %s sends exactly its attempt', async (_case, attempt, body) => {
+    ['a bill', bill, { orvellaId: '41', gatewayId: '2', reference: 'pi_1' }],
+    [
+      'a wallet funding',
+      funding,
+      { orvellaId: '-1', gatewayId: '2', amount: '205.5', reference: 'pi_1' },
+    ],
+  ])('for %s names the payment and carries the attempt key', async (_case, attempt, body) => {
     const handle = new SdkPaymentHandle();
     const fake = installFakeFetch(ok({ status: 'success', message: 'Recorded' }));
-    await handle.paymentDoneRequest(attempt);
-    expect(fake.requests.map((r) => [r.url, JSON.parse(String(r.body))])).toEqual([
-      [`${BASE}/api/payment/done`, body],
-    ]);
+    await handle.paymentDoneRequest({ attempt, reference: 'pi_1' });
+    expect(
+      fake.requests.map((r) => [
+        r.url,
+        JSON.parse(String(r.body)),
+        (r.headers as Record<string, string>)['Idempotency-Key'],
+      ]),
+    ).toEqual([[`${BASE}/api/payment/done`, body, attempt.idempotencyKey]]);
   });
 
   test.each<[string, PaymentAttempt, Reply, string | null, string | null]>([
@@ -78,33 +103,31 @@ describe('the payment-done report', () => {
   ])('%s', async (_case, attempt, reply, route, outcome) => {
     const handle = new SdkPaymentHandle();
     installFakeFetch(reply);
-    await handle.paymentDoneRequest(attempt);
+    await handle.paymentDoneRequest({ attempt, reference: 'pi_1' });
     expect(replaced.mock.calls).toEqual(route === null ? [] : [[route]]);
     expect(dialog.mock.calls).toEqual(outcome === null ? [] : [[outcome, expect.any(String)]]);
     expect(handle.unansweredReport).toBeNull();
   });
 
-  it('a report that got no answer is kept, and Pay sends it again instead of charging again', async () => {
-    const handle = new SdkPaymentHandle();
-    const controller = new OrvellaController();
-    controller.paymentController = handle;
-    controller.utr = 'UTR-41';
-    installFakeFetch(ok({ status: 'success', message: previewJson() }));
-    await controller.fetchPaymentMethods();
-    const stripe = controller.gateways.find((g) => g.id === 2);
-    if (stripe === undefined) throw new Error('no Stripe');
-    controller.chooseGateway(stripe);
-    const driver = jest.fn(async (): Promise<LibraryResult> => 'completed');
+  it('a report that got no answer is kept, and Pay sends the same report under the same key', async () => {
+    const { handle, controller } = await stripeBillOnScreen();
+    const driver = jest.fn(async () => completed('pi_paid'));
     setLibraryDriver('stripe', driver);
 
-    installFakeFetch({ fail: 'network' });
+    const lost = installFakeFetch({ fail: 'network' });
     await controller.pay();
-    expect(handle.unansweredReport?.orvellaId).toBe('41');
+    expect(handle.unansweredReport?.reference).toBe('pi_paid');
     expect(bar).toHaveBeenCalledWith('Failed', expect.any(String));
 
     const fake = installFakeFetch(ok({ status: 'success', message: 'Paid' }));
     await controller.pay();
     expect(driver).toHaveBeenCalledTimes(1);
+    const sentOf = (r: { url: string; body?: unknown; headers?: unknown }) => [
+      r.url,
+      r.body,
+      (r.headers as Record<string, string>)['Idempotency-Key'],
+    ];
+    expect(fake.requests.map(sentOf)).toEqual(lost.requests.map(sentOf));
     expect(fake.requests.map((r) => r.url)).toEqual([`${BASE}/api/payment/done`]);
     expect(handle.unansweredReport).toBeNull();
     expect(controller.billSettled).toBe(true);
@@ -112,22 +135,60 @@ describe('the payment-done report', () => {
 });
 
 describe('a gateway library payment', () => {
-  it('that did not complete shows the not-completed dialog and reports nothing', async () => {
+  it('is given the attempt, the base currency and only its own gateway keys', async () => {
+    const { handle, controller } = await stripeBillOnScreen();
+    const driver = jest.fn(async () => ({ outcome: 'nothingToShow' }) as const);
+    setLibraryDriver('stripe', driver);
+    installFakeFetch();
+    await controller.pay();
+    expect(driver.mock.calls).toEqual([
+      [
+        {
+          attempt: {
+            orvellaId: '41',
+            gatewayId: '2',
+            payableCents: 2091,
+            fundAmount: null,
+            idempotencyKey: expect.stringMatching(/^[0-9a-f]{32}$/),
+          },
+          baseCurrency: 'USD',
+          credentials: { secretKey: 'sk_test_1', apiBase: expect.any(String) },
+        },
+      ],
+    ]);
+    expect(handle.paymentInFlight).toBe(false);
+  });
+
+  test.each<[string, () => Promise<LibraryResult>, boolean]>([
+    ['that did not complete', async () => ({ outcome: 'notCompleted' }), true],
+    ['that ended with nothing to show', async () => ({ outcome: 'nothingToShow' }), false],
+    [
+      'whose library threw',
+      async () => {
+        throw new Error('library crashed');
+      },
+      true,
+    ],
+  ])('%s reports nothing', async (_case, result, notCompleted) => {
     const handle = new SdkPaymentHandle();
+    setLibraryDriver('paystack', result);
     const fake = installFakeFetch();
-    await handle.runLibraryPayment(bill, async () => 'notCompleted');
+    expect(await handle.runLibraryPayment('paystack', bill)).toBe(true);
     expect(fake.requests).toHaveLength(0);
-    expect(dialog).toHaveBeenCalledWith('failed', 'Your payment is not completed!');
+    expect(dialog.mock.calls).toEqual(
+      notCompleted ? [['failed', 'Your payment is not completed!']] : [],
+    );
   });
 
   it('is one at a time, from the library start until its report is answered', async () => {
     const handle = new SdkPaymentHandle();
     const held = installHeldFetch();
-    const pay = jest.fn(async (): Promise<LibraryResult> => 'completed');
-    const first = handle.runLibraryPayment(bill, pay);
+    const pay = jest.fn(async () => completed('pi_1'));
+    setLibraryDriver('stripe', pay);
+    const first = handle.runLibraryPayment('stripe', bill);
     await sent(held, 1);
     expect(handle.paymentInFlight).toBe(true);
-    expect(await handle.runLibraryPayment(bill, pay)).toBe(false);
+    expect(await handle.runLibraryPayment('stripe', bill)).toBe(false);
     held.requests[0]?.answer(ok({ status: 'success', message: 'Paid' }));
     expect(await first).toBe(true);
     expect(pay).toHaveBeenCalledTimes(1);
@@ -141,13 +202,28 @@ describe('a gateway library payment', () => {
     const attempt = handle.takeAttempt(2139);
     if (attempt === null) throw new Error('no attempt');
     const fake = installFakeFetch(ok({ status: 'success', message: 'Paid' }));
-    await handle.runLibraryPayment(attempt, async () => {
+    setLibraryDriver('stripe', async () => {
       // A preview of a wallet funding and another gateway choice arrive while the library runs.
       handle.orvellaId = '-1';
       handle.gatewayId = '9';
-      return 'completed';
+      return completed('pi_1');
     });
-    expect(JSON.parse(String(fake.requests[0]?.body))).toEqual({ orvellaId: '41', gatewayId: '2' });
+    await handle.runLibraryPayment('stripe', attempt);
+    expect(JSON.parse(String(fake.requests[0]?.body))).toEqual({
+      orvellaId: '41',
+      gatewayId: '2',
+      reference: 'pi_1',
+    });
+  });
+
+  it('gives every attempt a key of its own', () => {
+    const handle = new SdkPaymentHandle();
+    handle.orvellaId = '41';
+    handle.gatewayId = '2';
+    const keys = [handle.takeAttempt(2139), handle.takeAttempt(2139)].map((a) => a?.idempotencyKey);
+    expect(keys[0]).toMatch(/^[0-9a-f]{32}$/);
+    expect(keys[1]).toMatch(/^[0-9a-f]{32}$/);
+    expect(keys[0]).not.toBe(keys[1]);
   });
 });
 
@@ -162,19 +238,5 @@ describe('the hosted page return addresses', () => {
   ])('%s', (address, route) => {
     onHostedPageAddress(address);
     expect(reset.mock.calls).toEqual(route === null ? [] : [[route]]);
-  });
-});
-
-describe('calculateAmount', () => {
-  test.each([
-    ['3.0604', '3'],
-    ['10.99', '10'],
-    ['3.0', '3'],
-    ['007', '7'],
-    ['', null],
-    ['-2.5', null],
-    ['abc', null],
-  ])('%p → %p', (text, whole) => {
-    expect(new SdkPaymentHandle().calculateAmount(text)).toBe(whole);
   });
 });

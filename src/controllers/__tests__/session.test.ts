@@ -40,7 +40,16 @@ async function signedIn(): Promise<void> {
 }
 
 /** A gateway payment whose report got no answer: Pay on that bill must resend, not charge. */
-const UNANSWERED = { orvellaId: '42', gatewayId: '7', payableCents: 1250, fundAmount: null };
+const UNANSWERED = {
+  attempt: {
+    orvellaId: '42',
+    gatewayId: '7',
+    payableCents: 1250,
+    fundAmount: null,
+    idempotencyKey: 'key-42',
+  },
+  reference: 'SBX-PAYSTACK-1',
+};
 
 /** The two controllers that live for the run, holding a payment in progress. */
 function paymentUnderWay() {
@@ -51,7 +60,7 @@ function paymentUnderWay() {
     gatewayId: '7',
     stripeSecretKey: 'sk_test_secret',
     paypalSecret: 'pp-secret',
-    paymentIntent: { client_secret: 'pi_secret' },
+    razorpayKey: 'rzp_test_1',
     unansweredReport: UNANSWERED,
   });
   Object.assign(bills, {
@@ -109,7 +118,7 @@ describe('ending a session', () => {
       gatewayId: null,
       stripeSecretKey: null,
       paypalSecret: null,
-      paymentIntent: null,
+      razorpayKey: null,
       unansweredReport: UNANSWERED,
     });
     expect(bills).toMatchObject({

@@ -3,6 +3,7 @@ import { type ImageSourcePropType, StyleSheet, Text, TextInput, View } from 'rea
 
 import { baseCurrency } from '@/controllers/app_controller';
 import '@/controllers/bill_flow';
+import '@/controllers/gateway_drivers';
 import { OrvellaController } from '@/controllers/orvella_controller';
 import { SdkPaymentHandle } from '@/controllers/sdk_payment_handle';
 import type { Gateway } from '@/models/payment_method';

@@ -1,4 +1,4 @@
-import { resolveBaseUrl } from '@/service/base_url';
+import { type BaseUrl, resolveBaseUrl, resolveVendorBase } from '@/service/base_url';
 
 const native = { platform: 'native' } as const;
 const web = (pageOrigin?: string) => ({ platform: 'web', pageOrigin }) as const;
@@ -56,5 +56,21 @@ describe('the service address', () => {
       ok: true,
       url: 'https://api.example.com',
     });
+  });
+});
+
+describe('a gateway API address', () => {
+  const service: BaseUrl = { ok: true, url: 'http://127.0.0.1:4000' };
+  test.each<[string, string, BaseUrl, string | null]>([
+    ['HTTPS as configured', 'https://api.stripe.com', service, 'https://api.stripe.com'],
+    ['a path on the service', '/stripe', service, 'http://127.0.0.1:4000/stripe'],
+    ['plain HTTP to loopback', 'http://localhost:9000/', service, 'http://localhost:9000'],
+    ['plain HTTP elsewhere', 'http://api.stripe.com', service, null],
+    ['a path, with no service address', '/stripe', { ok: false, reason: 'none' }, null],
+    ['a path with a query', '/stripe?to=elsewhere', service, null],
+    ['a user part hiding the host', 'https://api.stripe.com@evil.example', service, null],
+    ['nothing', '', service, null],
+  ])('%s', (_case, setting, base, expected) => {
+    expect(resolveVendorBase(setting, base)).toBe(expected);
   });
 });

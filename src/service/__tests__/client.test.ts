@@ -118,6 +118,19 @@ describe('request kinds put exactly their method, headers and body on the wire',
     expect(credentials).toEqual(['omit', 'omit', 'omit']);
   });
 
+  test('a payment write carries its attempt key as the Idempotency-Key header', async () => {
+    const { client, requests } = clientWith([ok]);
+    await client.call(ENDPOINTS.walletPayment, {
+      body: { orvellaId: '41' },
+      idempotencyKey: 'key-of-one-attempt',
+    });
+    expect(requests[0]?.headers).toEqual({
+      'Content-Type': 'application/json',
+      Authorization: 'Bearer tok-123',
+      'Idempotency-Key': 'key-of-one-attempt',
+    });
+  });
+
   test('without a stored token the header carries the word null', async () => {
     const { client, requests } = clientWith([ok], { readToken: async () => null });
     await client.call(ENDPOINTS.dashboard);

@@ -1,4 +1,4 @@
-import { centsDecimalText, centsText, payableCents, wholeUnits } from '@/utils/money';
+import { centsDecimalText, centsText, payableCents } from '@/utils/money';
 
 const bill = (
   amount: unknown,
@@ -40,15 +40,14 @@ describe('payableCents: exact, rounded once half up', () => {
 
 describe('texts made from cents', () => {
   test.each([
-    [306, '3.06', '3.06', 3],
-    [350, '3.50', '3.5', 3],
-    [300, '3.00', '3.0', 3],
-    [5, '0.05', '0.05', 0],
-    [1099, '10.99', '10.99', 10],
-    [123456789, '1234567.89', '1234567.89', 1234567],
-  ])('%p cents', (cents, two, shortest, units) => {
+    [306, '3.06', '3.06'],
+    [350, '3.50', '3.5'],
+    [300, '3.00', '3.0'],
+    [5, '0.05', '0.05'],
+    [1099, '10.99', '10.99'],
+    [123456789, '1234567.89', '1234567.89'],
+  ])('%p cents', (cents, two, shortest) => {
     expect(centsText(cents)).toBe(two);
     expect(centsDecimalText(cents)).toBe(shortest);
-    expect(wholeUnits(cents)).toBe(units);
   });
 });

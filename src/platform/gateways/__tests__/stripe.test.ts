@@ -1,0 +1,131 @@
+import { initPaymentSheet, presentPaymentSheet } from '@stripe/stripe-react-native';
+
+import type { LibraryPaymentRequest } from '@/platform/gateways/gateway_types';
+import { payWithStripe } from '@/platform/gateways/stripe';
+import { installFakeFetch, type Reply } from '@/testing/fake_service';
+
+jest.mock('@stripe/stripe-react-native', () => ({
+  initPaymentSheet: jest.fn(async () => ({})),
+  presentPaymentSheet: jest.fn(async () => ({})),
+}));
+
+const init = jest.mocked(initPaymentSheet);
+const present = jest.mocked(presentPaymentSheet);
+
+const API = 'https://api.stripe.test';
+
+function request(
+  payableCents: number,
+  {
+    baseCurrency = 'USD',
+    secretKey = 'sk_test_1' as string | null,
+    apiBase = API as string | null,
+  } = {},
+): LibraryPaymentRequest<'stripe'> {
+  return {
+    attempt: { orvellaId: '41', gatewayId: '2', payableCents, idempotencyKey: 'k-41' },
+    baseCurrency,
+    credentials: { secretKey, apiBase },
+  };
+}
+
+const INTENT = {
+  id: 'pi_123',
+  object: 'payment_intent',
+  client_secret: 'pi_123_secret_abc',
+  customer: 'cus_9',
+  ephemeralKey: 'ek_test_7',
+  status: 'requires_payment_method',
+};
+const ok = (json: unknown): Reply => ({ status: 200, json });
+
+beforeEach(() => {
+  jest.clearAllMocks();
+});
+
+describe('the Stripe intent', () => {
+  test.each<[string, number, string, string]>([
+    ['0.50', 50, 'USD', 'amount=50&currency=usd'],
+    ['10.99, charged whole (no longer 1000 cents)', 1099, 'USD', 'amount=1099&currency=usd'],
+    ['1000.00', 100000, 'USD', 'amount=100000&currency=usd'],
+    ['a base currency other than USD', 1322, 'EUR', 'amount=1322&currency=eur'],
+  ])('for %s is asked in cents of the base currency', async (_case, cents, currency, body) => {
+    const fake = installFakeFetch(ok(INTENT));
+    await payWithStripe(request(cents, { baseCurrency: currency }));
+    expect(fake.requests).toEqual([
+      expect.objectContaining({
+        method: 'POST',
+        url: `${API}/v1/payment_intents`,
+        headers: {
+          Authorization: 'Bearer sk_test_1',
+          'Content-Type': 'application/x-www-form-urlencoded',
+          'Idempotency-Key': 'k-41',
+        },
+        body,
+      }),
+    ]);
+  });
+
+  test.each<[string, Reply]>([
+    ['a 402 with an error object', { status: 402, json: { error: { message: 'Declined' } } }],
+    ['a 200 without a client secret', ok({ ...INTENT, client_secret: undefined })],
+    ['a 200 that is an HTML page', { status: 200, text: '<html>proxy</html>' }],
+    ['no connection', { fail: 'network' }],
+  ])('is not an intent after %s: no sheet, nothing shown', async (_case, reply) => {
+    installFakeFetch(reply);
+    expect(await payWithStripe(request(1099))).toEqual({ outcome: 'nothingToShow' });
+    expect(init).not.toHaveBeenCalled();
+  });
+
+  test.each([
+    ['no secret key', { secretKey: null }],
+    ['a refused API address', { apiBase: null }],
+  ])('is not asked for with %s', async (_case, credentials) => {
+    const fake = installFakeFetch();
+    expect(await payWithStripe(request(1099, credentials))).toEqual({ outcome: 'nothingToShow' });
+    expect(fake.requests).toHaveLength(0);
+  });
+});
+
+describe('the payment sheet', () => {
+  it('is set up with the intent, the merchant name and the dark style', async () => {
+    installFakeFetch(ok(INTENT));
+    await payWithStripe(request(1099));
+    expect(init.mock.calls).toEqual([
+      [
+        {
+          merchantDisplayName: 'Orvella Bill Payment',
+          paymentIntentClientSecret: 'pi_123_secret_abc',
+          customerId: 'cus_9',
+          customerEphemeralKeySecret: 'ek_test_7',
+          style: 'alwaysDark',
+          customFlow: false,
+          allowsDelayedPaymentMethods: false,
+          defaultBillingDetails: {
+            name: 'Orvella Customer',
+            email: 'customer@example.com',
+            phone: '9999999999',
+          },
+        },
+      ],
+    ]);
+  });
+
+  test.each<[string, () => void, unknown]>([
+    ['completes', () => undefined, { outcome: 'completed', reference: 'pi_123' }],
+    [
+      'is closed',
+      () => present.mockResolvedValueOnce({ error: { code: 'Canceled' } } as never),
+      { outcome: 'nothingToShow' },
+    ],
+    [
+      'cannot be set up',
+      () => init.mockResolvedValueOnce({ error: { code: 'Failed' } } as never),
+      { outcome: 'nothingToShow' },
+    ],
+  ])('that %s', async (_case, arrange, result) => {
+    arrange();
+    installFakeFetch(ok(INTENT));
+    expect(await payWithStripe(request(1099))).toEqual(result);
+  });
+});

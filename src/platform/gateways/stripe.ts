@@ -1,0 +1,38 @@
+import { initPaymentSheet, presentPaymentSheet } from '@stripe/stripe-react-native';
+
+import { settings } from '@/settings';
+
+import type { LibraryDriver, LibraryResult } from './gateway_types';
+import { createPaymentIntent } from './stripe_intent';
+
+const NOTHING: LibraryResult = { outcome: 'nothingToShow' };
+
+/**
+ * Phones: Stripe's payment sheet over an intent the app creates. The sheet shows a declined card
+ * itself; a sheet that is closed or declined ends with nothing more to show.
+ */
+export const payWithStripe: LibraryDriver<'stripe'> = async (request) => {
+  const intent = await createPaymentIntent(request);
+  if (intent === null) return NOTHING;
+  const customer =
+    intent.customer !== null && intent.ephemeralKey !== null
+      ? { customerId: intent.customer, customerEphemeralKeySecret: intent.ephemeralKey }
+      : {};
+  const initialised = await initPaymentSheet({
+    merchantDisplayName: settings.stripeMerchantName,
+    paymentIntentClientSecret: intent.clientSecret,
+    ...customer,
+    style: 'alwaysDark',
+    customFlow: false,
+    allowsDelayedPaymentMethods: false,
+    defaultBillingDetails: {
+      name: settings.customerName,
+      email: settings.customerEmail,
+      phone: settings.customerPhone,
+    },
+  });
+  if (initialised.error !== undefined) return NOTHING;
+  const presented = await presentPaymentSheet();
+  if (presented.error !== undefined || presented.didCancel === true) return NOTHING;
+  return { outcome: 'completed', reference: intent.id };
+};
