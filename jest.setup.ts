@@ -31,6 +31,12 @@ jest.mock('expo-crypto', () => ({
     ),
 }));
 
+// Razorpay's checkout is a native module: under Jest it answers only what a test tells it to.
+jest.mock('react-native-razorpay', () => ({
+  __esModule: true,
+  default: { open: jest.fn(() => new Promise(() => {})), onExternalWalletSelection: jest.fn() },
+}));
+
 jest.mock('expo-notifications', () => ({
   setNotificationHandler: jest.fn(),
   setNotificationChannelAsync: jest.fn(async () => null),

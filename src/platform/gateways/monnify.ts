@@ -1,0 +1,52 @@
+import { settings } from '@/settings';
+import { libraryAmount } from '@/utils/library_amounts';
+
+import { librariesFor } from './driver_libraries';
+import type { LibraryPaymentRequest, LibraryResult } from './gateway_types';
+import type { GatewayHost, LibraryMap } from './library_types';
+import { completedWith, NOT_COMPLETED } from './outcomes';
+import { timeReference } from './references';
+
+/** The Monnify payment statuses under which the money arrived. */
+const PAID_STATUSES = new Set(['PAID', 'OVERPAID']);
+
+/**
+ * Monnify's result: paid only when its payment status says so (a cancelled, failed, pending or
+ * partly paid transaction also comes back as a result), named by Monnify's transaction reference.
+ */
+export function monnifyOutcome(result: LibraryMap | null): LibraryResult {
+  if (result === null) return NOT_COMPLETED;
+  const status = result['paymentStatus'] ?? result['transactionStatus'];
+  return typeof status === 'string' && PAID_STATUSES.has(status.toUpperCase())
+    ? completedWith(result['transactionReference'])
+    : NOT_COMPLETED;
+}
+
+/** A Monnify payment of the payable as a decimal of the base currency. */
+export async function monnifyDriver(
+  { attempt, baseCurrency }: LibraryPaymentRequest<'monnify'>,
+  host: GatewayHost,
+): Promise<LibraryResult> {
+  try {
+    const result = await librariesFor(host, attempt, baseCurrency).monnifyInitializePayment(
+      {
+        apiKey: settings.monnifyApiKey,
+        contractCode: settings.monnifyContractCode,
+        applicationMode: settings.monnifyMode.toUpperCase() === 'TEST' ? 'TEST' : 'LIVE',
+      },
+      {
+        amount: libraryAmount('monnify', attempt.payableCents),
+        currencyCode: baseCurrency,
+        customerName: settings.customerName,
+        customerEmail: settings.customerEmail,
+        paymentReference: timeReference(),
+        paymentDescription: '',
+        metaData: { ip: settings.customerDeviceIp, device: 'mobile' },
+      },
+      host.present,
+    );
+    return monnifyOutcome(result);
+  } catch {
+    return NOT_COMPLETED;
+  }
+}

@@ -1,0 +1,48 @@
+import { settings } from '@/settings';
+import { libraryAmount } from '@/utils/library_amounts';
+
+import { librariesFor } from './driver_libraries';
+import type { LibraryPaymentRequest, LibraryResult } from './gateway_types';
+import type { GatewayHost, LibraryMap } from './library_types';
+import { completedWith, NOT_COMPLETED, NOTHING_TO_SHOW } from './outcomes';
+import { timeReference } from './references';
+
+/**
+ * Paytm's result map: only a successful transaction is a payment (a map can also tell of a
+ * failed or pending one), named by Paytm's transaction id.
+ */
+export function paytmOutcome(result: LibraryMap): LibraryResult {
+  return result['STATUS'] === 'TXN_SUCCESS' ? completedWith(result['TXNID']) : NOT_COMPLETED;
+}
+
+/**
+ * A Paytm transaction of the payable as two-decimal text, under a new order id for every attempt
+ * (Paytm refuses an order id it has seen). Without the merchant id as text it ends before Paytm
+ * is started, without a message.
+ */
+export async function paytmDriver(
+  { attempt, baseCurrency, credentials }: LibraryPaymentRequest<'paytm'>,
+  host: GatewayHost,
+): Promise<LibraryResult> {
+  if (credentials.mid === null) return NOTHING_TO_SHOW;
+  const callbackUrl = settings.paytmCallbackUrl || host.serviceAddress();
+  if (callbackUrl === null) return NOTHING_TO_SHOW;
+  try {
+    const result = await librariesFor(host, attempt, baseCurrency).paytmStartTransaction(
+      {
+        mid: credentials.mid,
+        orderId: timeReference(),
+        amount: libraryAmount('paytm', attempt.payableCents),
+        txnToken: settings.paytmTransactionToken,
+        callbackUrl,
+        isStaging: settings.paytmStaging,
+        restrictAppInvoke: settings.paytmRestrictAppInvoke,
+        enableAssist: settings.paytmEnableAssist,
+      },
+      host.present,
+    );
+    return paytmOutcome(result);
+  } catch {
+    return NOT_COMPLETED;
+  }
+}
