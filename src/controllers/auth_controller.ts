@@ -8,8 +8,23 @@ import { type EnvelopeTexts, TextEnvelope } from '@/service/envelope';
 import { BoxStore } from '@/stores/box_store';
 import { getPrefsStore } from '@/stores/prefs_store';
 
+import {
+  type BarTexts,
+  showUnanswered,
+  showUnreadableAnswer,
+  type StartedBy,
+} from './response_helper';
 import { endSession } from './session';
 import { api } from './shared_service_client';
+
+/**
+ * The session was opened (or the code accepted) but the account's flags could not be read, so
+ * there is nowhere to go yet. The form keeps what was typed: tapping its button again is the try.
+ */
+export const ACCOUNT_NOT_LOADED: BarTexts = {
+  title: 'Account not loaded',
+  message: 'You are signed in, but your account could not be loaded. Please try again.',
+};
 
 /** Which code `resendCode` asks for: the e-mail screen's or the SMS screen's. */
 export type CodeKind = 'email' | 'mobile';
@@ -34,13 +49,22 @@ export class AuthController extends ObservableController {
   /**
    * Copies the account's three verification flags from the service, in order, stopping at the
    * first value that is not a whole number. Resolves true when all three were written; false on
-   * any failure (it never rejects). A 401 is just a failure here: the caller decides.
+   * any failure (it never rejects). A 401 is just a failure here: the caller decides. Started by
+   * the user (a Try Again), no answer or an unreadable one is said with a bar.
    */
-  async fetchUserData(): Promise<boolean> {
+  async fetchUserData(startedBy: StartedBy = 'app'): Promise<boolean> {
+    const outcome = await api.call(ENDPOINTS.userData, { skip401: true });
+    if (startedBy === 'user') showUnanswered(outcome);
+    if (outcome.kind !== 'accepted') return false;
+    const written = this.writeFlags(outcome.json);
+    if (!written && startedBy === 'user') showUnreadableAnswer();
+    return written;
+  }
+
+  /** Writes the flags in order, stopping at the first that is not a whole number. */
+  private writeFlags(json: unknown): boolean {
     try {
-      const outcome = await api.call(ENDPOINTS.userData, { skip401: true });
-      if (outcome.kind !== 'accepted') return false;
-      const data = UserData.fromJson(outcome.json);
+      const data = UserData.fromJson(json);
       if (data.emailVerification === null) return false;
       this.box.write('isEmailVerified', data.emailVerification);
       if (data.smsVerification === null) return false;
@@ -86,8 +110,8 @@ export class AuthController extends ObservableController {
 
   /**
    * Sign-in and sign-up share their answer handling: the service's bar whatever the code; on 200
-   * the token, fresh flags and the main screen, in that order. A failed token save or flag refresh
-   * leaves the user where they are.
+   * the token, fresh flags and the main screen, in that order. No connection or an unreadable
+   * answer says so; a 200 without a token is unreadable too.
    */
   private async openSession(send: () => Promise<ServiceOutcome<EnvelopeTexts>>): Promise<void> {
     await this.runOperation('openSession', async () => {
@@ -95,14 +119,33 @@ export class AuthController extends ObservableController {
       if (outcome.kind === 'refused' && outcome.texts !== null) {
         showServiceBar(outcome.texts.status, outcome.texts.message);
       }
-      if (outcome.kind !== 'accepted') return;
+      if (showUnanswered(outcome) || outcome.kind !== 'accepted') return;
       const { status, message, token } = outcome.json;
       showServiceBar(status, message);
-      if (typeof token !== 'string') return;
-      await this.saveTokenToPrefs(token);
-      if (!(await this.fetchUserData())) return;
-      resetTo('/bottomNavbar');
+      if (typeof token !== 'string') {
+        showUnreadableAnswer();
+        return;
+      }
+      await this.openAccount(() => this.saveTokenToPrefs(token));
     });
+  }
+
+  /**
+   * What follows an accepted sign-in or code: `before` (saving the token), the flags, then the
+   * main screen, whose verification check decides where the user goes. When any of it fails the
+   * user hears so instead of being left on the form under the success bar, and the form, still
+   * filled in, is the way to try again.
+   */
+  private async openAccount(before: () => Promise<void> = async () => {}): Promise<void> {
+    const loaded = await before().then(
+      () => this.fetchUserData(),
+      () => false,
+    );
+    if (!loaded) {
+      showServiceBar(ACCOUNT_NOT_LOADED.title, ACCOUNT_NOT_LOADED.message);
+      return;
+    }
+    resetTo('/bottomNavbar');
   }
 
   emailVerification(code: string): Promise<void> {
@@ -125,10 +168,13 @@ export class AuthController extends ObservableController {
     await this.runOperation('verifyCode', async () => {
       const outcome = await api.call(endpoint, { body: { code } });
       if (outcome.kind === 'refused') showServiceBar('Failed', failureText);
-      if (outcome.kind !== 'accepted' || outcome.texts === null) return;
+      if (showUnanswered(outcome) || outcome.kind !== 'accepted') return;
+      if (outcome.texts === null) {
+        showUnreadableAnswer();
+        return;
+      }
       showServiceBar(outcome.texts.status, outcome.texts.message);
-      if (!(await this.fetchUserData())) return;
-      resetTo('/bottomNavbar');
+      await this.openAccount();
     });
   }
 
@@ -136,9 +182,9 @@ export class AuthController extends ObservableController {
     await this.runOperation('resendCode', async () => {
       const outcome = await api.call(ENDPOINTS.resendCode, { query: { type: kind } });
       if (outcome.kind === 'refused') showServiceBar('Failed', 'Failed to resend code');
-      if (outcome.kind === 'accepted' && outcome.texts !== null) {
-        showServiceBar(outcome.texts.status, outcome.texts.message);
-      }
+      if (showUnanswered(outcome) || outcome.kind !== 'accepted') return;
+      if (outcome.texts === null) showUnreadableAnswer();
+      else showServiceBar(outcome.texts.status, outcome.texts.message);
     });
   }
 }

@@ -2,6 +2,7 @@ import { ObservableController } from '@/kit/observable';
 import { BillDetail } from '@/models/bill_detail_model';
 import { ENDPOINTS } from '@/service/endpoints';
 
+import { readAnswer, showUnanswered, type StartedBy } from './response_helper';
 import { api } from './shared_service_client';
 
 /** One bill payment's full record, for the details screen. */
@@ -11,8 +12,11 @@ export class BillDetailController extends ObservableController {
   /** The latest load failed (or had no bill to load): the screen offers to try again. */
   loadFailed = false;
 
-  /** Loads the bill `id`; null (no usable id reached the screen) counts as a failed load. */
-  fetchData(id: string | null): Promise<boolean> {
+  /**
+   * Loads the bill `id`; null (no usable id reached the screen) counts as a failed load. The
+   * screen opening loads it by itself; its Try Again is the user's.
+   */
+  fetchData(id: string | null, startedBy: StartedBy = 'app'): Promise<boolean> {
     return this.runOperation('fetchData', async () => {
       this.loadFailed = false;
       if (id === null) {
@@ -21,8 +25,12 @@ export class BillDetailController extends ObservableController {
       }
       try {
         const outcome = await api.call(ENDPOINTS.billDetails, { params: [id] });
-        if (outcome.kind === 'accepted') this.billDetail = BillDetail.fromJson(outcome.json);
-        else this.loadFailed = outcome.kind !== 'signedOut';
+        if (startedBy === 'user') showUnanswered(outcome);
+        if (outcome.kind === 'accepted') {
+          this.billDetail = readAnswer(() => BillDetail.fromJson(outcome.json), startedBy);
+        } else {
+          this.loadFailed = outcome.kind !== 'signedOut';
+        }
       } catch {
         this.loadFailed = true;
       }

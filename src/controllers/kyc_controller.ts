@@ -7,6 +7,7 @@ import type { FormPart } from '@/platform/picked_file';
 import { ENDPOINTS } from '@/service/endpoints';
 import { CustomColors } from '@/theme/app_colors';
 
+import { showUnanswered, showUnreadableAnswer } from './response_helper';
 import { api } from './shared_service_client';
 
 /**
@@ -121,7 +122,12 @@ export class KycController extends ObservableController {
         showMessageBar('Failed', 'Failed to submit KYC', CustomColors.getContainerColor());
         return;
       }
-      if (outcome.kind !== 'accepted' || outcome.texts === null) return;
+      // Without an answer the form keeps everything entered and picked, for another try.
+      if (showUnanswered(outcome) || outcome.kind !== 'accepted') return;
+      if (outcome.texts === null) {
+        showUnreadableAnswer();
+        return;
+      }
       showMessageBar(outcome.texts.status, outcome.texts.message, CustomColors.getContainerColor());
       this.texts = Object.fromEntries(Object.keys(this.texts).map((key) => [key, '']));
       this.files = {};

@@ -5,6 +5,7 @@ import { ENDPOINTS } from '@/service/endpoints';
 import { CustomColors } from '@/theme/app_colors';
 import { lazySchema } from '@/utils/lazy_schema';
 
+import { showUnanswered, showUnreadableAnswer, type StartedBy } from './response_helper';
 import { api } from './shared_service_client';
 
 /** The template keys switched on, per channel, in the order the user left them. */
@@ -78,16 +79,21 @@ export class NotificationController extends ObservableController {
     return this.isRunning('sendDataToApi');
   }
 
-  fetchData(): Promise<boolean> {
+  /** Loads the settings: by itself when the screen opens, or the user's Try Again. */
+  fetchData(startedBy: StartedBy = 'app'): Promise<boolean> {
     this.loading = true;
     return this.runOperation(
       'fetchData',
       async () => {
         try {
           const outcome = await api.call(ENDPOINTS.notificationSettings);
+          if (startedBy === 'user') showUnanswered(outcome);
           if (outcome.kind !== 'accepted') return;
           const parsed = SettingsAnswer.safeParse(outcome.json);
-          if (!parsed.success) return;
+          if (!parsed.success) {
+            if (startedBy === 'user') showUnreadableAnswer();
+            return;
+          }
           const { message } = parsed.data;
           this.templates = message.allTemplates;
           this.active = {
@@ -132,11 +138,14 @@ export class NotificationController extends ObservableController {
         body: settingsBody(this.templates, this.active),
       });
       if (outcome.kind === 'accepted') {
-        if (outcome.texts !== null) bar(outcome.texts.status, outcome.texts.message);
+        if (outcome.texts === null) showUnreadableAnswer();
+        else bar(outcome.texts.status, outcome.texts.message);
       } else if (outcome.kind === 'refused') {
         bar('Failed', 'Failed to change settings');
+      } else {
+        // 'signedOut' is already at sign-in; the switches stay as the user left them.
+        showUnanswered(outcome);
       }
-      // 'signedOut' is already at sign-in; 'unreadable' and 'offline' are silent.
     });
   }
 }

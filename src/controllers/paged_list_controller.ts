@@ -1,9 +1,10 @@
 import { ObservableController } from '@/kit/observable';
-import type { Query } from '@/service/client';
+import type { Query, ServiceOutcome } from '@/service/client';
 import type { Endpoint } from '@/service/endpoints';
 import { hasMorePages, type Page, pageQuery, pageSchema } from '@/service/envelope';
 import { lazySchema, validator } from '@/utils/lazy_schema';
 
+import { showUnanswered, showUnreadableAnswer, type StartedBy } from './response_helper';
 import { api } from './shared_service_client';
 
 /** A paged list's read: a fixed path, no path values, the page (and any filter) in the query. */
@@ -28,7 +29,11 @@ export function readPageUnder<T>(
   return { data: page.data.map(item), current_page: page.current_page, last_page: page.last_page };
 }
 
-type Outcome<T> = { kind: 'page'; page: Page<T> } | { kind: 'failed' } | { kind: 'signedOut' };
+/** A load's end; a failure keeps the service's outcome, or null when its page could not be read. */
+type Outcome<T> =
+  | { kind: 'page'; page: Page<T> }
+  | { kind: 'failed'; outcome: ServiceOutcome | null }
+  | { kind: 'signedOut' };
 
 /** A filter as the list sends it: each key with its value as typed, in the order given. */
 export type ListQuery = Readonly<Record<string, string>>;
@@ -90,21 +95,28 @@ export abstract class PagedListController<T> extends ObservableController {
     return this.query;
   }
 
-  /** Loads page 1 of the list as it stands (with its filter, if any); it replaces the rows. */
-  fetchData(): Promise<void> {
+  /**
+   * Loads page 1 of the list as it stands (with its filter, if any); it replaces the rows. A list
+   * opening loads it by itself; a Try Again is the user's.
+   */
+  fetchData(startedBy: StartedBy = 'app'): Promise<void> {
     this.generation += 1;
-    return this.load(1, this.generation);
+    return this.load(1, this.generation, startedBy);
   }
 
-  /** Asks for the page after the last one that arrived, unless one is on its way or none is left. */
+  /**
+   * Asks for the page after the last one that arrived, unless one is on its way or none is left.
+   * Reaching the end is not a request of the user's: a failed page stays quiet and is asked for
+   * again the next time the end is reached.
+   */
   loadMoreData(): Promise<void> {
     if (this.loadRunning || !this.hasMore) return Promise.resolve();
-    return this.load(this.currentPage + 1, this.generation);
+    return this.load(this.currentPage + 1, this.generation, 'app');
   }
 
-  /** Pull to refresh: the whole list again from page 1, without any filter. */
-  refresh(): Promise<void> {
-    return this.startOver(null);
+  /** Pull to refresh (the user's, unless said otherwise): the whole list from page 1, unfiltered. */
+  refresh(startedBy: StartedBy = 'user'): Promise<void> {
+    return this.startOver(null, startedBy);
   }
 
   /**
@@ -113,16 +125,16 @@ export abstract class PagedListController<T> extends ObservableController {
    */
   protected applyQuery(query: ListQuery): Promise<void> {
     const set = Object.entries(query).filter(([, value]) => value !== '');
-    return this.startOver(set.length === 0 ? null : Object.fromEntries(set));
+    return this.startOver(set.length === 0 ? null : Object.fromEntries(set), 'user');
   }
 
-  private startOver(query: ListQuery | null): Promise<void> {
+  private startOver(query: ListQuery | null, startedBy: StartedBy): Promise<void> {
     this.query = query;
     this.items = [];
     this.currentPage = 1;
     this.isLoading = true;
     this.notifyViews();
-    return this.fetchData();
+    return this.fetchData(startedBy);
   }
 
   private requestQuery(page: number): Query {
@@ -131,7 +143,7 @@ export abstract class PagedListController<T> extends ObservableController {
     return page === 1 ? this.query : { ...this.query, ...pageQuery(page) };
   }
 
-  private async load(page: number, generation: number): Promise<void> {
+  private async load(page: number, generation: number, startedBy: StartedBy): Promise<void> {
     this.running = generation;
     const filtered = this.query !== null;
     const query = this.requestQuery(page);
@@ -150,6 +162,11 @@ export abstract class PagedListController<T> extends ObservableController {
           this.onPageTaken?.(outcome.page, { first: page === 1, filtered });
         } else if (outcome.kind === 'failed') {
           this.hasError = true;
+          // A refusal leaves the list's error view to speak; no answer, or none readable, is said.
+          if (startedBy === 'user') {
+            if (outcome.outcome === null) showUnreadableAnswer();
+            else showUnanswered(outcome.outcome);
+          }
         }
       },
       { busy: false },
@@ -163,9 +180,9 @@ export abstract class PagedListController<T> extends ObservableController {
       if (outcome.kind === 'accepted') return { kind: 'page', page: this.readPage(outcome.json) };
       // The navigation has gone to the sign-in screen; the list keeps what it had.
       if (outcome.kind === 'signedOut') return { kind: 'signedOut' };
-      return { kind: 'failed' };
+      return { kind: 'failed', outcome };
     } catch {
-      return { kind: 'failed' };
+      return { kind: 'failed', outcome: null };
     }
   }
 

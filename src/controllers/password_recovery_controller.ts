@@ -13,6 +13,7 @@ import {
 } from '@/utils/validation';
 import { lazySchema } from '@/utils/lazy_schema';
 
+import { showRefusalTexts, showUnanswered, showUnreadableAnswer } from './response_helper';
 import { api } from './shared_service_client';
 
 /** 0: the e-mail address, 1: the code sent to it, 2: the new password. */
@@ -148,14 +149,18 @@ export class PasswordRecoveryController extends ObservableController {
   ): Promise<void> {
     await this.runOperation('recoveryStep', async () => {
       const outcome = await api.call(endpoint, { body, decodeFirst: StatusEnvelope });
-      if (outcome.kind === 'refused' && outcome.texts !== null) {
-        showServiceBar(outcome.texts.status, outcome.texts.message);
-      }
-      if (outcome.kind !== 'accepted') return;
+      if (outcome.kind === 'refused') showRefusalTexts(outcome);
+      if (showUnanswered(outcome) || outcome.kind !== 'accepted') return;
       const { status } = outcome.json;
       const succeeded = status.toLowerCase() === 'success';
-      // A "message" of the wrong type throws here: nothing is shown, the spinner stops.
-      const message = succeeded ? successText(outcome.json) : plainText(outcome.json);
+      let message: string;
+      try {
+        message = succeeded ? successText(outcome.json) : plainText(outcome.json);
+      } catch {
+        // A "message" of the wrong type: the step stays where it is, its fields filled.
+        showUnreadableAnswer();
+        return;
+      }
       showServiceBar(status, message);
       if (succeeded) advance();
     });

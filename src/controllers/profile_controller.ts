@@ -13,6 +13,12 @@ import type { PasswordChange } from '@/utils/password_change';
 
 import { AuthController } from './auth_controller';
 import { LanguageController } from './language_controller';
+import {
+  readAnswer,
+  showUnanswered,
+  showUnreadableAnswer,
+  type StartedBy,
+} from './response_helper';
 import { api } from './shared_service_client';
 
 /** The profile's six editable texts, in the order the form shows them. */
@@ -105,31 +111,34 @@ export class ProfileController extends ObservableController {
    * Loads the profile. Resolves to the service's "message" when it answered "failed" (an account
    * whose e-mail address is unverified), otherwise to undefined. The verification flags are
    * refreshed first, so the check that runs on the profile's answer sees the account as it is
-   * now; when they cannot be refreshed the load ends there.
+   * now; when they cannot be refreshed the load ends there. A load the user started (the home's
+   * Try Again) says when it got no answer or none it could read.
    */
-  fetchUserInfo(): Promise<string | undefined> {
+  fetchUserInfo(startedBy: StartedBy = 'app'): Promise<string | undefined> {
     // A second caller while a load is under way (the home and the profile form) waits for that
     // same load rather than being turned away with nothing loaded yet.
-    this.userInfoLoad ??= this.loadUserInfo().finally(() => {
+    this.userInfoLoad ??= this.loadUserInfo(startedBy).finally(() => {
       this.userInfoLoad = null;
     });
     return this.userInfoLoad;
   }
 
-  private async loadUserInfo(): Promise<string | undefined> {
+  private async loadUserInfo(startedBy: StartedBy): Promise<string | undefined> {
     let refusal: string | undefined;
+    const byUser = startedBy === 'user';
     await this.runOperation('fetchUserInfo', async () => {
       this.auth ??= register(new AuthController());
-      if (!(await this.auth.fetchUserData())) return;
+      if (!(await this.auth.fetchUserData(startedBy))) return;
       const outcome = await api.call(ENDPOINTS.profile);
+      if (byUser) showUnanswered(outcome);
       if (outcome.kind !== 'accepted') return;
-      const envelope = StatusEnvelope.parse(outcome.json);
+      const envelope = readAnswer(() => StatusEnvelope.parse(outcome.json), startedBy);
       if (envelope.status === 'failed') {
         const message = envelope['message'];
         refusal = typeof message === 'string' ? message : undefined;
         return;
       }
-      this.user = UserModel.fromJson(envelope['message']);
+      this.user = readAnswer(() => UserModel.fromJson(envelope['message']), startedBy);
       this.takeLanguage(envelope['message']);
     });
     return refusal;
@@ -185,7 +194,12 @@ export class ProfileController extends ObservableController {
         bar('Failed', 'Cannot Update Successfully');
         return;
       }
-      if (outcome.kind !== 'accepted' || outcome.texts === null) return;
+      // Without an answer the form keeps what the user typed, for another try.
+      if (showUnanswered(outcome) || outcome.kind !== 'accepted') return;
+      if (outcome.texts === null) {
+        showUnreadableAnswer();
+        return;
+      }
       bar(outcome.texts.status, outcome.texts.message);
       // A refusal changed nothing on the service, so nothing changes here either.
       if (outcome.texts.status === 'failed') return;
@@ -211,6 +225,8 @@ export class ProfileController extends ObservableController {
         void this.fetchUserInfo();
       } else if (outcome.kind === 'refused') {
         bar('Failed', 'Failed to upload image');
+      } else {
+        showUnanswered(outcome);
       }
     });
   }
@@ -236,23 +252,34 @@ export class ProfileController extends ObservableController {
         },
       });
       if (outcome.kind === 'accepted') {
-        if (outcome.texts === null) return;
+        if (outcome.texts === null) {
+          showUnreadableAnswer();
+          return;
+        }
         bar(outcome.texts.status, outcome.texts.message);
         changed = true;
       } else if (outcome.kind === 'refused') {
         bar('Failed', 'Failed to change password');
+      } else {
+        // The three fields keep their texts.
+        showUnanswered(outcome);
       }
     });
     return changed;
   }
 
-  /** Loads the home dashboard (also its pull-to-refresh). Resolves whether it succeeded. */
-  async fetchDashboardData(): Promise<boolean> {
+  /**
+   * Loads the home dashboard: by itself as the home opens, or the user's pull to refresh, which
+   * says when it got no answer or none it could read (the dashboard shown stays). Resolves
+   * whether it succeeded.
+   */
+  async fetchDashboardData(startedBy: StartedBy = 'app'): Promise<boolean> {
     let loaded = false;
     await this.runOperation('fetchDashboardData', async () => {
       const outcome = await api.call(ENDPOINTS.dashboard);
+      if (startedBy === 'user') showUnanswered(outcome);
       if (outcome.kind !== 'accepted') return;
-      const dashboard = dashboardFromJson(outcome.json);
+      const dashboard = readAnswer(() => dashboardFromJson(outcome.json), startedBy);
       this.billRecord = dashboard.billRecord;
       this.monthLabels = dashboard.monthLabels;
       this.yearCompleteBills = dashboard.yearCompleteBills;

@@ -23,6 +23,13 @@ export function checkVerificationStatus(): void {
   }
 }
 
+/**
+ * Who started a load. One the user started (a pull to refresh, a Try Again) says why it ended
+ * without an answer; one the app started by itself (a screen opening) stays quiet and leaves the
+ * screen's own placeholder or error view to speak.
+ */
+export type StartedBy = 'user' | 'app';
+
 /** A message bar's two texts. */
 export interface BarTexts {
   readonly title: string;
@@ -59,6 +66,11 @@ function showOnce(texts: BarTexts): void {
   if (!shown) showServiceBar(texts.title, texts.message);
 }
 
+/** The unreadable-answer bar, for an answer that arrived whole but lacks what the action needs. */
+export function showUnreadableAnswer(): void {
+  showOnce(UNREADABLE_ANSWER);
+}
+
 /**
  * For an operation the user started (a button, a pull to refresh): says so when the service gave
  * nothing to act on, offline or unreadable. Resolves true when it showed a bar. Loads the app runs
@@ -74,6 +86,20 @@ export function showUnanswered(outcome: ServiceOutcome<unknown>): boolean {
       return true;
     default:
       return false;
+  }
+}
+
+/**
+ * Reads an accepted answer with `read` (which throws on one it cannot read). When the user started
+ * the load, a failure says so with the unreadable-answer bar; either way it goes on to the
+ * operation's own handling.
+ */
+export function readAnswer<T>(read: () => T, startedBy: StartedBy): T {
+  try {
+    return read();
+  } catch (error) {
+    if (startedBy === 'user') showUnreadableAnswer();
+    throw error;
   }
 }
 

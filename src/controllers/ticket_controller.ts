@@ -13,6 +13,7 @@ import { CustomColors } from '@/theme/app_colors';
 import { downloadFolderName, extensionOf, safeFileName } from '@/utils/file_names';
 
 import { PagedListController, readPageUnder } from './paged_list_controller';
+import { readAnswer, showUnanswered, type StartedBy } from './response_helper';
 import { api } from './shared_service_client';
 
 /** The extensions a ticket accepts; the picker's own filter is only a hint on some systems. */
@@ -221,15 +222,16 @@ export class TicketController extends PagedListController<Ticket> {
 
   /**
    * Reads an action's answer: a 200 with texts is a success or the service's own refusal, shown
-   * with its texts on `serviceBar` (a success only when `showSuccess`); anything else is the fixed
-   * failure text on the container colour. A 401 has already led to the sign-in screen.
+   * with its texts on `serviceBar` (a success only when `showSuccess`); no answer, or one that
+   * cannot be read, says so; anything else is the fixed failure text on the container colour. A
+   * 401 has already led to the sign-in screen.
    */
   private actionOutcome(
     outcome: ServiceOutcome,
     failureText: string,
     { showSuccess, serviceBar }: { showSuccess: boolean; serviceBar: string | undefined },
   ): SendOutcome {
-    if (outcome.kind === 'signedOut') return 'failed';
+    if (outcome.kind === 'signedOut' || showUnanswered(outcome)) return 'failed';
     // An answer without readable texts, or none at all, must not pass for a success either.
     const texts = outcome.kind === 'accepted' ? outcome.texts : null;
     if (texts === null) {
@@ -247,9 +249,10 @@ export class TicketController extends PagedListController<Ticket> {
    * Loads a ticket's conversation. Opening another number first empties the messages and the id,
    * so neither the previous ticket's messages are shown nor a reply sent to its id; an answer that
    * arrives after a later request (another ticket, or a reload) is dropped. Not refused while one
-   * is under way, as taps are: a later request supersedes the earlier one instead.
+   * is under way, as taps are: a later request supersedes the earlier one instead. Opening the
+   * screen loads by itself; its Try Again is the user's, who hears when no answer came.
    */
-  async fetchTicketMessage(ticket: string): Promise<void> {
+  async fetchTicketMessage(ticket: string, startedBy: StartedBy = 'app'): Promise<void> {
     if (ticket !== this.ticketNumber) {
       this.ticketNumber = ticket;
       this.ticketMessages = [];
@@ -263,8 +266,9 @@ export class TicketController extends PagedListController<Ticket> {
     try {
       const outcome = await api.call(ENDPOINTS.ticketView, { params: [ticket] });
       if (request !== this.viewRequest) return;
+      if (startedBy === 'user') showUnanswered(outcome);
       if (outcome.kind === 'accepted') {
-        const conversation = TicketConversation.fromJson(outcome.json);
+        const conversation = readAnswer(() => TicketConversation.fromJson(outcome.json), startedBy);
         this.ticketMessages = conversation.messages;
         this.ticketId = conversation.id;
         failed = false;

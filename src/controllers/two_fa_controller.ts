@@ -8,6 +8,7 @@ import { ENDPOINTS } from '@/service/endpoints';
 import { CustomColors } from '@/theme/app_colors';
 import { lazySchema } from '@/utils/lazy_schema';
 
+import { showUnanswered, showUnreadableAnswer } from './response_helper';
 import { api } from './shared_service_client';
 
 /** An answer whose "message" is the payload. */
@@ -90,7 +91,12 @@ export class TwoFaController extends ObservableController {
         bar('Failed', failure);
         return;
       }
-      if (outcome.kind !== 'accepted' || outcome.texts === null) return;
+      // Without an answer the code stays for another try.
+      if (showUnanswered(outcome) || outcome.kind !== 'accepted') return;
+      if (outcome.texts === null) {
+        showUnreadableAnswer();
+        return;
+      }
       this.code = '';
       bar(outcome.texts.status, outcome.texts.message);
     });

@@ -15,6 +15,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { isFullyVerified, ProfileController } from '@/controllers/profile_controller';
 import { PusherController } from '@/controllers/pusher_controller';
+import type { StartedBy } from '@/controllers/response_helper';
 import { TransactionController } from '@/controllers/transaction_controller';
 import { goTo, isRouteOnStack } from '@/kit/navigation';
 import { useController } from '@/kit/use_controller';
@@ -62,30 +63,34 @@ export default function HomeScreen() {
     [routeKey],
   );
 
-  const fetchInitialData = useCallback(async () => {
-    setLoad('loading');
-    try {
-      const result = await profile.fetchUserInfo();
-      if (result === EMAIL_VERIFICATION_REQUIRED || !mayGoOn()) return;
-      await profile.fetchDashboardData();
-      if (!mayGoOn()) return;
-      // From a clean, unfiltered page 1: a payment just made shows on coming back here.
-      await transactions.refresh();
-      if (!mayGoOn()) return;
-      await pusher.loadNotificationVisibility();
-      await pusher.fetchPusherConfig();
-      if (!mayGoOn()) return;
-      pusher.onConnectPressed();
-    } finally {
-      if (mounted.current) setLoad('ended');
-    }
-  }, [profile, pusher, transactions, mayGoOn]);
+  // Opening the tab loads by itself; its Try Again is the user's, who hears why it failed again.
+  const fetchInitialData = useCallback(
+    async (startedBy: StartedBy) => {
+      setLoad('loading');
+      try {
+        const result = await profile.fetchUserInfo(startedBy);
+        if (result === EMAIL_VERIFICATION_REQUIRED || !mayGoOn()) return;
+        await profile.fetchDashboardData(startedBy);
+        if (!mayGoOn()) return;
+        // From a clean, unfiltered page 1: a payment just made shows on coming back here.
+        await transactions.refresh(startedBy);
+        if (!mayGoOn()) return;
+        await pusher.loadNotificationVisibility();
+        await pusher.fetchPusherConfig();
+        if (!mayGoOn()) return;
+        pusher.onConnectPressed();
+      } finally {
+        if (mounted.current) setLoad('ended');
+      }
+    },
+    [profile, pusher, transactions, mayGoOn],
+  );
 
   useEffect(() => {
     mounted.current = true;
     if (!started.current) {
       started.current = true;
-      void fetchInitialData();
+      void fetchInitialData('app');
     }
     return () => {
       mounted.current = false;
@@ -113,7 +118,7 @@ export default function HomeScreen() {
               {t('Could not load your dashboard.')}
             </Text>
             <Pressable
-              onPress={() => void fetchInitialData()}
+              onPress={() => void fetchInitialData('user')}
               style={[styles.retry, { backgroundColor: CustomColors.primaryColor }]}
               accessibilityRole="button"
               accessibilityLabel={t('Try Again')}
@@ -129,7 +134,7 @@ export default function HomeScreen() {
   const showChart = profile.maxCompleteBills > 0;
   return (
     <PullToRefresh
-      onRefresh={() => void profile.fetchDashboardData()}
+      onRefresh={() => void profile.fetchDashboardData('user')}
       color={CustomColors.primaryColor}
     >
       {(list) => (

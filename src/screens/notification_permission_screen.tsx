@@ -62,7 +62,7 @@ export default function NotificationPermissionScreen() {
         <NotFound message={t('Failed to load data.')} />
         <PrimaryButton
           label={t('Try Again')}
-          onPress={() => void settings.fetchData()}
+          onPress={() => void settings.fetchData('user')}
           testID="notification-settings-retry"
         />
       </View>

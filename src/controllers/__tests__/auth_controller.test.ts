@@ -1,6 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { AuthController } from '@/controllers/auth_controller';
+import { ACCOUNT_NOT_LOADED, AuthController } from '@/controllers/auth_controller';
+import { type BarTexts, NO_CONNECTION, UNREADABLE_ANSWER } from '@/controllers/response_helper';
 import { showServiceBar } from '@/kit/messages';
 import { resetTo } from '@/kit/navigation';
 import { heldReply, installFakeFetch, type Reply, TEST_ORIGIN } from '@/testing/fake_service';
@@ -93,32 +94,72 @@ describe('signIn', () => {
     expect(await storedToken()).toBeNull();
   });
 
-  test.each<[string, Reply]>([
-    ['an HTML error page', { status: 500, text: HTML }],
-    ['an HTML page with 200', { status: 200, text: HTML }],
-    ['a "status" that is not a text', { status: 200, json: { status: true, message: 'x' } }],
-    ['a "message" that is not a text', { status: 422, json: { status: 'failed', message: {} } }],
-    ['no connection', { fail: 'network' }],
-  ])('%s: only the spinner stops', async (_, reply) => {
+  test.each<[string, Reply, BarTexts]>([
+    ['an HTML error page', { status: 500, text: HTML }, UNREADABLE_ANSWER],
+    ['an HTML page with 200', { status: 200, text: HTML }, UNREADABLE_ANSWER],
+    [
+      'a "status" that is not a text',
+      { status: 200, json: { status: true, message: 'x' } },
+      UNREADABLE_ANSWER,
+    ],
+    [
+      'a "message" that is not a text',
+      { status: 422, json: { status: 'failed', message: {} } },
+      UNREADABLE_ANSWER,
+    ],
+    ['no connection', { fail: 'network' }, NO_CONNECTION],
+  ])('%s: one bar saying so, no token, no navigation', async (_, reply, texts) => {
     installFakeFetch(reply);
     const { auth, busySeen } = observed();
     await auth.signIn('ann', 'x');
-    expect(bar).not.toHaveBeenCalled();
+    expect(bar.mock.calls).toEqual([[texts.title, texts.message]]);
     expect(reset).not.toHaveBeenCalled();
+    expect(await storedToken()).toBe('tok-old');
     expect(busySeen).toEqual([true, false]);
   });
 
-  test('200 without a token, or with failing user data: the bar but no navigation', async () => {
-    installFakeFetch(
-      { status: 200, json: { status: 'success', message: 'Welcome' } },
-      { status: 200, json: { status: 'success', message: 'Welcome', token: 'tok-new' } },
-      { status: 500, json: { status: 'error', message: 'down' } },
-    );
-    const { auth } = observed();
-    await auth.signIn('ann', 'x');
-    await auth.signIn('ann', 'x');
-    expect(bar).toHaveBeenCalledTimes(2);
-    expect(await storedToken()).toBe('tok-new');
+  test('200 without a token: the service bar, then the answer is unreadable', async () => {
+    installFakeFetch({ status: 200, json: { status: 'success', message: 'Welcome' } });
+    await observed().auth.signIn('ann', 'x');
+    expect(bar.mock.calls).toEqual([
+      ['success', 'Welcome'],
+      [UNREADABLE_ANSWER.title, UNREADABLE_ANSWER.message],
+    ]);
+    expect(reset).not.toHaveBeenCalled();
+  });
+
+  const welcome: Reply = {
+    status: 200,
+    json: { status: 'success', message: 'You are signed in.', token: 'tok-new' },
+  };
+  test.each<[string, Reply]>([
+    ['refused', { status: 500, json: { status: 'error', message: 'down' } }],
+    ['offline', { fail: 'network' }],
+    ['unreadable', { status: 200, text: HTML }],
+    ['without the flags', { status: 200, json: { status: 'success', message: {} } }],
+  ])(
+    'signed in but the account %s: says it could not be loaded; the next tap gets in',
+    async (_, userData) => {
+      installFakeFetch(welcome, userData, welcome, verifiedUser);
+      const { auth } = observed();
+      await auth.signIn('ann', 'x');
+      expect(bar.mock.calls).toEqual([
+        ['success', 'You are signed in.'],
+        [ACCOUNT_NOT_LOADED.title, ACCOUNT_NOT_LOADED.message],
+      ]);
+      expect(await storedToken()).toBe('tok-new');
+      expect(reset).not.toHaveBeenCalled();
+      await auth.signIn('ann', 'x');
+      expect(reset.mock.calls).toEqual([['/bottomNavbar']]);
+    },
+  );
+
+  test('a token that cannot be stored: the account is not loaded, nothing else is asked', async () => {
+    const fake = installFakeFetch(welcome, verifiedUser);
+    jest.spyOn(await getPrefsStore(), 'writeToken').mockRejectedValueOnce(new Error('full'));
+    await observed().auth.signIn('ann', 'x');
+    expect(bar).toHaveBeenLastCalledWith(ACCOUNT_NOT_LOADED.title, ACCOUNT_NOT_LOADED.message);
+    expect(fake.requests).toHaveLength(1);
     expect(reset).not.toHaveBeenCalled();
   });
 });
@@ -263,34 +304,83 @@ describe('code verification', () => {
     },
   );
 
-  test.each<[string, 'emailVerification' | 'smsVerification', Reply, string | null, string | null]>(
+  test.each<
     [
-      [
-        'wrong e-mail code',
-        'emailVerification',
-        { status: 422, json: { status: 'x', message: 'y' } },
-        'Failed to verify code',
-        null,
-      ],
-      [
-        'wrong SMS code',
-        'smsVerification',
-        { status: 400, text: HTML },
-        'Failed to verify code.',
-        null,
-      ],
-      ['401', 'emailVerification', { status: 401, json: {} }, null, '/signInScreen'],
-      ['200 that is not JSON', 'smsVerification', { status: 200, text: HTML }, null, null],
-      ['no connection', 'emailVerification', { fail: 'network' }, null, null],
+      string,
+      'emailVerification' | 'smsVerification',
+      Reply,
+      string | BarTexts | null,
+      string | null,
+    ]
+  >([
+    [
+      'wrong e-mail code',
+      'emailVerification',
+      { status: 422, json: { status: 'x', message: 'y' } },
+      'Failed to verify code',
+      null,
     ],
-  )('%s', async (_, op, reply, failureText, route) => {
+    [
+      'wrong SMS code',
+      'smsVerification',
+      { status: 400, text: HTML },
+      'Failed to verify code.',
+      null,
+    ],
+    ['401', 'emailVerification', { status: 401, json: {} }, null, '/signInScreen'],
+    [
+      '200 that is not JSON',
+      'smsVerification',
+      { status: 200, text: HTML },
+      UNREADABLE_ANSWER,
+      null,
+    ],
+    [
+      '200 whose texts are not texts',
+      'emailVerification',
+      { status: 200, json: { status: 1, message: null } },
+      UNREADABLE_ANSWER,
+      null,
+    ],
+    ['no connection', 'emailVerification', { fail: 'network' }, NO_CONNECTION, null],
+  ])('%s', async (_, op, reply, failureText, route) => {
     installFakeFetch(reply);
     const { auth, busySeen } = observed();
     await auth[op]('1');
-    expect(bar.mock.calls).toEqual(failureText === null ? [] : [['Failed', failureText]]);
+    const shown =
+      typeof failureText === 'string'
+        ? ['Failed', failureText]
+        : [failureText?.title, failureText?.message];
+    expect(bar.mock.calls).toEqual(failureText === null ? [] : [shown]);
     expect(reset.mock.calls).toEqual(route === null ? [] : [[route]]);
     expect(busySeen).toEqual([true, false]);
   });
+
+  test.each([
+    ['emailVerification', 'Your e-mail address is verified.'],
+    ['smsVerification', 'Your phone number is verified.'],
+  ] as const)(
+    '%s accepted but the account not loaded: says so, and the same code tried again gets in',
+    async (op, verified) => {
+      const accepted: Reply = { status: 200, json: { status: 'success', message: verified } };
+      const fake = installFakeFetch(accepted, { fail: 'network' }, accepted, verifiedUser);
+      const { auth } = observed();
+      await auth[op]('123456');
+      expect(bar.mock.calls).toEqual([
+        ['success', verified],
+        [ACCOUNT_NOT_LOADED.title, ACCOUNT_NOT_LOADED.message],
+      ]);
+      expect(reset).not.toHaveBeenCalled();
+      await auth[op]('123456');
+      expect(fake.requests.map((r) => r.json)).toEqual([
+        { code: '123456' },
+        undefined,
+        { code: '123456' },
+        undefined,
+      ]);
+      expect(reset.mock.calls).toEqual([['/bottomNavbar']]);
+    },
+  );
 });
 
 describe('resendCode', () => {
@@ -317,6 +407,16 @@ describe('resendCode', () => {
     await auth.resendCode('email');
     expect(bar.mock.calls).toEqual([['Failed', 'Failed to resend code']]);
     expect(reset.mock.calls).toEqual([['/signInScreen']]);
+  });
+
+  test.each<[string, Reply, BarTexts]>([
+    ['no connection', { fail: 'network' }, NO_CONNECTION],
+    ['a 200 that is not JSON', { status: 200, text: HTML }, UNREADABLE_ANSWER],
+    ['a 200 without texts', { status: 200, json: { sent: true } }, UNREADABLE_ANSWER],
+  ])('%s: one bar saying so', async (_, reply, texts) => {
+    installFakeFetch(reply);
+    await new AuthController().resendCode('email');
+    expect(bar.mock.calls).toEqual([[texts.title, texts.message]]);
   });
 });
 

@@ -1,4 +1,5 @@
 import { PasswordRecoveryController } from '@/controllers/password_recovery_controller';
+import { NO_CONNECTION, UNREADABLE_ANSWER } from '@/controllers/response_helper';
 import { showServiceBar } from '@/kit/messages';
 import { goTo, resetTo } from '@/kit/navigation';
 import { heldReply, installFakeFetch, type Reply, TEST_ORIGIN } from '@/testing/fake_service';
@@ -98,20 +99,25 @@ describe('refusals and failures keep the step', () => {
       false,
     ],
     ['401', { status: 401, json: { status: 'error', message: 'x' } }, null, true],
-    ['HTML', { status: 500, text: '<html></html>' }, null, false],
+    [
+      'HTML',
+      { status: 500, text: '<html></html>' },
+      [UNREADABLE_ANSWER.title, UNREADABLE_ANSWER.message],
+      false,
+    ],
     [
       'a failure "message" that is not a text',
       { status: 422, json: { status: 'failed', message: ['x'] } },
-      null,
+      [UNREADABLE_ANSWER.title, UNREADABLE_ANSWER.message],
       false,
     ],
     [
       'a success text that is not a text',
       { status: 200, json: { status: 'success', message: 'sent' } },
-      null,
+      [UNREADABLE_ANSWER.title, UNREADABLE_ANSWER.message],
       false,
     ],
-    ['no connection', { fail: 'network' }, null, false],
+    ['no connection', { fail: 'network' }, [NO_CONNECTION.title, NO_CONNECTION.message], false],
   ])('%s', async (_, reply, shown, signInAgain) => {
     installFakeFetch(reply);
     const { controller, busySeen } = recovery(1);

@@ -1,5 +1,6 @@
 import { TicketController } from '@/controllers/ticket_controller';
-import { showMessageBar } from '@/kit/messages';
+import { NO_CONNECTION } from '@/controllers/response_helper';
+import { showMessageBar, showServiceBar } from '@/kit/messages';
 import { resetTo } from '@/kit/navigation';
 import { downloadAndOpen } from '@/platform/attachment_viewer';
 import { pickDocuments } from '@/platform/document_picker';
@@ -217,7 +218,6 @@ describe('creation', () => {
       'failed',
       ['Failed', 'Failed to create ticket'],
     ],
-    ['no connection', { fail: 'network' }, 'failed', ['Failed', 'Failed to create ticket']],
   ])('%s keeps the picked files and tells the user', async (_, reply, outcome, texts) => {
     installFakeFetch(reply);
     const ticket = new TicketController();
@@ -400,11 +400,6 @@ describe('replies', () => {
       { status: 200, json: { status: 'failed', message: 'Ticket is locked' } },
       ['failed', 'Ticket is locked', undefined],
     ],
-    [
-      'no connection',
-      { fail: 'network' },
-      ['Failed', 'Failed to reply', CustomColors.getContainerColor()],
-    ],
   ])('%s gives the files back and says so', async (_, reply, texts) => {
     const ticket = await withPickedFiles(reply);
 
@@ -413,6 +408,33 @@ describe('replies', () => {
     expect(ticket.pickedFiles).toEqual([REPORT, SCAN]);
     expect(bar).toHaveBeenCalledWith(...texts);
     expect(ticket.isReplying).toBe(false);
+  });
+
+  test.each<[string, (ticket: TicketController) => Promise<unknown>]>([
+    ['a reply', (ticket) => ticket.messageReply('hello', '31', '1')],
+    ['a new ticket', (ticket) => ticket.createTicket('Refund', 'Charged twice')],
+  ])('%s without a connection keeps the files and says only that', async (_, send) => {
+    const ticket = await withPickedFiles({ fail: 'network' });
+    expect(await send(ticket)).toBe('failed');
+    expect(ticket.pickedFiles).toEqual([REPORT, SCAN]);
+    expect(jest.mocked(showServiceBar).mock.calls).toEqual([
+      [NO_CONNECTION.title, NO_CONNECTION.message],
+    ]);
+    expect(bar).not.toHaveBeenCalled();
+  });
+
+  test.each<[string, () => Reply, number]>([
+    ['no connection', () => ({ fail: 'network' }), 1],
+    ['an unreadable conversation', () => ({ status: 200, json: { message: 'x' } }), 1],
+    ['a refusal', () => ({ status: 500, json: { status: 'error', message: 'down' } }), 0],
+  ])('Try again on the conversation: %s', async (_, reply, bars) => {
+    installFakeFetch(reply(), reply());
+    const ticket = new TicketController();
+    await ticket.fetchTicketMessage('T-1');
+    expect(jest.mocked(showServiceBar)).not.toHaveBeenCalled();
+    await ticket.fetchTicketMessage('T-1', 'user');
+    expect(jest.mocked(showServiceBar)).toHaveBeenCalledTimes(bars);
+    expect(ticket.messagesFailed).toBe(true);
   });
 
   test('a success empties the selection and shows nothing', async () => {

@@ -130,7 +130,7 @@ export default function BillDetailScreen() {
         </Text>
         <PrimaryButton
           label={t('Try Again')}
-          onPress={() => void controller.fetchData(id)}
+          onPress={() => void controller.fetchData(id, 'user')}
           testID="bill-detail-retry"
         />
       </View>

@@ -119,7 +119,7 @@ export default function SupportConversationScreen() {
         </Text>
         {number !== null && (
           <Pressable
-            onPress={() => void ticket.fetchTicketMessage(number)}
+            onPress={() => void ticket.fetchTicketMessage(number, 'user')}
             accessibilityRole="button"
             style={[styles.retry, { backgroundColor: CustomColors.primaryColor }]}
           >

@@ -1,3 +1,4 @@
+import { UNREADABLE_ANSWER } from '@/controllers/response_helper';
 import { render, screen, userEvent, waitFor } from '@testing-library/react-native';
 
 import { showServiceBar } from '@/kit/messages';
@@ -208,14 +209,23 @@ describe('PasswordRecoveryScreen step 3', () => {
 
 describe('PasswordRecoveryScreen failures', () => {
   it.each([
-    ['401 leads to sign-in', { status: 401, json: { status: 'failed', message: 'x' } }, true],
-    ['an answer that is not JSON shows nothing', { status: 500, text: '<html></html>' }, false],
-  ])('%s', async (_name, reply, signedOut) => {
+    ['401 leads to sign-in', { status: 401, json: { status: 'failed', message: 'x' } }, true, null],
+    [
+      'an answer that is not JSON says so',
+      { status: 500, text: '<html></html>' },
+      false,
+      UNREADABLE_ANSWER,
+    ],
+  ] as const)('%s', async (_name, reply, signedOut, texts) => {
     const { user } = await openAtStep(0, { 'POST /api/recovery-pass/get-email': reply });
     await user.type(screen.getByPlaceholderText('Email'), EMAIL);
     await press(user);
     await waitFor(() => expect(screen.getByText('Continue')).toBeOnTheScreen());
-    expect(showServiceBar).not.toHaveBeenCalled();
+    expect(jest.mocked(showServiceBar).mock.calls).toEqual(
+      texts === null ? [] : [[texts.title, texts.message]],
+    );
+    // The address typed stays for another try.
+    expect(screen.getByPlaceholderText('Email')).toHaveDisplayValue(EMAIL);
     if (signedOut) expect(resetTo).toHaveBeenCalledWith('/signInScreen');
     else expect(resetTo).not.toHaveBeenCalled();
     expect(currentStep()).toBe(0);

@@ -1,5 +1,7 @@
 import { render, screen, userEvent, waitFor } from '@testing-library/react-native';
 
+import { ACCOUNT_NOT_LOADED } from '@/controllers/auth_controller';
+import { NO_CONNECTION, UNREADABLE_ANSWER } from '@/controllers/response_helper';
 import { showServiceBar } from '@/kit/messages';
 import { goTo, resetTo } from '@/kit/navigation';
 import { BoxStore } from '@/stores/box_store';
@@ -89,7 +91,13 @@ describe('SignInScreen outcomes', () => {
       null,
     ],
     ['401', UNAUTHENTICATED, null, '/signInScreen'],
-    ['a body that is not JSON', { status: 500, text: '<html>Bad gateway</html>' }, null, null],
+    [
+      'a body that is not JSON',
+      { status: 500, text: '<html>Bad gateway</html>' },
+      [UNREADABLE_ANSWER.title, UNREADABLE_ANSWER.message],
+      null,
+    ],
+    ['no connection', { fail: 'network' }, [NO_CONNECTION.title, NO_CONNECTION.message], null],
   ])('%s', async (_name, reply, bar, reset) => {
     installFakeService({ 'POST /api/login': reply });
     await fillAndSubmit('demo', 'wrong-password');
@@ -99,6 +107,35 @@ describe('SignInScreen outcomes', () => {
     // The form keeps what was typed.
     expect(screen.getByPlaceholderText('Username')).toHaveDisplayValue('demo');
     expect(screen.getByPlaceholderText('Password')).toHaveDisplayValue('wrong-password');
+  });
+
+  it('signed in but the account not loaded: says so, keeps the form, and the next tap gets in', async () => {
+    const userData = { current: { status: 503, text: '<html>Unavailable</html>' } as Reply };
+    installFakeService({
+      'POST /api/login': {
+        status: 200,
+        json: { status: 'success', message: 'You are signed in.', token: 'tok-42' },
+      },
+      get 'GET /api/user-data'() {
+        return userData.current;
+      },
+    });
+    const user = await fillAndSubmit('demo', 'Demo@12345');
+
+    await waitFor(() =>
+      expect(showServiceBar).toHaveBeenCalledWith(
+        ACCOUNT_NOT_LOADED.title,
+        ACCOUNT_NOT_LOADED.message,
+      ),
+    );
+    await waitFor(() => expect(screen.getByText('Sign In')).toBeOnTheScreen());
+    expect(resetTo).not.toHaveBeenCalled();
+    expect(screen.getByPlaceholderText('Username')).toHaveDisplayValue('demo');
+    expect(screen.getByPlaceholderText('Password')).toHaveDisplayValue('Demo@12345');
+
+    userData.current = VERIFIED_USER;
+    await user.press(screen.getByRole('button', { name: 'Sign In' }));
+    await waitFor(() => expect(resetTo).toHaveBeenCalledWith('/bottomNavbar'));
   });
 
   it('shows a spinner while busy and sends nothing more on a second tap until the answer', async () => {

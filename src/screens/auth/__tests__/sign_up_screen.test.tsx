@@ -1,3 +1,4 @@
+import { UNREADABLE_ANSWER } from '@/controllers/response_helper';
 import { render, screen, userEvent, waitFor } from '@testing-library/react-native';
 
 import { showServiceBar } from '@/kit/messages';
@@ -185,7 +186,12 @@ describe('SignUpScreen outcomes', () => {
       null,
     ],
     ['401', UNAUTHENTICATED, null, '/signInScreen'],
-    ['a body that is not JSON', { status: 502, text: '<html>Bad gateway</html>' }, null, null],
+    [
+      'a body that is not JSON',
+      { status: 502, text: '<html>Bad gateway</html>' },
+      [UNREADABLE_ANSWER.title, UNREADABLE_ANSWER.message],
+      null,
+    ],
   ])('%s', async (_name, reply, bar, reset) => {
     installFakeService({ 'POST /api/register': reply });
     await submit(VALID);
