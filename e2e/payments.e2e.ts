@@ -1,10 +1,23 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
-import type { Page, Request } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import { journey, screenshot, setUpStack } from './harness';
 import { DEMO, pathOf, screenOf, waitForRoute } from './steps/account';
+import {
+  type Bill,
+  bodyOf,
+  choose,
+  chooseGateway,
+  openBill,
+  payableCents,
+  resultDialog,
+  serviceRead,
+  tapPay,
+  WATER,
+  watchPosts,
+} from './steps/bill';
 import { signedInStorage } from './steps/session';
 import { boxEntry } from './steps/storage';
 
@@ -19,119 +32,13 @@ function signedIn(): Promise<Record<string, string>> {
 
 /** The service as the signed-in demo user sees it, for checks the screens do not show. */
 async function api(path: string): Promise<{ status: string; message: Record<string, unknown> }> {
-  const token = JSON.parse((await signedIn())[''] ?? '""') as string;
-  const answer = await fetch(`${stack().origin}${path}`, {
-    headers: { Authorization: `Bearer ${token}` },
-  });
-  return (await answer.json()) as { status: string; message: Record<string, unknown> };
+  return serviceRead(stack(), await signedIn(), path);
 }
 
 async function walletCents(): Promise<number> {
   const { message } = await api('/api/dashboard');
   const record = message['billRecord'] as { walletBalance: string };
   return Math.round(Number(record.walletBalance) * 100);
-}
-
-/** The requests sent to one path of the service, as they leave the page. */
-function watchPosts(page: Page, path: string): Request[] {
-  const sent: Request[] = [];
-  page.on('request', (request) => {
-    if (request.method() === 'POST' && new URL(request.url()).pathname === path) sent.push(request);
-  });
-  return sent;
-}
-
-async function choose(page: Page, testId: string, option: string): Promise<void> {
-  const form = screenOf(page, 'orvella-form-screen');
-  await form.getByTestId(testId).click();
-  await form.getByRole('menuitem', { name: option, exact: true }).click();
-}
-
-interface Bill {
-  category: string;
-  country: string;
-  service: string;
-  fields: Record<string, string>;
-  amount?: string;
-}
-
-const WATER: Bill = {
-  category: 'water',
-  country: 'United States',
-  service: 'Metro Water Utility',
-  fields: { 'Account Number': '77001234' },
-  amount: '20',
-};
-
-/** From the catalogue: fills the bill form and continues to the loaded payment screen. */
-async function openBill(page: Page, bill: Bill): Promise<void> {
-  await screenOf(page, 'orvella-screen').getByTestId(`category-${bill.category}`).click();
-  await waitForRoute(page, '/orvellaFormScreen');
-  await choose(page, 'country', bill.country);
-  await choose(page, 'service', bill.service);
-  const form = screenOf(page, 'orvella-form-screen');
-  for (const [label, text] of Object.entries(bill.fields)) {
-    await form.getByPlaceholder(label, { exact: true }).fill(text);
-  }
-  if (bill.amount !== undefined) {
-    await form.getByPlaceholder('Enter Amount', { exact: true }).fill(bill.amount);
-  }
-  await form.getByRole('button', { name: 'Continue' }).click();
-  await waitForRoute(page, '/paymentScreen');
-  await screenOf(page, 'payment-screen').waitFor();
-}
-
-/** Taps Pay on the payment screen once its lock from an earlier tap has ended. */
-async function tapPay(page: Page): Promise<void> {
-  const screen = screenOf(page, 'payment-screen');
-  await screen.getByTestId('button-spinner').waitFor({ state: 'detached' });
-  await screen.getByRole('button', { name: 'Pay', exact: true }).click();
-}
-
-async function chooseGateway(page: Page, name: string): Promise<void> {
-  await screenOf(page, 'payment-screen').getByRole('button', { name, exact: true }).click();
-}
-
-async function payableCents(page: Page): Promise<number> {
-  const text = await screenOf(page, 'payment-screen').getByTestId('payable-amount').innerText();
-  const match = /(\d+)\.(\d{2}) USD/.exec(text);
-  assert.ok(match, `payable row: ${text}`);
-  return Number(match[1]) * 100 + Number(match[2]);
-}
-
-/** The result dialog: which animation it shows, and its text. */
-async function resultDialog(page: Page): Promise<{ outcome: string; text: string }> {
-  const dialog = page.getByTestId('payment-result');
-  await dialog.waitFor();
-  // The animation plays once: wait until its white mark has been drawn and stopped growing.
-  await page.waitForFunction(
-    () => {
-      const canvas = document.querySelector<HTMLCanvasElement>(
-        '[data-testid="payment-result"] canvas',
-      );
-      if (canvas === null || canvas.width === 0) return false;
-      const probe = document.createElement('canvas');
-      probe.width = canvas.width;
-      probe.height = canvas.height;
-      const context = probe.getContext('2d');
-      if (context === null) return false;
-      context.drawImage(canvas, 0, 0);
-      const { data } = context.getImageData(0, 0, canvas.width, canvas.height);
-      let white = 0;
-      for (let i = 0; i < data.length; i += 4) {
-        if (data[i + 3] === 255 && data[i]! > 240 && data[i + 1]! > 240 && data[i + 2]! > 240)
-          white += 1;
-      }
-      const seen = window as unknown as { lastWhite?: number };
-      const settled = white > 0 && white === seen.lastWhite;
-      seen.lastWhite = white;
-      return settled;
-    },
-    undefined,
-    { polling: 200 },
-  );
-  const outcome = (await dialog.getByTestId('result-success').count()) > 0 ? 'success' : 'failed';
-  return { outcome, text: (await dialog.innerText()).trim() };
 }
 
 const RIVERSIDE: Bill = {
@@ -160,9 +67,6 @@ async function fillCard(page: Page, number: string): Promise<void> {
   await card.getByLabel('Card Holder', { exact: true }).fill('Ada Lovelace');
   await card.getByLabel('CVV', { exact: true }).fill('123');
 }
-
-const bodyOf = (request: Request) =>
-  JSON.parse(request.postData() ?? '{}') as Record<string, string>;
 
 describe('paying a bill', () => {
   it('pays a water bill from the wallet: bill payments with the success animation, the wallet moved by the payable', async () => {

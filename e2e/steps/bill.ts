@@ -1,0 +1,125 @@
+/** Steps of the bill-payment journeys: the bill form, the payment screen and its result dialog. */
+import assert from 'node:assert/strict';
+
+import type { Page, Request } from 'playwright-core';
+
+import type { Stack } from '../harness';
+import { screenOf, waitForRoute } from './account';
+
+/** The service as a signed-in user sees it (the stored session's token), for checks the screens do not show. */
+export async function serviceRead(
+  stack: Stack,
+  storage: Record<string, string>,
+  path: string,
+): Promise<{ status: string; message: Record<string, unknown> }> {
+  const token = JSON.parse(storage[''] ?? '""') as string;
+  const answer = await fetch(`${stack.origin}${path}`, {
+    headers: { Authorization: `Bearer ${token}` },
+  });
+  return (await answer.json()) as { status: string; message: Record<string, unknown> };
+}
+
+/** The requests sent to one path of the service, as they leave the page. */
+export function watchPosts(page: Page, path: string): Request[] {
+  const sent: Request[] = [];
+  page.on('request', (request) => {
+    if (request.method() === 'POST' && new URL(request.url()).pathname === path) sent.push(request);
+  });
+  return sent;
+}
+
+export async function choose(page: Page, testId: string, option: string): Promise<void> {
+  const form = screenOf(page, 'orvella-form-screen');
+  await form.getByTestId(testId).click();
+  await form.getByRole('menuitem', { name: option, exact: true }).click();
+}
+
+export interface Bill {
+  category: string;
+  country: string;
+  service: string;
+  fields: Record<string, string>;
+  amount?: string;
+}
+
+export const WATER: Bill = {
+  category: 'water',
+  country: 'United States',
+  service: 'Metro Water Utility',
+  fields: { 'Account Number': '77001234' },
+  amount: '20',
+};
+
+/** From the catalogue: fills the bill form and continues to the loaded payment screen. */
+export async function openBill(page: Page, bill: Bill): Promise<void> {
+  await screenOf(page, 'orvella-screen').getByTestId(`category-${bill.category}`).click();
+  await waitForRoute(page, '/orvellaFormScreen');
+  await choose(page, 'country', bill.country);
+  await choose(page, 'service', bill.service);
+  const form = screenOf(page, 'orvella-form-screen');
+  for (const [label, text] of Object.entries(bill.fields)) {
+    await form.getByPlaceholder(label, { exact: true }).fill(text);
+  }
+  if (bill.amount !== undefined) {
+    await form.getByPlaceholder('Enter Amount', { exact: true }).fill(bill.amount);
+  }
+  await form.getByRole('button', { name: 'Continue' }).click();
+  await waitForRoute(page, '/paymentScreen');
+  await screenOf(page, 'payment-screen').waitFor();
+}
+
+/** Taps Pay on the payment screen once its lock from an earlier tap has ended. */
+export async function tapPay(page: Page): Promise<void> {
+  const screen = screenOf(page, 'payment-screen');
+  await screen.getByTestId('button-spinner').waitFor({ state: 'detached' });
+  await screen.getByRole('button', { name: 'Pay', exact: true }).click();
+}
+
+export async function chooseGateway(page: Page, name: string): Promise<void> {
+  await screenOf(page, 'payment-screen').getByRole('button', { name, exact: true }).click();
+}
+
+export async function payableCents(page: Page): Promise<number> {
+  const text = await screenOf(page, 'payment-screen').getByTestId('payable-amount').innerText();
+  const match = /(\d+)\.(\d{2}) USD/.exec(text);
+  assert.ok(match, `payable row: ${text}`);
+  return Number(match[1]) * 100 + Number(match[2]);
+}
+
+/** The result dialog: which animation it shows, and its text. */
+export async function resultDialog(page: Page): Promise<{ outcome: string; text: string }> {
+  const dialog = page.getByTestId('payment-result');
+  await dialog.waitFor();
+  // The animation plays once: wait until its white mark has been drawn and stopped growing.
+  await page.waitForFunction(
+    () => {
+      const canvas = document.querySelector<HTMLCanvasElement>(
+        '[data-testid="payment-result"] canvas',
+      );
+      if (canvas === null || canvas.width === 0) return false;
+      const probe = document.createElement('canvas');
+      probe.width = canvas.width;
+      probe.height = canvas.height;
+      const context = probe.getContext('2d');
+      if (context === null) return false;
+      context.drawImage(canvas, 0, 0);
+      const { data } = context.getImageData(0, 0, canvas.width, canvas.height);
+      let white = 0;
+      for (let i = 0; i < data.length; i += 4) {
+        if (data[i + 3] === 255 && data[i]! > 240 && data[i + 1]! > 240 && data[i + 2]! > 240)
+          white += 1;
+      }
+      const seen = window as unknown as { lastWhite?: number };
+      const settled = white > 0 && white === seen.lastWhite;
+      seen.lastWhite = white;
+      return settled;
+    },
+    undefined,
+    { polling: 200 },
+  );
+  const outcome = (await dialog.getByTestId('result-success').count()) > 0 ? 'success' : 'failed';
+  return { outcome, text: (await dialog.innerText()).trim() };
+}
+
+export const bodyOf = (request: Request) =>
+  JSON.parse(request.postData() ?? '{}') as Record<string, string>;
