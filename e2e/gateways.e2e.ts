@@ -60,6 +60,14 @@ async function paidOnce(billId: number, payable: number): Promise<void> {
 
 const keyOf = (request: Request) => request.headers()['idempotency-key'];
 
+/** Stripe's sheet in the sandbox build: the in-app checkout, paid with its Pay. */
+async function payOnStripeSheet(page: Page, screenshotName?: string): Promise<void> {
+  const sheet = page.getByRole('dialog', { name: 'Stripe checkout' });
+  await sheet.waitFor();
+  if (screenshotName !== undefined) await screenshot(page, screenshotName);
+  await sheet.getByRole('button', { name: 'Pay', exact: true }).click();
+}
+
 describe('paying a bill through a gateway library', () => {
   it('Stripe: the intent takes the whole payable in cents, and the bill is paid once', async () => {
     await journey(
@@ -74,6 +82,7 @@ describe('paying a bill through a gateway library', () => {
         const intents = watchPosts(page, '/stripe/v1/payment_intents');
         const reports = watchPosts(page, '/api/payment/done');
         await tapPay(page);
+        await payOnStripeSheet(page, 'gateways-stripe-sheet-light');
         await waitForRoute(page, '/payListScreen');
         assert.equal((await resultDialog(page)).outcome, 'success');
         await screenshot(page, 'gateways-stripe-paid-light');
@@ -180,10 +189,12 @@ describe('paying a bill through a gateway library', () => {
           return route.abort('connectionreset');
         });
         await tapPay(page);
+        await payOnStripeSheet(page, 'gateways-stripe-sheet-dark');
         assert.match(await messageBar(page), /could not be confirmed yet/);
         await screenshot(page, 'gateways-unanswered-report-dark');
         assert.equal(pathOf(page), '/paymentScreen');
 
+        // No sheet this time: the payment is taken, only its report goes again.
         await tapPay(page);
         await waitForRoute(page, '/payListScreen');
         assert.equal((await resultDialog(page)).outcome, 'success');

@@ -15,9 +15,13 @@ import { settings } from '@/settings';
 import { setLibraryDriver } from './bill_flow';
 import type { ScriptLibrary } from './script_gateway_host';
 
-setLibraryDriver('stripe', async (request) =>
-  (await import('@/platform/gateways/stripe')).payWithStripe(request),
-);
+setLibraryDriver('stripe', async (request) => {
+  const { payWithStripe } = await import('@/platform/gateways/stripe');
+  const sandboxSheet = settings.paymentSandbox
+    ? (await import('./script_gateway_host')).stripeSandboxSheet
+    : null;
+  return payWithStripe(request, { sandboxSheet });
+});
 
 // Paystack, Paytm, Monnify, Flutterwave and Razorpay load together with the first of them.
 const scriptGateway =

@@ -12,6 +12,7 @@ import { paystackDriver } from '@/platform/gateways/paystack';
 import { paytmDriver } from '@/platform/gateways/paytm';
 import { razorpayDriver } from '@/platform/gateways/razorpay';
 import { SandboxCheckoutView } from '@/platform/gateways/sandbox_checkout_view';
+import type { StripeSandboxSheet } from '@/platform/gateways/stripe_intent';
 import { currentBaseUrl } from '@/service/base_url';
 import type { Endpoint } from '@/service/endpoints';
 import { settings } from '@/settings';
@@ -88,29 +89,24 @@ async function recordCheckout(
 }
 
 /**
- * The in-app sandbox checkout of one payment attempt: shows the gateway, the amount and its
- * currency with Pay and Cancel, and resolves once the local service has recorded the choice;
- * `amount` is in the gateway library's own unit, which the service reads. A checkout left with
- * the system back is not paid.
+ * The in-app sandbox checkout's sheet: the gateway, the amount and its currency with Pay and
+ * Cancel. `choose` runs on either and says whether the sheet may close (false keeps it open for
+ * another tap). A sheet left with the system back closes without a choice.
  */
-export function sandboxCheckout(
-  attempt: LibraryAttempt,
+export function presentSandboxSheet(
   gatewayName: string,
-  amount: number | string,
+  amountText: string,
   currency: string,
-): Promise<SandboxPayment> {
-  let payment: SandboxPayment = { paid: false };
+  choose: (outcome: 'paid' | 'cancelled') => Promise<boolean>,
+): Promise<void> {
   return present((close) => {
     const finish = (outcome: 'paid' | 'cancelled') => async () => {
-      const answer = await recordCheckout(attempt, amount, currency, outcome);
-      if (answer === 'retry') return;
-      payment = answer;
-      close();
+      if (await choose(outcome)) close();
     };
     return (
       <SandboxCheckoutView
         gatewayName={gatewayName}
-        amountText={centsText(attempt.payableCents)}
+        amountText={amountText}
         currency={currency}
         look={{
           container: CustomColors.getContainerColor(),
@@ -126,8 +122,46 @@ export function sandboxCheckout(
         onCancel={finish('cancelled')}
       />
     );
-  }).then(() => payment);
+  });
 }
+
+/**
+ * The in-app sandbox checkout of one payment attempt: resolves once the local service has
+ * recorded the choice; `amount` is in the gateway library's own unit, which the service reads.
+ * A checkout left with the system back is not paid.
+ */
+export function sandboxCheckout(
+  attempt: LibraryAttempt,
+  gatewayName: string,
+  amount: number | string,
+  currency: string,
+): Promise<SandboxPayment> {
+  let payment: SandboxPayment = { paid: false };
+  return presentSandboxSheet(
+    gatewayName,
+    centsText(attempt.payableCents),
+    currency,
+    async (outcome) => {
+      const answer = await recordCheckout(attempt, amount, currency, outcome);
+      if (answer === 'retry') return false;
+      payment = answer;
+      return true;
+    },
+  ).then(() => payment);
+}
+
+/**
+ * Stripe's sheet in the sandbox build: Stripe has its own stand-in, so Pay confirms the intent
+ * there instead of recording a checkout.
+ */
+export const stripeSandboxSheet: StripeSandboxSheet = async (details, confirm) => {
+  let paid = false;
+  await presentSandboxSheet('Stripe', details.amountText, details.currency, async (outcome) => {
+    if (outcome === 'paid') paid = await confirm();
+    return true;
+  });
+  return paid;
+};
 
 /** What the five drivers are given. */
 export const scriptGatewayHost: GatewayHost = {

@@ -2,8 +2,8 @@ import { initPaymentSheet, presentPaymentSheet } from '@stripe/stripe-react-nati
 
 import { settings } from '@/settings';
 
-import type { LibraryDriver, LibraryResult } from './gateway_types';
-import { createPaymentIntent } from './stripe_intent';
+import type { LibraryPaymentRequest, LibraryResult } from './gateway_types';
+import { createPaymentIntent, type StripeHost } from './stripe_intent';
 
 const NOTHING: LibraryResult = { outcome: 'nothingToShow' };
 
@@ -11,7 +11,11 @@ const NOTHING: LibraryResult = { outcome: 'nothingToShow' };
  * Phones: Stripe's payment sheet over an intent the app creates. The sheet shows a declined card
  * itself; a sheet that is closed or declined ends with nothing more to show.
  */
-export const payWithStripe: LibraryDriver<'stripe'> = async (request) => {
+export async function payWithStripe(
+  request: LibraryPaymentRequest<'stripe'>,
+  // Phones run Stripe's own sheet: the host's sandbox sheet is for the web build.
+  _host?: StripeHost,
+): Promise<LibraryResult> {
   const intent = await createPaymentIntent(request);
   if (intent === null) return NOTHING;
   const customer =
@@ -35,4 +39,4 @@ export const payWithStripe: LibraryDriver<'stripe'> = async (request) => {
   const presented = await presentPaymentSheet();
   if (presented.error !== undefined || presented.didCancel === true) return NOTHING;
   return { outcome: 'completed', reference: intent.id };
-};
+}

@@ -7,6 +7,21 @@ import { libraryAmount } from '@/utils/library_amounts';
 import type { LibraryPaymentRequest } from './gateway_types';
 import { FORM_TYPE, formBody, textAt, vendorRequest } from './vendor_request';
 
+/**
+ * The web build's stand-in for Stripe's sheet: it shows the payment and, on Pay, runs `confirm`;
+ * it resolves whether the payment was confirmed (a cancelled or closed sheet was not).
+ */
+export type StripeSandboxSheet = (
+  details: { amountText: string; currency: string },
+  confirm: () => Promise<boolean>,
+) => Promise<boolean>;
+
+/** What the Stripe driver of each build is given besides the request. */
+export interface StripeHost {
+  /** The sandbox build's sheet; null in any other build. */
+  sandboxSheet: StripeSandboxSheet | null;
+}
+
 /** What a payment sheet needs of an intent. The client secret stays inside this payment. */
 export interface StripeIntent {
   id: string;

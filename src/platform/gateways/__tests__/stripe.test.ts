@@ -2,6 +2,7 @@ import { initPaymentSheet, presentPaymentSheet } from '@stripe/stripe-react-nati
 
 import type { LibraryPaymentRequest } from '@/platform/gateways/gateway_types';
 import { payWithStripe } from '@/platform/gateways/stripe';
+import { payWithStripe as payWithStripeOnWeb } from '@/platform/gateways/stripe.web';
 import { installFakeFetch, type Reply } from '@/testing/fake_service';
 
 jest.mock('@stripe/stripe-react-native', () => ({
@@ -127,5 +128,67 @@ describe('the payment sheet', () => {
     arrange();
     installFakeFetch(ok(INTENT));
     expect(await payWithStripe(request(1099))).toEqual(result);
+  });
+});
+
+describe('the web build', () => {
+  const confirmReply = (status: string): Reply => ok({ ...INTENT, status });
+  /** A sandbox sheet on which the user taps `choice`; it records what it showed. */
+  const sheet = (choice: 'pay' | 'cancel') =>
+    jest.fn(
+      async (
+        _details: { amountText: string; currency: string },
+        confirm: () => Promise<boolean>,
+      ) => (choice === 'pay' ? confirm() : false),
+    );
+
+  test.each<[string, 'pay' | 'cancel', Reply[], unknown, number]>([
+    [
+      'Pay confirms the intent',
+      'pay',
+      [ok(INTENT), confirmReply('succeeded')],
+      { outcome: 'completed', reference: 'pi_123' },
+      2,
+    ],
+    [
+      'a declined confirmation',
+      'pay',
+      [ok(INTENT), { status: 402, json: { error: { code: 'card_declined' } } }],
+      { outcome: 'nothingToShow' },
+      2,
+    ],
+    [
+      'a confirmation that did not succeed',
+      'pay',
+      [ok(INTENT), confirmReply('requires_action')],
+      { outcome: 'nothingToShow' },
+      2,
+    ],
+    ['Cancel', 'cancel', [ok(INTENT)], { outcome: 'nothingToShow' }, 1],
+  ])('%s', async (_case, choice, replies, result, requests) => {
+    const fake = installFakeFetch(...replies);
+    const sandboxSheet = sheet(choice);
+    expect(await payWithStripeOnWeb(request(1099), { sandboxSheet })).toEqual(result);
+    expect(sandboxSheet.mock.calls.map(([details]) => details)).toEqual([
+      { amountText: '10.99', currency: 'USD' },
+    ]);
+    expect(fake.requests).toHaveLength(requests);
+    if (requests === 2) {
+      expect(fake.requests[1]).toMatchObject({
+        url: `${API}/v1/payment_intents/pi_123/confirm`,
+        headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+        body: 'client_secret=pi_123_secret_abc',
+      });
+      expect(fake.requests[1]?.headers['Authorization']).toMatch(/^Bearer /);
+      expect(fake.requests[1]?.headers['Authorization']).not.toContain('sk_test_1');
+    }
+  });
+
+  it('takes no payment without the sandbox sheet', async () => {
+    const fake = installFakeFetch();
+    expect(await payWithStripeOnWeb(request(1099), { sandboxSheet: null })).toEqual({
+      outcome: 'notCompleted',
+    });
+    expect(fake.requests).toHaveLength(0);
   });
 });
