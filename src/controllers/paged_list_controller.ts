@@ -107,11 +107,11 @@ export abstract class PagedListController<T> extends ObservableController {
   /**
    * Asks for the page after the last one that arrived, unless one is on its way or none is left.
    * Reaching the end is not a request of the user's: a failed page stays quiet and is asked for
-   * again the next time the end is reached.
+   * again the next time the end is reached. A tap on the failed page's error is the user's.
    */
-  loadMoreData(): Promise<void> {
+  loadMoreData(startedBy: StartedBy = 'app'): Promise<void> {
     if (this.loadRunning || !this.hasMore) return Promise.resolve();
-    return this.load(this.currentPage + 1, this.generation, 'app');
+    return this.load(this.currentPage + 1, this.generation, startedBy);
   }
 
   /** Pull to refresh (the user's, unless said otherwise): the whole list from page 1, unfiltered. */

@@ -70,6 +70,7 @@ export function RecordListPage<T>({
         noDataText={noDataText}
         errorText={errorText}
         onEndReached={() => void list.loadMoreData()}
+        onRetry={() => void list.loadMoreData('user')}
         onRefresh={() => void list.refresh()}
         testID={listTestID}
       />

@@ -4,6 +4,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { CustomColors } from '@/theme/app_colors';
 import { fontScale, scale, vscale } from '@/theme/dimensions';
 import { fonts } from '@/theme/fonts';
+import { clipText } from '@/utils/clip_text';
 
 import { DialogBand } from './header_band';
 
@@ -38,13 +39,16 @@ export function DetailsDialog({ title, align = 'center', children, testID }: Det
   );
 }
 
-/** A centred label over its value: the blocks of the transaction and bill request dialogs. */
+/**
+ * A centred label over its value: the blocks of the transaction and bill request dialogs. The
+ * value is the service's: only its start is laid out, as a huge one would freeze the page.
+ */
 export function LabelOverValue({ label, value }: { label: string; value: string }) {
   return (
     <View style={styles.block}>
       <Text style={[styles.label, { color: CustomColors.getTextColor() }]}>{label}</Text>
       <Text style={[styles.value, { color: CustomColors.getTitleColor() }]} selectable>
-        {value}
+        {clipText(value)}
       </Text>
     </View>
   );

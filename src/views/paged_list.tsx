@@ -36,6 +36,11 @@ export interface PagedListProps<T> {
   errorText: string;
   /** The end of the list came into reach: ask for the next page. */
   onEndReached: () => void;
+  /**
+   * The user tapped the error under the rows: ask for the failed page again, as the user's own
+   * request (which says why when it fails again).
+   */
+  onRetry: () => void;
   onRefresh: () => void;
   testID?: string;
 }
@@ -81,6 +86,7 @@ export function PagedList<T>({
   noDataText,
   errorText,
   onEndReached,
+  onRetry,
   onRefresh,
   testID,
 }: PagedListProps<T>) {
@@ -95,7 +101,7 @@ export function PagedList<T>({
   const foot =
     isLoading || items.length === 0 ? null : hasError ? (
       <Pressable
-        onPress={onEndReached}
+        onPress={onRetry}
         accessibilityRole="button"
         accessibilityLabel={errorText}
         style={styles.foot}

@@ -207,3 +207,20 @@ test('a picture upload without a connection says so once (any 200 counts as uplo
   });
   expect(barsShown()).toEqual(said(NO_CONNECTION));
 });
+
+test.each<[string, 'user' | undefined, [string, string][]]>([
+  ['a tap on its error says why', 'user', said(NO_CONNECTION)],
+  ['reaching the end again stays quiet', undefined, []],
+])('a failed later page asked for again: %s', async (_, startedBy, bars) => {
+  const firstOfThree = {
+    status: 200,
+    json: { message: { transactions: { data: [], current_page: 1, last_page: 3 } } },
+  };
+  installFakeFetch(firstOfThree, OFFLINE, OFFLINE);
+  const list = new TransactionController();
+  await list.fetchData();
+  await list.loadMoreData();
+  await list.loadMoreData(startedBy);
+  expect(barsShown()).toEqual(bars);
+  expect(list.hasError).toBe(true);
+});

@@ -8,6 +8,7 @@ import type { FundRequestModel, Information } from '@/models/bill_request_model'
 import { CustomColors } from '@/theme/app_colors';
 import { fontScale, scale, vscale } from '@/theme/dimensions';
 import { fonts } from '@/theme/fonts';
+import { clipText } from '@/utils/clip_text';
 import { textForm } from '@/utils/text_form';
 import { DetailsDialog } from '@/views/details_dialog';
 
@@ -26,8 +27,11 @@ export function isPictureAddress(value: string): boolean {
   return /^https?:\/\/\S+$/i.test(value) && (value.endsWith('.png') || value.endsWith('.jpg'));
 }
 
+/** One line of the details; its value is the service's, so only its start is laid out. */
 function Line({ text }: { text: string }) {
-  return <Text style={[styles.line, { color: CustomColors.getTitleColor() }]}>{text}</Text>;
+  return (
+    <Text style={[styles.line, { color: CustomColors.getTitleColor() }]}>{clipText(text)}</Text>
+  );
 }
 
 /** A submitted picture, 100 wide; its address stands in for it when it cannot be loaded. */

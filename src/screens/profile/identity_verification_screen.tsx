@@ -10,6 +10,7 @@ import { useTranslator } from '@/screens/use_translator';
 import { CustomColors, FixedColors } from '@/theme/app_colors';
 import { fontScale, scale, vscale } from '@/theme/dimensions';
 import { fonts } from '@/theme/fonts';
+import { clipText } from '@/utils/clip_text';
 import { BandPage } from '@/views/band_page';
 import { Card } from '@/views/card';
 import { LabeledField } from '@/views/labeled_field';
@@ -166,12 +167,14 @@ export default function IdentityVerificationScreen() {
   }, [kyc]);
 
   const view = kycStatusView(kyc.statusMessage);
+  // The service's text: only its start is laid out (a huge one would freeze the page).
+  const statusText = clipText(kyc.statusMessage);
   let body;
   if (view === 'verified') {
     body = (
       <StatusAnimation
         source={VERIFIED}
-        message={kyc.statusMessage}
+        message={statusText}
         loop={false}
         label={t('Verified')}
         testID="kyc-verified"
@@ -181,7 +184,7 @@ export default function IdentityVerificationScreen() {
     body = (
       <StatusAnimation
         source={PENDING}
-        message={kyc.statusMessage}
+        message={statusText}
         loop
         label={t('Pending')}
         testID="kyc-pending"
@@ -193,7 +196,7 @@ export default function IdentityVerificationScreen() {
         {view === 'rejected' && (
           <Card borderColor={CustomColors.errorColor} testID="kyc-rejected">
             <Text style={[styles.rejectedText, { color: CustomColors.errorColor }]}>
-              {kyc.statusMessage}
+              {statusText}
             </Text>
           </Card>
         )}

@@ -46,6 +46,7 @@ export default function SupportTicketScreen() {
         noDataText={t('No Tickets Available')}
         errorText={t('Error loading tickets. Please try again.')}
         onEndReached={() => void list.loadMoreData()}
+        onRetry={() => void list.loadMoreData('user')}
         onRefresh={() => void list.refresh()}
         testID="ticket-list"
       />

@@ -2,8 +2,10 @@ import { fireEvent, render, screen, userEvent } from '@testing-library/react-nat
 import { Text } from 'react-native';
 
 import { CustomColors } from '@/theme/app_colors';
+import { SERVICE_TEXT_LIMIT } from '@/utils/clip_text';
 
 import { dayFromInput, inputFromDay } from '../date_field_props';
+import { LabelOverValue } from '../details_dialog';
 import { DropDown } from '../drop_down';
 import { CheckCircleIcon, CrossIcon, RestoreIcon, ReturnIcon } from '../icons';
 import { PagedList, type PagedListState } from '../paged_list';
@@ -50,7 +52,7 @@ const ROWS = ['a', 'b'];
 
 function list(
   state: Partial<PagedListState<string>>,
-  handlers: Partial<Record<'end' | 'refresh', () => void>> = {},
+  handlers: Partial<Record<'end' | 'retry' | 'refresh', () => void>> = {},
 ) {
   return render(
     <PagedList
@@ -60,6 +62,7 @@ function list(
       noDataText="No Data Available"
       errorText="Error loading data. Please try again."
       onEndReached={handlers.end ?? jest.fn()}
+      onRetry={handlers.retry ?? jest.fn()}
       onRefresh={handlers.refresh ?? jest.fn()}
       testID="list"
     />,
@@ -97,13 +100,14 @@ describe('the paged list area', () => {
     expect(screen.queryByText('No Data Available')).not.toBeOnTheScreen();
   });
 
-  test('tapping the error foot asks for the failed page again', async () => {
-    const end = jest.fn();
-    list({ items: ROWS, hasError: true, hasMore: true }, { end });
+  test("tapping the error foot asks for the failed page again, as the user's request", async () => {
+    const [end, retry] = [jest.fn(), jest.fn()];
+    list({ items: ROWS, hasError: true, hasMore: true }, { end, retry });
     await userEvent
       .setup()
       .press(screen.getByRole('button', { name: 'Error loading data. Please try again.' }));
-    expect(end).toHaveBeenCalledTimes(1);
+    expect(retry).toHaveBeenCalledTimes(1);
+    expect(end).not.toHaveBeenCalled();
   });
 
   test('reaching the end asks for more (again after a failure), but not while loading', () => {
@@ -205,5 +209,17 @@ describe('the browser date input', () => {
       ]);
       expect(inputFromDay(day as Date)).toBe(value);
     }
+  });
+});
+
+describe('a details dialog value', () => {
+  test.each([
+    ['a short one is shown whole', 'Paid from the wallet', 'Paid from the wallet'.length],
+    ['a huge one only by its start', 'r'.repeat(5 * 1024 * 1024), SERVICE_TEXT_LIMIT],
+  ])('%s', (_, value, length) => {
+    render(<LabelOverValue label="Remarks" value={value} />);
+    const shown = screen.getByText(/^r|^Paid/).props.children as string;
+    expect(shown).toHaveLength(length);
+    expect(value.startsWith(shown.replace(/…$/, ''))).toBe(true);
   });
 });
