@@ -69,6 +69,9 @@ const config: ExpoConfig = {
         'UIInterfaceOrientationPortrait',
         'UIInterfaceOrientationPortraitUpsideDown',
       ],
+      // Razorpay's checkout may hand a UPI payment to these apps (react-native-razorpay links
+      // itself at prebuild and needs no plugin).
+      LSApplicationQueriesSchemes: ['tez', 'phonepe', 'paytmmp'],
     },
   },
   android: {
