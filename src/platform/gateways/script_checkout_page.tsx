@@ -1,4 +1,4 @@
-import { StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { WebView, type WebViewMessageEvent } from 'react-native-webview';
 import type { ShouldStartLoadRequest } from 'react-native-webview/lib/WebViewTypes';
 
@@ -15,6 +15,8 @@ interface CheckoutPageProps {
   spec: CheckoutPageSpec;
   onMessage: (message: PageMessage) => void;
   onReturn: (address: string) => void;
+  /** Leaves the checkout: a page that never loads must not hold the user (iOS has no back). */
+  onClose: () => void;
 }
 
 /**
@@ -23,7 +25,7 @@ interface CheckoutPageProps {
  * vendor's frames); it reads no files and loads no plain-http content; it opens no windows; and
  * only messages of the vendor's page are heard.
  */
-export function CheckoutPage({ spec, onMessage, onReturn }: CheckoutPageProps) {
+export function CheckoutPage({ spec, onMessage, onReturn, onClose }: CheckoutPageProps) {
   const allowed = new Set(spec.allowedOrigins);
   const returnOrigin = spec.returnAddress === null ? null : originOf(spec.returnAddress);
   const shouldStart = (request: ShouldStartLoadRequest): boolean => {
@@ -43,6 +45,15 @@ export function CheckoutPage({ spec, onMessage, onReturn }: CheckoutPageProps) {
   };
   return (
     <View style={styles.frame} testID="checkout-page">
+      <Pressable
+        onPress={onClose}
+        style={styles.close}
+        role="button"
+        aria-label="Close checkout"
+        testID="checkout-close"
+      >
+        <Text style={styles.closeText}>Close</Text>
+      </Pressable>
       <WebView
         source={{ html: spec.html, baseUrl: `${spec.origin}/` }}
         originWhitelist={returnOrigin === null ? ['https://*'] : ['https://*', returnOrigin]}
@@ -83,6 +94,7 @@ export function runCheckoutPage<R>(
         spec={spec}
         onMessage={(message) => settle(read(message))}
         onReturn={(address) => settle(readReturn(address))}
+        onClose={close}
       />
     );
   }).then(() => result ?? closed);
@@ -90,4 +102,6 @@ export function runCheckoutPage<R>(
 
 const styles = StyleSheet.create({
   frame: { height: '90%', borderRadius: 12, overflow: 'hidden', backgroundColor: '#FFFFFF' },
+  close: { alignSelf: 'flex-end', minHeight: 44, paddingHorizontal: 16, justifyContent: 'center' },
+  closeText: { color: '#383463', fontSize: 16 },
 });

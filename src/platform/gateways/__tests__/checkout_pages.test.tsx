@@ -3,7 +3,7 @@
  * change the script it stands in, which pages and messages the web view accepts, and how the
  * page's messages become each library's answer.
  */
-import { act, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 import { View } from 'react-native';
 
@@ -202,9 +202,11 @@ describe('the checkout page', () => {
   function renderPage() {
     const onMessage = jest.fn();
     const onReturn = jest.fn();
-    render(<CheckoutPage spec={spec} onMessage={onMessage} onReturn={onReturn} />);
+    render(
+      <CheckoutPage spec={spec} onMessage={onMessage} onReturn={onReturn} onClose={() => {}} />,
+    );
     // The web view is a plain View under Jest; its props are what the native view is given.
-    const view = screen.getByTestId('checkout-page').children[0] as unknown as {
+    const view = screen.getByTestId('checkout-page').children[1] as unknown as {
       props: Record<string, unknown>;
     };
     return { props: view.props, onMessage, onReturn };
@@ -282,7 +284,7 @@ describe('running a checkout page', () => {
     const dialog = host();
     const result = runCheckoutPage(dialog.present, spec, readPaystack, closed);
     render(<View>{dialog.shown()}</View>);
-    const view = screen.getByTestId('checkout-page').children[0] as unknown as {
+    const view = screen.getByTestId('checkout-page').children[1] as unknown as {
       props: { onMessage: (e: object) => void };
     };
     const post = (data: string) =>
@@ -295,10 +297,19 @@ describe('running a checkout page', () => {
     expect(dialog.shown()).toBeNull();
   });
 
-  it('resolves as closed when the user leaves it', async () => {
+  it('resolves as closed when the user leaves it with the back', async () => {
     const dialog = host();
     const result = runCheckoutPage(dialog.present, spec, readPaystack, closed);
     dialog.closeByUser();
     await expect(result).resolves.toEqual(closed);
+  });
+
+  it('resolves as closed with its Close button', async () => {
+    const dialog = host();
+    const result = runCheckoutPage(dialog.present, spec, readPaystack, closed);
+    render(<View>{dialog.shown()}</View>);
+    fireEvent.press(screen.getByRole('button', { name: 'Close checkout' }));
+    await expect(result).resolves.toEqual(closed);
+    expect(dialog.shown()).toBeNull();
   });
 });
