@@ -8,7 +8,12 @@ import { ENDPOINTS } from '@/service/endpoints';
 import { CustomColors } from '@/theme/app_colors';
 import { lazySchema } from '@/utils/lazy_schema';
 
-import { showUnanswered, showUnreadableAnswer } from './response_helper';
+import {
+  readAnswer,
+  showUnanswered,
+  showUnreadableAnswer,
+  type StartedBy,
+} from './response_helper';
 import { api } from './shared_service_client';
 
 /** An answer whose "message" is the payload. */
@@ -63,12 +68,17 @@ export class TwoFaController extends ObservableController {
     this.notifyViews();
   }
 
-  fetchTwoFactorInfo(): Promise<boolean> {
+  /** Loads the info: by itself as the screen opens or after a change, or the user's Try Again. */
+  fetchTwoFactorInfo(startedBy: StartedBy = 'app'): Promise<boolean> {
     return this.runOperation('fetchTwoFactorInfo', async () => {
       const outcome = await api.call(ENDPOINTS.twoFactor);
+      if (startedBy === 'user') showUnanswered(outcome);
       if (outcome.kind !== 'accepted') return;
       // Throws on a missing or mistyped key: the info loaded before stays.
-      const info = TwoFactorModel.fromJson(Payload.parse(outcome.json).message);
+      const info = readAnswer(
+        () => TwoFactorModel.fromJson(Payload.parse(outcome.json).message),
+        startedBy,
+      );
       this.info = info;
       this.secret = info.secret;
     });

@@ -139,6 +139,14 @@ const actions: [string, () => Action, unknown][] = [
     true,
   ],
   [
+    'Try Again on the two-factor screen',
+    () => {
+      const twoFa = new TwoFaController();
+      return { run: () => twoFa.fetchTwoFactorInfo('user'), kept: () => twoFa.info };
+    },
+    null,
+  ],
+  [
     'Try Again on the notification settings',
     () => {
       const settings = new NotificationController();
