@@ -9,6 +9,7 @@ const env = (name: string, fallback: string): string => {
   return value === undefined || value === '' ? fallback : value;
 };
 
+/** PayPal's mode: its API host's default follows it. */
 const paypalSandbox = env('EXPO_PUBLIC_PAYPAL_SANDBOX', '1');
 
 const settings = {
@@ -24,7 +25,6 @@ const settings = {
   /** Overrides the realtime host named by the service (the local service speaks the protocol). */
   realtimeHost: env('EXPO_PUBLIC_REALTIME_HOST', ''),
   stripeApiHost: env('EXPO_PUBLIC_STRIPE_API_HOST', 'https://api.stripe.com'),
-  paypalSandbox: paypalSandbox,
   paypalApiHost: env(
     'EXPO_PUBLIC_PAYPAL_API_HOST',
     paypalSandbox === '0' ? 'https://api-m.paypal.com' : 'https://api-m.sandbox.paypal.com',

@@ -16,8 +16,6 @@ export interface Settings {
   paypalApiHost: string;
   /** The name the Stripe payment sheet shows as the merchant. */
   stripeMerchantName: string;
-  /** PayPal's mode; the PayPal API host's default follows it. */
-  paypalSandbox: boolean;
   /** Where PayPal's approval page returns; empty: the service's own "/paypal/return" page. */
   paypalReturnUrl: string;
   /** Where PayPal's approval page goes on cancel; empty: the service's "/paypal/cancel" page. */
@@ -54,7 +52,6 @@ export const DEFAULT_SETTINGS: Readonly<Settings> = {
   stripeApiHost: 'https://api.stripe.com',
   paypalApiHost: 'https://api-m.sandbox.paypal.com',
   stripeMerchantName: 'Orvella Bill Payment',
-  paypalSandbox: true,
   paypalReturnUrl: '',
   paypalCancelUrl: '',
   paystackPublicKey: 'pk_test_6f1c0a9e4b7d2c8e5a3f9b1d7e2c4a6b8d0f1e3a',
