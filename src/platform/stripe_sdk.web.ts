@@ -1,8 +1,8 @@
 import type { StripeSdk } from './stripe_sdk_types';
 
 /**
- * The Stripe library has no web build; the web client pays through the sandbox checkout, so the
- * key is only kept for it.
+ * The Stripe library has no web build; the sandbox build's Stripe sheet confirms its intents with
+ * this key, as Stripe's own sheet does.
  */
 let key = '';
 

@@ -1,4 +1,4 @@
-import { settings } from '@/settings';
+import { stripePublishableKey } from '@/platform/stripe_sdk.web';
 import { centsText } from '@/utils/money';
 
 import type { LibraryPaymentRequest, LibraryResult } from './gateway_types';
@@ -12,7 +12,7 @@ async function confirmIntent(apiBase: string, intent: StripeIntent): Promise<boo
     {
       method: 'POST',
       headers: {
-        Authorization: `Bearer ${settings.stripePublishableKey}`,
+        Authorization: `Bearer ${stripePublishableKey()}`,
         'Content-Type': FORM_TYPE,
       },
       body: formBody({ client_secret: intent.clientSecret }),
