@@ -16,7 +16,8 @@ import type {
   LibraryResult,
 } from '@/platform/gateways/gateway_types';
 import { randomKey } from '@/platform/random_key';
-import { currentBaseUrl, resolveVendorBase } from '@/service/base_url';
+import { currentBaseUrl } from '@/service/base_url';
+import { resolveVendorBase } from '@/service/vendor_base';
 import type { ServiceOutcome } from '@/service/client';
 import { ENDPOINTS } from '@/service/endpoints';
 import { settings } from '@/settings';

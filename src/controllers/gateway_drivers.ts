@@ -9,7 +9,8 @@ import { showModalDialog } from '@/kit/dialogs';
 import type { LibraryDriver } from '@/platform/gateways/gateway_types';
 import type { ApprovalPage } from '@/platform/gateways/paypal';
 import type { ApprovalAddresses, ApprovalEnd } from '@/platform/gateways/paypal_rest';
-import { currentBaseUrl, resolveVendorBase } from '@/service/base_url';
+import { currentBaseUrl } from '@/service/base_url';
+import { resolveVendorBase } from '@/service/vendor_base';
 import { settings } from '@/settings';
 
 import { setLibraryDriver } from './bill_flow';

@@ -1,4 +1,5 @@
-import { type BaseUrl, resolveBaseUrl, resolveVendorBase } from '@/service/base_url';
+import { type BaseUrl, resolveBaseUrl } from '@/service/base_url';
+import { resolveVendorBase } from '@/service/vendor_base';
 
 const native = { platform: 'native' } as const;
 const web = (pageOrigin?: string) => ({ platform: 'web', pageOrigin }) as const;
