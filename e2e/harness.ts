@@ -165,6 +165,8 @@ export interface AppOptions {
   colorScheme?: 'light' | 'dark';
   /** The browser's time zone (an IANA name); the machine's own when absent. */
   timezoneId?: string;
+  /** Runs on the new profile before the first page opens (init scripts, routes). */
+  prepare?: (context: BrowserContext) => Promise<void>;
 }
 
 export interface App {
@@ -204,6 +206,7 @@ export async function openApp(stack: Stack, options: AppOptions = {}): Promise<A
       }
     }, options.localStorage);
   }
+  await options.prepare?.(context);
   const page = await context.newPage();
   const problems: string[] = [];
   page.on('console', (message) => {

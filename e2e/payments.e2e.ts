@@ -9,6 +9,7 @@ import {
   type Bill,
   bodyOf,
   choose,
+  fillCard,
   chooseGateway,
   openBill,
   payableCents,
@@ -56,16 +57,6 @@ async function nextUtr(page: Page): Promise<string> {
   );
   const body = (await response.json()) as { message: { utr: string } };
   return body.message.utr;
-}
-
-async function fillCard(page: Page, number: string): Promise<void> {
-  const card = screenOf(page, 'card-payment-screen');
-  await card.waitFor();
-  const year = String((new Date().getFullYear() + 2) % 100).padStart(2, '0');
-  await card.getByLabel('Number', { exact: true }).fill(number);
-  await card.getByLabel('Expired Date', { exact: true }).fill(`12${year}`);
-  await card.getByLabel('Card Holder', { exact: true }).fill('Ada Lovelace');
-  await card.getByLabel('CVV', { exact: true }).fill('123');
 }
 
 describe('paying a bill', () => {

@@ -6,6 +6,7 @@ import type { Locator, Page } from 'playwright-core';
 import { formatDecimal } from '../src/utils/decimal';
 import { type App, type AppOptions, journey, screenshot, setUpStack } from './harness';
 import { DEMO, screenOf, waitForRoute } from './steps/account';
+import { pullToRefresh } from './steps/lists';
 import { signedInStorage } from './steps/session';
 import { boxEntry } from './steps/storage';
 
@@ -129,19 +130,6 @@ async function rowStarting(
   }
   await row.first().scrollIntoViewIfNeeded();
   return row.first();
-}
-
-/** Drags the list down from its top, as a finger pulls to refresh. */
-async function pullToRefresh(page: Page, list: Locator): Promise<void> {
-  const box = await list.boundingBox();
-  assert.ok(box !== null);
-  const x = box.x + box.width / 2;
-  const y = box.y + 40;
-  await page.mouse.move(x, y);
-  await page.mouse.down();
-  await page.mouse.move(x, y + 60, { steps: 4 });
-  await page.mouse.move(x, y + 140, { steps: 6 });
-  await page.mouse.up();
 }
 
 /** Drops the browser's own console lines about answers a test made fail on purpose. */

@@ -225,8 +225,11 @@ export async function recoverPassword(
   await waitForRoute(page, '/signInScreen');
 }
 
-/** Registers an account directly with the service, for journeys that do not test sign-up. */
-export async function registerThroughService(stack: Stack, account: NewAccount): Promise<void> {
+/**
+ * Registers an account directly with the service, for journeys that do not test sign-up; returns
+ * its session token.
+ */
+export async function registerThroughService(stack: Stack, account: NewAccount): Promise<string> {
   const answer = await fetch(`${stack.origin}/api/register`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
@@ -241,5 +244,31 @@ export async function registerThroughService(stack: Stack, account: NewAccount):
       sponsor: '',
     }),
   });
-  assert.equal(answer.status, 200, await answer.text());
+  const text = await answer.text();
+  assert.equal(answer.status, 200, text);
+  return (JSON.parse(text) as { token: string }).token;
+}
+
+/**
+ * A new account with both addresses verified, made through the service alone: for journeys that
+ * change an account's state and must not disturb the seeded users. Returns it with its token.
+ */
+export async function verifiedAccountThroughService(
+  stack: Stack,
+): Promise<NewAccount & { token: string }> {
+  const account = newAccount();
+  const token = await registerThroughService(stack, account);
+  for (const [path, to, subject] of [
+    ['/api/mail-verify', account.email, /e-mail/i],
+    ['/api/sms-verify', account.fullPhone, /phone/i],
+  ] as const) {
+    const code = await latestCode(stack, to, subject);
+    const answer = await fetch(`${stack.origin}${path}`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
+      body: JSON.stringify({ code }),
+    });
+    assert.equal(answer.status, 200, await answer.text());
+  }
+  return { ...account, token };
 }

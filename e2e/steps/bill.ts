@@ -50,8 +50,8 @@ export const WATER: Bill = {
   amount: '20',
 };
 
-/** From the catalogue: fills the bill form and continues to the loaded payment screen. */
-export async function openBill(page: Page, bill: Bill): Promise<void> {
+/** From the catalogue: opens the bill's category and fills its form. */
+export async function fillBill(page: Page, bill: Bill): Promise<void> {
   await screenOf(page, 'orvella-screen').getByTestId(`category-${bill.category}`).click();
   await waitForRoute(page, '/orvellaFormScreen');
   await choose(page, 'country', bill.country);
@@ -63,6 +63,12 @@ export async function openBill(page: Page, bill: Bill): Promise<void> {
   if (bill.amount !== undefined) {
     await form.getByPlaceholder('Enter Amount', { exact: true }).fill(bill.amount);
   }
+}
+
+/** From the catalogue: fills the bill form and continues to the loaded payment screen. */
+export async function openBill(page: Page, bill: Bill): Promise<void> {
+  await fillBill(page, bill);
+  const form = screenOf(page, 'orvella-form-screen');
   await form.getByRole('button', { name: 'Continue' }).click();
   await waitForRoute(page, '/paymentScreen');
   await screenOf(page, 'payment-screen').waitFor();
@@ -123,3 +129,13 @@ export async function resultDialog(page: Page): Promise<{ outcome: string; text:
 
 export const bodyOf = (request: Request) =>
   JSON.parse(request.postData() ?? '{}') as Record<string, string>;
+
+export async function fillCard(page: Page, number: string): Promise<void> {
+  const card = screenOf(page, 'card-payment-screen');
+  await card.waitFor();
+  const year = String((new Date().getFullYear() + 2) % 100).padStart(2, '0');
+  await card.getByLabel('Number', { exact: true }).fill(number);
+  await card.getByLabel('Expired Date', { exact: true }).fill(`12${year}`);
+  await card.getByLabel('Card Holder', { exact: true }).fill('Ada Lovelace');
+  await card.getByLabel('CVV', { exact: true }).fill('123');
+}

@@ -29,8 +29,13 @@ export async function signedInStorage(
   username: string,
   password: string,
 ): Promise<Record<string, string>> {
+  return storageWithToken(await signInToken(stack, username, password));
+}
+
+/** The localStorage entries of a signed-in, verified user holding this session token. */
+export function storageWithToken(token: string): Record<string, string> {
   return {
-    '': JSON.stringify(await signInToken(stack, username, password)),
+    '': JSON.stringify(token),
     ...boxEntry('isEmailVerified', 1),
     ...boxEntry('isSmsVerified', 1),
     ...boxEntry('isStatusVerified', 1),
