@@ -15,7 +15,7 @@ import { fonts } from '@/theme/fonts';
 import { HeaderBand } from '@/views/header_band';
 import { ChevronDownIcon } from '@/views/icons';
 import { ChevronRightIcon } from '@/views/settings_icons';
-import { NotFound } from '@/views/not_found';
+import { LoadFailed } from '@/views/load_failed';
 import { PrimaryButton } from '@/views/primary_button';
 import { ToggleSwitch } from '@/views/toggle_switch';
 
@@ -58,14 +58,13 @@ export default function NotificationPermissionScreen() {
   } else if (!settings.loaded) {
     // Without the whole of the settings there is nothing that could be saved safely.
     body = (
-      <View testID="notification-settings-failed">
-        <NotFound message={t('Failed to load data.')} />
-        <PrimaryButton
-          label={t('Try Again')}
-          onPress={() => void settings.fetchData('user')}
-          testID="notification-settings-retry"
-        />
-      </View>
+      <LoadFailed
+        message={t('Failed to load data.')}
+        retryLabel={t('Try Again')}
+        onRetry={() => void settings.fetchData('user')}
+        testID="notification-settings-failed"
+        retryTestID="notification-settings-retry"
+      />
     );
   } else {
     body = (

@@ -1,4 +1,3 @@
-import { useEffect } from 'react';
 import { Image, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import '@/controllers/bill_flow';
@@ -7,11 +6,13 @@ import type { BillingCategory } from '@/models/billing_category';
 import { goTo, resetTo } from '@/kit/navigation';
 import { useController } from '@/kit/use_controller';
 import { RecentTransactions } from '@/screens/recent_transactions';
+import { useFirstLoad } from '@/screens/use_first_load';
 import { useSystemBack } from '@/screens/use_system_back';
 import { useTranslator } from '@/screens/use_translator';
 import { CustomColors } from '@/theme/app_colors';
 import { fontScale, scale, vscale } from '@/theme/dimensions';
 import { fonts } from '@/theme/fonts';
+import { LoadFailed } from '@/views/load_failed';
 
 import { BillPage, LoadingPage } from './bill_page';
 
@@ -58,11 +59,23 @@ export default function OrvellaScreen() {
   const toMain = () => resetTo('/bottomNavbar');
   const leave = useSystemBack(toMain);
 
-  useEffect(() => {
-    void controller.fetchBillingCategories();
-  }, [controller]);
+  const { failed, retry } = useFirstLoad(
+    () => controller.fetchBillingCategories(),
+    () => controller.categories !== null,
+  );
 
   const categories = controller.categories;
+  if (categories === null && failed) {
+    return (
+      <BillPage title={t('Pay Bill')} onBack={() => leave(toMain)} testID="orvella-screen">
+        <LoadFailed
+          message={t('Failed to load data.')}
+          retryLabel={t('Try Again')}
+          onRetry={retry}
+        />
+      </BillPage>
+    );
+  }
   if (categories === null) return <LoadingPage testID="orvella-screen-loading" />;
 
   const tileSize = (width - scale(PADDING) * 2 - scale(GAP) * (COLUMNS - 1)) / COLUMNS;

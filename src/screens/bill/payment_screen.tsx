@@ -9,6 +9,7 @@ import { SdkPaymentHandle } from '@/controllers/sdk_payment_handle';
 import type { Gateway } from '@/models/payment_method';
 import { goBack } from '@/kit/navigation';
 import { useController } from '@/kit/use_controller';
+import { useFirstLoad } from '@/screens/use_first_load';
 import { useTranslator } from '@/screens/use_translator';
 import { CustomColors } from '@/theme/app_colors';
 import { fontScale, scale, vscale } from '@/theme/dimensions';
@@ -18,6 +19,7 @@ import { capitalizeEachWord } from '@/utils/field_names';
 import { centsText } from '@/utils/money';
 import { FormField } from '@/views/form_field';
 import { GatewayStrip } from '@/views/gateway_strip';
+import { LoadFailed } from '@/views/load_failed';
 import { SearchIcon } from '@/views/icons';
 import { noFocusRing } from '@/views/no_focus_ring';
 import { PrimaryButton } from '@/views/primary_button';
@@ -69,9 +71,10 @@ export default function PaymentScreen() {
   const [proofErrors, setProofErrors] = useState<Record<string, string> | null>(null);
   const lockTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
 
-  useEffect(() => {
-    void controller.fetchPaymentMethods();
-  }, [controller]);
+  const { failed, retry } = useFirstLoad(
+    () => controller.fetchPaymentMethods(),
+    () => controller.preview !== null,
+  );
   useEffect(
     () => () => {
       if (lockTimer.current !== null) clearTimeout(lockTimer.current);
@@ -80,6 +83,17 @@ export default function PaymentScreen() {
   );
 
   const preview = controller.preview;
+  if (preview === null && failed) {
+    return (
+      <BillPage title={t('Payment Method')} onBack={goBack} testID="payment-screen">
+        <LoadFailed
+          message={t('Failed to load data.')}
+          retryLabel={t('Try Again')}
+          onRetry={retry}
+        />
+      </BillPage>
+    );
+  }
   if (preview === null) return <LoadingPage testID="payment-screen-loading" />;
 
   const gateway = controller.selectedGateway;

@@ -1,4 +1,4 @@
-import { useEffect, useSyncExternalStore } from 'react';
+import { useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import QRCode from 'react-native-qrcode-svg';
 
@@ -6,6 +6,7 @@ import { TwoFaController } from '@/controllers/two_fa_controller';
 import { showModalDialog } from '@/kit/messages';
 import { goBack } from '@/kit/navigation';
 import { useController } from '@/kit/use_controller';
+import { useFirstLoad } from '@/screens/use_first_load';
 import { useTranslator } from '@/screens/use_translator';
 import { CustomColors, FixedColors } from '@/theme/app_colors';
 import { fontScale, scale, vscale } from '@/theme/dimensions';
@@ -14,6 +15,7 @@ import { BandPage } from '@/views/band_page';
 import { Card } from '@/views/card';
 import { CrossIcon } from '@/views/icons';
 import { LabeledField } from '@/views/labeled_field';
+import { LoadFailed } from '@/views/load_failed';
 import { PrimaryButton } from '@/views/primary_button';
 
 type Translate = (english: string) => string;
@@ -180,19 +182,30 @@ export default function TwoFactorAuthenticationScreen() {
   const twoFa = useController(TwoFaController, () => new TwoFaController());
   const t = useTranslator();
 
-  useEffect(() => {
-    void twoFa.fetchTwoFactorInfo();
-  }, [twoFa]);
+  const { failed, retry } = useFirstLoad(
+    () => twoFa.fetchTwoFactorInfo(),
+    () => twoFa.info !== null,
+  );
 
   return (
     <BandPage
       title={t('Two Factor')}
       onBack={goBack}
-      loading={twoFa.info === null}
+      loading={twoFa.info === null && !failed}
       testID="two-factor-screen"
     >
-      <SetupCard twoFa={twoFa} t={t} />
-      <AppCard twoFa={twoFa} t={t} />
+      {twoFa.info === null ? (
+        <LoadFailed
+          message={t('Failed to load data.')}
+          retryLabel={t('Try Again')}
+          onRetry={retry}
+        />
+      ) : (
+        <>
+          <SetupCard twoFa={twoFa} t={t} />
+          <AppCard twoFa={twoFa} t={t} />
+        </>
+      )}
     </BandPage>
   );
 }
