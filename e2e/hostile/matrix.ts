@@ -27,18 +27,31 @@ export async function runMatrix(
   faults: readonly Fault[],
   options: MatrixOptions = {},
 ): Promise<RunResult[]> {
+  return runPairs(
+    stack,
+    journeys.map((journey) => ({ journey, faults })),
+    options,
+  );
+}
+
+/** Each journey under its own list of faults. */
+export async function runPairs(
+  stack: Stack,
+  rows: readonly { journey: Journey; faults: readonly Fault[] }[],
+  options: MatrixOptions = {},
+): Promise<RunResult[]> {
   const results: RunResult[] = [];
-  const queue = [...journeys];
+  const queue = [...rows];
   const lane = async () => {
-    for (let journey = queue.shift(); journey !== undefined; journey = queue.shift()) {
-      for (const fault of faults) {
-        const result = await runJourney(stack, journey, fault);
+    for (let row = queue.shift(); row !== undefined; row = queue.shift()) {
+      for (const fault of row.faults) {
+        const result = await runJourney(stack, row.journey, fault);
         results.push(result);
         options.onRun?.(result);
       }
     }
   };
-  const lanes = Math.max(1, Math.min(options.lanes ?? 4, journeys.length));
+  const lanes = Math.max(1, Math.min(options.lanes ?? 4, rows.length));
   await Promise.all(Array.from({ length: lanes }, lane));
   return results;
 }
