@@ -1,9 +1,10 @@
 import type { ReactElement } from 'react';
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import '@/controllers/bill_flow';
 import { OrvellaController } from '@/controllers/orvella_controller';
 import { SdkPaymentHandle } from '@/controllers/sdk_payment_handle';
+import { showServiceBar } from '@/kit/messages';
 import { register } from '@/kit/registry';
 import { installFakeService, type Replies, type Reply, requestsTo } from '@/testing/fake_service';
 
@@ -99,5 +100,18 @@ describe.each(CASES)('$name, when its first load fails', ({ path, good, open, lo
     await loaded();
     expect(screen.queryByText('Failed to load data.')).toBeNull();
     expect(requestsTo(requests, path)).toHaveLength(2);
+  });
+});
+
+describe('a Try Again', () => {
+  it('that fails again says why, where the first load stayed quiet', async () => {
+    const info = `GET /api/2FA-security`;
+    installFakeService({ 'GET /api/language/1': ok({}), [info]: { fail: 'network' } });
+    render(<TwoFactorAuthenticationScreen />);
+    const retry = await screen.findByRole('button', { name: 'Try Again' });
+    expect(showServiceBar).not.toHaveBeenCalled();
+    fireEvent.press(retry);
+    await screen.findByRole('button', { name: 'Try Again' });
+    await waitFor(() => expect(showServiceBar).toHaveBeenCalledTimes(1));
   });
 });

@@ -183,7 +183,7 @@ export default function TwoFactorAuthenticationScreen() {
   const t = useTranslator();
 
   const { failed, retry } = useFirstLoad(
-    () => twoFa.fetchTwoFactorInfo(),
+    (startedBy) => twoFa.fetchTwoFactorInfo(startedBy),
     () => twoFa.info !== null,
   );
 
