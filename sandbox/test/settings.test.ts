@@ -67,7 +67,7 @@ describe('translation tables', () => {
     assert.equal((await table(String(spanish))).body.message['Sign In'], 'Iniciar sesión');
   });
 
-  for (const number of ['0', '4', 'abc', '-1']) {
+  for (const number of ['0', '5', 'abc', '-1']) {
     it(`answers 404 for language ${number}`, async () => {
       const result = await table(number, `Bearer ${token}`);
       assert.equal(result.code, 404);

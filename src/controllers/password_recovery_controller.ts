@@ -20,9 +20,12 @@ import { api } from './shared_service_client';
 export type RecoveryStep = 0 | 1 | 2;
 
 /** Validation messages of the current step, by field; empty when the step may be sent. */
-export type RecoveryErrors = Partial<
-  Record<'email' | 'code' | 'password' | 'confirmation', string>
->;
+export interface RecoveryErrors {
+  email?: NonNullable<ReturnType<typeof validateEmail>>;
+  code?: (typeof MESSAGES)['codeRequired'];
+  password?: NonNullable<ReturnType<typeof validatePassword>>;
+  confirmation?: NonNullable<ReturnType<typeof validateConfirmation>>;
+}
 
 /** The text under "message" → "message" (the first two steps' success answers). */
 const NestedText = lazySchema((z) =>
@@ -78,7 +81,10 @@ export class PasswordRecoveryController extends ObservableController {
   /** The messages to show under the current step's fields. */
   validateCurrentStep(): RecoveryErrors {
     const errors: RecoveryErrors = {};
-    const put = (field: keyof RecoveryErrors, message: string | null) => {
+    const put = <Field extends keyof RecoveryErrors>(
+      field: Field,
+      message: RecoveryErrors[Field] | null,
+    ) => {
       if (message !== null) errors[field] = message;
     };
     if (this.currentStep === 0) {

@@ -26,12 +26,12 @@ const TAB_SCREENS: readonly ComponentType[] = [
   OrvellaScreen,
 ];
 
-const BAR_ICONS: readonly { icon: ComponentType<IconProps>; label: string; index: number }[] = [
+const BAR_ICONS = [
   { icon: HomeIcon, label: 'Home', index: 0 },
   { icon: ListIcon, label: 'Bill Payments', index: 1 },
   { icon: RequestPageIcon, label: 'Bill Requests', index: 2 },
   { icon: SwapIcon, label: 'Transactions', index: 3 },
-];
+] as const satisfies readonly { icon: ComponentType<IconProps>; label: string; index: number }[];
 
 /**
  * The signed-in user's main screen: the selected tab above the bar of four icons, with the

@@ -15,7 +15,7 @@ import { PrimaryButton } from '@/views/primary_button';
 
 import { useTranslator } from './use_translator';
 
-type Errors = Record<keyof PasswordChange, string | null>;
+type Errors = ReturnType<typeof validatePasswordChange>;
 
 const NO_ERRORS: Errors = { currentPassword: null, password: null, passwordConfirmation: null };
 

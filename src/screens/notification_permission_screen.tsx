@@ -21,12 +21,12 @@ import { ToggleSwitch } from '@/views/toggle_switch';
 
 import { useTranslator } from './use_translator';
 
-const ROWS: readonly { channel: Channel; label: string }[] = [
+const ROWS = [
   { channel: 'email', label: 'Email' },
   { channel: 'sms', label: 'Sms' },
   { channel: 'push', label: 'Push' },
   { channel: 'inApp', label: 'In App' },
-];
+] as const satisfies readonly { channel: Channel; label: string }[];
 
 /** Per kind of notification, the channels it is delivered on. */
 export default function NotificationPermissionScreen() {

@@ -67,7 +67,7 @@ interface Entry {
   route?: RouteName;
 }
 
-export const SETTINGS_ENTRIES: readonly Entry[] = [
+export const SETTINGS_ENTRIES = [
   { label: 'Edit Profile', icon: PersonIcon, route: '/editProfileScreen' },
   { label: 'Add Fund', icon: CreditCardIcon, route: '/addFundScreen' },
   { label: 'Fund Request', icon: RequestPageIcon, route: '/fundRequestScreen' },
@@ -77,7 +77,7 @@ export const SETTINGS_ENTRIES: readonly Entry[] = [
   { label: 'Support Ticket', icon: HeadphonesIcon, route: '/supportTicketScreen' },
   { label: 'Notification Permission', icon: BellIcon, route: '/notificationPermissionScreen' },
   { label: 'Sign Out', icon: LogOutIcon },
-];
+] as const satisfies readonly Entry[];
 
 const PICTURE_TILE = '#E5F4E1';
 
@@ -169,17 +169,20 @@ export default function ProfileSettingScreen() {
             >
               {t('Profile Setting')}
             </Text>
-            {SETTINGS_ENTRIES.map((entry, index) => (
-              <Fragment key={entry.label}>
-                {index > 0 && <View style={[styles.line, { backgroundColor: colors.line }]} />}
-                <SettingsEntry
-                  entry={entry}
-                  label={t(entry.label)}
-                  colors={colors}
-                  onPress={entry.route === undefined ? signOut : () => goTo(entry.route!)}
-                />
-              </Fragment>
-            ))}
+            {SETTINGS_ENTRIES.map((entry, index) => {
+              const route: RouteName | undefined = 'route' in entry ? entry.route : undefined;
+              return (
+                <Fragment key={entry.label}>
+                  {index > 0 && <View style={[styles.line, { backgroundColor: colors.line }]} />}
+                  <SettingsEntry
+                    entry={entry}
+                    label={t(entry.label)}
+                    colors={colors}
+                    onPress={route === undefined ? signOut : () => goTo(route)}
+                  />
+                </Fragment>
+              );
+            })}
           </View>
         </ScrollView>
       )}

@@ -16,9 +16,12 @@ export interface PasswordChange {
 }
 
 /** The message of each field of a password change, or null where the field is valid. */
-export function validatePasswordChange(
-  texts: PasswordChange,
-): Record<keyof PasswordChange, string | null> {
+export function validatePasswordChange(texts: PasswordChange): {
+  currentPassword: ReturnType<typeof validatePassword>;
+  password: typeof NEW_PASSWORD_REQUIRED | null;
+  passwordConfirmation:
+    typeof CONFIRM_PASSWORD_REQUIRED | (typeof MESSAGES)['passwordsDiffer'] | null;
+} {
   const { currentPassword, password, passwordConfirmation } = texts;
   return {
     currentPassword: validatePassword(currentPassword),

@@ -20,21 +20,32 @@ export const MESSAGES = {
   phoneInvalid: 'Invalid phone number',
 } as const;
 
+/*
+ * The checks' types name the messages each can give (screens look them up, and the check that the
+ * service's tables hold every looked-up wording reads them from these types).
+ */
+type Messages = typeof MESSAGES;
+
 /** `message` when the text is empty. */
-export function required(text: string, message: string): string | null {
+export function required<Message extends string>(text: string, message: Message): Message | null {
   return text === '' ? message : null;
 }
 
-export function validateEmail(text: string): string | null {
+export function validateEmail(
+  text: string,
+): Messages['emailRequired'] | Messages['emailInvalid'] | null {
   if (text === '') return MESSAGES.emailRequired;
   return EMAIL_PATTERN.test(text) ? null : MESSAGES.emailInvalid;
 }
 
-export function validatePassword(text: string): string | null {
+export function validatePassword(text: string): Messages['passwordRequired'] | null {
   return required(text, MESSAGES.passwordRequired);
 }
 
-export function validateConfirmation(confirmation: string, password: string): string | null {
+export function validateConfirmation(
+  confirmation: string,
+  password: string,
+): Messages['confirmationRequired'] | Messages['passwordsDiffer'] | null {
   if (confirmation === '') return MESSAGES.confirmationRequired;
   return confirmation === password ? null : MESSAGES.passwordsDiffer;
 }

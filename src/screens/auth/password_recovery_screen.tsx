@@ -45,7 +45,7 @@ export default function PasswordRecoveryScreen() {
     return error === undefined ? undefined : t(error);
   };
   const prompt = (text: string) => (
-    <Text style={[styles.prompt, { color: CustomColors.getTextColor() }]}>{t(text)}</Text>
+    <Text style={[styles.prompt, { color: CustomColors.getTextColor() }]}>{text}</Text>
   );
   const fill = CustomColors.getInputColor2();
 
@@ -54,7 +54,7 @@ export default function PasswordRecoveryScreen() {
       title: t('Step 1'),
       content: (
         <>
-          {prompt('Enter your email address:')}
+          {prompt(t('Enter your email address:'))}
           <FormField
             value={recovery.email}
             onChangeText={(text) => recovery.setEmail(text)}
@@ -72,7 +72,7 @@ export default function PasswordRecoveryScreen() {
       title: t('Step 2'),
       content: (
         <>
-          {prompt('Enter the validation code sent to your email:')}
+          {prompt(t('Enter the validation code sent to your email:'))}
           <FormField
             value={recovery.code}
             onChangeText={(text) => recovery.setCode(text)}
@@ -90,7 +90,7 @@ export default function PasswordRecoveryScreen() {
       title: t('Step 3'),
       content: (
         <>
-          {prompt('Set your new password:')}
+          {prompt(t('Set your new password:'))}
           <FormField
             value={recovery.password}
             onChangeText={(text) => recovery.setPassword(text)}

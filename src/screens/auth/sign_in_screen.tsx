@@ -13,8 +13,8 @@ import { LockIcon, MailIcon } from '@/views/icons';
 import { AuthForm } from './auth_form';
 
 interface Errors {
-  username: string | null;
-  password: string | null;
+  username: (typeof MESSAGES)['usernameRequired'] | null;
+  password: ReturnType<typeof validatePassword>;
 }
 
 const NO_ERRORS: Errors = { username: null, password: null };

@@ -20,7 +20,15 @@ import { type PhoneChange, PhoneInput } from '@/views/phone_input';
 import { AuthForm } from './auth_form';
 
 type Field = 'name' | 'username' | 'phone' | 'email' | 'password' | 'confirmation';
-type Errors = Record<Field, string | null>;
+type Messages = typeof MESSAGES;
+interface Errors {
+  name: Messages['nameRequired'] | null;
+  username: Messages['usernameRequired'] | null;
+  phone: Messages['phoneInvalid'] | null;
+  email: ReturnType<typeof validateEmail>;
+  password: ReturnType<typeof validatePassword>;
+  confirmation: ReturnType<typeof validateConfirmation>;
+}
 
 const NO_ERRORS: Errors = {
   name: null,

@@ -9,6 +9,7 @@ import { CustomColors } from '@/theme/app_colors';
 import { fontScale, scale, vscale } from '@/theme/dimensions';
 import { fonts } from '@/theme/fonts';
 import { textForm } from '@/utils/text_form';
+import { serviceText } from '@/utils/translate';
 import { HeaderBand } from '@/views/header_band';
 import { CheckCircleIcon } from '@/views/icons';
 import { PrimaryButton } from '@/views/primary_button';
@@ -17,50 +18,58 @@ import { useTranslator } from '../use_translator';
 
 type Translate = (english: string) => string;
 
-/** One label and its value, each row of a card. */
-interface DetailRow {
-  label: string;
-  value: string;
+/** One label and its value, each row of a card; the label keeps its wording in its type. */
+function row<Label extends string>(label: Label, value: string) {
+  return { label, value };
 }
 
 /** The two cards of a bill, in the order they are shown; labels still in English. */
-export function billDetailCards(bill: BillDetail): { title: string; rows: DetailRow[] }[] {
+export function billDetailCards(bill: BillDetail) {
   const currency = textForm(bill.paymentCurrency);
   const base = textForm(bill.baseCurrency);
   return [
     {
-      title: 'Transaction',
+      title: 'Transaction' as const,
       rows: [
-        { label: 'Bill Method', value: textForm(bill.billMethod) },
-        { label: 'Payment Gateway', value: textForm(bill.paymentGateway) },
-        { label: 'Transaction Id', value: textForm(bill.transactionId) },
-        { label: 'Status', value: textForm(bill.status) },
-        { label: 'Exchange Rate', value: `1 ${base} = ${textForm(bill.exchangeRate)}${currency}` },
-        { label: 'Pay In Base', value: `${textForm(bill.payInBase)}${base}` },
+        row('Bill Method', textForm(bill.billMethod)),
+        row('Payment Gateway', textForm(bill.paymentGateway)),
+        row('Transaction Id', textForm(bill.transactionId)),
+        row('Status', textForm(bill.status)),
+        row('Exchange Rate', `1 ${base} = ${textForm(bill.exchangeRate)}${currency}`),
+        row('Pay In Base', `${textForm(bill.payInBase)}${base}`),
       ],
     },
     {
-      title: 'Bill Information',
+      title: 'Bill Information' as const,
       rows: [
-        { label: 'Category', value: textForm(bill.category) },
-        { label: 'Type', value: textForm(bill.type) },
-        ...bill.customers.map((c) => ({
-          label: textForm(c.fieldName),
-          value: textForm(c.fieldValue),
-        })),
-        { label: 'Country Code', value: textForm(bill.countryCode) },
+        row('Category', textForm(bill.category)),
+        row('Type', textForm(bill.type)),
+        ...bill.customers.map((c) =>
+          row(serviceText(textForm(c.fieldName)), textForm(c.fieldValue)),
+        ),
+        row('Country Code', textForm(bill.countryCode)),
         ...(bill.rechargeToken === null
           ? []
-          : [{ label: 'Recharge Token', value: textForm(bill.rechargeToken) }]),
-        { label: 'Amount', value: `${textForm(bill.amount)} ${currency}` },
-        { label: 'Charge', value: `${textForm(bill.charge)} ${currency}` },
-        { label: 'Payable Amount', value: `${textForm(bill.payableAmount)} ${currency}` },
+          : [row('Recharge Token', textForm(bill.rechargeToken))]),
+        row('Amount', `${textForm(bill.amount)} ${currency}`),
+        row('Charge', `${textForm(bill.charge)} ${currency}`),
+        row('Payable Amount', `${textForm(bill.payableAmount)} ${currency}`),
       ],
     },
   ];
 }
 
-function Card({ title, rows, t }: { title: string; rows: DetailRow[]; t: Translate }) {
+type DetailCard = ReturnType<typeof billDetailCards>[number];
+
+function Card({
+  title,
+  rows,
+  t,
+}: {
+  title: DetailCard['title'];
+  rows: readonly DetailCard['rows'][number][];
+  t: Translate;
+}) {
   const primary = CustomColors.primaryColor;
   return (
     <View

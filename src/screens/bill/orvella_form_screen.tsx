@@ -22,9 +22,9 @@ import { BillPage, Panel } from './bill_page';
 const EMPTY_FIELD = 'This field can not be empty';
 
 interface Errors {
-  country?: string;
-  service?: string;
-  amount?: string;
+  country?: 'Please select country.';
+  service?: 'Please select service';
+  amount?: 'Please enter amount';
   fields: Record<string, string>;
 }
 

@@ -35,14 +35,16 @@ import { useTranslator } from '../use_translator';
 const EMPTY_FIELD = 'This field can not be empty';
 
 /** The form's single-line fields before the language, then after it; Address comes last. */
-const FIELDS_BEFORE: readonly (readonly [keyof PersonalInfo, string])[] = [
+const FIELDS_BEFORE = [
   ['name', 'Name'],
   ['username', 'Username'],
   ['phone', 'Phone'],
   ['email', 'Email'],
-];
+] as const satisfies readonly (readonly [keyof PersonalInfo, string])[];
 
-type Errors = Partial<Record<keyof PersonalInfo, string>>;
+type FieldLabel = (typeof FIELDS_BEFORE)[number][1] | 'City' | 'Address';
+
+type Errors = Partial<Record<keyof PersonalInfo, typeof EMPTY_FIELD>>;
 
 function validate(info: PersonalInfo): Errors {
   const errors: Errors = {};
@@ -115,7 +117,7 @@ export default function EditProfileScreen() {
     if (picked !== null) void profile.profileImageUpload(picked);
   };
 
-  const field = (key: keyof PersonalInfo, label: string, lines = 1) => (
+  const field = (key: keyof PersonalInfo, label: FieldLabel, lines = 1) => (
     <Labelled key={key} label={t(label)}>
       <FormField
         value={info[key]}

@@ -44,8 +44,8 @@ function MessageArea({ text, hint }: { text: FieldText; hint: string }) {
 }
 
 interface Errors {
-  subject: string | null;
-  message: string | null;
+  subject: 'Please enter your subject' | null;
+  message: 'Please enter your message' | null;
 }
 
 export default function CreateTicketScreen() {
