@@ -7,6 +7,7 @@ import { firstRoute, openInstead, preloadScreen } from '@/app/route_table';
 import { OrvellaController } from '@/controllers/orvella_controller';
 import { setPaymentResultPresenter } from '@/controllers/payment_result';
 import { SdkPaymentHandle } from '@/controllers/sdk_payment_handle';
+import { startLanguageLocale } from '@/controllers/language_controller';
 import { StartUpController } from '@/controllers/start_up_controller';
 import { register } from '@/kit/registry';
 import { NotificationService } from '@/platform/notification_service';
@@ -19,7 +20,8 @@ import { loadFonts } from '@/theme/load_fonts';
 
 /**
  * Start-up, in this order: notification set-up (not awaited), the box store (awaited: the theme
- * and session flags are read from it synchronously afterwards), the Stripe key, the two
+ * and session flags are read from it synchronously afterwards), the language's layout direction
+ * (read from the box, set before the first frame), the Stripe key, the two
  * controllers that live for the run (the handle first: the bill controller finds it when it
  * starts). The first screen's code and the Jost faces load meanwhile, so that the root's first
  * frame is that screen in its typeface rather than an empty placeholder. The root is shown once
@@ -40,6 +42,7 @@ export async function startUp(): Promise<void> {
     }),
   ]);
   await BoxStore.init();
+  startLanguageLocale();
   await applySessionRuleToAddress();
   await initialiseStripe(settings.stripePublishableKey).catch(() => {
     // A refused key only disables the Stripe gateway, which reports its own failure later.

@@ -35,6 +35,9 @@ jest.mock('@/stores/box_store', () => ({
     },
   },
 }));
+jest.mock('@/controllers/language_controller', () => ({
+  startLanguageLocale: () => calls.push('layout direction'),
+}));
 jest.mock('@/platform/stripe_sdk', () => ({
   initialiseStripe: jest.fn(async (key: string) => {
     calls.push(`stripe:${key}`);
@@ -94,7 +97,13 @@ describe('start-up', () => {
     expect(screen.queryByText('root shown')).toBeNull();
 
     await act(async () => releaseBox());
-    expect(calls).toEqual([...loading, 'box:loaded', `stripe:${settings.stripePublishableKey}`]);
+    // The direction is read from the box before any screen is laid out.
+    expect(calls).toEqual([
+      ...loading,
+      'box:loaded',
+      'layout direction',
+      `stripe:${settings.stripePublishableKey}`,
+    ]);
     // The first frame waits for the screen and the typeface as well.
     await act(async () => settleFonts(false));
     expect(screen.queryByText('root shown')).toBeNull();

@@ -12,7 +12,7 @@ import { CustomColors } from '@/theme/app_colors';
 import type { PasswordChange } from '@/utils/password_change';
 
 import { AuthController } from './auth_controller';
-import { LanguageController } from './language_controller';
+import { LanguageController, rememberLanguageLocale } from './language_controller';
 import {
   readAnswer,
   showUnanswered,
@@ -140,6 +140,8 @@ export class ProfileController extends ObservableController {
       }
       this.user = readAnswer(() => UserModel.fromJson(envelope['message']), startedBy);
       this.takeLanguage(envelope['message']);
+      // The stored table's language, which the service may since have marked right to left.
+      rememberLanguageLocale(this.user.languages[BoxStore.read('languageIndex') - 1], false);
     });
     return refusal;
   }
@@ -207,6 +209,7 @@ export class ProfileController extends ObservableController {
         BoxStore.write('languageIndex', this.languageNumber);
         this.language = register(new LanguageController());
         await this.language.fetchLanguageData(this.languageNumber);
+        rememberLanguageLocale(this.user?.languages[this.languageNumber - 1], true);
       }
       void this.fetchUserInfo();
     });

@@ -1,5 +1,3 @@
-import { format } from 'date-fns';
-
 import { ObservableController } from '@/kit/observable';
 import { PusherConfig } from '@/models/pusher_config';
 import { NotificationService } from '@/platform/notification_service';
@@ -10,15 +8,19 @@ import { settings } from '@/settings';
 import type { StoredMessage } from '@/stores/box_store';
 import { NotificationList } from '@/stores/notification_list';
 import { getPrefsStore } from '@/stores/prefs_store';
+import { longDateAndTime } from '@/utils/language_locale';
 
 import { api } from './shared_service_client';
 
 /** The service's name for a user notification; only it sets the unread dot. */
 export const NOTIFICATION_EVENT = 'App\\Events\\UserNotification';
 
-/** "December 20, 2026 9:05 AM": the long date, a space, the hour and minute. */
+/**
+ * "December 20, 2026 9:05 AM": the long date, a space, the hour and minute, as the chosen
+ * language writes them ("20 décembre 2026 21:05" in French).
+ */
 export function formatReceivedAt(date: Date): string {
-  return format(date, 'MMMM d, yyyy h:mm a');
+  return longDateAndTime(date);
 }
 
 /** The notification text of an event's data, or null when it does not carry one. */

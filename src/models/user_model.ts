@@ -1,12 +1,32 @@
 import { lazySchema } from '@/utils/lazy_schema';
 
-/** One language the user can choose: its id (compared with whole numbers) and its name. */
+/**
+ * One language the user can choose: its id (compared with whole numbers), its name, whether it is
+ * written right to left, and its language tag ("short_name", e.g. "ar"), which sets how dates
+ * and numbers are written.
+ */
 export interface LanguageModel {
   id: unknown;
   name: string;
+  rtl: boolean;
+  /** Null when the service sends none, or not a text. */
+  shortName: string | null;
 }
 
-const languageSchema = lazySchema((z) => z.looseObject({ id: z.unknown(), name: z.string() }));
+// "rtl" and "short_name" only shape the layout: a value of another type never fails the profile.
+const languageSchema = lazySchema((z) =>
+  z.looseObject({
+    id: z.unknown(),
+    name: z.string(),
+    rtl: z.unknown().optional(),
+    short_name: z.unknown().optional(),
+  }),
+);
+
+/** Services write the flag as 1/0, true/false or "1"/"0"; anything else (or none) is left to right. */
+function isRtl(value: unknown): boolean {
+  return value === true || value === 1 || value === '1' || value === 'true';
+}
 
 const schema = lazySchema((z) =>
   z.looseObject({
@@ -50,7 +70,15 @@ export class UserModel {
       m.phoneCode,
       m.phone,
       m.address,
-      (m.languages ?? []).map((language) => ({ id: language.id, name: language.name })),
+      (m.languages ?? []).map((language) => ({
+        id: language.id,
+        name: language.name,
+        rtl: isRtl(language.rtl),
+        shortName:
+          typeof language.short_name === 'string' && language.short_name !== ''
+            ? language.short_name
+            : null,
+      })),
     );
   }
 }

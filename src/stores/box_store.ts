@@ -6,6 +6,12 @@ export interface StoredMessage {
   formattedDate: string;
 }
 
+/** How the chosen language writes: its language tag (null: English) and its direction. */
+export interface StoredLocale {
+  tag: string | null;
+  rtl: boolean;
+}
+
 /** Every key of the box and the type a read returns for it (its default when absent). */
 export interface BoxValues {
   /** 1 when the e-mail address is verified. */
@@ -21,6 +27,8 @@ export interface BoxValues {
   languageIndex: number;
   /** The translation table: English wording to translated text. */
   languageData: Record<string, string>;
+  /** How the chosen language writes: its tag and direction, applied from the next start. */
+  languageLocale: StoredLocale;
   /** Received notifications, oldest first. */
   messages: StoredMessage[];
 }
@@ -48,6 +56,13 @@ const textTable: Reader<Record<string, string>> = (value) =>
     ? { ...(value as Record<string, string>) }
     : undefined;
 
+const languageLocale: Reader<StoredLocale> = (value) =>
+  isRecord(value) &&
+  typeof value.rtl === 'boolean' &&
+  (value.tag === null || typeof value.tag === 'string')
+    ? { tag: value.tag, rtl: value.rtl }
+    : undefined;
+
 /** A damaged entry of the notification list drops only itself, not the whole list. */
 const storedMessages: Reader<StoredMessage[]> = (value) =>
   Array.isArray(value)
@@ -66,6 +81,7 @@ const READERS: { [K in BoxKey]: Reader<BoxWritable<K>> } = {
   isSwitched: flag,
   languageIndex: wholeNumber,
   languageData: textTable,
+  languageLocale,
   messages: storedMessages,
 };
 
@@ -77,6 +93,7 @@ const DEFAULTS: BoxValues = {
   isSwitched: false,
   languageIndex: 1,
   languageData: {},
+  languageLocale: { tag: null, rtl: false },
   messages: [],
 };
 

@@ -1,4 +1,7 @@
 import type { ReactNode } from 'react';
+
+import { isRightToLeft } from '@/utils/language_locale';
+
 import { Circle, Path, Rect, Svg } from './svg';
 
 /** Size and stroke colour of a line icon; every icon is drawn on a 24 x 24 grid. */
@@ -21,6 +24,14 @@ export function Grid({ size, children }: { size: number; children: ReactNode }) 
       {children}
     </Svg>
   );
+}
+
+/**
+ * An arrow's path for the layout's direction: back points to the start side, forward to the end
+ * side, so in a right-to-left layout they swap (drawn on the 24-wide grid, mirrored).
+ */
+export function directed(leftToRight: string, rightToLeft: string): string {
+  return isRightToLeft() ? rightToLeft : leftToRight;
 }
 
 /** The open eye's outline and pupil, shared by both eye icons. */
@@ -103,7 +114,12 @@ export function ChevronDownIcon({ size = 16, color }: IconProps) {
 export function BackIcon({ size = 24, color }: IconProps) {
   return (
     <Grid size={size}>
-      <Path d="M15 5l-7 7 7 7" stroke={color} {...stroke} strokeWidth={2.2} />
+      <Path
+        d={directed('M15 5l-7 7 7 7', 'M9 5l7 7-7 7')}
+        stroke={color}
+        {...stroke}
+        strokeWidth={2.2}
+      />
     </Grid>
   );
 }

@@ -1,6 +1,6 @@
 import { Circle, Path, Rect } from './svg';
 
-import { Grid, type IconProps, stroke } from './icons';
+import { directed, Grid, type IconProps, stroke } from './icons';
 
 /*
  * The icons of the account settings and notification screens. They live apart from the shared
@@ -20,7 +20,7 @@ export function MoonIcon({ size = 20, color }: IconProps) {
 export function ChevronRightIcon({ size = 16, color }: IconProps) {
   return (
     <Grid size={size}>
-      <Path d="M9 5l7 7-7 7" stroke={color} {...stroke} />
+      <Path d={directed('M9 5l7 7-7 7', 'M15 5l-7 7 7 7')} stroke={color} {...stroke} />
     </Grid>
   );
 }

@@ -13,6 +13,7 @@ import { serviceText } from '@/utils/translate';
 import { HeaderBand } from '@/views/header_band';
 import { CheckCircleIcon } from '@/views/icons';
 import { PrimaryButton } from '@/views/primary_button';
+import { leftToRight } from '@/utils/language_locale';
 
 import { useTranslator } from '../use_translator';
 
@@ -35,7 +36,7 @@ export function billDetailCards(bill: BillDetail) {
         row('Payment Gateway', textForm(bill.paymentGateway)),
         row('Transaction Id', textForm(bill.transactionId)),
         row('Status', textForm(bill.status)),
-        row('Exchange Rate', `1 ${base} = ${textForm(bill.exchangeRate)}${currency}`),
+        row('Exchange Rate', leftToRight(`1 ${base} = ${textForm(bill.exchangeRate)}${currency}`)),
         row('Pay In Base', `${textForm(bill.payInBase)}${base}`),
       ],
     },
@@ -51,9 +52,9 @@ export function billDetailCards(bill: BillDetail) {
         ...(bill.rechargeToken === null
           ? []
           : [row('Recharge Token', textForm(bill.rechargeToken))]),
-        row('Amount', `${textForm(bill.amount)} ${currency}`),
-        row('Charge', `${textForm(bill.charge)} ${currency}`),
-        row('Payable Amount', `${textForm(bill.payableAmount)} ${currency}`),
+        row('Amount', leftToRight(`${textForm(bill.amount)} ${currency}`)),
+        row('Charge', leftToRight(`${textForm(bill.charge)} ${currency}`)),
+        row('Payable Amount', leftToRight(`${textForm(bill.payableAmount)} ${currency}`)),
       ],
     },
   ];

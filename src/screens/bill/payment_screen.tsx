@@ -23,6 +23,7 @@ import { LoadFailed } from '@/views/load_failed';
 import { SearchIcon } from '@/views/icons';
 import { noFocusRing } from '@/views/no_focus_ring';
 import { PrimaryButton } from '@/views/primary_button';
+import { leftToRight } from '@/utils/language_locale';
 
 import { BillPage, InfoRow, LoadingPage, ORANGE, Panel } from './bill_page';
 
@@ -183,19 +184,19 @@ export default function PaymentScreen() {
         <InfoRow label={t('Service')} value={preview.service} />
         <InfoRow
           label={t('Amount')}
-          value={`${formatDecimal(preview.amount)} ${preview.currency}`}
+          value={leftToRight(`${formatDecimal(preview.amount)} ${preview.currency}`)}
           testID="preview-amount"
         />
         <InfoRow
           label={t('Charge')}
           labelColor={ORANGE}
-          value={`${formatDecimal(preview.charge)} ${preview.currency}`}
+          value={leftToRight(`${formatDecimal(preview.charge)} ${preview.currency}`)}
           testID="preview-charge"
         />
         {gateway !== null && controller.payable !== null && (
           <InfoRow
             label={t('Payable Amount')}
-            value={`${centsText(controller.payable)} ${baseCurrency()}`}
+            value={leftToRight(`${centsText(controller.payable)} ${baseCurrency()}`)}
             testID="payable-amount"
           />
         )}

@@ -2,6 +2,7 @@ import type { BillRequest } from '@/models/bill_request_model';
 import { leading, textForm } from '@/utils/text_form';
 import { recordStatusTile } from '@/views/status_tile';
 import { StatusTileRow } from '@/views/status_tile_row';
+import { leftToRight } from '@/utils/language_locale';
 
 /**
  * One bill or fund request: transaction number over method, the amount with its currency right
@@ -21,7 +22,10 @@ export function RequestRow({ request, onPress }: { request: BillRequest; onPress
   );
 }
 
-/** "52.5 EUR": an amount and its currency, as the request dialogs write them. */
+/**
+ * "52.5 EUR": an amount and its currency, as the request dialogs write them (in that order in a
+ * right-to-left layout too).
+ */
 export function amountWith(amount: unknown, currency: unknown): string {
-  return `${textForm(amount)} ${textForm(currency)}`;
+  return leftToRight(`${textForm(amount)} ${textForm(currency)}`);
 }

@@ -15,6 +15,7 @@ const DEFAULTS: BoxValues = {
   isSwitched: false,
   languageIndex: 1,
   languageData: {},
+  languageLocale: { tag: null, rtl: false },
   messages: [],
 };
 
@@ -39,6 +40,7 @@ describe('BoxStore', () => {
       isSwitched: true,
       languageIndex: 3,
       languageData: { 'Pay Bill': 'Payer la facture' },
+      languageLocale: { tag: 'ar', rtl: true },
       messages: [{ text: 'Bill paid', formattedDate: '19 Dec 2026, 10:00' }],
     };
     for (const key of KEYS) first.write(key, written[key] as never);
@@ -63,6 +65,9 @@ describe('BoxStore', () => {
     ['languageIndex', '"2"'],
     ['languageData', '{"Pay Bill":1}'],
     ['languageData', '["Pay Bill"]'],
+    ['languageLocale', '{"tag":"ar","rtl":1}'],
+    ['languageLocale', '{"tag":7,"rtl":true}'],
+    ['languageLocale', '"ar"'],
     ['messages', '[{"text":"hi"}]'],
     ['messages', '{"text":"hi","formattedDate":"now"}'],
   ])('%s stored as %s reads as its default', (key, raw) => {
