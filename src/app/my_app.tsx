@@ -123,11 +123,6 @@ function Root() {
   // Rebuilt with the screen metrics; each rebuild re-applies the orientation restriction.
   const { width, height } = useWindowDimensions();
   useEffect(lockPortrait, [width, height]);
-  useEffect(() => {
-    if (Platform.OS === 'web' && typeof document !== 'undefined') {
-      document.documentElement.lang = 'en-US';
-    }
-  }, []);
   const theme = mode === 'dark' ? AppTheme.dark : AppTheme.light;
   const screens = useMemo(
     () => SCREENS.map((s) => <Stack.Screen key={s.name} name={s.name} component={s.component} />),

@@ -9,7 +9,8 @@ import type { LayoutDirection } from './layout_direction_types';
 export function applyLayoutDirection(rtl: boolean, tag: string | null): void {
   const root = document.documentElement;
   root.dir = rtl ? 'rtl' : 'ltr';
-  root.lang = tag ?? 'en';
+  // The client's own texts are English (United States).
+  root.lang = tag ?? 'en-US';
 }
 
 // The next start reads the direction from the box store again.

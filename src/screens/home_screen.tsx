@@ -304,7 +304,7 @@ const styles = StyleSheet.create({
   dot: {
     position: 'absolute',
     top: scale(8),
-    right: scale(9),
+    end: scale(9),
     width: scale(9),
     height: scale(9),
     borderRadius: scale(5),

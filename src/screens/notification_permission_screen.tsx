@@ -170,7 +170,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'space-between',
     minHeight: vscale(40),
-    paddingLeft: scale(8),
+    paddingStart: scale(8),
   },
   label: { fontFamily: fonts.regular, fontSize: fontScale(15) },
   save: { marginTop: vscale(20) },

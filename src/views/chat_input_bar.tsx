@@ -105,7 +105,7 @@ const styles = StyleSheet.create({
   badge: {
     position: 'absolute',
     top: scale(2),
-    right: scale(2),
+    end: scale(2),
     minWidth: scale(18),
     height: scale(18),
     borderRadius: scale(9),

@@ -70,6 +70,6 @@ const styles = StyleSheet.create({
     fontFamily: fonts.regular,
     fontSize: fontScale(12),
     marginTop: vscale(6),
-    marginLeft: scale(16),
+    marginStart: scale(16),
   },
 });

@@ -145,5 +145,5 @@ function FieldView({
 }
 
 const styles = StyleSheet.create({
-  icon: { marginRight: scale(12) },
+  icon: { marginEnd: scale(12) },
 });

@@ -220,7 +220,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: scale(14),
     marginBottom: vscale(8),
   },
-  searchInput: { marginLeft: scale(10) },
+  searchInput: { marginStart: scale(10) },
   row: {
     flexDirection: 'row',
     alignItems: 'center',

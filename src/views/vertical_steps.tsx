@@ -98,7 +98,7 @@ const styles = StyleSheet.create({
   },
   number: { color: FixedColors.onPrimary, fontFamily: fonts.medium, fontSize: fontScale(13) },
   line: { flex: 1, width: 1, marginVertical: vscale(4), minHeight: vscale(24) },
-  body: { flex: 1, marginLeft: scale(14), paddingBottom: vscale(20) },
+  body: { flex: 1, marginStart: scale(14), paddingBottom: vscale(20) },
   title: { fontSize: fontScale(17), lineHeight: scale(MARKER) },
   content: { marginTop: vscale(12), gap: vscale(14) },
 });

@@ -191,7 +191,7 @@ const styles = StyleSheet.create({
     fontFamily: fonts.semiBold,
     fontSize: fontScale(22),
     textAlign: 'center',
-    marginRight: scale(40),
+    marginEnd: scale(40),
   },
   scroll: { flex: 1 },
   content: { paddingHorizontal: scale(24), paddingVertical: vscale(28) },

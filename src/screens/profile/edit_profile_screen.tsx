@@ -240,7 +240,7 @@ const styles = StyleSheet.create({
     height: vscale(56),
   },
   back: { width: scale(44), height: scale(44), alignItems: 'center', justifyContent: 'center' },
-  title: { fontFamily: fonts.semiBold, fontSize: fontScale(20), marginLeft: scale(4) },
+  title: { fontFamily: fonts.semiBold, fontSize: fontScale(20), marginStart: scale(4) },
   busy: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   content: { paddingHorizontal: scale(20), gap: vscale(16), paddingTop: vscale(8) },
   card: { borderRadius: scale(16), padding: scale(18), gap: vscale(12) },
@@ -248,7 +248,7 @@ const styles = StyleSheet.create({
   picture: { width: scale(110), height: scale(110), borderRadius: scale(55) },
   camera: {
     position: 'absolute',
-    right: 0,
+    end: 0,
     bottom: 0,
     width: scale(34),
     height: scale(34),

@@ -250,7 +250,7 @@ const styles = StyleSheet.create({
     fontFamily: fonts.regular,
     fontSize: fontScale(12),
     marginTop: vscale(6),
-    marginLeft: scale(16),
+    marginStart: scale(16),
   },
   submit: { marginTop: vscale(24) },
 });

@@ -70,7 +70,7 @@ const styles = StyleSheet.create({
   screen: { flex: 1 },
   fab: {
     position: 'absolute',
-    right: scale(20),
+    end: scale(20),
     width: scale(58),
     height: scale(58),
     borderRadius: scale(29),
