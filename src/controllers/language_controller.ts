@@ -1,14 +1,9 @@
 import { ObservableController } from '@/kit/observable';
 import { LanguageData } from '@/models/language_data';
-import type { LanguageModel } from '@/models/user_model';
-import {
-  applyLayoutDirection,
-  restartForLayout,
-  setNextLayoutDirection,
-} from '@/platform/layout_direction';
+import { applyLayoutDirection } from '@/platform/layout_direction';
 import { ENDPOINTS } from '@/service/endpoints';
 import { BoxStore } from '@/stores/box_store';
-import { isRightToLeft, setRunLocale } from '@/utils/language_locale';
+import { setRunLocale } from '@/utils/language_locale';
 import type { TranslationTable } from '@/utils/translate';
 
 import { api } from './shared_service_client';
@@ -18,26 +13,6 @@ export function startLanguageLocale(): void {
   const locale = BoxStore.read('languageLocale');
   setRunLocale(locale);
   applyLayoutDirection(locale.rtl, locale.tag);
-}
-
-/**
- * Keeps how `language` (the one whose table is stored) writes. Its date conventions apply at
- * once; a change of direction applies from the next start, which `restart` brings about at once
- * where the platform can (when the user has just chosen the language).
- */
-export function rememberLanguageLocale(
-  language: LanguageModel | undefined,
-  restart: boolean,
-): void {
-  if (language === undefined) return;
-  const locale = { tag: language.shortName, rtl: language.rtl };
-  BoxStore.write('languageLocale', locale);
-  if (locale.rtl === isRightToLeft()) {
-    setRunLocale(locale);
-    return;
-  }
-  setNextLayoutDirection(locale.rtl);
-  if (restart) restartForLayout();
 }
 
 /** Loads the translation table of the user's language and serves the stored one to screens. */

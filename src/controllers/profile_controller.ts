@@ -12,7 +12,8 @@ import { CustomColors } from '@/theme/app_colors';
 import type { PasswordChange } from '@/utils/password_change';
 
 import { AuthController } from './auth_controller';
-import { LanguageController, rememberLanguageLocale } from './language_controller';
+import { rememberLanguageLocale } from './language_choice';
+import { LanguageController } from './language_controller';
 import {
   readAnswer,
   showUnanswered,

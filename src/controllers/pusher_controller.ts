@@ -8,7 +8,7 @@ import { settings } from '@/settings';
 import type { StoredMessage } from '@/stores/box_store';
 import { NotificationList } from '@/stores/notification_list';
 import { getPrefsStore } from '@/stores/prefs_store';
-import { longDateAndTime } from '@/utils/language_locale';
+import { longDateAndTime } from '@/utils/long_date';
 
 import { api } from './shared_service_client';
 

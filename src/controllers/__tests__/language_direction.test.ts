@@ -1,4 +1,5 @@
-import { rememberLanguageLocale, startLanguageLocale } from '@/controllers/language_controller';
+import { rememberLanguageLocale } from '@/controllers/language_choice';
+import { startLanguageLocale } from '@/controllers/language_controller';
 import { ProfileController } from '@/controllers/profile_controller';
 import { resetRegistry } from '@/kit/registry';
 import { type LanguageModel, UserModel } from '@/models/user_model';

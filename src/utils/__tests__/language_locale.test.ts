@@ -1,4 +1,5 @@
-import { leftToRight, longDateAndTime, setRunLocale } from '@/utils/language_locale';
+import { leftToRight, setRunLocale } from '@/utils/language_locale';
+import { longDateAndTime } from '@/utils/long_date';
 
 afterEach(() => setRunLocale({ tag: null, rtl: false }));
 
