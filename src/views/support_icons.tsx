@@ -1,5 +1,5 @@
 import { Circle, Path } from './svg';
-import { Grid, type IconProps, stroke } from './icons';
+import { directed, Grid, type IconProps, stroke } from './icons';
 
 /*
  * The support screens' icons. They live apart from the shared icons, which the first screen
@@ -24,12 +24,20 @@ export function LinkIcon({ size = 24, color }: IconProps) {
   );
 }
 
-/** A paper plane: sends the typed message. */
+/** A paper plane, flying towards the end side: sends the typed message. */
 export function SendIcon({ size = 24, color }: IconProps) {
   return (
     <Grid size={size}>
-      <Path d="M21 3L3 10.5l7 3 3 7.5L21 3z" fill={color} />
-      <Path d="M10 13.5L21 3" stroke="#FFFFFF" strokeWidth={1.4} strokeLinecap="round" />
+      <Path
+        d={directed('M21 3L3 10.5l7 3 3 7.5L21 3z', 'M3 3l18 7.5-7 3-3 7.5L3 3z')}
+        fill={color}
+      />
+      <Path
+        d={directed('M10 13.5L21 3', 'M14 13.5L3 3')}
+        stroke="#FFFFFF"
+        strokeWidth={1.4}
+        strokeLinecap="round"
+      />
     </Grid>
   );
 }
