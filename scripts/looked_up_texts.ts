@@ -38,7 +38,7 @@ function isClientSource(root: string, fileName: string): boolean {
   );
 }
 
-/** A text the service sent, looked up as it stands (`ServiceText` of src/utils/translate.ts). */
+/** A text the service sent, looked up as it stands (`ServiceText` of src/utils/service_text.ts). */
 function isServiceText(type: ts.Type): boolean {
   return type.isIntersection() && type.getProperties().some((p) => p.name.includes('fromService'));
 }

@@ -1,5 +1,5 @@
 import type { LanguageModel } from '@/models/user_model';
-import { restartForLayout, setNextLayoutDirection } from '@/platform/layout_direction';
+import { restartForLayout, setNextLayoutDirection } from '@/platform/layout_restart';
 import { BoxStore } from '@/stores/box_store';
 import { isRightToLeft, setRunLocale } from '@/utils/language_locale';
 

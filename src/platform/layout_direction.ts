@@ -11,16 +11,9 @@ import type { LayoutDirection } from './layout_direction_types';
 
 // The language tag matters only to a browser, which reads the page's language from it.
 export const applyLayoutDirection: LayoutDirection['applyLayoutDirection'] = (rtl) => {
-  setNextLayoutDirection(rtl);
-};
-
-export function setNextLayoutDirection(rtl: boolean): void {
   I18nManager.allowRTL(rtl);
   I18nManager.forceRTL(rtl);
-}
-
-/** A release build cannot start itself again: the new direction shows from the next start. */
-export function restartForLayout(): void {}
+};
 
 // The native and the web build of this module have one shape.
-({ applyLayoutDirection, setNextLayoutDirection, restartForLayout }) satisfies LayoutDirection;
+({ applyLayoutDirection }) satisfies LayoutDirection;

@@ -3,11 +3,8 @@ import { startLanguageLocale } from '@/controllers/language_controller';
 import { ProfileController } from '@/controllers/profile_controller';
 import { resetRegistry } from '@/kit/registry';
 import { type LanguageModel, UserModel } from '@/models/user_model';
-import {
-  applyLayoutDirection,
-  restartForLayout,
-  setNextLayoutDirection,
-} from '@/platform/layout_direction';
+import { applyLayoutDirection } from '@/platform/layout_direction';
+import { restartForLayout, setNextLayoutDirection } from '@/platform/layout_restart';
 import { BoxStore } from '@/stores/box_store';
 import { getPrefsStore } from '@/stores/prefs_store';
 import { installFakeFetch, type Reply } from '@/testing/fake_service';
@@ -18,8 +15,8 @@ import { profileAnswer, userDataAnswer } from '../__fixtures__/profile_answers';
 
 jest.mock('@/kit/navigation');
 jest.mock('@/kit/messages');
-jest.mock('@/platform/layout_direction', () => ({
-  applyLayoutDirection: jest.fn(),
+jest.mock('@/platform/layout_direction', () => ({ applyLayoutDirection: jest.fn() }));
+jest.mock('@/platform/layout_restart', () => ({
   setNextLayoutDirection: jest.fn(),
   restartForLayout: jest.fn(),
 }));

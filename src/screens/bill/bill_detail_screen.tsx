@@ -9,11 +9,11 @@ import { CustomColors } from '@/theme/app_colors';
 import { fontScale, scale, vscale } from '@/theme/dimensions';
 import { fonts } from '@/theme/fonts';
 import { textForm } from '@/utils/text_form';
-import { serviceText } from '@/utils/translate';
+import { serviceText } from '@/utils/service_text';
 import { HeaderBand } from '@/views/header_band';
 import { CheckCircleIcon } from '@/views/icons';
 import { PrimaryButton } from '@/views/primary_button';
-import { leftToRight } from '@/utils/language_locale';
+import { leftToRight } from '@/utils/left_to_right';
 
 import { useTranslator } from '../use_translator';
 

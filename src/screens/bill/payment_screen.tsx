@@ -23,7 +23,7 @@ import { LoadFailed } from '@/views/load_failed';
 import { SearchIcon } from '@/views/icons';
 import { noFocusRing } from '@/views/no_focus_ring';
 import { PrimaryButton } from '@/views/primary_button';
-import { leftToRight } from '@/utils/language_locale';
+import { leftToRight } from '@/utils/left_to_right';
 
 import { BillPage, InfoRow, LoadingPage, ORANGE, Panel } from './bill_page';
 

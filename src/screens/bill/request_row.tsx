@@ -2,7 +2,7 @@ import type { BillRequest } from '@/models/bill_request_model';
 import { leading, textForm } from '@/utils/text_form';
 import { recordStatusTile } from '@/views/status_tile';
 import { StatusTileRow } from '@/views/status_tile_row';
-import { leftToRight } from '@/utils/language_locale';
+import { leftToRight } from '@/utils/left_to_right';
 
 /**
  * One bill or fund request: transaction number over method, the amount with its currency right

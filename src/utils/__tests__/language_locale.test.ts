@@ -1,4 +1,5 @@
-import { leftToRight, setRunLocale } from '@/utils/language_locale';
+import { setRunLocale } from '@/utils/language_locale';
+import { leftToRight } from '@/utils/left_to_right';
 import { longDateAndTime } from '@/utils/long_date';
 
 afterEach(() => setRunLocale({ tag: null, rtl: false }));
