@@ -163,6 +163,8 @@ export class RunContext {
     label: string,
     trigger: Locator | (() => Promise<void>),
     path: string | RegExp,
+    /** The screen's own view of a failure (a list's error view), which speaks as well as a bar. */
+    failureView?: Locator,
   ): Promise<boolean> {
     const page = this.page;
     const matches = (p: string) => (typeof path === 'string' ? p === path : path.test(p));
@@ -201,7 +203,7 @@ export class RunContext {
     if (!this.faulted(requestPath) || !UNREADABLE.has(this.fault)) return true;
 
     // The answer was unreadable: the user must be told, and nothing typed may be lost.
-    const spoke = await this.waitForWord(route, 3_000);
+    const spoke = await this.waitForWord(route, 3_000, failureView);
     if (!spoke) this.find('silent', `${label}: nothing said after the ${this.fault} answer`);
     if (new URL(page.url()).pathname === route) {
       const now = await typedValues(page);
@@ -219,9 +221,10 @@ export class RunContext {
    * cannot answer an unreadable answer: the bar of an earlier step ("You are signed in.") is no
    * word about this one.
    */
-  private async waitForWord(route: string, ms: number): Promise<boolean> {
+  private async waitForWord(route: string, ms: number, failureView?: Locator): Promise<boolean> {
     const deadline = Date.now() + ms;
     while (Date.now() < deadline) {
+      if (failureView !== undefined && (await failureView.isVisible())) return true;
       const words = await this.page.evaluate(() =>
         [...document.querySelectorAll('[data-testid="message-bar"], [data-testid="modal-dialog"]')]
           .filter((element) => element.querySelector('[data-testid="result-success"]') === null)

@@ -77,6 +77,8 @@ const signIn = (name: string, ends: string, targets: string[]): Journey => ({
   },
 });
 
+const LIST_ERROR = 'Error loading data. Please try again.';
+
 const list = (
   name: string,
   route: string,
@@ -94,7 +96,12 @@ const list = (
     const shown = screenOf(page, listId);
     await shown.waitFor({ timeout: 15_000 });
     await settled(page);
-    await run.act('Pull to refresh', () => pullToRefresh(page, shown), path);
+    await run.act(
+      'Pull to refresh',
+      () => pullToRefresh(page, shown),
+      path,
+      shown.getByText(LIST_ERROR, { exact: true }),
+    );
     if (!run.answersTrue) return;
     await shown.getByTestId(rowId).first().waitFor();
   },
@@ -212,6 +219,30 @@ const payByCard: Journey = {
   },
 };
 
+/** A gateway library's payment (the sandbox checkout stands in for it), then its report. */
+const payThroughGateway = (gateway: string): Journey => ({
+  name: `gateway-${gateway.toLowerCase()}`,
+  area: 'gateways',
+  targets: ['/api/payment/done'],
+  start: (stack) => signedInAt(stack, '/orvellaScreen'),
+  async run(run) {
+    const { page } = run;
+    await openBill(page, WATER);
+    await chooseGateway(page, gateway);
+    await tapPay(page);
+    const checkout = page.getByRole('dialog', { name: `${gateway} checkout` });
+    await checkout.waitFor({ timeout: 15_000 });
+    await run.act(
+      'Pay in the checkout',
+      checkout.getByRole('button', { name: 'Pay', exact: true }),
+      '/api/payment/done',
+    );
+    if (!run.answersTrue) return;
+    await waitForRoute(page, '/payListScreen');
+    await page.getByTestId('payment-result').waitFor();
+  },
+});
+
 const profileAccount = ownAccount();
 let profileEdits = 0;
 
@@ -327,6 +358,8 @@ const createTicket: Journey = {
 };
 
 const identityAccount = ownAccount();
+/** The load's runs must not meet the submissions' pending review: an account of their own. */
+const identityLoadAccount = ownAccount();
 
 const identity: Journey = {
   name: 'identity',
@@ -449,6 +482,8 @@ export const JOURNEYS: readonly Journey[] = [
   paymentPreview,
   payFromWallet,
   payByCard,
+  payThroughGateway('Paystack'),
+  payThroughGateway('Stripe'),
   profile,
   changePassword,
   notificationSettings('notification-settings', ['/api/notification/submit']),
@@ -470,7 +505,7 @@ export const JOURNEYS: readonly Journey[] = [
     '/identityVerificationScreen',
     '/api/profile/identity-verification',
     (page) => screenOf(page, 'identity-verification-screen').getByTestId('kyc-form'),
-    identityAccount,
+    identityLoadAccount,
   ),
   screenLoad(
     'two-factor-load',
