@@ -5,7 +5,10 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
-import { openApp, setUpStack } from './harness';
+import { journey, openApp, screenshot, setUpStack } from './harness';
+import { DEMO, screenOf } from './steps/account';
+import { signedInStorage } from './steps/session';
+import { boxEntry } from './steps/storage';
 import {
   dropKeys,
   type Fault,
@@ -129,9 +132,49 @@ describe('hostile recorders', () => {
   });
 });
 
+describe('a first load that fails', () => {
+  for (const theme of ['light', 'dark'] as const) {
+    it(`offers Try Again in place of a spinner, and Try Again loads it (${theme})`, async () => {
+      const storage = await signedInStorage(stack(), DEMO.username, DEMO.password);
+      let broken = true;
+      await journey(
+        stack(),
+        `first-load-failed-${theme}`,
+        {
+          path: '/orvellaScreen',
+          colorScheme: theme,
+          localStorage: { ...storage, ...boxEntry('isDarkMode', theme === 'dark') },
+          async prepare(context) {
+            await context.route('**/api/bill-category', (route) =>
+              broken
+                ? route.fulfill({ status: 500, contentType: 'text/html', body: '<h1>down</h1>' })
+                : route.fallback(),
+            );
+          },
+        },
+        async ({ page, problems }) => {
+          const screen = screenOf(page, 'orvella-screen');
+          await screen.getByText('Failed to load data.').waitFor();
+          assert.equal(await page.getByLabel('Loading').filter({ visible: true }).count(), 0);
+          await screenshot(page, `hostile-first-load-failed-${theme}`);
+          broken = false;
+          await screen.getByRole('button', { name: 'Try Again' }).click();
+          await screen.getByTestId('category-water').waitFor();
+          // The browser's own line for the 500 this journey asked for.
+          problems.splice(0, problems.length, ...problems.filter((p) => !/status of 500/.test(p)));
+        },
+      );
+    });
+  }
+});
+
 /** Journeys under the faults that try them hardest; all of it must come out clean. */
 const SUBSET: [string, Fault[]][] = [
-  ['sign-in', ['none']],
+  ['sign-in', ['none', 'truncated']],
+  ['sign-in-account-load', ['html500']],
+  ['profile', ['missing']],
+  ['two-factor', ['empty']],
+  ['gateway-paystack', ['reset']],
   ['pay-wallet', ['none', 'types']],
   ['pay-card', ['slow']],
   ['tickets', ['html500', 'reset']],

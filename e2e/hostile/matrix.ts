@@ -19,6 +19,8 @@ export interface MatrixOptions {
   lanes?: number;
   /** Told of each run as it ends. */
   onRun?: (result: RunResult) => void;
+  /** Where the fault applies: every request to the service, or (by default) each journey's own paths. */
+  scope?: 'all' | 'journey';
 }
 
 export async function runMatrix(
@@ -45,7 +47,8 @@ export async function runPairs(
   const lane = async () => {
     for (let row = queue.shift(); row !== undefined; row = queue.shift()) {
       for (const fault of row.faults) {
-        const result = await runJourney(stack, row.journey, fault);
+        const scope = options.scope === 'all' ? 'all' : row.journey.targets;
+        const result = await runJourney(stack, row.journey, fault, scope);
         results.push(result);
         options.onRun?.(result);
       }

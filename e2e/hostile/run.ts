@@ -5,6 +5,7 @@
  *   HOSTILE_LANES=N         journeys run side by side (4)
  *   HOSTILE_JOURNEYS=a,b    only these journeys
  *   HOSTILE_FAULTS=x,y      only these faults
+ *   HOSTILE_SCOPE=all       the fault on every request to the service, not only the journey's own
  */
 import { closeBrowser, startStack } from '../harness';
 import { type Fault, FAULTS } from './faults';
@@ -29,6 +30,7 @@ async function main(): Promise<number> {
   try {
     const results = await runMatrix(stack, journeys, faults, {
       lanes: Number(process.env.HOSTILE_LANES ?? 4),
+      scope: process.env.HOSTILE_SCOPE === 'all' ? 'all' : 'journey',
       onRun: (r) => {
         const found = r.findings.length === 0 ? 'ok' : `${r.findings.length} finding(s)`;
         const stop = r.stoppedAt === undefined ? '' : `  (stopped: ${r.stoppedAt})`;
