@@ -31,6 +31,11 @@ jest.mock('expo-crypto', () => ({
     ),
 }));
 
+// Stripe's payment sheet is a native module; the package ships its own stand-in for tests.
+jest.mock('@stripe/stripe-react-native', () =>
+  jest.requireActual('@stripe/stripe-react-native/jest/mock'),
+);
+
 // Razorpay's checkout is a native module: under Jest it answers only what a test tells it to.
 jest.mock('react-native-razorpay', () => ({
   __esModule: true,

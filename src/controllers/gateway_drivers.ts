@@ -1,34 +1,36 @@
 /**
  * The one place that gives the Pay action its gateway libraries, imported by the payment screens
- * only (never at start). Each driver loads its library's code when a payment starts, so the
- * screens themselves do not carry it.
+ * only (never at start). The adapters are imported here, not loaded on first use: a module that
+ * two lazily loaded chunks share (the amounts, the vendor request) would be moved by the web
+ * export into the code loaded at start. So they travel in the payment screens' own chunk.
  */
 import { createElement } from 'react';
 
 import { showModalDialog } from '@/kit/dialogs';
 import type { LibraryDriver } from '@/platform/gateways/gateway_types';
-import type { ApprovalPage } from '@/platform/gateways/paypal';
+import { type ApprovalPage, payWithPayPal } from '@/platform/gateways/paypal';
+import PayPalApproval from '@/platform/gateways/paypal_approval';
 import type { ApprovalAddresses, ApprovalEnd } from '@/platform/gateways/paypal_rest';
+import { payWithStripe } from '@/platform/gateways/stripe';
 import { currentBaseUrl } from '@/service/base_url';
 import { resolveVendorBase } from '@/service/vendor_base';
 import { settings } from '@/settings';
 
 import { setLibraryDriver } from './bill_flow';
-import type { ScriptLibrary } from './script_gateway_host';
+import {
+  SCRIPT_GATEWAY_DRIVERS,
+  type ScriptLibrary,
+  stripeSandboxSheet,
+} from './script_gateway_host';
 
-setLibraryDriver('stripe', async (request) => {
-  const { payWithStripe } = await import('@/platform/gateways/stripe');
-  const sandboxSheet = settings.paymentSandbox
-    ? (await import('./script_gateway_host')).stripeSandboxSheet
-    : null;
-  return payWithStripe(request, { sandboxSheet });
-});
+setLibraryDriver('stripe', (request) =>
+  payWithStripe(request, { sandboxSheet: settings.paymentSandbox ? stripeSandboxSheet : null }),
+);
 
-// Paystack, Paytm, Monnify, Flutterwave and Razorpay load together with the first of them.
 const scriptGateway =
   <P extends ScriptLibrary>(library: P): LibraryDriver<P> =>
-  async (request) =>
-    (await import('./script_gateway_host')).SCRIPT_GATEWAY_DRIVERS[library](request);
+  (request) =>
+    SCRIPT_GATEWAY_DRIVERS[library](request);
 
 setLibraryDriver('paystack', scriptGateway('paystack'));
 setLibraryDriver('paytm', scriptGateway('paytm'));
@@ -51,7 +53,6 @@ function paypalAddresses(): ApprovalAddresses | null {
 
 /** PayPal's approval page over the payment screen until it ends; closing it approves nothing. */
 async function showApproval(page: ApprovalPage): Promise<ApprovalEnd> {
-  const { default: PayPalApproval } = await import('@/platform/gateways/paypal_approval');
   let end: ApprovalEnd = { approved: false };
   await showModalDialog(
     (close) =>
@@ -70,6 +71,5 @@ async function showApproval(page: ApprovalPage): Promise<ApprovalEnd> {
 setLibraryDriver('paypal', async (request) => {
   const addresses = paypalAddresses();
   if (addresses === null) return { outcome: 'notCompleted' };
-  const { payWithPayPal } = await import('@/platform/gateways/paypal');
   return payWithPayPal(request, { ...addresses, approve: showApproval });
 });
