@@ -357,6 +357,32 @@ const createTicket: Journey = {
   },
 };
 
+/** A reply in a ticket's conversation. */
+const replyToTicket: Journey = {
+  name: 'ticket-reply',
+  area: 'tickets',
+  targets: ['/api/support-ticket/reply'],
+  async start(stack) {
+    const token = await tokenOf(stack, DEMO.username, DEMO.password);
+    const answer = await fetch(`${stack.origin}/api/support-ticket/list?page=1`, {
+      headers: { Authorization: `Bearer ${token}` },
+    });
+    const page = (await answer.json()) as { message: { data: { ticket: string }[] } };
+    const ticket = page.message.data[0]?.ticket ?? '';
+    return signedInAt(stack, `/supportConversationScreen?arg=${ticket}`, token);
+  },
+  async run(run) {
+    const { page } = run;
+    const input = page.getByPlaceholder('Type your message here');
+    await input.waitFor({ timeout: 15_000 });
+    await settled(page);
+    await input.fill('Any news on this?');
+    await run.act('Send', page.getByRole('button', { name: 'Send' }), '/api/support-ticket/reply');
+    if (!run.answersTrue) return;
+    await page.getByText('Any news on this?', { exact: true }).first().waitFor();
+  },
+};
+
 const identityAccount = ownAccount();
 /** The load's runs must not meet the submissions' pending review: an account of their own. */
 const identityLoadAccount = ownAccount();
@@ -476,6 +502,13 @@ export const JOURNEYS: readonly Journey[] = [
     'transaction-row',
   ),
   list('bill-payments', '/payListScreen', '/api/bill-pay/list', 'pay-list', 'bill-row'),
+  list(
+    'bill-requests',
+    '/billRequestScreen',
+    '/api/bill-request',
+    'bill-request-list',
+    'request-row',
+  ),
   home,
   catalogue,
   billForm,
@@ -489,6 +522,7 @@ export const JOURNEYS: readonly Journey[] = [
   notificationSettings('notification-settings', ['/api/notification/submit']),
   notificationSettings('notification-settings-load', ['/api/notification']),
   createTicket,
+  replyToTicket,
   identity,
   twoFactor,
   screenLoad(
