@@ -5,6 +5,7 @@ import type { Locator, Page } from 'playwright-core';
 
 import { type AppOptions, journey, screenshot, setUpStack } from './harness';
 import { boxValue, DEMO, screenOf, waitForRoute } from './steps/account';
+import { choose, WATER } from './steps/bill';
 import { signedInState } from './steps/home';
 import { boxEntry } from './steps/storage';
 
@@ -67,6 +68,39 @@ async function visitMirroredScreens(page: Page, theme: 'light' | 'dark'): Promis
   await screenshot(page, `languages-form-rtl-${theme}`);
 }
 
+/** The bill form, its payment preview and the card form, in Arabic. */
+async function payByCardInArabic(page: Page): Promise<void> {
+  await page.goto(`${stack().origin}/orvellaScreen`);
+  await screenOf(page, 'orvella-screen').getByTestId(`category-${WATER.category}`).click();
+  await waitForRoute(page, '/orvellaFormScreen');
+  await choose(page, 'country', WATER.country);
+  await choose(page, 'service', WATER.service);
+  const form = screenOf(page, 'orvella-form-screen');
+  for (const [label, text] of Object.entries(WATER.fields)) {
+    await form.getByPlaceholder(label, { exact: true }).fill(text);
+  }
+  await form.getByPlaceholder('أدخل المبلغ', { exact: true }).fill(WATER.amount ?? '20');
+  await screenshot(page, 'languages-bill-form-rtl-light');
+  await form.getByRole('button', { name: 'متابعة' }).click();
+  await waitForRoute(page, '/paymentScreen');
+  const payment = screenOf(page, 'payment-screen');
+  await payment.getByRole('button', { name: 'Card', exact: true }).click();
+  // The payable amount keeps its order: "20.50 USD", not "USD 20.50".
+  assert.match(
+    await payment.getByTestId('payable-amount').innerText(),
+    /\u2066\d+\.\d{2} USD\u2069/,
+  );
+  await screenshot(page, 'languages-payment-rtl-light');
+  await payment.getByTestId('button-spinner').waitFor({ state: 'detached' });
+  await payment.getByRole('button', { name: 'ادفع', exact: true }).click();
+  await waitForRoute(page, '/cardPaymentScreen');
+  // The card picture reads left to right: the brand's row keeps the holder at the left.
+  const card = screenOf(page, 'card-payment-screen').getByTestId('card-front');
+  await card.waitFor();
+  assert.equal(await card.evaluate((element) => getComputedStyle(element).direction), 'ltr');
+  await screenshot(page, 'languages-card-rtl-light');
+}
+
 describe('a right-to-left language', () => {
   it('chosen on the profile form, lays the app out right to left from the reload on', async () => {
     await journey(
@@ -89,6 +123,7 @@ describe('a right-to-left language', () => {
 
         await page.goto(`${stack().origin}/bottomNavbar`);
         await visitMirroredScreens(page, 'light');
+        await payByCardInArabic(page);
       },
     );
   });

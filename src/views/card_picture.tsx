@@ -101,7 +101,8 @@ export function CardPicture({
 }
 
 const styles = StyleSheet.create({
-  frame: { width: '100%', aspectRatio: RATIO },
+  // A card reads left to right in every language: its rows do not turn in a right-to-left layout.
+  frame: { width: '100%', aspectRatio: RATIO, direction: 'ltr' },
   face: {
     position: 'absolute',
     top: 0,

@@ -223,7 +223,15 @@ const styles = StyleSheet.create({
     borderBottomWidth: 1,
     paddingVertical: vscale(4),
   },
-  searchInput: { flex: 1, fontFamily: fonts.regular, fontSize: fontScale(14), paddingVertical: 0 },
+  // A browser's input is wider than its share of the row unless allowed to shrink below its own
+  // width; in a right-to-left layout the overflow ran off the screen's edge.
+  searchInput: {
+    flex: 1,
+    minWidth: 0,
+    fontFamily: fonts.regular,
+    fontSize: fontScale(14),
+    paddingVertical: 0,
+  },
   proof: { gap: vscale(12) },
   note: { fontFamily: fonts.medium, fontSize: fontScale(15), textAlign: 'center' },
 });
