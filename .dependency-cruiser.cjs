@@ -38,7 +38,7 @@ module.exports = {
     onlyImports(
       'platform-on-pure-helpers',
       'platform',
-      [file('settings'), under('utils')],
+      [file('settings', 'gateway_settings'), under('utils')],
       'Gateway adapters turn the payable cents into their library units with the amounts helper.',
     ),
     onlyImports('utils-are-a-leaf', 'utils', []),
@@ -61,7 +61,7 @@ module.exports = {
       'controllers',
       [
         under('kit', 'service', 'stores', 'models', 'utils', 'platform', 'theme'),
-        file('routes', 'settings'),
+        file('routes', 'settings', 'gateway_settings'),
       ],
       'Exception: theme, because the service-configured primary colour is a colour role (AppController).',
     ),
@@ -70,7 +70,7 @@ module.exports = {
       'screens',
       [
         under('controllers', 'kit', 'views', 'theme', 'utils', 'models', 'data', 'platform'),
-        file('routes', 'settings'),
+        file('routes', 'settings', 'gateway_settings'),
         '^src/app/placeholder_screen\\.tsx$',
       ],
       'Screens reach the service and the stores only through controllers. Exceptions: platform ' +

@@ -119,10 +119,10 @@ export interface GatewaySettings {
 export function readGatewaySettings(gateways: readonly Gateway[]): GatewaySettings {
   const read = gateways.map((gateway) => {
     const reader = settingsReaderFor(gateway);
-    if (reader === undefined) return { gateway, kept: gateway, reader: undefined };
+    if (reader === undefined) return { kept: gateway, reader: undefined };
     const parameters = gateway.parameters;
     if (!isObject(parameters)) throw new Error(`${gateway.name}: parameters are not an object`);
-    return { gateway, kept: gateway.withoutParameters(), reader, parameters };
+    return { kept: gateway.withoutParameters(), reader, parameters };
   });
   return {
     gateways: read.map((r) => r.kept),

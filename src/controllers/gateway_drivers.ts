@@ -6,6 +6,7 @@
  */
 import { createElement } from 'react';
 
+import { gatewaySettings } from '@/gateway_settings';
 import { showModalDialog } from '@/kit/dialogs';
 import type { LibraryDriver } from '@/platform/gateways/gateway_types';
 import { type ApprovalPage, payWithPayPal } from '@/platform/gateways/paypal';
@@ -46,8 +47,8 @@ function paypalAddresses(): ApprovalAddresses | null {
   const base = currentBaseUrl();
   const page = (setting: string, path: string) =>
     resolveVendorBase(setting !== '' ? setting : path, base);
-  const returnUrl = page(settings.paypalReturnUrl, '/paypal/return');
-  const cancelUrl = page(settings.paypalCancelUrl, '/paypal/cancel');
+  const returnUrl = page(gatewaySettings.paypalReturnUrl, '/paypal/return');
+  const cancelUrl = page(gatewaySettings.paypalCancelUrl, '/paypal/cancel');
   return returnUrl === null || cancelUrl === null ? null : { returnUrl, cancelUrl };
 }
 

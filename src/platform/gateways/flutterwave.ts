@@ -1,4 +1,4 @@
-import { settings } from '@/settings';
+import { gatewaySettings } from '@/gateway_settings';
 import { libraryAmount } from '@/utils/library_amounts';
 
 import { librariesFor } from './driver_libraries';
@@ -23,7 +23,7 @@ export async function flutterwaveDriver(
   host: GatewayHost,
 ): Promise<LibraryResult> {
   if (credentials.publicKey === null) return NOTHING_TO_SHOW;
-  const redirectUrl = settings.flutterwaveRedirectUrl || host.serviceAddress();
+  const redirectUrl = gatewaySettings.flutterwaveRedirectUrl || host.serviceAddress();
   if (redirectUrl === null) return NOTHING_TO_SHOW;
   try {
     const result = await librariesFor(host, attempt, baseCurrency).flutterwaveCharge(
@@ -32,7 +32,7 @@ export async function flutterwaveDriver(
         txRef: timeReference(),
         amount: libraryAmount('flutterwave', attempt.payableCents),
         currency: baseCurrency.toUpperCase(),
-        customerEmail: settings.customerEmail,
+        customerEmail: gatewaySettings.customerEmail,
         paymentOptions: 'card, payattitude, barter, bank transfer, ussd',
         title: 'Test Payment',
         redirectUrl,

@@ -1,4 +1,4 @@
-import { settings } from '@/settings';
+import { gatewaySettings } from '@/gateway_settings';
 import { libraryAmount } from '@/utils/library_amounts';
 
 import { librariesFor } from './driver_libraries';
@@ -30,18 +30,18 @@ export async function monnifyDriver(
   try {
     const result = await librariesFor(host, attempt, baseCurrency).monnifyInitializePayment(
       {
-        apiKey: settings.monnifyApiKey,
-        contractCode: settings.monnifyContractCode,
-        applicationMode: settings.monnifyMode.toUpperCase() === 'TEST' ? 'TEST' : 'LIVE',
+        apiKey: gatewaySettings.monnifyApiKey,
+        contractCode: gatewaySettings.monnifyContractCode,
+        applicationMode: gatewaySettings.monnifyMode.toUpperCase() === 'TEST' ? 'TEST' : 'LIVE',
       },
       {
         amount: libraryAmount('monnify', attempt.payableCents),
         currencyCode: baseCurrency,
-        customerName: settings.customerName,
-        customerEmail: settings.customerEmail,
+        customerName: gatewaySettings.customerName,
+        customerEmail: gatewaySettings.customerEmail,
         paymentReference: timeReference(),
         paymentDescription: '',
-        metaData: { ip: settings.customerDeviceIp, device: 'mobile' },
+        metaData: { ip: gatewaySettings.customerDeviceIp, device: 'mobile' },
       },
       host.present,
     );

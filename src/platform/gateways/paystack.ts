@@ -1,4 +1,4 @@
-import { settings } from '@/settings';
+import { gatewaySettings } from '@/gateway_settings';
 import { libraryAmount } from '@/utils/library_amounts';
 
 import { librariesFor } from './driver_libraries';
@@ -20,8 +20,8 @@ export async function paystackDriver(
   try {
     const result = await librariesFor(host, attempt, baseCurrency).paystackCheckout(
       {
-        publicKey: settings.paystackPublicKey,
-        email: settings.customerEmail,
+        publicKey: gatewaySettings.paystackPublicKey,
+        email: gatewaySettings.customerEmail,
         amount: libraryAmount('paystack', attempt.payableCents),
         currency: baseCurrency,
         reference: timeReference('ChargedFromAndroid_'),

@@ -1,4 +1,4 @@
-import { settings } from '@/settings';
+import { gatewaySettings } from '@/gateway_settings';
 import { libraryAmount } from '@/utils/library_amounts';
 
 import { librariesFor } from './driver_libraries';
@@ -25,7 +25,7 @@ export async function paytmDriver(
   host: GatewayHost,
 ): Promise<LibraryResult> {
   if (credentials.mid === null) return NOTHING_TO_SHOW;
-  const callbackUrl = settings.paytmCallbackUrl || host.serviceAddress();
+  const callbackUrl = gatewaySettings.paytmCallbackUrl || host.serviceAddress();
   if (callbackUrl === null) return NOTHING_TO_SHOW;
   try {
     const result = await librariesFor(host, attempt, baseCurrency).paytmStartTransaction(
@@ -33,11 +33,11 @@ export async function paytmDriver(
         mid: credentials.mid,
         orderId: timeReference(),
         amount: libraryAmount('paytm', attempt.payableCents),
-        txnToken: settings.paytmTransactionToken,
+        txnToken: gatewaySettings.paytmTransactionToken,
         callbackUrl,
-        isStaging: settings.paytmStaging,
-        restrictAppInvoke: settings.paytmRestrictAppInvoke,
-        enableAssist: settings.paytmEnableAssist,
+        isStaging: gatewaySettings.paytmStaging,
+        restrictAppInvoke: gatewaySettings.paytmRestrictAppInvoke,
+        enableAssist: gatewaySettings.paytmEnableAssist,
       },
       host.present,
     );

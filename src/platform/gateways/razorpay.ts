@@ -1,4 +1,4 @@
-import { settings } from '@/settings';
+import { gatewaySettings } from '@/gateway_settings';
 import { libraryAmount } from '@/utils/library_amounts';
 
 import { librariesFor } from './driver_libraries';
@@ -27,9 +27,9 @@ export async function razorpayDriver(
       key: credentials.keyId,
       amount: libraryAmount('razorpay', attempt.payableCents),
       currency: baseCurrency,
-      name: settings.razorpayMerchantName,
+      name: gatewaySettings.razorpayMerchantName,
       description: 'Payment for some awesome product',
-      prefill: { contact: settings.customerPhone, email: settings.customerEmail },
+      prefill: { contact: gatewaySettings.customerPhone, email: gatewaySettings.customerEmail },
       external: { wallets: ['paytm'] },
     });
     return razorpayOutcome(event);

@@ -1,6 +1,6 @@
 import { initPaymentSheet, presentPaymentSheet } from '@stripe/stripe-react-native';
 
-import { settings } from '@/settings';
+import { gatewaySettings } from '@/gateway_settings';
 
 import type { LibraryPaymentRequest, LibraryResult } from './gateway_types';
 import { createPaymentIntent, type StripeHost } from './stripe_intent';
@@ -23,16 +23,16 @@ export async function payWithStripe(
       ? { customerId: intent.customer, customerEphemeralKeySecret: intent.ephemeralKey }
       : {};
   const initialised = await initPaymentSheet({
-    merchantDisplayName: settings.stripeMerchantName,
+    merchantDisplayName: gatewaySettings.stripeMerchantName,
     paymentIntentClientSecret: intent.clientSecret,
     ...customer,
     style: 'alwaysDark',
     customFlow: false,
     allowsDelayedPaymentMethods: false,
     defaultBillingDetails: {
-      name: settings.customerName,
-      email: settings.customerEmail,
-      phone: settings.customerPhone,
+      name: gatewaySettings.customerName,
+      email: gatewaySettings.customerEmail,
+      phone: gatewaySettings.customerPhone,
     },
   });
   if (initialised.error !== undefined) return NOTHING;

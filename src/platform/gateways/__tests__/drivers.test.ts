@@ -13,8 +13,8 @@ import { paytmDriver } from '../paytm';
 import { razorpayDriver } from '../razorpay';
 import { scriptGateways } from '../script_gateways';
 
-jest.mock('@/settings', () => ({
-  settings: {
+jest.mock('@/gateway_settings', () => ({
+  gatewaySettings: {
     paystackPublicKey: 'pk_test_settings',
     monnifyApiKey: 'MK_TEST_SETTINGS0',
     monnifyContractCode: '1234567890',
@@ -30,9 +30,9 @@ jest.mock('@/settings', () => ({
     customerName: 'Payer Name',
     customerPhone: '9876543210',
     customerDeviceIp: '192.0.2.1',
-    paymentSandbox: false,
   },
 }));
+jest.mock('@/settings', () => ({ settings: { paymentSandbox: false } }));
 
 // Fixed random digits, so that whole references can be compared.
 let mockRandomCalls = 0;

@@ -1,0 +1,61 @@
+/**
+ * The gateway libraries' built-in values: deployment settings read from the app config like those
+ * of `settings.ts` (README's table), apart from them so that start-up does not carry them; they
+ * load with the payment screens.
+ */
+import { readSettings } from './settings';
+
+export interface GatewaySettings {
+  /** The name the Stripe payment sheet shows as the merchant. */
+  stripeMerchantName: string;
+  /** Where PayPal's approval page returns; empty: the service's own "/paypal/return" page. */
+  paypalReturnUrl: string;
+  /** Where PayPal's approval page goes on cancel; empty: the service's "/paypal/cancel" page. */
+  paypalCancelUrl: string;
+  paystackPublicKey: string;
+  monnifyApiKey: string;
+  monnifyContractCode: string;
+  /** Monnify's application mode: "LIVE" or "TEST". */
+  monnifyMode: string;
+  paytmTransactionToken: string;
+  /** Empty: the service address. */
+  paytmCallbackUrl: string;
+  paytmStaging: boolean;
+  paytmRestrictAppInvoke: boolean;
+  paytmEnableAssist: boolean;
+  /** Empty: the service address. */
+  flutterwaveRedirectUrl: string;
+  flutterwaveTestMode: boolean;
+  razorpayMerchantName: string;
+  /** The customer details the libraries ask for, which this app does not collect. */
+  customerEmail: string;
+  customerName: string;
+  customerPhone: string;
+  /** The device address Monnify's metadata asks for. */
+  customerDeviceIp: string;
+}
+
+/** The defaults, also the values of a build that names none. */
+export const DEFAULT_GATEWAY_SETTINGS: Readonly<GatewaySettings> = {
+  stripeMerchantName: 'Orvella Bill Payment',
+  paypalReturnUrl: '',
+  paypalCancelUrl: '',
+  paystackPublicKey: 'pk_test_6f1c0a9e4b7d2c8e5a3f9b1d7e2c4a6b8d0f1e3a',
+  monnifyApiKey: 'MK_TEST_8UBXGKTFSB',
+  monnifyContractCode: '4934121686',
+  monnifyMode: 'LIVE',
+  paytmTransactionToken: 'token',
+  paytmCallbackUrl: '',
+  paytmStaging: false,
+  paytmRestrictAppInvoke: false,
+  paytmEnableAssist: true,
+  flutterwaveRedirectUrl: '',
+  flutterwaveTestMode: false,
+  razorpayMerchantName: 'Orvella Bill Payment',
+  customerEmail: 'customer@example.com',
+  customerName: 'Orvella Customer',
+  customerPhone: '9999999999',
+  customerDeviceIp: '127.0.0.1',
+};
+
+export const gatewaySettings: GatewaySettings = readSettings(DEFAULT_GATEWAY_SETTINGS);
