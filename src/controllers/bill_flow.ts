@@ -28,6 +28,14 @@ import { textForm } from '@/utils/text_form';
 import { baseCurrency } from './app_controller';
 import { OrvellaController, type OrvellaOperations, PAYMENT } from './orvella_controller';
 import { showPaymentNotCompleted, showPaymentResult } from './payment_result';
+import {
+  PAYMENT_REPORT_UNANSWERED,
+  readAnswer,
+  showPaymentUnanswered,
+  showRefusalTexts,
+  showUnanswered,
+  type StartedBy,
+} from './response_helper';
 import { api } from './shared_service_client';
 import {
   FUNDING_ID,
@@ -247,11 +255,15 @@ function billBody(c: OrvellaController): Record<string, string> | null {
   return body;
 }
 
-function fetchBillingCategories(c: OrvellaController): Promise<boolean> {
+function fetchBillingCategories(
+  c: OrvellaController,
+  startedBy: StartedBy = 'app',
+): Promise<boolean> {
   return c.run('fetchBillingCategories', async () => {
     const outcome = await api.call(ENDPOINTS.billCategories);
+    if (startedBy === 'user') showUnanswered(outcome);
     if (outcome.kind !== 'accepted') return;
-    const { message } = CategoriesAnswer.parse(outcome.json);
+    const { message } = readAnswer(() => CategoriesAnswer.parse(outcome.json), startedBy);
     c.categories = Object.values(message.activeServices).map((category) =>
       BillingCategory.fromJson(category),
     );
@@ -306,7 +318,10 @@ function submitBillingInfo(c: OrvellaController): Promise<boolean> {
       c.clearPreview();
       goTo('/paymentScreen');
     } else if (outcome.kind === 'refused') {
-      showRefusal(outcome);
+      showRefusalTexts(outcome);
+    } else {
+      // The form keeps everything chosen and typed, for another try.
+      showUnanswered(outcome);
     }
   });
 }
@@ -318,14 +333,18 @@ function submitBillingInfo(c: OrvellaController): Promise<boolean> {
  * library in it, is checked before the preview or the handle change; a preview of an earlier
  * bill that answers late is dropped.
  */
-function fetchPaymentMethods(c: OrvellaController): Promise<boolean> {
+function fetchPaymentMethods(c: OrvellaController, startedBy: StartedBy = 'app'): Promise<boolean> {
   const utr = c.utr;
   return c.run('fetchPaymentMethods', async () => {
     if (utr === null) return;
     const outcome = await api.call(ENDPOINTS.billPreview, { params: [textForm(utr)] });
+    if (startedBy === 'user') showUnanswered(outcome);
     if (outcome.kind !== 'accepted') return;
-    const answered = BillPreview.fromJson(PreviewAnswer.parse(outcome.json).message);
-    const read = readGatewaySettings(answered.gateways);
+    // A gateway whose settings cannot be read makes the whole answer unreadable.
+    const { answered, read } = readAnswer(() => {
+      const preview = BillPreview.fromJson(PreviewAnswer.parse(outcome.json).message);
+      return { answered: preview, read: readGatewaySettings(preview.gateways) };
+    }, startedBy);
     if (c.utr !== utr) return;
     const preview = answered.withGateways(read.gateways);
     c.clearPreview();
@@ -695,11 +714,9 @@ async function paymentDoneRequest(handle: SdkPaymentHandle, report: PaymentRepor
       break;
     case 'offline':
     case 'unreadable':
+      // The gateway may have taken the money: never "failed"; Pay sends this report again.
       handle.unansweredReport = report;
-      showServiceBar(
-        'Failed',
-        'Your payment could not be confirmed yet. Tap Pay to send the confirmation again.',
-      );
+      showPaymentUnanswered(outcome, PAYMENT_REPORT_UNANSWERED);
       break;
     case 'signedOut':
       break;

@@ -3,6 +3,7 @@ import { find } from '@/kit/registry';
 import type { BillingCategory, BillingService } from '@/models/billing_category';
 import type { BillPreview, Gateway } from '@/models/payment_method';
 
+import type { StartedBy } from './response_helper';
 import type { PaymentAttempt } from './sdk_payment_handle';
 import { SdkPaymentHandle } from './sdk_payment_handle';
 
@@ -25,7 +26,8 @@ export interface OrvellaController extends OrvellaOperations {
 
 /** The methods `bill_flow.ts` puts on the controller's prototype. */
 export interface OrvellaOperations {
-  fetchBillingCategories(): Promise<boolean>;
+  /** Loads the categories: by itself as the catalogue opens, or the user's Try Again. */
+  fetchBillingCategories(startedBy?: StartedBy): Promise<boolean>;
   filterServicesByCountry(countryName: string): void;
   findServiceById(type: string): void;
   /**
@@ -47,8 +49,8 @@ export interface OrvellaOperations {
   billBody(): Record<string, string> | null;
   /** Creates the bill and, once the service answers its reference, opens the payment screen. */
   submitBillingInfo(): Promise<boolean>;
-  /** Loads the preview of the current bill (`utr`). */
-  fetchPaymentMethods(): Promise<boolean>;
+  /** Loads the preview of the current bill (`utr`): as the screen opens, or the user's Try Again. */
+  fetchPaymentMethods(startedBy?: StartedBy): Promise<boolean>;
   /** The preview's gateways whose name contains `text`, in any case; the choice stays. */
   onSearchTextChanged(text: string): void;
   /** Chooses the payment method and computes what paying through it costs. */

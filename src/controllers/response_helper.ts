@@ -58,6 +58,15 @@ export const PAYMENT_OUTCOME_UNKNOWN: BarTexts = {
 };
 
 /**
+ * A gateway took a payment but its report to the service got no answer, or none readable. The
+ * report is kept, and the next Pay sends it again instead of paying again.
+ */
+export const PAYMENT_REPORT_UNANSWERED: BarTexts = {
+  title: PAYMENT_OUTCOME_UNKNOWN.title,
+  message: 'Tap Pay to send its confirmation again; your payment lists will show the outcome.',
+};
+
+/**
  * One bar for these texts: while the same bar is still up (a second tap, a refresh that sent
  * several requests) another would only stack the same words.
  */
@@ -119,8 +128,11 @@ export function showRefusalTexts(
  * known, so the bar says that and where it will show, never that it failed. Resolves true when it
  * showed a bar.
  */
-export function showPaymentUnanswered(outcome: ServiceOutcome<unknown>): boolean {
+export function showPaymentUnanswered(
+  outcome: ServiceOutcome<unknown>,
+  texts: BarTexts = PAYMENT_OUTCOME_UNKNOWN,
+): boolean {
   if (outcome.kind !== 'offline' && outcome.kind !== 'unreadable') return false;
-  showOnce(PAYMENT_OUTCOME_UNKNOWN);
+  showOnce(texts);
   return true;
 }

@@ -1,10 +1,12 @@
 import '@/controllers/bill_flow';
 import { OrvellaController } from '@/controllers/orvella_controller';
 import { setPaymentResultPresenter } from '@/controllers/payment_result';
+import { type BarTexts, NO_CONNECTION, UNREADABLE_ANSWER } from '@/controllers/response_helper';
 import { SdkPaymentHandle } from '@/controllers/sdk_payment_handle';
 import { showServiceBar } from '@/kit/messages';
 import { goTo, replaceRoute } from '@/kit/navigation';
 import type { Gateway } from '@/models/payment_method';
+import { textForm } from '@/utils/text_form';
 import { installFakeFetch, installHeldFetch, type Reply, settle } from '@/testing/fake_service';
 
 import { BASE, billForm, gatewayJson, previewJson, serviceJson } from '../__fixtures__/payment';
@@ -595,5 +597,62 @@ describe('nothing is paid twice', () => {
     held.requests[0]?.answer(ok({ status: 'failed', message: 'no' }));
     await paying;
     expect(bodiesOf(held.requests)).toEqual([{ orvellaId: '41', gatewayId: '30' }]);
+  });
+});
+
+describe('catalogue, form and preview left without an answer', () => {
+  const OFFLINE: Reply = { fail: 'network' };
+  const HTML_200: Reply = { status: 200, text: '<html>proxy</html>' };
+  const said = (texts: BarTexts) => [[texts.title, texts.message]];
+
+  test.each<[string, Reply, BarTexts]>([
+    ['offline', OFFLINE, NO_CONNECTION],
+    ['an HTML page', HTML_200, UNREADABLE_ANSWER],
+    ['categories of the wrong shape', ok({ status: 'success', message: 7 }), UNREADABLE_ANSWER],
+  ])('the catalogue: %s is said on Try Again only', async (_, reply, texts) => {
+    const { controller } = controllerWithHandle();
+    installFakeFetch(reply, reply);
+    await controller.fetchBillingCategories();
+    expect(bar).not.toHaveBeenCalled();
+    await controller.fetchBillingCategories('user');
+    expect(bar.mock.calls).toEqual(said(texts));
+    expect(controller.categories).toBeNull();
+  });
+
+  test.each<[string, Reply, BarTexts]>([
+    ['offline', OFFLINE, NO_CONNECTION],
+    ['an HTML page', HTML_200, UNREADABLE_ANSWER],
+    ['a preview of the wrong shape', ok({ status: 'success', message: [] }), UNREADABLE_ANSWER],
+  ])('the preview: %s is said on Try Again only', async (_, reply, texts) => {
+    const { controller } = controllerWithHandle();
+    controller.utr = 'UTR-41';
+    installFakeFetch(reply, reply);
+    await controller.fetchPaymentMethods();
+    expect(bar).not.toHaveBeenCalled();
+    await controller.fetchPaymentMethods('user');
+    expect(bar.mock.calls).toEqual(said(texts));
+    expect(controller.preview).toBeNull();
+  });
+
+  test.each<[string, Reply, BarTexts]>([
+    ['offline', OFFLINE, NO_CONNECTION],
+    ['an HTML error page', { status: 502, text: '<html>Bad gateway</html>' }, UNREADABLE_ANSWER],
+    ['a refusal without texts', { status: 422, json: { errors: ['x'] } }, UNREADABLE_ANSWER],
+  ])('the bill form sent: %s says so and keeps the form', async (_, reply, texts) => {
+    const { controller } = controllerWithHandle();
+    installFakeFetch(ok(billForm()));
+    await controller.fetchBillForm('water');
+    controller.chooseCountry('United States');
+    const service = controller.countryServices[0];
+    controller.chooseService(textForm(service?.type));
+    const field = controller.fieldLabels[0] ?? 'no field';
+    controller.setFieldText(field, '4400-17');
+    const typed = controller.billBody();
+    expect(typed?.[field]).toBe('4400-17');
+    installFakeFetch(reply);
+    await controller.submitBillingInfo();
+    expect(bar.mock.calls).toEqual(said(texts));
+    expect(pushed).not.toHaveBeenCalled();
+    expect(controller.billBody()).toEqual(typed);
   });
 });

@@ -1,6 +1,7 @@
 import { onHostedPageAddress, setLibraryDriver } from '@/controllers/bill_flow';
 import { OrvellaController } from '@/controllers/orvella_controller';
 import { setPaymentResultPresenter } from '@/controllers/payment_result';
+import { PAYMENT_REPORT_UNANSWERED } from '@/controllers/response_helper';
 import {
   type LibraryResult,
   type PaymentAttempt,
@@ -117,7 +118,10 @@ describe('the payment-done report', () => {
     const lost = installFakeFetch({ fail: 'network' });
     await controller.pay();
     expect(handle.unansweredReport?.reference).toBe('pi_paid');
-    expect(bar).toHaveBeenCalledWith('Failed', expect.any(String));
+    // Its outcome is not known: never called failed, and Pay is how the report goes again.
+    expect(bar.mock.calls).toEqual([
+      [PAYMENT_REPORT_UNANSWERED.title, PAYMENT_REPORT_UNANSWERED.message],
+    ]);
 
     const fake = installFakeFetch(ok({ status: 'success', message: 'Paid' }));
     await controller.pay();

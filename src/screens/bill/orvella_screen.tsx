@@ -60,7 +60,7 @@ export default function OrvellaScreen() {
   const leave = useSystemBack(toMain);
 
   const { failed, retry } = useFirstLoad(
-    () => controller.fetchBillingCategories(),
+    (startedBy) => controller.fetchBillingCategories(startedBy),
     () => controller.categories !== null,
   );
 

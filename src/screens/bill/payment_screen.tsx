@@ -73,7 +73,7 @@ export default function PaymentScreen() {
   const lockTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
 
   const { failed, retry } = useFirstLoad(
-    () => controller.fetchPaymentMethods(),
+    (startedBy) => controller.fetchPaymentMethods(startedBy),
     () => controller.preview !== null,
   );
   useEffect(
