@@ -46,7 +46,6 @@ const settings = {
   paytmRestrictAppInvoke: env('EXPO_PUBLIC_PAYTM_RESTRICT_APP_INVOKE', '0'),
   paytmEnableAssist: env('EXPO_PUBLIC_PAYTM_ENABLE_ASSIST', '1'),
   flutterwaveRedirectUrl: env('EXPO_PUBLIC_FLUTTERWAVE_REDIRECT_URL', ''),
-  flutterwaveTestMode: env('EXPO_PUBLIC_FLUTTERWAVE_TEST_MODE', '0'),
   razorpayMerchantName: env('EXPO_PUBLIC_RAZORPAY_MERCHANT_NAME', 'Orvella Bill Payment'),
   customerEmail: env('EXPO_PUBLIC_CUSTOMER_EMAIL', 'customer@example.com'),
   customerName: env('EXPO_PUBLIC_CUSTOMER_NAME', 'Orvella Customer'),

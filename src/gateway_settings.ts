@@ -25,7 +25,6 @@ export interface GatewaySettings {
   paytmEnableAssist: boolean;
   /** Empty: the service address. */
   flutterwaveRedirectUrl: string;
-  flutterwaveTestMode: boolean;
   razorpayMerchantName: string;
   /** The customer details the libraries ask for, which this app does not collect. */
   customerEmail: string;
@@ -50,7 +49,6 @@ export const DEFAULT_GATEWAY_SETTINGS: Readonly<GatewaySettings> = {
   paytmRestrictAppInvoke: false,
   paytmEnableAssist: true,
   flutterwaveRedirectUrl: '',
-  flutterwaveTestMode: false,
   razorpayMerchantName: 'Orvella Bill Payment',
   customerEmail: 'customer@example.com',
   customerName: 'Orvella Customer',

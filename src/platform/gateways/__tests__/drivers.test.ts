@@ -98,96 +98,99 @@ describe.each([
   [1099, 'USD', 1099, '10.99', 10.99],
   [100000, 'USD', 100000, '1000.00', 1000],
   [1099, 'NGN', 1099, '10.99', 10.99],
-] as const)('a payable of %i cents in %s', (cents, currency, minor, text, decimal) => {
-  it('is charged by Paystack in minor units, by card, under a time reference with a random suffix', async () => {
-    vendor.paystackCheckout.mockResolvedValue({ success: true, reference: 'PSK-1' });
-    await paystackDriver(request('paystack', cents, currency, {}), host);
-    expect(vendor.paystackCheckout).toHaveBeenCalledWith(
-      {
-        publicKey: 'pk_test_settings',
-        email: 'payer@example.com',
+] as const)(
+  'a payable of %i cents in %s, charged exactly rather than cut to whole units',
+  (cents, currency, minor, text, decimal) => {
+    it('is charged by Paystack in minor units, by card, under a time reference with a random suffix', async () => {
+      vendor.paystackCheckout.mockResolvedValue({ success: true, reference: 'PSK-1' });
+      await paystackDriver(request('paystack', cents, currency, {}), host);
+      expect(vendor.paystackCheckout).toHaveBeenCalledWith(
+        {
+          publicKey: 'pk_test_settings',
+          email: 'payer@example.com',
+          amount: minor,
+          currency,
+          reference: `ChargedFromAndroid_${NOW}01abcdef01`,
+        },
+        host.present,
+      );
+    });
+
+    it('is started on Paytm as two-decimal text under a new order id', async () => {
+      vendor.paytmStartTransaction.mockResolvedValue({ STATUS: 'TXN_SUCCESS', TXNID: 'T1' });
+      await paytmDriver(request('paytm', cents, currency, CREDENTIALS.paytm), host);
+      expect(vendor.paytmStartTransaction).toHaveBeenCalledWith(
+        {
+          mid: 'MerchantMid01',
+          orderId: `${NOW}01abcdef01`,
+          amount: text,
+          txnToken: 'token',
+          callbackUrl: 'https://pay.example.com',
+          isStaging: false,
+          restrictAppInvoke: false,
+          enableAssist: true,
+        },
+        host.present,
+      );
+    });
+
+    it('is paid with Monnify as the decimal in the base currency', async () => {
+      vendor.monnifyInitializePayment.mockResolvedValue({ paymentStatus: 'PAID' });
+      await monnifyDriver(request('monnify', cents, currency, {}), host);
+      expect(vendor.monnifyInitializePayment).toHaveBeenCalledWith(
+        { apiKey: 'MK_TEST_SETTINGS0', contractCode: '1234567890', applicationMode: 'LIVE' },
+        {
+          amount: decimal,
+          currencyCode: currency,
+          customerName: 'Payer Name',
+          customerEmail: 'payer@example.com',
+          paymentReference: `${NOW}01abcdef01`,
+          paymentDescription: '',
+          metaData: { ip: '192.0.2.1', device: 'mobile' },
+        },
+        host.present,
+      );
+    });
+
+    it('is charged by Flutterwave as the decimal, returning to the service', async () => {
+      vendor.flutterwaveCharge.mockResolvedValue({ status: 'successful', transaction_id: 9 });
+      await flutterwaveDriver(
+        request('flutterwave', cents, currency.toLowerCase(), CREDENTIALS.flutterwave),
+        host,
+      );
+      expect(vendor.flutterwaveCharge).toHaveBeenCalledWith(
+        {
+          publicKey: 'FLWPUBK_TEST-abc-X',
+          txRef: `${NOW}01abcdef01`,
+          amount: decimal,
+          currency,
+          customerEmail: 'payer@example.com',
+          paymentOptions: 'card, payattitude, barter, bank transfer, ussd',
+          title: 'Test Payment',
+          redirectUrl: 'https://pay.example.com',
+        },
+        host.present,
+      );
+    });
+
+    it('opens Razorpay in minor units with its options map', async () => {
+      vendor.razorpayOpen.mockResolvedValue({
+        event: 'payment.success',
+        data: { razorpay_payment_id: 'pay_1' },
+      });
+      await razorpayDriver(request('razorpay', cents, currency, CREDENTIALS.razorpay), host);
+      expect(vendor.razorpayOpen).toHaveBeenCalledWith({
+        key: 'rzp_test_abc',
         amount: minor,
         currency,
-        reference: `ChargedFromAndroid_${NOW}01abcdef01`,
-      },
-      host.present,
-    );
-  });
-
-  it('is started on Paytm as two-decimal text under a new order id', async () => {
-    vendor.paytmStartTransaction.mockResolvedValue({ STATUS: 'TXN_SUCCESS', TXNID: 'T1' });
-    await paytmDriver(request('paytm', cents, currency, CREDENTIALS.paytm), host);
-    expect(vendor.paytmStartTransaction).toHaveBeenCalledWith(
-      {
-        mid: 'MerchantMid01',
-        orderId: `${NOW}01abcdef01`,
-        amount: text,
-        txnToken: 'token',
-        callbackUrl: 'https://pay.example.com',
-        isStaging: false,
-        restrictAppInvoke: false,
-        enableAssist: true,
-      },
-      host.present,
-    );
-  });
-
-  it('is paid with Monnify as the decimal in the base currency', async () => {
-    vendor.monnifyInitializePayment.mockResolvedValue({ paymentStatus: 'PAID' });
-    await monnifyDriver(request('monnify', cents, currency, {}), host);
-    expect(vendor.monnifyInitializePayment).toHaveBeenCalledWith(
-      { apiKey: 'MK_TEST_SETTINGS0', contractCode: '1234567890', applicationMode: 'LIVE' },
-      {
-        amount: decimal,
-        currencyCode: currency,
-        customerName: 'Payer Name',
-        customerEmail: 'payer@example.com',
-        paymentReference: `${NOW}01abcdef01`,
-        paymentDescription: '',
-        metaData: { ip: '192.0.2.1', device: 'mobile' },
-      },
-      host.present,
-    );
-  });
-
-  it('is charged by Flutterwave as the decimal, returning to the service', async () => {
-    vendor.flutterwaveCharge.mockResolvedValue({ status: 'successful', transaction_id: 9 });
-    await flutterwaveDriver(
-      request('flutterwave', cents, currency.toLowerCase(), CREDENTIALS.flutterwave),
-      host,
-    );
-    expect(vendor.flutterwaveCharge).toHaveBeenCalledWith(
-      {
-        publicKey: 'FLWPUBK_TEST-abc-X',
-        txRef: `${NOW}01abcdef01`,
-        amount: decimal,
-        currency,
-        customerEmail: 'payer@example.com',
-        paymentOptions: 'card, payattitude, barter, bank transfer, ussd',
-        title: 'Test Payment',
-        redirectUrl: 'https://pay.example.com',
-      },
-      host.present,
-    );
-  });
-
-  it('opens Razorpay in minor units with its options map', async () => {
-    vendor.razorpayOpen.mockResolvedValue({
-      event: 'payment.success',
-      data: { razorpay_payment_id: 'pay_1' },
+        name: 'Merchant Name',
+        description: 'Payment for some awesome product',
+        prefill: { contact: '9876543210', email: 'payer@example.com' },
+        external: { wallets: ['paytm'] },
+      });
     });
-    await razorpayDriver(request('razorpay', cents, currency, CREDENTIALS.razorpay), host);
-    expect(vendor.razorpayOpen).toHaveBeenCalledWith({
-      key: 'rzp_test_abc',
-      amount: minor,
-      currency,
-      name: 'Merchant Name',
-      description: 'Payment for some awesome product',
-      prefill: { contact: '9876543210', email: 'payer@example.com' },
-      external: { wallets: ['paytm'] },
-    });
-  });
-});
+  },
+);
 
 describe('time references', () => {
   it('differ for two attempts in the same millisecond', async () => {
