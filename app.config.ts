@@ -9,6 +9,12 @@ const env = (name: string, fallback: string): string => {
   return value === undefined || value === '' ? fallback : value;
 };
 
+/** A value the environment sets, or nothing. */
+const given = (name: string): string | undefined => {
+  const value = process.env[name];
+  return value === undefined || value === '' ? undefined : value;
+};
+
 /** PayPal's mode: its API host's default follows it. */
 const paypalSandbox = env('EXPO_PUBLIC_PAYPAL_SANDBOX', '1');
 
@@ -29,28 +35,27 @@ const settings = {
     'EXPO_PUBLIC_PAYPAL_API_HOST',
     paypalSandbox === '0' ? 'https://api-m.paypal.com' : 'https://api-m.sandbox.paypal.com',
   ),
-  // The gateways' built-in values; the README's table gives each default.
-  stripeMerchantName: env('EXPO_PUBLIC_STRIPE_MERCHANT_NAME', 'Orvella Bill Payment'),
-  paypalReturnUrl: env('EXPO_PUBLIC_PAYPAL_RETURN_URL', ''),
-  paypalCancelUrl: env('EXPO_PUBLIC_PAYPAL_CANCEL_URL', ''),
-  paystackPublicKey: env(
-    'EXPO_PUBLIC_PAYSTACK_PUBLIC_KEY',
-    'pk_test_6f1c0a9e4b7d2c8e5a3f9b1d7e2c4a6b8d0f1e3a',
-  ),
-  monnifyApiKey: env('EXPO_PUBLIC_MONNIFY_API_KEY', 'MK_TEST_8UBXGKTFSB'),
-  monnifyContractCode: env('EXPO_PUBLIC_MONNIFY_CONTRACT_CODE', '4934121686'),
-  monnifyMode: env('EXPO_PUBLIC_MONNIFY_MODE', 'LIVE'),
-  paytmTransactionToken: env('EXPO_PUBLIC_PAYTM_TXN_TOKEN', 'token'),
-  paytmCallbackUrl: env('EXPO_PUBLIC_PAYTM_CALLBACK_URL', ''),
-  paytmStaging: env('EXPO_PUBLIC_PAYTM_STAGING', '0'),
-  paytmRestrictAppInvoke: env('EXPO_PUBLIC_PAYTM_RESTRICT_APP_INVOKE', '0'),
-  paytmEnableAssist: env('EXPO_PUBLIC_PAYTM_ENABLE_ASSIST', '1'),
-  flutterwaveRedirectUrl: env('EXPO_PUBLIC_FLUTTERWAVE_REDIRECT_URL', ''),
-  razorpayMerchantName: env('EXPO_PUBLIC_RAZORPAY_MERCHANT_NAME', 'Orvella Bill Payment'),
-  customerEmail: env('EXPO_PUBLIC_CUSTOMER_EMAIL', 'customer@example.com'),
-  customerName: env('EXPO_PUBLIC_CUSTOMER_NAME', 'Orvella Customer'),
-  customerPhone: env('EXPO_PUBLIC_CUSTOMER_PHONE', '9999999999'),
-  customerDeviceIp: env('EXPO_PUBLIC_CUSTOMER_DEVICE_IP', '127.0.0.1'),
+  // The gateways' built-in values: only those the environment sets. The others take their
+  // defaults from src/gateway_settings.ts, so the app config (carried by the start-up JS) holds
+  // no copy of them.
+  stripeMerchantName: given('EXPO_PUBLIC_STRIPE_MERCHANT_NAME'),
+  paypalReturnUrl: given('EXPO_PUBLIC_PAYPAL_RETURN_URL'),
+  paypalCancelUrl: given('EXPO_PUBLIC_PAYPAL_CANCEL_URL'),
+  paystackPublicKey: given('EXPO_PUBLIC_PAYSTACK_PUBLIC_KEY'),
+  monnifyApiKey: given('EXPO_PUBLIC_MONNIFY_API_KEY'),
+  monnifyContractCode: given('EXPO_PUBLIC_MONNIFY_CONTRACT_CODE'),
+  monnifyMode: given('EXPO_PUBLIC_MONNIFY_MODE'),
+  paytmTransactionToken: given('EXPO_PUBLIC_PAYTM_TXN_TOKEN'),
+  paytmCallbackUrl: given('EXPO_PUBLIC_PAYTM_CALLBACK_URL'),
+  paytmStaging: given('EXPO_PUBLIC_PAYTM_STAGING'),
+  paytmRestrictAppInvoke: given('EXPO_PUBLIC_PAYTM_RESTRICT_APP_INVOKE'),
+  paytmEnableAssist: given('EXPO_PUBLIC_PAYTM_ENABLE_ASSIST'),
+  flutterwaveRedirectUrl: given('EXPO_PUBLIC_FLUTTERWAVE_REDIRECT_URL'),
+  razorpayMerchantName: given('EXPO_PUBLIC_RAZORPAY_MERCHANT_NAME'),
+  customerEmail: given('EXPO_PUBLIC_CUSTOMER_EMAIL'),
+  customerName: given('EXPO_PUBLIC_CUSTOMER_NAME'),
+  customerPhone: given('EXPO_PUBLIC_CUSTOMER_PHONE'),
+  customerDeviceIp: given('EXPO_PUBLIC_CUSTOMER_DEVICE_IP'),
 };
 
 const config: ExpoConfig = {
