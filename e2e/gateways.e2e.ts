@@ -190,7 +190,11 @@ describe('paying a bill through a gateway library', () => {
         });
         await tapPay(page);
         await payOnStripeSheet(page, 'gateways-stripe-sheet-dark');
-        assert.match(await messageBar(page), /could not be confirmed yet/);
+        // Never "failed": the gateway took the money; Pay sends the report again.
+        assert.match(
+          await messageBar(page),
+          /^Payment outcome not known yet Tap Pay to send its confirmation again/,
+        );
         await screenshot(page, 'gateways-unanswered-report-dark');
         assert.equal(pathOf(page), '/paymentScreen');
 
