@@ -96,7 +96,7 @@ describe('account access', () => {
       await page.goBack();
       await waitForRoute(page, '/passwordRecoveryScreen');
       const steps = screenOf(page, 'password-recovery-screen');
-      assert.equal(await steps.getByTestId('step-2').getAttribute('aria-selected'), 'true');
+      assert.equal(await steps.getByTestId('step-2').getAttribute('aria-current'), 'step');
       await screenOf(page, 'recovery-back').click();
       await waitForRoute(page, '/signInScreen');
       await signIn(page, account.username, 'Changed@987');

@@ -40,9 +40,12 @@ async function everyRecord(path: string, envelope: string, filter = ''): Promise
   return rows;
 }
 
-/** The accessible name of a transaction row: remarks, amount after its symbol, the date part. */
+/**
+ * The accessible name of a transaction row, its texts in the order shown: remarks, type, amount
+ * after its symbol, the date part.
+ */
 const transactionLabel = (t: Row) =>
-  `${String(t.remarks)}, ${String(t.symbol)}${formatDecimal(Number(t.amount))}, ${String(t.time).slice(0, 10)}`;
+  `${String(t.remarks)}, ${String(t.type)}, ${String(t.symbol)}${formatDecimal(Number(t.amount))}, ${String(t.time).slice(0, 10)}`;
 
 interface ListAnswer {
   query: URLSearchParams;

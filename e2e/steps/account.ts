@@ -94,14 +94,14 @@ export async function onboardingPage(page: Page): Promise<number> {
   const dots = page.locator('[data-testid^="onboarding-dot-"]');
   const count = await dots.count();
   for (let i = 0; i < count; i += 1) {
-    if ((await dots.nth(i).getAttribute('aria-selected')) === 'true') return i;
+    if ((await dots.nth(i).getAttribute('aria-current')) === 'step') return i;
   }
   return -1;
 }
 
 /** Waits until page `index` is current and both the pager and the dots have stopped moving. */
 async function waitForOnboardingPage(page: Page, index: number): Promise<void> {
-  await page.waitForSelector(`[data-testid="onboarding-dot-${index}"][aria-selected="true"]`);
+  await page.waitForSelector(`[data-testid="onboarding-dot-${index}"][aria-current="step"]`);
   await page.waitForFunction((i) => {
     const pager = document.querySelector<HTMLElement>('[data-testid="onboarding-pager"]');
     const dots = [...document.querySelectorAll<HTMLElement>('[data-testid^="onboarding-dot-"]')];

@@ -4,6 +4,8 @@ import { Animated, Easing, StyleSheet } from 'react-native';
 import { CustomColors, FixedColors } from '@/theme/app_colors';
 import { scale } from '@/theme/dimensions';
 
+import { currentMark } from './current_mark';
+
 /** How long a dot takes to grow into the pill of the current page, or back. */
 export const DOT_ANIMATION_MS = 300;
 
@@ -33,7 +35,7 @@ export function DotIndicator({ active, testID }: { active: boolean; testID?: str
   return (
     <Animated.View
       testID={testID}
-      aria-selected={active}
+      {...currentMark(active)}
       style={[
         styles.dot,
         {

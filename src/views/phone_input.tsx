@@ -176,7 +176,9 @@ export function PhoneInput({
         onPress={() => setPicking(true)}
         style={styles.selector}
         accessibilityRole="button"
-        accessibilityLabel={`${COUNTRY_NAMES[country]} +${getCountryCallingCode(country)}`}
+        // The shown code and dialling code, in the order shown, after the country's name: a
+        // speech-input user says what they see.
+        accessibilityLabel={`${COUNTRY_NAMES[country]}, ${country} +${getCountryCallingCode(country)}`}
         testID={`${testID}-country`}
       >
         <Text style={[styles.code, { color: titleColor }]}>{country}</Text>

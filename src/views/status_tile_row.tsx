@@ -36,7 +36,7 @@ export function StatusTileRow({
     <Pressable
       onPress={onPress}
       accessibilityRole="button"
-      accessibilityLabel={`${title}, ${amount}, ${date}`}
+      accessibilityLabel={`${title}, ${subtitle}, ${amount}, ${date}`}
       style={({ pressed }) => [
         rowStyles.card,
         {

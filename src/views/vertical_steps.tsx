@@ -5,6 +5,7 @@ import { CustomColors, FixedColors } from '@/theme/app_colors';
 import { fontScale, scale, vscale } from '@/theme/dimensions';
 import { fonts } from '@/theme/fonts';
 
+import { currentMark } from './current_mark';
 import { CheckIcon, EditIcon } from './icons';
 
 export interface Step {
@@ -49,7 +50,7 @@ export function VerticalSteps({ steps, current, controls }: VerticalStepsProps) 
             key={step.title}
             style={styles.step}
             testID={`step-${index}`}
-            aria-selected={state === 'editing'}
+            {...currentMark(state === 'editing')}
           >
             <View style={styles.rail}>
               <Marker state={state} number={index + 1} />

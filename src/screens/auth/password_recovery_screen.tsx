@@ -99,7 +99,7 @@ export default function PasswordRecoveryScreen() {
             secure={hidden}
             onToggleSecure={toggle}
             error={shown('password')}
-            autoComplete="password-new"
+            autoComplete="new-password"
             testID="password"
           />
           <FormField
@@ -110,7 +110,7 @@ export default function PasswordRecoveryScreen() {
             secure={hidden}
             onToggleSecure={toggle}
             error={shown('confirmation')}
-            autoComplete="password-new"
+            autoComplete="new-password"
             testID="confirmation"
           />
         </>

@@ -74,7 +74,7 @@ export default function SignInScreen() {
         secure={hidden}
         onToggleSecure={toggleHidden}
         error={errors.password === null ? undefined : t(errors.password)}
-        autoComplete="password"
+        autoComplete="current-password"
         testID="password"
       />
     </AuthForm>

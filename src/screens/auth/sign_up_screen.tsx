@@ -1,4 +1,5 @@
 import { useState } from 'react';
+import { Platform } from 'react-native';
 
 import { AuthController } from '@/controllers/auth_controller';
 import { goBack } from '@/kit/navigation';
@@ -18,6 +19,9 @@ import { LockIcon, MailIcon, PersonIcon } from '@/views/icons';
 import { type PhoneChange, PhoneInput } from '@/views/phone_input';
 
 import { AuthForm } from './auth_form';
+
+/** Android's autofill has a hint for a new username; a browser knows only "username". */
+const NEW_USERNAME = Platform.OS === 'android' ? 'username-new' : 'username';
 
 type Field = 'name' | 'username' | 'phone' | 'email' | 'password' | 'confirmation';
 type Messages = typeof MESSAGES;
@@ -112,7 +116,7 @@ export default function SignUpScreen() {
         icon={PersonIcon}
         fill={fill}
         error={shown('username')}
-        autoComplete="username-new"
+        autoComplete={NEW_USERNAME}
         testID="username"
       />
       <PhoneInput
@@ -142,7 +146,7 @@ export default function SignUpScreen() {
         secure={hidden}
         onToggleSecure={toggle}
         error={shown('password')}
-        autoComplete="password-new"
+        autoComplete="new-password"
         testID="password"
       />
       <FormField
@@ -153,7 +157,7 @@ export default function SignUpScreen() {
         secure={hidden}
         onToggleSecure={toggle}
         error={shown('confirmation')}
-        autoComplete="password-new"
+        autoComplete="new-password"
         testID="confirmation"
       />
     </AuthForm>

@@ -113,6 +113,8 @@ export default function OnBoardingScreen() {
           />
         )}
         style={styles.pager}
+        // A keyboard user scrolls the pages with the arrow keys once the pager has the focus.
+        focusable
         testID="onboarding-pager"
       />
       <View style={styles.dots}>

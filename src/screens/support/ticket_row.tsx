@@ -31,11 +31,12 @@ export interface TicketRowProps {
  * and last reply beside it.
  */
 export function TicketRow({ title, lastReply, status, statusLabel, onPress }: TicketRowProps) {
+  const replyLine = `Last reply: ${lastReply}`;
   return (
     <Pressable
       onPress={onPress}
       accessibilityRole="button"
-      accessibilityLabel={`${title}, ${statusLabel}`}
+      accessibilityLabel={`${statusLabel}, ${title}, ${replyLine}`}
       style={styles.row}
       testID="ticket-row"
     >
@@ -58,7 +59,7 @@ export function TicketRow({ title, lastReply, status, statusLabel, onPress }: Ti
             {title}
           </Text>
           <Text style={[styles.reply, { color: CustomColors.getTextColor() }]} numberOfLines={1}>
-            {`Last reply: ${lastReply}`}
+            {replyLine}
           </Text>
         </View>
       </View>

@@ -30,7 +30,7 @@ beforeEach(resetAccountState);
 
 function currentStep(): number {
   return [0, 1, 2].findIndex(
-    (i) => screen.getByTestId(`step-${i}`).props['aria-selected'] === true,
+    (i) => screen.getByTestId(`step-${i}`).props.accessibilityState?.selected === true,
   );
 }
 

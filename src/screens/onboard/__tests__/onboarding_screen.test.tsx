@@ -29,7 +29,7 @@ function setup() {
 
 function selectedDots(): number[] {
   return [0, 1, 2].filter(
-    (i) => screen.getByTestId(`onboarding-dot-${i}`).props['aria-selected'] === true,
+    (i) => screen.getByTestId(`onboarding-dot-${i}`).props.accessibilityState?.selected === true,
   );
 }
 
