@@ -6,13 +6,23 @@
  * change; any other contrast failure fails the journey like every other rule.
  */
 import assert from 'node:assert/strict';
-import { after, describe, it } from 'node:test';
+import { appendFileSync, mkdirSync, rmSync } from 'node:fs';
+import { join } from 'node:path';
+import { after, before, describe, it } from 'node:test';
 
 import { AxeBuilder } from '@axe-core/playwright';
 import type { Locator, Page } from 'playwright-core';
 
-import { type App, type AppOptions, journey, screenshot, setUpStack } from './harness';
-import { DEMO, field, latestCode, screenOf, waitForRoute } from './steps/account';
+import { type App, type AppOptions, ARTIFACTS, journey, screenshot, setUpStack } from './harness';
+import {
+  DEMO,
+  field,
+  latestCode,
+  newAccount,
+  registerThroughService,
+  screenOf,
+  waitForRoute,
+} from './steps/account';
 import { signedInState } from './steps/home';
 import { boxEntry } from './steps/storage';
 
@@ -57,10 +67,82 @@ interface ContrastData {
   contrastRatio?: number;
 }
 
+/** The smallest side of a touch target, in CSS pixels at the design canvas. */
+const MIN_TARGET = 44;
+
+/**
+ * Controls drawn smaller than MIN_TARGET on either side. A control whose surroundings give it a
+ * larger hit area (a padded parent that handles the same tap) is still measured by its own box,
+ * since that box is what receives the tap in a browser.
+ */
+async function smallTargets(page: Page): Promise<{ name: string; size: string; html: string }[]> {
+  return page.evaluate((min) => {
+    const selector =
+      'button, a[href], input, textarea, select, [role="button"], [role="link"], [role="switch"], [role="checkbox"], [role="tab"], [role="menuitem"], [role="radio"]';
+    const found: { name: string; size: string; html: string }[] = [];
+    for (const element of document.querySelectorAll<HTMLElement>(selector)) {
+      const box = element.getBoundingClientRect();
+      const style = getComputedStyle(element);
+      if (box.width === 0 || box.height === 0 || style.visibility === 'hidden') continue;
+      if (element.closest('[aria-hidden="true"]') !== null) continue;
+      if (box.bottom < 0 || box.top > innerHeight || box.right < 0 || box.left > innerWidth)
+        continue;
+      // The chart's columns share half the card's width between six months, as the dashboard
+      // lays them out; they get the 24 px of the web's minimum instead.
+      const least = element.dataset.testid?.startsWith('chart-column-') === true ? 24 : min;
+      if (box.width + 0.5 >= least && box.height + 0.5 >= least) continue;
+      found.push({
+        name: element.getAttribute('aria-label') ?? element.innerText.slice(0, 40),
+        size: `${Math.round(box.width)}x${Math.round(box.height)}`,
+        html: element.outerHTML.slice(0, 120),
+      });
+    }
+    return found;
+  }, MIN_TARGET);
+}
+
+/**
+ * Elements a keyboard reaches that say nothing of what they are: focusable, with no role of their
+ * own (a touchable drawn without one). Scrolling regions are left out; they are focusable so that
+ * a keyboard can scroll them.
+ */
+async function focusablesWithoutRole(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const native = new Set(['A', 'BUTTON', 'INPUT', 'SELECT', 'TEXTAREA', 'IFRAME']);
+    const found: string[] = [];
+    for (const element of document.querySelectorAll<HTMLElement>('[tabindex="0"]')) {
+      if (native.has(element.tagName) || element.hasAttribute('role')) continue;
+      const { overflowX, overflowY } = getComputedStyle(element);
+      if (/(auto|scroll)/.test(`${overflowX} ${overflowY}`)) continue;
+      if (element.getBoundingClientRect().width === 0) continue;
+      found.push(element.outerHTML.slice(0, 160));
+    }
+    return found;
+  });
+}
+
 /** Runs axe on the page as it stands and files what it finds under `where`. */
 async function audit(page: Page, theme: Theme, name: string): Promise<void> {
   const where = `${name} (${theme})`;
   await screenshot(page, `a11y-${name}-${theme}`);
+  for (const small of await smallTargets(page)) {
+    failures.push({
+      where,
+      rule: 'touch-target-44',
+      impact: 'serious',
+      target: small.name,
+      detail: `${small.size} — ${small.html}`,
+    });
+  }
+  for (const html of await focusablesWithoutRole(page)) {
+    failures.push({
+      where,
+      rule: 'focusable-without-role',
+      impact: 'serious',
+      target: '',
+      detail: html,
+    });
+  }
   const { violations } = await new AxeBuilder({ page }).analyze();
   for (const violation of violations) {
     if (violation.impact !== 'serious' && violation.impact !== 'critical') continue;
@@ -94,20 +176,34 @@ async function audit(page: Page, theme: Theme, name: string): Promise<void> {
   }
 }
 
-function assertClean(scope: string): void {
-  const found = failures.filter((f) => f.where.startsWith(scope) || scope === '');
-  assert.deepEqual(
-    found.map((f) => `${f.where}: ${f.rule} (${f.impact}) ${f.target}\n    ${f.detail}`),
-    [],
+const FINDINGS = join(ARTIFACTS, 'accessibility-findings.txt');
+
+/** Fails with every finding so far, each once with the places it was seen. */
+function assertClean(): void {
+  const grouped = new Map<string, string[]>();
+  for (const f of failures) {
+    const key = `${f.rule} (${f.impact}) ${f.target}\n    ${f.detail}`;
+    grouped.set(key, [...(grouped.get(key) ?? []), f.where]);
+  }
+  failures.splice(0);
+  const found = [...grouped.entries()].map(
+    ([finding, where]) => `${finding}\n    on ${where.join(', ')}`,
   );
+  // The assertion's diff is cut short; the whole list is kept beside the screenshots.
+  mkdirSync(ARTIFACTS, { recursive: true });
+  appendFileSync(FINDINGS, `${found.join('\n')}\n`);
+  assert.deepEqual(found, []);
 }
+
+before(() => rmSync(FINDINGS, { force: true }));
 
 after(() => {
   const lines = [...fixedSeen.entries()].map(
     ([pair, { ratio, where }]) =>
-      `  ${pair} ${ratio}:1 — ${FIXED_PAIRS[pair] ?? ''}; on ${[...where].join(', ')}`,
+      `  ${pair} ${ratio}:1 — ${FIXED_PAIRS[pair] ?? ''}; on ${where.size} views: ${[...where].join(', ')}`,
   );
-  if (lines.length > 0) console.log(`fixed colours under the contrast minimum:\n${lines.join('\n')}`);
+  if (lines.length > 0)
+    console.log(`fixed colours under the contrast minimum:\n${lines.join('\n')}`);
 });
 
 /** The app's stored state for a theme. */
@@ -134,9 +230,19 @@ async function dialog(page: Page, testId: string): Promise<Locator> {
   return shown;
 }
 
+/** The test id of the focused element, or of its nearest ancestor that has one. */
+function focusedTestIdWithin(page: Page): Promise<string | null> {
+  return page.evaluate(
+    () => document.activeElement?.closest('[data-testid]')?.getAttribute('data-testid') ?? null,
+  );
+}
+
 /** Closes the top dialog the way the user does: a tap on the dimmed area around it. */
 async function closeDialog(page: Page, testId: string): Promise<void> {
-  await page.getByLabel('Close dialog', { exact: true }).last().click({ position: { x: 8, y: 8 } });
+  await page
+    .getByLabel('Close dialog', { exact: true })
+    .last()
+    .click({ position: { x: 8, y: 8 } });
   await page.getByTestId(testId).waitFor({ state: 'detached' });
 }
 
@@ -148,60 +254,293 @@ function demo(): Promise<AppOptions> {
 
 describe('accessibility', () => {
   it('the account screens, their steps and their message bar', async () => {
-    for (const theme of THEMES) {
-      await journey(stack(), `a11y-account-${theme}`, themed({ path: '/splashScreen' }, theme), async (app) => {
-        const { page } = app;
-        await screenOf(page, 'splash-screen').waitFor();
-        await audit(page, theme, 'splash');
+    // The two themes run side by side, each in its own browser profile.
+    await Promise.all(
+      THEMES.map((theme) =>
+        journey(
+          stack(),
+          `a11y-account-${theme}`,
+          themed({ path: '/splashScreen' }, theme),
+          async (app) => {
+            const { page } = app;
+            await screenOf(page, 'splash-screen').waitFor();
+            await audit(page, theme, 'splash');
 
-        await visit(app, '/onBoardingScreen', 'onboarding-screen');
-        for (const [index, button] of ['Next Page', 'Next Page', 'Get Started'].entries()) {
-          await page.waitForSelector(`[data-testid="onboarding-dot-${index}"][aria-current="step"]`);
-          await audit(page, theme, `onboarding-${index + 1}`);
-          if (index < 2) await page.getByRole('button', { name: button }).click();
-        }
+            await visit(app, '/onBoardingScreen', 'onboarding-screen');
+            for (const [index, button] of ['Next Page', 'Next Page', 'Get Started'].entries()) {
+              await page.waitForSelector(
+                `[data-testid="onboarding-dot-${index}"][aria-current="step"]`,
+              );
+              await audit(page, theme, `onboarding-${index + 1}`);
+              if (index < 2) await page.getByRole('button', { name: button }).click();
+            }
 
-        await visit(app, '/welcomeScreen', 'welcome-screen');
-        await audit(page, theme, 'welcome');
+            await visit(app, '/welcomeScreen', 'welcome-screen');
+            await audit(page, theme, 'welcome');
 
-        const signIn = await visit(app, '/signInScreen', 'sign-in-screen');
-        await audit(page, theme, 'sign-in');
-        await signIn.getByRole('button', { name: 'Sign In', exact: true }).click();
-        await signIn.getByText('Password is required').first().waitFor();
-        await audit(page, theme, 'sign-in-errors');
-        await field(signIn, 'Username').fill(DEMO.username);
-        await field(signIn, 'Password').fill('not the password');
-        await signIn.getByRole('button', { name: 'Sign In', exact: true }).click();
-        await page.getByTestId('message-bar').waitFor();
-        await audit(page, theme, 'message-bar');
-        app.problems.splice(0); // the refused sign-in's own console line
+            const signIn = await visit(app, '/signInScreen', 'sign-in-screen');
+            await audit(page, theme, 'sign-in');
+            await signIn.getByRole('button', { name: 'Sign In', exact: true }).click();
+            await signIn.getByText('Please enter your password').first().waitFor();
+            await audit(page, theme, 'sign-in-errors');
+            await field(signIn, 'Username').fill(DEMO.username);
+            await field(signIn, 'Password').fill('not the password');
+            await signIn.getByRole('button', { name: 'Sign In', exact: true }).click();
+            await page.getByTestId('message-bar').waitFor();
+            await audit(page, theme, 'message-bar');
+            app.problems.splice(0); // the refused sign-in's own console line
 
-        const signUp = await visit(app, '/signUpScreen', 'sign-up-screen');
-        await audit(page, theme, 'sign-up');
-        await signUp.getByTestId('phone-country').click();
-        await page.getByTestId('phone-country-search').waitFor();
-        await audit(page, theme, 'sign-up-countries');
-        await page.keyboard.press('Escape');
-        await page.getByTestId('phone-country-search').waitFor({ state: 'detached' });
+            const signUp = await visit(app, '/signUpScreen', 'sign-up-screen');
+            await audit(page, theme, 'sign-up');
+            await signUp.getByTestId('phone-country').click();
+            // The sheet is a dialog once it has slid in.
+            await page.locator('[role="dialog"]').getByTestId('phone-search').waitFor();
+            await audit(page, theme, 'sign-up-countries');
+            await page.keyboard.press('Escape');
+            await page.getByTestId('phone-search').waitFor({ state: 'detached' });
 
-        const recovery = await visit(app, '/passwordRecoveryScreen', 'password-recovery-screen');
-        await audit(page, theme, 'recovery-address');
-        await field(recovery, 'Email').fill(DEMO.email);
-        await recovery.getByRole('button', { name: 'Continue' }).click();
-        await field(recovery, 'Validation Code').waitFor();
-        await audit(page, theme, 'recovery-code');
-        const code = await latestCode(stack(), DEMO.email, /recovery/i);
-        await field(recovery, 'Validation Code').fill(code);
-        await recovery.getByRole('button', { name: 'Continue' }).click();
-        await field(recovery, 'Confirm Password').waitFor();
-        await audit(page, theme, 'recovery-password');
+            const recovery = await visit(
+              app,
+              '/passwordRecoveryScreen',
+              'password-recovery-screen',
+            );
+            await audit(page, theme, 'recovery-address');
+            // An account per theme: both ask for codes at the same time.
+            const account = newAccount();
+            await registerThroughService(stack(), account);
+            await field(recovery, 'Email').fill(account.email);
+            await recovery.getByRole('button', { name: 'Continue' }).click();
+            await field(recovery, 'Validation Code').waitFor();
+            await audit(page, theme, 'recovery-code');
+            const code = await latestCode(stack(), account.email, /recovery/i);
+            await field(recovery, 'Validation Code').fill(code);
+            await recovery.getByRole('button', { name: 'Continue' }).click();
+            await field(recovery, 'Confirm Password').waitFor();
+            await audit(page, theme, 'recovery-password');
 
-        await visit(app, '/emailVerification', 'email-verification-screen');
-        await audit(page, theme, 'email-code');
-        await visit(app, '/smsVerification', 'sms-verification-screen');
-        await audit(page, theme, 'sms-code');
-      });
-    }
-    assertClean('');
+            await visit(app, '/emailVerification', 'email-verification-screen');
+            await audit(page, theme, 'email-code');
+            await visit(app, '/smsVerification', 'sms-verification-screen');
+            await audit(page, theme, 'sms-code');
+          },
+        ),
+      ),
+    );
+    assertClean();
+  });
+
+  it('the signed-in screens, their tabs and their dialogs', async () => {
+    const state = await demo();
+    const ticket = await firstTicket(state);
+    const stored = {
+      ...state.localStorage,
+      ...boxEntry('messages', [
+        { text: 'Your bill payment was completed.', formattedDate: '20 Dec 2026, 09:15' },
+      ]),
+    };
+    // The two themes run side by side, each in its own browser profile.
+    await Promise.all(
+      THEMES.map((theme) =>
+        journey(
+          stack(),
+          `a11y-signed-in-${theme}`,
+          themed({ ...state, localStorage: stored }, theme),
+          async (app) => {
+            const { page } = app;
+            const home = screenOf(page, 'home-screen');
+            await home.getByTestId('transaction-row').first().waitFor();
+            await audit(page, theme, 'home');
+            // Opened from the keyboard: the dialog takes the focus, and Escape gives it back.
+            await home.getByTestId('transaction-row').first().focus();
+            await page.keyboard.press('Enter');
+            await dialog(page, 'transaction-details');
+            assert.equal(await focusedTestIdWithin(page), 'dialog-frame');
+            await audit(page, theme, 'transaction-details');
+            await page.keyboard.press('Escape');
+            await page.getByTestId('transaction-details').waitFor({ state: 'detached' });
+            assert.equal(await focusedTestIdWithin(page), 'transaction-row');
+
+            const bar = screenOf(page, 'bottom-navbar');
+            for (const [tab, row, name] of [
+              ['tab-1', 'bill-row', 'tab-bill-payments'],
+              ['tab-2', 'request-row', 'tab-bill-requests'],
+              ['tab-3', 'transaction-row', 'tab-transactions'],
+              ['tab-4', 'category-water', 'tab-catalogue'],
+            ] as const) {
+              await bar.getByTestId(tab).click();
+              await bar.getByTestId(row).first().waitFor();
+              await audit(page, theme, name);
+            }
+
+            await visit(app, '/transactionScreen', 'transaction-screen');
+            await screenOf(page, 'transaction-screen')
+              .getByTestId('transaction-row')
+              .first()
+              .waitFor();
+            await audit(page, theme, 'transactions');
+            await screenOf(page, 'transaction-screen').getByTestId('open-filter').click();
+            const filter = await dialog(page, 'filter-dialog');
+            await audit(page, theme, 'transactions-filter');
+            await filter.getByRole('button', { name: 'Select Type' }).click();
+            await page.getByRole('menuitem').first().waitFor();
+            await audit(page, theme, 'transactions-filter-types');
+            await page.getByRole('menuitem').first().click();
+            await closeDialog(page, 'filter-dialog');
+
+            const bills = await visit(app, '/payListScreen', 'pay-list-screen');
+            await bills.getByTestId('bill-row').first().waitFor();
+            await audit(page, theme, 'bill-payments');
+            await bills.getByTestId('open-filter').click();
+            await dialog(page, 'filter-dialog');
+            await audit(page, theme, 'bill-payments-filter');
+            await closeDialog(page, 'filter-dialog');
+            await bills.getByTestId('bill-row').first().click();
+            await waitForRoute(page, '/billDetailScreen');
+            await screenOf(page, 'bill-detail-screen').getByText('Bill Details').first().waitFor();
+            await audit(page, theme, 'bill-details');
+
+            for (const [route, screenId, name] of [
+              ['/billRequestScreen', 'bill-request-screen', 'bill-requests'],
+              ['/fundRequestScreen', 'fund-request-screen', 'fund-requests'],
+            ] as const) {
+              const list = await visit(app, route, screenId);
+              await list.getByTestId('request-row').first().waitFor();
+              await audit(page, theme, name);
+              await list.getByTestId('request-row').first().click();
+              await dialog(page, 'request-details');
+              await audit(page, theme, `${name}-details`);
+              await closeDialog(page, 'request-details');
+            }
+
+            await payingABill(app, theme);
+
+            const hub = await visit(app, '/profileSettingScreen', 'profile-setting-screen');
+            await hub.getByTestId('profile-card').waitFor();
+            await audit(page, theme, 'profile-settings');
+            await hub.getByRole('button', { name: 'Sign Out', exact: true }).click();
+            const signOut = await dialog(page, 'sign-out-dialog');
+            await audit(page, theme, 'sign-out');
+            await signOut.getByRole('button', { name: 'No' }).click();
+            await signOut.waitFor({ state: 'detached' });
+
+            for (const [route, screenId, ready, name] of [
+              ['/editProfileScreen', 'edit-profile-screen', 'Save Changes', 'edit-profile'],
+              ['/changePasswordScreen', 'change-password-screen', 'Change Password', 'password'],
+              ['/identityVerificationScreen', 'identity-verification-screen', null, 'identity'],
+              ['/twoFactorAuthenticationScreen', 'two-factor-screen', null, 'two-factor'],
+              ['/supportTicketScreen', 'support-ticket-screen', null, 'tickets'],
+              ['/createTicketScreen', 'create-ticket-screen', 'Create Ticket', 'new-ticket'],
+              ['/notificationScreen', 'notification-screen', null, 'notifications'],
+              [
+                '/notificationPermissionScreen',
+                'notification-permission-screen',
+                null,
+                'notification-settings',
+              ],
+            ] as const) {
+              const screen = await visit(app, route, screenId);
+              if (ready !== null) await screen.getByText(ready).first().waitFor();
+              await READY[name]?.(screen);
+              await audit(page, theme, name);
+            }
+            const twoFactor = await visit(
+              app,
+              '/twoFactorAuthenticationScreen',
+              'two-factor-screen',
+            );
+            await twoFactor.getByTestId('two-fa-toggle').click();
+            await dialog(page, 'two-fa-dialog');
+            await audit(page, theme, 'two-factor-code');
+            await page.getByTestId('two-fa-dialog-close').click();
+            await page.getByTestId('two-fa-dialog').waitFor({ state: 'detached' });
+
+            const conversation = await visit(
+              app,
+              `/supportConversationScreen?arg=${ticket}`,
+              'support-conversation-screen',
+            );
+            await conversation.getByText(`Ticket# ${ticket}`).waitFor();
+            await audit(page, theme, 'conversation');
+            await conversation.getByTestId('close-ticket').click();
+            await dialog(page, 'close-dialog');
+            await audit(page, theme, 'close-ticket');
+            await closeDialog(page, 'close-dialog');
+          },
+        ),
+      ),
+    );
+    assertClean();
   });
 });
+
+/** What each screen shows once its loads have answered, beyond its own frame. */
+const READY: Partial<Record<string, (screen: Locator) => Promise<void>>> = {
+  identity: (screen) => screen.locator('[data-testid^="kyc-"]').first().waitFor(),
+  'two-factor': (screen) => screen.getByTestId('two-fa-setup').waitFor(),
+  tickets: (screen) => screen.getByTestId('ticket-row').first().waitFor(),
+  notifications: (screen) => screen.getByTestId('notification-row').first().waitFor(),
+  'notification-settings': async (screen) => {
+    await screen.getByTestId('save-notification-settings').waitFor();
+    // One entry open, so that its switches are checked too.
+    await screen.getByRole('button', { name: 'Bill Payment Complete' }).click();
+    await screen.getByRole('switch').first().waitFor();
+  },
+};
+
+/** The catalogue, the bill form, the payment methods, the card screen and the result dialog. */
+async function payingABill(app: App, theme: Theme): Promise<void> {
+  const { page } = app;
+  const catalogue = await visit(app, '/orvellaScreen', 'orvella-screen');
+  await audit(page, theme, 'catalogue');
+  await catalogue.getByTestId('category-water').click();
+  await waitForRoute(page, '/orvellaFormScreen');
+  const form = screenOf(page, 'orvella-form-screen');
+  await form.getByTestId('country').click();
+  await form.getByRole('menuitem', { name: 'United States', exact: true }).waitFor();
+  await audit(page, theme, 'bill-form-countries');
+  await form.getByRole('menuitem', { name: 'United States', exact: true }).click();
+  await form.getByTestId('service').click();
+  await form.getByRole('menuitem', { name: 'Metro Water Utility', exact: true }).click();
+  await form.getByPlaceholder('Account Number', { exact: true }).fill('77001234');
+  await form.getByPlaceholder('Enter Amount', { exact: true }).fill('20');
+  await audit(page, theme, 'bill-form');
+  await form.getByRole('button', { name: 'Continue' }).click();
+  await waitForRoute(page, '/paymentScreen');
+  const methods = screenOf(page, 'payment-screen');
+  await methods.waitFor();
+  await audit(page, theme, 'payment-methods');
+  await methods.getByRole('button', { name: 'Bank Transfer', exact: true }).click();
+  await methods.getByTestId('proof-form').waitFor();
+  await audit(page, theme, 'payment-proof');
+  await methods.getByRole('button', { name: 'Card', exact: true }).click();
+  await methods.getByTestId('payable-amount').waitFor();
+  await methods.getByRole('button', { name: 'Pay', exact: true }).click();
+  await waitForRoute(page, '/cardPaymentScreen');
+  const card = screenOf(page, 'card-payment-screen');
+  await card.waitFor();
+  await audit(page, theme, 'card');
+  const year = String((new Date().getFullYear() + 2) % 100).padStart(2, '0');
+  await card.getByLabel('Number', { exact: true }).fill('4000000000000002');
+  await card.getByLabel('Expired Date', { exact: true }).fill(`12${year}`);
+  await card.getByLabel('Card Holder', { exact: true }).fill('Ada Lovelace');
+  await card.getByLabel('CVV', { exact: true }).fill('123');
+  await card.getByRole('button', { name: 'Pay', exact: true }).click();
+  await waitForRoute(page, '/orvellaScreen');
+  await dialog(page, 'payment-result');
+  await audit(page, theme, 'payment-result');
+  await closeDialog(page, 'payment-result');
+  // The declined card's refusal is the one console line this journey expects.
+  app.problems.splice(0);
+}
+
+/** The number of a ticket of the signed-in user's, for its conversation. */
+async function firstTicket(state: AppOptions): Promise<string> {
+  const token = JSON.parse(state.localStorage?.[''] ?? '""') as string;
+  const answer = await fetch(`${stack().origin}/api/support-ticket/list?page=1`, {
+    headers: { Authorization: `Bearer ${token}` },
+  });
+  const body = (await answer.json()) as { message: { data: { ticket: string }[] } };
+  const ticket = body.message.data[0]?.ticket;
+  assert.ok(ticket !== undefined, 'the demo user has no ticket');
+  return ticket;
+}

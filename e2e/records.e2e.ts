@@ -40,10 +40,7 @@ async function everyRecord(path: string, envelope: string, filter = ''): Promise
   return rows;
 }
 
-/**
- * The accessible name of a transaction row, its texts in the order shown: remarks, type, amount
- * after its symbol, the date part.
- */
+/** A transaction row's texts in the order shown: remarks, type, amount after its symbol, date. */
 const transactionLabel = (t: Row) =>
   `${String(t.remarks)}, ${String(t.type)}, ${String(t.symbol)}${formatDecimal(Number(t.amount))}, ${String(t.time).slice(0, 10)}`;
 
@@ -111,11 +108,13 @@ async function scrollToEnd(page: Page, list: Locator, answers: ListAnswer[]): Pr
   await page.getByTestId('more-marker').filter({ visible: true }).waitFor({ state: 'detached' });
 }
 
-/** The accessible names of the rows the list shows, top to bottom. */
+/** The texts of the rows the list shows, top to bottom: each row's lines joined by ", ". */
 async function shownRows(list: Locator, rowId: string): Promise<string[]> {
   return list
     .getByTestId(rowId)
-    .evaluateAll((rows) => rows.map((row) => row.getAttribute('aria-label') ?? ''));
+    .evaluateAll((rows) =>
+      rows.map((row) => (row as HTMLElement).innerText.split('\n').filter(Boolean).join(', ')),
+    );
 }
 
 /** Scrolls a list down until a row whose name starts with `start` is drawn; returns it. */

@@ -6,6 +6,8 @@ export interface OpenDialog {
   render: (close: () => void) => ReactNode;
   /** Whether a tap on the dimmed area around the dialog closes it. */
   dismissible: boolean;
+  /** The dialog's accessible name (its title), read when it takes the focus. */
+  label: string | undefined;
   resolve: () => void;
 }
 
@@ -39,11 +41,12 @@ function close(id: number): void {
 /** Shows a modal dialog over the current route; completes when it closes. */
 export function showModalDialog(
   render: (close: () => void) => ReactNode,
-  options: { dismissible?: boolean } = {},
+  options: { dismissible?: boolean; label?: string } = {},
 ): Promise<void> {
   return new Promise<void>((resolve) => {
     const id = nextId++;
-    stack = [...stack, { id, render, resolve, dismissible: options.dismissible ?? true }];
+    const dismissible = options.dismissible ?? true;
+    stack = [...stack, { id, render, resolve, dismissible, label: options.label }];
     emit();
   });
 }

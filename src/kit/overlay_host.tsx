@@ -1,7 +1,21 @@
-import { useEffect, useSyncExternalStore } from 'react';
-import { BackHandler, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useEffect, useRef, useSyncExternalStore } from 'react';
+import {
+  AccessibilityInfo,
+  BackHandler,
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
 
-import { closerFor, closeTopDialog, openDialogs, subscribeDialogs } from './dialogs';
+import {
+  closerFor,
+  closeTopDialog,
+  type OpenDialog,
+  openDialogs,
+  subscribeDialogs,
+} from './dialogs';
 import { type MessageBar, subscribeBars, visibleBars } from './message_bars';
 
 const DEFAULT_BAR_BACKGROUND = 'rgba(230, 230, 230, 0.92)';
@@ -26,16 +40,82 @@ function Bar({
 }) {
   const background = bar.background ?? DEFAULT_BAR_BACKGROUND;
   const color = textColorOn(background);
+  // A browser reads a new alert by itself; a phone's screen reader is told.
+  useEffect(() => {
+    if (Platform.OS === 'web') return;
+    const spoken = bar.message === '' ? bar.title : `${bar.title}. ${bar.message}`;
+    AccessibilityInfo.announceForAccessibility(spoken);
+  }, [bar]);
   return (
     <View
       style={[styles.bar, { backgroundColor: background }]}
+      // One element for a screen reader: the title and the message are read together.
+      accessible
       accessibilityRole="alert"
+      aria-live="assertive"
       testID="message-bar"
     >
       <Text style={[styles.barTitle, { color, fontFamily: boldFamily }]}>{bar.title}</Text>
       {bar.message !== '' && (
         <Text style={[styles.barMessage, { color, fontFamily }]}>{bar.message}</Text>
       )}
+    </View>
+  );
+}
+
+/** What a browser element offers for moving the focus (a web build's views are elements). */
+interface Focusable {
+  focus(): void;
+  isConnected?: boolean;
+}
+
+function isFocusable(value: unknown): value is Focusable {
+  return typeof (value as Focusable | null)?.focus === 'function';
+}
+
+/**
+ * One open dialog over a dimmed area. It takes the focus when it opens, so a keyboard or screen
+ * reader user lands in it, and on web gives it back to the element that had it when it closes.
+ */
+function DialogLayer({ dialog }: { dialog: OpenDialog }) {
+  const frame = useRef<View>(null);
+  useEffect(() => {
+    const node: unknown = frame.current;
+    if (Platform.OS !== 'web') {
+      if (frame.current !== null) AccessibilityInfo.sendAccessibilityEvent(frame.current, 'focus');
+      return undefined;
+    }
+    const before: unknown = typeof document === 'undefined' ? null : document.activeElement;
+    if (isFocusable(node)) node.focus();
+    return () => {
+      if (isFocusable(before) && before.isConnected !== false) before.focus();
+    };
+  }, []);
+  const close = closerFor(dialog.id);
+  return (
+    // On iOS the layer hides what lies under it from VoiceOver; a browser reads aria-modal, which
+    // only a dialog may carry.
+    <View style={StyleSheet.absoluteFill} accessibilityViewIsModal testID="modal-dialog">
+      <Pressable
+        style={[StyleSheet.absoluteFill, styles.backdrop]}
+        onPress={dialog.dismissible ? close : undefined}
+        accessibilityRole="button"
+        accessibilityLabel="Close dialog"
+        // The dialog's own controls come first for a screen reader and the keyboard.
+        tabIndex={-1}
+      />
+      <View
+        ref={frame}
+        style={styles.dialogCenter}
+        pointerEvents="box-none"
+        role="dialog"
+        aria-modal={Platform.OS === 'web'}
+        aria-label={dialog.label}
+        tabIndex={-1}
+        testID="dialog-frame"
+      >
+        {dialog.render(close)}
+      </View>
     </View>
   );
 }
@@ -62,23 +142,20 @@ export function OverlayHost({
     const subscription = BackHandler.addEventListener('hardwareBackPress', closeTopDialog);
     return () => subscription.remove();
   }, []);
+  // In a browser, Escape is the keyboard's back: it closes the top dialog.
+  useEffect(() => {
+    if (Platform.OS !== 'web' || typeof document === 'undefined') return undefined;
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key === 'Escape' && closeTopDialog()) event.preventDefault();
+    };
+    document.addEventListener('keydown', onKey);
+    return () => document.removeEventListener('keydown', onKey);
+  }, []);
   return (
     <>
-      {dialogs.map((dialog) => {
-        const close = closerFor(dialog.id);
-        return (
-          <View key={dialog.id} style={StyleSheet.absoluteFill} testID="modal-dialog">
-            <Pressable
-              style={[StyleSheet.absoluteFill, styles.backdrop]}
-              onPress={dialog.dismissible ? close : undefined}
-              accessibilityLabel="Close dialog"
-            />
-            <View style={styles.dialogCenter} pointerEvents="box-none">
-              {dialog.render(close)}
-            </View>
-          </View>
-        );
-      })}
+      {dialogs.map((dialog) => (
+        <DialogLayer key={dialog.id} dialog={dialog} />
+      ))}
       <View style={[styles.bars, { top: topInset + 8 }]} pointerEvents="none">
         {bars.map((bar) => (
           <Bar key={bar.id} bar={bar} fontFamily={fontFamily} boldFamily={boldFamily} />

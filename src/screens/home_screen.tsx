@@ -21,7 +21,7 @@ import { goTo, isRouteOnStack } from '@/kit/navigation';
 import { useController } from '@/kit/use_controller';
 import { NotificationService } from '@/platform/notification_service';
 import { CustomColors } from '@/theme/app_colors';
-import { fontScale, scale, vscale } from '@/theme/dimensions';
+import { fontScale, scale, TOUCH_TARGET, vscale } from '@/theme/dimensions';
 import { fonts } from '@/theme/fonts';
 import { BillStatistics } from '@/views/bill_statistics';
 import { BellIcon, CreditCardIcon, RefreshIcon } from '@/views/home_icons';
@@ -237,6 +237,7 @@ export default function HomeScreen() {
               onPress={() => goTo('/transactionScreen')}
               accessibilityRole="button"
               accessibilityLabel={t('See All')}
+              style={TOUCH_TARGET}
               testID="see-all"
             >
               <Text style={[styles.seeAll, { color: CustomColors.primaryColor }]}>

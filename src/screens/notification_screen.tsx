@@ -5,7 +5,7 @@ import { PusherController } from '@/controllers/pusher_controller';
 import { goBack, goTo } from '@/kit/navigation';
 import { useController } from '@/kit/use_controller';
 import { CustomColors } from '@/theme/app_colors';
-import { fontScale, scale, vscale } from '@/theme/dimensions';
+import { fontScale, scale, TOUCH_TARGET, vscale } from '@/theme/dimensions';
 import { fonts } from '@/theme/fonts';
 import { HeaderBand } from '@/views/header_band';
 import { BellIcon } from '@/views/home_icons';
@@ -65,7 +65,7 @@ export default function NotificationScreen() {
                 onPress={() => pusher.clearNotifications()}
                 accessibilityRole="button"
                 accessibilityLabel={t('Clear all')}
-                hitSlop={8}
+                style={TOUCH_TARGET}
               >
                 <Text style={[styles.clear, { color: CustomColors.primaryColor }]}>
                   {t('Clear all')}

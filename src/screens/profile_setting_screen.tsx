@@ -107,17 +107,20 @@ export default function ProfileSettingScreen() {
   };
 
   const signOut = () => {
-    void showModalDialog((close) => (
-      <SignOutDialog
-        colors={colors}
-        t={t}
-        onNo={close}
-        onYes={() => {
-          close();
-          void auth.logout();
-        }}
-      />
-    ));
+    void showModalDialog(
+      (close) => (
+        <SignOutDialog
+          colors={colors}
+          t={t}
+          onNo={close}
+          onYes={() => {
+            close();
+            void auth.logout();
+          }}
+        />
+      ),
+      { label: t('Are you sure?') },
+    );
   };
 
   const { user } = profile;

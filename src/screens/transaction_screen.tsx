@@ -70,7 +70,9 @@ export default function TransactionScreen() {
       list={list}
       title={t('Transactions')}
       onFilter={() => {
-        void showModalDialog((close) => <TransactionFilter list={list} t={t} close={close} />);
+        void showModalDialog((close) => <TransactionFilter list={list} t={t} close={close} />, {
+          label: t('Filter'),
+        });
       }}
       filterLabel={t('Search')}
       keyOf={(item) => item.transactionId}

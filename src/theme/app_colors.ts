@@ -73,6 +73,13 @@ export const CustomColors = {
    * so an empty field looked filled; this one stays readable on the field and reads as a hint.
    */
   getHintColor: () => pick('#5F7D95', '#8FA3BF'),
+  /**
+   * The bill form's note of the payable range and the preview's charge label. The bright blue and
+   * orange read well on the dark cards only (2.7:1 and 2:1 on white), so the light theme darkens
+   * them to 4.5:1 or more.
+   */
+  getRangeNoteColor: () => pick('#2B75B0', '#4FA3E0'),
+  getChargeColor: () => pick('#9A5B00', '#F5A623'),
   getBodyColor: () => pick('#F1F7F7', '#0B1727'),
   getBodyColor2: () => pick('#FFFFFF', '#0B1727'),
   getContainerColor: () => pick('#FFFFFF', '#0E243C'),

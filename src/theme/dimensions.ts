@@ -26,3 +26,17 @@ export function fontScale(size: number): number {
   const ratio = windowSize().width / CANVAS.width;
   return size * (ratio <= 1 ? ratio : 1 + (ratio - 1) * 0.5);
 }
+
+/**
+ * The smallest side of anything a finger taps, in device-independent pixels whatever the screen:
+ * the size both platforms' guidelines ask for, so it is not scaled down on small screens.
+ */
+export const MIN_TOUCH = 44;
+
+/** The style of a small touchable (an icon, a short text button): grown to MIN_TOUCH, centred. */
+export const TOUCH_TARGET = {
+  minWidth: MIN_TOUCH,
+  minHeight: MIN_TOUCH,
+  alignItems: 'center',
+  justifyContent: 'center',
+} as const;

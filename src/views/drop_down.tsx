@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { CustomColors } from '@/theme/app_colors';
-import { fontScale, scale, vscale } from '@/theme/dimensions';
+import { fontScale, MIN_TOUCH, scale, vscale } from '@/theme/dimensions';
 import { fonts } from '@/theme/fonts';
 
 import { FieldFrame } from './field_frame';
@@ -54,7 +54,8 @@ export function DropDown({
       <Pressable
         onPress={() => setOpen(!open)}
         role="button"
-        aria-label={label}
+        // The field's name, then the entry it shows, so that the name holds what is seen.
+        aria-label={value === '' ? label : `${label}, ${value}`}
         aria-expanded={open}
         accessibilityValue={{ text: value }}
         testID={testID}
@@ -69,8 +70,6 @@ export function DropDown({
       </Pressable>
       {open && (
         <View
-          role="menu"
-          aria-label={label}
           style={[
             styles.list,
             {
@@ -94,26 +93,29 @@ export function DropDown({
               ]}
             />
           )}
-          {shown.map((option) => (
-            <Pressable
-              key={option}
-              role="menuitem"
-              aria-label={option}
-              onPress={() => {
-                onChange(option);
-                setOpen(false);
-              }}
-              style={styles.option}
-            >
-              <Text
-                numberOfLines={1}
-                ellipsizeMode="tail"
-                style={[styles.text, { color: CustomColors.getTitleColor() }]}
+          {/* A menu holds its entries only; the search field stands above it. */}
+          <View role="menu" aria-label={label}>
+            {shown.map((option) => (
+              <Pressable
+                key={option}
+                role="menuitem"
+                aria-label={option}
+                onPress={() => {
+                  onChange(option);
+                  setOpen(false);
+                }}
+                style={styles.option}
               >
-                {option}
-              </Text>
-            </Pressable>
-          ))}
+                <Text
+                  numberOfLines={1}
+                  ellipsizeMode="tail"
+                  style={[styles.text, { color: CustomColors.getTitleColor() }]}
+                >
+                  {option}
+                </Text>
+              </Pressable>
+            ))}
+          </View>
         </View>
       )}
     </View>
@@ -130,6 +132,7 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   search: {
+    minHeight: MIN_TOUCH,
     marginHorizontal: scale(12),
     marginVertical: vscale(6),
     paddingVertical: vscale(8),
@@ -139,5 +142,10 @@ const styles = StyleSheet.create({
     fontFamily: fonts.regular,
     fontSize: fontScale(14),
   },
-  option: { paddingHorizontal: scale(16), paddingVertical: vscale(10) },
+  option: {
+    minHeight: MIN_TOUCH,
+    justifyContent: 'center',
+    paddingHorizontal: scale(16),
+    paddingVertical: vscale(10),
+  },
 });

@@ -1,7 +1,7 @@
 import { memo } from 'react';
 import { Pressable, StyleSheet } from 'react-native';
 
-import { scale } from '@/theme/dimensions';
+import { scale, TOUCH_TARGET } from '@/theme/dimensions';
 
 import { EyeIcon, EyeOffIcon } from './icons';
 
@@ -26,7 +26,6 @@ export const EyeToggle = memo(function EyeToggle({
   return (
     <Pressable
       onPress={onToggle}
-      hitSlop={8}
       style={styles.button}
       accessibilityRole="button"
       accessibilityLabel={hidden ? 'Show password' : 'Hide password'}
@@ -42,5 +41,6 @@ export const EyeToggle = memo(function EyeToggle({
 });
 
 const styles = StyleSheet.create({
-  button: { paddingHorizontal: 4, paddingVertical: 4, justifyContent: 'center' },
+  // The icon alone is too small for a finger.
+  button: TOUCH_TARGET,
 });

@@ -9,7 +9,7 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { fontScale, scale, vscale } from '@/theme/dimensions';
+import { fontScale, MIN_TOUCH, scale, vscale } from '@/theme/dimensions';
 import { fonts } from '@/theme/fonts';
 
 import { BackIcon, type IconProps } from './icons';
@@ -40,7 +40,6 @@ function IconButton({ icon: Icon, label, onPress, testID }: BandAction) {
       onPress={onPress}
       accessibilityRole="button"
       accessibilityLabel={label}
-      hitSlop={8}
       style={styles.iconButton}
       testID={testID}
     >
@@ -101,8 +100,8 @@ const styles = StyleSheet.create({
   image: { borderBottomLeftRadius: scale(24), borderBottomRightRadius: scale(24) },
   row: { flexDirection: 'row', alignItems: 'center' },
   iconButton: {
-    width: scale(40),
-    height: scale(40),
+    width: Math.max(scale(40), MIN_TOUCH),
+    height: Math.max(scale(40), MIN_TOUCH),
     alignItems: 'center',
     justifyContent: 'center',
   },

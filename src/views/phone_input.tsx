@@ -118,11 +118,13 @@ export function PhoneInput({
       transparent
       animationType="slide"
       onRequestClose={() => setPicking(false)}
+      accessibilityLabel="Countries"
     >
       <View style={styles.backdrop}>
         <Pressable
           style={StyleSheet.absoluteFill}
           onPress={() => setPicking(false)}
+          accessibilityRole="button"
           accessibilityLabel="Close"
         />
         <View style={[styles.sheet, { backgroundColor: CustomColors.getContainerColor() }]}>

@@ -35,8 +35,8 @@ export function StatusTileRow({
   return (
     <Pressable
       onPress={onPress}
+      // Named by its texts, in the order shown, as a screen reader and speech input find them.
       accessibilityRole="button"
-      accessibilityLabel={`${title}, ${subtitle}, ${amount}, ${date}`}
       style={({ pressed }) => [
         rowStyles.card,
         {

@@ -1,6 +1,7 @@
-import { StyleSheet, Switch } from 'react-native';
+import { Platform, StyleSheet, Switch } from 'react-native';
 
 import { CustomColors } from '@/theme/app_colors';
+import { TOUCH_TARGET } from '@/theme/dimensions';
 
 /** react-native-web paints an "on" thumb in its own teal unless told; phones ignore the prop. */
 type WebSwitchProps = React.ComponentProps<typeof Switch> & { activeThumbColor?: string };
@@ -35,13 +36,15 @@ export function ToggleSwitch({
       thumbColor={CustomColors.white}
       activeThumbColor={CustomColors.white}
       accessibilityLabel={label}
-      style={disabled === true ? styles.disabled : undefined}
+      style={[styles.target, disabled === true && styles.disabled]}
       testID={testID}
     />
   );
 }
 
 const styles = StyleSheet.create({
+  // A browser draws the switch as small as its track; phones give it the system's touch size.
+  target: Platform.OS === 'web' ? TOUCH_TARGET : {},
   // A switch the user cannot move says so, whichever position it shows.
   disabled: { opacity: 0.45 },
 });

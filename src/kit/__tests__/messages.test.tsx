@@ -1,7 +1,7 @@
 import { act, render, screen, userEvent } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import { AccessibilityInfo, Text } from 'react-native';
 
-import { closeTopDialog, showModalDialog } from '../dialogs';
+import { closeAllDialogs, closeTopDialog, showModalDialog } from '../dialogs';
 import {
   MESSAGE_BAR_MS,
   setServiceBarBackground,
@@ -115,5 +115,51 @@ describe('modal dialogs', () => {
     act(() => {
       closeTopDialog();
     });
+  });
+});
+
+describe('for screen readers', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => {
+    act(() => closeAllDialogs());
+    act(() => jest.runOnlyPendingTimers());
+    jest.useRealTimers();
+    jest.restoreAllMocks();
+  });
+
+  it.each<[string, string, string]>([
+    ['title and message', 'failed', 'failed. Code expired'],
+    ['the title alone when there is no message', '', 'Signed out'],
+  ])('a phone announces each new bar once: %s', (_, message, spoken) => {
+    const announce = jest.spyOn(AccessibilityInfo, 'announceForAccessibility');
+    announce.mockClear();
+    render(<OverlayHost />);
+    const title = message === '' ? 'Signed out' : 'failed';
+    act(() => showMessageBar(title, message === '' ? '' : 'Code expired'));
+    expect(announce.mock.calls).toEqual([[spoken]]);
+    // A second bar is announced by itself; the first is not read again.
+    act(() => showMessageBar('success', 'Code sent'));
+    expect(announce.mock.calls).toEqual([[spoken], ['success. Code sent']]);
+    expect(screen.getAllByRole('alert')).toHaveLength(2);
+  });
+
+  it('an open dialog is a named modal dialog that takes the focus', () => {
+    const focus = jest.spyOn(AccessibilityInfo, 'sendAccessibilityEvent');
+    focus.mockClear();
+    render(<OverlayHost />);
+    act(() => {
+      void showModalDialog(() => <Text>Transaction ID</Text>, { label: 'Details' });
+    });
+    expect(screen.getByTestId('dialog-frame').props).toMatchObject({
+      role: 'dialog',
+      'aria-label': 'Details',
+    });
+    expect(screen.getByTestId('modal-dialog').props.accessibilityViewIsModal).toBe(true);
+    expect(focus.mock.calls).toEqual([[expect.anything(), 'focus']]);
+    expect(screen.getByRole('button', { name: 'Close dialog' })).toBeTruthy();
+    act(() => {
+      closeTopDialog();
+    });
+    expect(screen.queryByTestId('dialog-frame')).toBeNull();
   });
 });

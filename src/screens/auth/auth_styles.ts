@@ -1,6 +1,6 @@
 import { StyleSheet } from 'react-native';
 
-import { fontScale, scale, vscale } from '@/theme/dimensions';
+import { fontScale, MIN_TOUCH, scale, vscale } from '@/theme/dimensions';
 import { fonts } from '@/theme/fonts';
 
 /** Layout of the account form page the sign-in, sign-up and verification screens share. */
@@ -22,7 +22,13 @@ export const authStyles = StyleSheet.create({
   },
   fields: { gap: vscale(16) },
   button: { marginTop: vscale(28) },
-  textButton: { alignSelf: 'center', paddingVertical: vscale(10), marginTop: vscale(8) },
+  textButton: {
+    alignSelf: 'center',
+    justifyContent: 'center',
+    minHeight: MIN_TOUCH,
+    paddingVertical: vscale(10),
+    marginTop: vscale(8),
+  },
   textButtonLabel: { fontFamily: fonts.regular, fontSize: fontScale(15), textAlign: 'center' },
   link: { fontFamily: fonts.semiBold },
 });

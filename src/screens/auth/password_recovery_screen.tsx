@@ -18,7 +18,7 @@ import { goBack } from '@/kit/navigation';
 import { useController } from '@/kit/use_controller';
 import { useTranslator } from '@/screens/use_translator';
 import { CustomColors, FixedColors } from '@/theme/app_colors';
-import { fontScale, scale, vscale } from '@/theme/dimensions';
+import { fontScale, MIN_TOUCH, scale, vscale } from '@/theme/dimensions';
 import { fonts } from '@/theme/fonts';
 import { AuthBackground } from '@/views/auth_background';
 import { FormField } from '@/views/form_field';
@@ -155,7 +155,6 @@ export default function PasswordRecoveryScreen() {
         <Pressable
           onPress={goBack}
           style={styles.back}
-          hitSlop={8}
           accessibilityRole="button"
           accessibilityLabel="Back"
           testID="recovery-back"
@@ -184,7 +183,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: scale(16),
     overflow: 'hidden',
   },
-  back: { width: scale(40), height: scale(40), justifyContent: 'center' },
+  back: { width: MIN_TOUCH, height: MIN_TOUCH, justifyContent: 'center' },
   headerTitle: {
     flex: 1,
     color: FixedColors.onPrimary,

@@ -97,9 +97,6 @@ export function InfoRow({
   );
 }
 
-/** The charge row's label colour. */
-export const ORANGE = '#F5A623';
-
 const styles = StyleSheet.create({
   page: { flex: 1 },
   centre: { alignItems: 'center', justifyContent: 'center' },

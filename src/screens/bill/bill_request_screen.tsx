@@ -12,19 +12,22 @@ import { amountWith, RequestRow } from './request_row';
 type Translate = (english: string) => string;
 
 function showDetails(request: BillRequest, t: Translate): void {
-  void showModalDialog(() => (
-    <DetailsDialog title={t('Details')} testID="request-details">
-      <LabelOverValue label={t('Trx Number')} value={textForm(request.trxNumber)} />
-      <LabelOverValue
-        label={t('Payable')}
-        value={amountWith(request.payable, request.payableCurrency)}
-      />
-      <LabelOverValue label={t('Charge')} value={amountWith(request.charge, request.currency)} />
-      {request.rejectedCause !== null && (
-        <LabelOverValue label={t('Rejected Cause')} value={textForm(request.rejectedCause)} />
-      )}
-    </DetailsDialog>
-  ));
+  void showModalDialog(
+    () => (
+      <DetailsDialog title={t('Details')} testID="request-details">
+        <LabelOverValue label={t('Trx Number')} value={textForm(request.trxNumber)} />
+        <LabelOverValue
+          label={t('Payable')}
+          value={amountWith(request.payable, request.payableCurrency)}
+        />
+        <LabelOverValue label={t('Charge')} value={amountWith(request.charge, request.currency)} />
+        {request.rejectedCause !== null && (
+          <LabelOverValue label={t('Rejected Cause')} value={textForm(request.rejectedCause)} />
+        )}
+      </DetailsDialog>
+    ),
+    { label: t('Details') },
+  );
 }
 
 /** The bill payments submitted for review, page by page, each with its details. */

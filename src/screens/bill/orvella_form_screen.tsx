@@ -132,7 +132,7 @@ export default function OrvellaFormScreen() {
                 error={errors?.amount === undefined ? undefined : t(errors.amount)}
                 testID="amount"
               />
-              <Text style={styles.hint}>
+              <Text style={[styles.hint, { color: CustomColors.getRangeNoteColor() }]}>
                 {`You can pay min ${textForm(service.minAmount)} ${textForm(service.currency)} and max ${textForm(service.maxAmount)} ${textForm(service.currency)}`}
               </Text>
             </>
@@ -173,5 +173,5 @@ const styles = StyleSheet.create({
   fixedRow: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   fixedField: { flex: 1 },
   currency: { fontFamily: fonts.medium, fontSize: fontScale(15) },
-  hint: { color: '#4FA3E0', fontFamily: fonts.regular, fontSize: fontScale(12), marginTop: -6 },
+  hint: { fontFamily: fonts.regular, fontSize: fontScale(12), marginTop: -6 },
 });

@@ -10,7 +10,7 @@ import { useFirstLoad } from '@/screens/use_first_load';
 import { useSystemBack } from '@/screens/use_system_back';
 import { useTranslator } from '@/screens/use_translator';
 import { CustomColors } from '@/theme/app_colors';
-import { fontScale, scale, vscale } from '@/theme/dimensions';
+import { fontScale, scale, TOUCH_TARGET, vscale } from '@/theme/dimensions';
 import { fonts } from '@/theme/fonts';
 import { LoadFailed } from '@/views/load_failed';
 
@@ -98,7 +98,7 @@ export default function OrvellaScreen() {
           onPress={() => goTo('/transactionScreen')}
           accessibilityRole="button"
           accessibilityLabel={t('See All')}
-          hitSlop={8}
+          style={TOUCH_TARGET}
         >
           <Text style={[styles.seeAll, { color: CustomColors.primaryColor }]}>{t('See All')}</Text>
         </Pressable>

@@ -77,7 +77,9 @@ export default function PayListScreen() {
       list={list}
       title={t('Pay List')}
       onFilter={() => {
-        void showModalDialog((close) => <PayListFilter list={list} t={t} close={close} />);
+        void showModalDialog((close) => <PayListFilter list={list} t={t} close={close} />, {
+          label: t('Filter'),
+        });
       }}
       filterLabel={t('Search')}
       keyOf={(item) => textForm(item.id)}

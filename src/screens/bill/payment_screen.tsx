@@ -12,7 +12,7 @@ import { useController } from '@/kit/use_controller';
 import { useFirstLoad } from '@/screens/use_first_load';
 import { useTranslator } from '@/screens/use_translator';
 import { CustomColors } from '@/theme/app_colors';
-import { fontScale, scale, vscale } from '@/theme/dimensions';
+import { fontScale, MIN_TOUCH, scale, vscale } from '@/theme/dimensions';
 import { fonts } from '@/theme/fonts';
 import { formatDecimal } from '@/utils/decimal';
 import { capitalizeEachWord } from '@/utils/field_names';
@@ -25,7 +25,7 @@ import { noFocusRing } from '@/views/no_focus_ring';
 import { PrimaryButton } from '@/views/primary_button';
 import { leftToRight } from '@/utils/left_to_right';
 
-import { BillPage, InfoRow, LoadingPage, ORANGE, Panel } from './bill_page';
+import { BillPage, InfoRow, LoadingPage, Panel } from './bill_page';
 
 const WALLET: ImageSourcePropType = require('../../../assets/icon/wallet.png');
 
@@ -189,7 +189,7 @@ export default function PaymentScreen() {
         />
         <InfoRow
           label={t('Charge')}
-          labelColor={ORANGE}
+          labelColor={CustomColors.getChargeColor()}
           value={leftToRight(`${formatDecimal(preview.charge)} ${preview.currency}`)}
           testID="preview-charge"
         />
@@ -228,6 +228,7 @@ const styles = StyleSheet.create({
   searchInput: {
     flex: 1,
     minWidth: 0,
+    minHeight: MIN_TOUCH,
     fontFamily: fonts.regular,
     fontSize: fontScale(14),
     paddingVertical: 0,

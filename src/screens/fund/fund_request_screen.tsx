@@ -73,19 +73,22 @@ function InformationEntry({ entry }: { entry: Information }) {
 }
 
 function showDetails(request: FundRequestModel, t: Translate): void {
-  void showModalDialog(() => (
-    <DetailsDialog title={t('Details')} align="start" testID="request-details">
-      <Line text={`${t('Trx Number')}: ${textForm(request.trxNumber)}`} />
-      <Line text={`${t('Payable')}: ${amountWith(request.payable, request.payableCurrency)}`} />
-      <Line text={`${t('Charge')}: ${amountWith(request.charge, request.currency)}`} />
-      {request.rejectedCause !== null && (
-        <Line text={`Rejected Cause: ${textForm(request.rejectedCause)}`} />
-      )}
-      {request.information.map((entry, index) => (
-        <InformationEntry key={index} entry={entry} />
-      ))}
-    </DetailsDialog>
-  ));
+  void showModalDialog(
+    () => (
+      <DetailsDialog title={t('Details')} align="start" testID="request-details">
+        <Line text={`${t('Trx Number')}: ${textForm(request.trxNumber)}`} />
+        <Line text={`${t('Payable')}: ${amountWith(request.payable, request.payableCurrency)}`} />
+        <Line text={`${t('Charge')}: ${amountWith(request.charge, request.currency)}`} />
+        {request.rejectedCause !== null && (
+          <Line text={`Rejected Cause: ${textForm(request.rejectedCause)}`} />
+        )}
+        {request.information.map((entry, index) => (
+          <InformationEntry key={index} entry={entry} />
+        ))}
+      </DetailsDialog>
+    ),
+    { label: t('Details') },
+  );
 }
 
 /** The wallet fundings submitted for review, page by page, each with what was submitted. */

@@ -21,7 +21,7 @@ import { goBack } from '@/kit/navigation';
 import { useController } from '@/kit/use_controller';
 import { type PickedImage, pickImage, preloadImagePicker } from '@/platform/image_picker_loader';
 import { CustomColors } from '@/theme/app_colors';
-import { fontScale, scale, vscale } from '@/theme/dimensions';
+import { fontScale, MIN_TOUCH, scale, vscale } from '@/theme/dimensions';
 import { fonts } from '@/theme/fonts';
 import { DropDown } from '@/views/drop_down';
 import { FormField } from '@/views/form_field';
@@ -250,9 +250,9 @@ const styles = StyleSheet.create({
     position: 'absolute',
     end: 0,
     bottom: 0,
-    width: scale(34),
-    height: scale(34),
-    borderRadius: scale(17),
+    width: MIN_TOUCH,
+    height: MIN_TOUCH,
+    borderRadius: MIN_TOUCH / 2,
     alignItems: 'center',
     justifyContent: 'center',
   },

@@ -8,7 +8,7 @@ import { type KycField, kycStatusView } from '@/models/kyc_form';
 import { pickImage, preloadImagePicker } from '@/platform/image_picker_loader';
 import { useTranslator } from '@/screens/use_translator';
 import { CustomColors, FixedColors } from '@/theme/app_colors';
-import { fontScale, scale, vscale } from '@/theme/dimensions';
+import { fontScale, MIN_TOUCH, scale, vscale } from '@/theme/dimensions';
 import { fonts } from '@/theme/fonts';
 import { clipText } from '@/utils/clip_text';
 import { BandPage } from '@/views/band_page';
@@ -241,7 +241,7 @@ const styles = StyleSheet.create({
   preview: { width: scale(200), height: scale(120), borderRadius: scale(8) },
   chooseButton: {
     paddingHorizontal: scale(20),
-    height: vscale(40),
+    height: Math.max(vscale(40), MIN_TOUCH),
     borderRadius: scale(10),
     justifyContent: 'center',
   },

@@ -9,7 +9,7 @@ import { useController } from '@/kit/use_controller';
 import { useFirstLoad } from '@/screens/use_first_load';
 import { useTranslator } from '@/screens/use_translator';
 import { CustomColors, FixedColors } from '@/theme/app_colors';
-import { fontScale, scale, vscale } from '@/theme/dimensions';
+import { fontScale, scale, TOUCH_TARGET, vscale } from '@/theme/dimensions';
 import { fonts } from '@/theme/fonts';
 import { BandPage } from '@/views/band_page';
 import { Card } from '@/views/card';
@@ -65,7 +65,7 @@ function CodeDialog({
         </Text>
         <Pressable
           onPress={close}
-          hitSlop={8}
+          style={TOUCH_TARGET}
           accessibilityRole="button"
           accessibilityLabel={t('Close')}
           testID="two-fa-dialog-close"
@@ -99,7 +99,9 @@ function SetupCard({ twoFa, t }: { twoFa: TwoFaController; t: Translate }) {
   // While a request runs the state it would change is not settled yet: no second dialog.
   const openDialog = () => {
     if (twoFa.loading) return;
-    void showModalDialog((close) => <CodeDialog twoFa={twoFa} close={close} t={t} />);
+    void showModalDialog((close) => <CodeDialog twoFa={twoFa} close={close} t={t} />, {
+      label: t('Verify Your OTP'),
+    });
   };
   return (
     <Card testID="two-fa-setup">

@@ -15,32 +15,35 @@ export function confirmClose(
   t: (english: string) => string,
   startClose: () => void,
 ): Promise<void> {
-  return showModalDialog((dismiss) => (
-    <View style={styles.card} accessibilityViewIsModal testID="close-dialog">
-      <DialogBand title={t('Confirmation!')} />
-      <Text style={styles.text}>{t('Do you want to close the ticket?')}</Text>
-      <View style={styles.buttons}>
-        <Pressable
-          onPress={dismiss}
-          accessibilityRole="button"
-          style={[styles.button, { backgroundColor: CustomColors.errorColor }]}
-        >
-          <Text style={styles.buttonText}>{t('No')}</Text>
-        </Pressable>
-        <Pressable
-          onPress={() => {
-            startClose();
-            // Closes the dialog as well.
-            replaceRoute('/supportTicketScreen');
-          }}
-          accessibilityRole="button"
-          style={[styles.button, { backgroundColor: CustomColors.primaryColor }]}
-        >
-          <Text style={styles.buttonText}>{t('Yes')}</Text>
-        </Pressable>
+  return showModalDialog(
+    (dismiss) => (
+      <View style={styles.card} accessibilityViewIsModal testID="close-dialog">
+        <DialogBand title={t('Confirmation!')} />
+        <Text style={styles.text}>{t('Do you want to close the ticket?')}</Text>
+        <View style={styles.buttons}>
+          <Pressable
+            onPress={dismiss}
+            accessibilityRole="button"
+            style={[styles.button, { backgroundColor: CustomColors.errorColor }]}
+          >
+            <Text style={styles.buttonText}>{t('No')}</Text>
+          </Pressable>
+          <Pressable
+            onPress={() => {
+              startClose();
+              // Closes the dialog as well.
+              replaceRoute('/supportTicketScreen');
+            }}
+            accessibilityRole="button"
+            style={[styles.button, { backgroundColor: CustomColors.primaryColor }]}
+          >
+            <Text style={styles.buttonText}>{t('Yes')}</Text>
+          </Pressable>
+        </View>
       </View>
-    </View>
-  ));
+    ),
+    { label: t('Confirmation!') },
+  );
 }
 
 const styles = StyleSheet.create({

@@ -6,7 +6,7 @@ import { goBack, replaceRoute } from '@/kit/navigation';
 import { useController } from '@/kit/use_controller';
 import { useTranslator } from '@/screens/use_translator';
 import { CustomColors, FixedColors } from '@/theme/app_colors';
-import { fontScale, scale, vscale } from '@/theme/dimensions';
+import { fontScale, MIN_TOUCH, scale, vscale } from '@/theme/dimensions';
 import { fonts } from '@/theme/fonts';
 import { required } from '@/utils/validation';
 import { FieldFrame, fieldStyles } from '@/views/field_frame';
@@ -178,6 +178,12 @@ const styles = StyleSheet.create({
   upload: { width: scale(72), height: scale(72) },
   fileRow: { flexDirection: 'row', alignItems: 'center', alignSelf: 'stretch', gap: scale(10) },
   fileName: { flex: 1, fontFamily: fonts.regular, fontSize: fontScale(14) },
-  select: { paddingHorizontal: scale(20), paddingVertical: vscale(8), borderRadius: scale(10) },
+  select: {
+    minHeight: MIN_TOUCH,
+    justifyContent: 'center',
+    paddingHorizontal: scale(20),
+    paddingVertical: vscale(8),
+    borderRadius: scale(10),
+  },
   selectText: { color: FixedColors.onPrimary, fontFamily: fonts.medium, fontSize: fontScale(14) },
 });

@@ -31,12 +31,11 @@ export interface TicketRowProps {
  * and last reply beside it.
  */
 export function TicketRow({ title, lastReply, status, statusLabel, onPress }: TicketRowProps) {
-  const replyLine = `Last reply: ${lastReply}`;
   return (
     <Pressable
       onPress={onPress}
+      // Named by what it shows (status, title, last reply), as speech input users see it.
       accessibilityRole="button"
-      accessibilityLabel={`${statusLabel}, ${title}, ${replyLine}`}
       style={styles.row}
       testID="ticket-row"
     >
@@ -59,7 +58,7 @@ export function TicketRow({ title, lastReply, status, statusLabel, onPress }: Ti
             {title}
           </Text>
           <Text style={[styles.reply, { color: CustomColors.getTextColor() }]} numberOfLines={1}>
-            {replyLine}
+            {`Last reply: ${lastReply}`}
           </Text>
         </View>
       </View>

@@ -231,7 +231,8 @@ describe('bill form', () => {
     expect(fixed.props.editable).toBe(false);
     expect(screen.getByText('NGN')).toBeTruthy();
 
-    fireEvent.press(screen.getByRole('button', { name: 'Select Service' }));
+    // Named by the field and the service it shows now.
+    fireEvent.press(screen.getByRole('button', { name: 'Select Service, Fixed' }));
     fireEvent.press(screen.getByRole('menuitem', { name: 'Open' }));
     expect(screen.getByLabelText('Enter Amount').props.value).toBe('');
     expect(screen.getByText('You can pay min 5.00 USD and max 500.00 USD')).toBeTruthy();

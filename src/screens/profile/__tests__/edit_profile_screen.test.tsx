@@ -67,7 +67,7 @@ describe('the form', () => {
     ]) {
       expect(screen.getByDisplayValue(value)).toBeTruthy();
     }
-    expect(screen.getByRole('button', { name: 'Language' })).toHaveTextContent('Español');
+    expect(screen.getByRole('button', { name: 'Language, Español' })).toHaveTextContent('Español');
   });
 
   test('a cleared field shows its message and nothing is sent', async () => {
@@ -111,7 +111,7 @@ describe('the form', () => {
   test('a language picked in the drop-down is sent by its position', async () => {
     const requests = service();
     await opened();
-    await userEvent.press(screen.getByRole('button', { name: 'Language' }));
+    await userEvent.press(screen.getByRole('button', { name: 'Language, Español' }));
     await userEvent.press(screen.getByText('English'));
     await userEvent.press(screen.getByRole('button', { name: 'Save Changes' }));
     await waitFor(() =>
