@@ -10,33 +10,22 @@ import { describe, it } from 'node:test';
 import type { Page, Request } from 'playwright-core';
 
 import { journey, screenshot, setUpStack } from './harness';
-import { DEMO, messageBar, pathOf, waitForRoute } from './steps/account';
+import { messageBar, pathOf, waitForRoute } from './steps/account';
 import {
   bodyOf,
   chooseGateway,
+  demoSession,
   openBill,
   payableCents,
   resultDialog,
-  serviceRead,
   tapPay,
   WATER,
   watchPosts,
 } from './steps/bill';
-import { signedInStorage } from './steps/session';
 import { boxEntry } from './steps/storage';
 
 const stack = setUpStack();
-let session: Promise<Record<string, string>> | undefined;
-
-/** The demo account signed in once for the whole file. */
-function signedIn(): Promise<Record<string, string>> {
-  session ??= signedInStorage(stack(), DEMO.username, DEMO.password);
-  return session;
-}
-
-async function api(path: string) {
-  return serviceRead(stack(), await signedIn(), path);
-}
+const { signedIn, api } = demoSession(stack);
 
 /** The id of the bill the next bill form answer makes, read from its preview. */
 function nextBillId(page: Page): Promise<number> {
@@ -68,6 +57,21 @@ async function payOnStripeSheet(page: Page, screenshotName?: string): Promise<vo
   await sheet.getByRole('button', { name: 'Pay', exact: true }).click();
 }
 
+/**
+ * From the catalogue: the water bill with `gateway` chosen, up to Pay. Gives the bill's id, its
+ * payable cents and the requests to watch.
+ */
+async function payWith(page: Page, gateway: string, watched: string) {
+  const bill = nextBillId(page);
+  await openBill(page, WATER);
+  await chooseGateway(page, gateway);
+  const payable = await payableCents(page);
+  const vendor = watchPosts(page, watched);
+  const reports = watchPosts(page, '/api/payment/done');
+  await tapPay(page);
+  return { bill: await bill, payable, vendor, reports };
+}
+
 describe('paying a bill through a gateway library', () => {
   it('Stripe: the intent takes the whole payable in cents, and the bill is paid once', async () => {
     await journey(
@@ -75,13 +79,12 @@ describe('paying a bill through a gateway library', () => {
       'stripe-payment',
       { localStorage: await signedIn(), path: '/orvellaScreen' },
       async ({ page }) => {
-        const bill = nextBillId(page);
-        await openBill(page, WATER);
-        await chooseGateway(page, 'Stripe');
-        const payable = await payableCents(page);
-        const intents = watchPosts(page, '/stripe/v1/payment_intents');
-        const reports = watchPosts(page, '/api/payment/done');
-        await tapPay(page);
+        const {
+          bill,
+          payable,
+          vendor: intents,
+          reports,
+        } = await payWith(page, 'Stripe', '/stripe/v1/payment_intents');
         await payOnStripeSheet(page, 'gateways-stripe-sheet-light');
         await waitForRoute(page, '/payListScreen');
         assert.equal((await resultDialog(page)).outcome, 'success');
@@ -97,7 +100,7 @@ describe('paying a bill through a gateway library', () => {
         assert.deepEqual(Object.keys(report), ['orvellaId', 'gatewayId', 'reference']);
         assert.match(report['reference'] ?? '', /^pi_/);
         assert.match(keyOf(reports[0]!) ?? '', /^[0-9a-f]{32}$/);
-        await paidOnce(await bill, payable);
+        await paidOnce(bill, payable);
       },
     );
   });
@@ -108,13 +111,12 @@ describe('paying a bill through a gateway library', () => {
       'paypal-payment',
       { localStorage: await signedIn(), path: '/orvellaScreen' },
       async ({ page }) => {
-        const bill = nextBillId(page);
-        await openBill(page, WATER);
-        await chooseGateway(page, 'PayPal');
-        const payable = await payableCents(page);
-        const created = watchPosts(page, '/paypal/v1/payments/payment');
-        const reports = watchPosts(page, '/api/payment/done');
-        await tapPay(page);
+        const {
+          bill,
+          payable,
+          vendor: created,
+          reports,
+        } = await payWith(page, 'PayPal', '/paypal/v1/payments/payment');
         const approval = page.frameLocator('iframe[title="PayPal checkout"]');
         await approval.getByRole('button', { name: 'Pay', exact: true }).waitFor();
         await screenshot(page, 'gateways-paypal-approval-light');
@@ -131,7 +133,7 @@ describe('paying a bill through a gateway library', () => {
         assert.equal((await resultDialog(page)).outcome, 'success');
         assert.equal(reports.length, 1);
         assert.match(bodyOf(reports[0]!)['reference'] ?? '', /^PAYID-/);
-        await paidOnce(await bill, payable);
+        await paidOnce(bill, payable);
       },
     );
   });
@@ -173,12 +175,6 @@ describe('paying a bill through a gateway library', () => {
         colorScheme: 'dark',
       },
       async ({ page, problems }) => {
-        const bill = nextBillId(page);
-        await openBill(page, WATER);
-        await chooseGateway(page, 'Stripe');
-        const payable = await payableCents(page);
-        const intents = watchPosts(page, '/stripe/v1/payment_intents');
-        const reports = watchPosts(page, '/api/payment/done');
         // The first report reaches the service, which records the payment, but its answer is
         // lost on the way back.
         let lost = 0;
@@ -188,7 +184,12 @@ describe('paying a bill through a gateway library', () => {
           await route.fetch();
           return route.abort('connectionreset');
         });
-        await tapPay(page);
+        const {
+          bill,
+          payable,
+          vendor: intents,
+          reports,
+        } = await payWith(page, 'Stripe', '/stripe/v1/payment_intents');
         await payOnStripeSheet(page, 'gateways-stripe-sheet-dark');
         // Never "failed": the gateway took the money; Pay sends the report again.
         assert.match(
@@ -207,7 +208,7 @@ describe('paying a bill through a gateway library', () => {
         assert.equal(reports.length, 2);
         assert.equal(keyOf(reports[1]!), keyOf(reports[0]!));
         assert.equal(reports[1]?.postData(), reports[0]?.postData());
-        await paidOnce(await bill, payable);
+        await paidOnce(bill, payable);
         // The browser's own line for the connection the route cut.
         for (let i = problems.length - 1; i >= 0; i -= 1) {
           if (problems[i]?.includes('net::ERR_CONNECTION_RESET')) problems.splice(i, 1);

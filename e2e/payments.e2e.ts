@@ -4,37 +4,25 @@ import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { journey, screenshot, setUpStack } from './harness';
-import { DEMO, pathOf, screenOf, waitForRoute } from './steps/account';
+import { pathOf, screenOf, waitForRoute } from './steps/account';
 import {
   type Bill,
   bodyOf,
   choose,
   fillCard,
   chooseGateway,
+  demoSession,
   openBill,
   payableCents,
   resultDialog,
-  serviceRead,
   tapPay,
   WATER,
   watchPosts,
 } from './steps/bill';
-import { signedInStorage } from './steps/session';
 import { boxEntry } from './steps/storage';
 
 const stack = setUpStack();
-let session: Promise<Record<string, string>> | undefined;
-
-/** The demo account signed in once for the whole file: its stored state, for each fresh app. */
-function signedIn(): Promise<Record<string, string>> {
-  session ??= signedInStorage(stack(), DEMO.username, DEMO.password);
-  return session;
-}
-
-/** The service as the signed-in demo user sees it, for checks the screens do not show. */
-async function api(path: string): Promise<{ status: string; message: Record<string, unknown> }> {
-  return serviceRead(stack(), await signedIn(), path);
-}
+const { signedIn, api } = demoSession(stack);
 
 async function walletCents(): Promise<number> {
   const { message } = await api('/api/dashboard');

@@ -8,25 +8,22 @@ import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { journey, screenshot, setUpStack } from './harness';
-import { DEMO, pathOf, waitForRoute } from './steps/account';
+import { pathOf, waitForRoute } from './steps/account';
 import {
   bodyOf,
   chooseGateway,
+  demoSession,
   openBill,
   payableCents,
   resultDialog,
-  serviceRead,
   tapPay,
   WATER,
   watchPosts,
 } from './steps/bill';
-import { signedInStorage } from './steps/session';
 import { boxEntry } from './steps/storage';
 
 const stack = setUpStack();
-let session: Promise<Record<string, string>> | undefined;
-const signedIn = () => (session ??= signedInStorage(stack(), DEMO.username, DEMO.password));
-const api = async (path: string) => serviceRead(stack(), await signedIn(), path);
+const { signedIn, api } = demoSession(stack);
 
 /** Each gateway's amount in its library's own unit, from the payable's cents. */
 const GATEWAYS = [

@@ -4,7 +4,19 @@ import assert from 'node:assert/strict';
 import type { Page, Request } from 'playwright-core';
 
 import type { Stack } from '../harness';
-import { screenOf, waitForRoute } from './account';
+import { DEMO, screenOf, waitForRoute } from './account';
+import { signedInStorage } from './session';
+
+/**
+ * The demo account, signed in once for a whole file: its stored state for each fresh app, and the
+ * service as it sees it.
+ */
+export function demoSession(stack: () => Stack) {
+  let session: Promise<Record<string, string>> | undefined;
+  const signedIn = () => (session ??= signedInStorage(stack(), DEMO.username, DEMO.password));
+  const api = async (path: string) => serviceRead(stack(), await signedIn(), path);
+  return { signedIn, api };
+}
 
 /** The service as a signed-in user sees it (the stored session's token), for checks the screens do not show. */
 export async function serviceRead(
