@@ -71,11 +71,9 @@ module.exports = {
       [
         under('controllers', 'kit', 'views', 'theme', 'utils', 'models', 'data', 'platform'),
         file('routes', 'settings', 'gateway_settings'),
-        '^src/app/placeholder_screen\\.tsx$',
       ],
-      'Screens reach the service and the stores only through controllers. Exceptions: platform ' +
-        'facilities a screen starts itself (the notification permission), and the placeholder ' +
-        'that stands in for tabs whose screens are not built yet.',
+      'Screens reach the service and the stores only through controllers. Exception: platform ' +
+        'facilities a screen starts itself (the notification permission).',
     ),
     onlyImports(
       'app-wires-screens',

@@ -10,8 +10,6 @@ import {
   type RouteName,
 } from '@/routes';
 
-import { PENDING_ROUTES } from './pending_routes';
-
 type ScreenModule = { default: ComponentType };
 type Loader = () => Promise<ScreenModule>;
 
@@ -19,7 +17,7 @@ type Loader = () => Promise<ScreenModule>;
 const signedIn = () => import('@/screens/signed_in');
 
 /** Where each built screen lives; loaded on first visit so start-up parses only what it shows. */
-export const SCREEN_LOADERS: Partial<Record<RouteName, Loader>> = {
+export const SCREEN_LOADERS: Readonly<Record<RouteName, Loader>> = {
   '/welcomeScreen': () => import('@/screens/onboard/welcome_screen'),
   '/onBoardingScreen': () => import('@/screens/onboard/onboarding_screen'),
   '/splashScreen': () => import('@/screens/splash/splash_screen'),
@@ -57,6 +55,8 @@ export const SCREEN_LOADERS: Partial<Record<RouteName, Loader>> = {
   '/billDetailScreen': () => signedIn().then((m) => ({ default: m.BillDetailScreen })),
   '/billRequestScreen': () => signedIn().then((m) => ({ default: m.BillRequestScreen })),
   '/fundRequestScreen': () => signedIn().then((m) => ({ default: m.FundRequestScreen })),
+  '/addFundScreen': () => signedIn().then((m) => ({ default: m.AddFundScreen })),
+  '/fundcardPaymentScreen': () => signedIn().then((m) => ({ default: m.FundCardPaymentScreen })),
   '/profileSettingScreen': () => signedIn().then((m) => ({ default: m.ProfileSettingScreen })),
   '/changePasswordScreen': () => signedIn().then((m) => ({ default: m.ChangePasswordScreen })),
   '/notificationScreen': () => signedIn().then((m) => ({ default: m.NotificationScreen })),
@@ -114,12 +114,15 @@ export const NEXT_ROUTES: Partial<Record<RouteName, readonly RouteName[]>> = {
   '/createTicketScreen': ['/supportTicketScreen'],
   '/supportConversationScreen': ['/supportTicketScreen'],
   '/notificationScreen': ['/notificationPermissionScreen'],
-  '/addFundScreen': ['/fundcardPaymentScreen', '/webView', '/fundRequestScreen'],
-  '/fundcardPaymentScreen': ['/fundRequestScreen'],
+  '/addFundScreen': [
+    '/fundcardPaymentScreen',
+    '/webView',
+    '/fundRequestScreen',
+    '/profileSettingScreen',
+  ],
+  '/fundcardPaymentScreen': ['/fundRequestScreen', '/addFundScreen'],
   '/webView': ['/payListScreen', '/fundRequestScreen', '/bottomNavbar'],
 };
-
-const loadPlaceholder: Loader = () => import('./placeholder_screen');
 
 export interface RouteEntry {
   name: RouteName;
@@ -131,7 +134,6 @@ export interface RouteEntry {
 
 function loaderFor(name: RouteName): Loader {
   const loader = SCREEN_LOADERS[name];
-  if (loader === undefined || PENDING_ROUTES.includes(name)) return loadPlaceholder;
   // A screen that reads a route argument checks it in its first frame: the validator arrives
   // with the screen's code.
   if (name in ROUTE_ARGUMENTS) {

@@ -6,6 +6,7 @@
 import { type Infer, lazySchema } from '@/utils/lazy_schema';
 
 import { showServiceBar } from '@/kit/messages';
+import type { OperationOptions } from '@/kit/observable';
 import { goTo, replaceRoute, resetTo } from '@/kit/navigation';
 import { BillingCategory, BillingService } from '@/models/billing_category';
 import { BillPreview, Gateway, isObject } from '@/models/payment_method';
@@ -59,8 +60,9 @@ export function setLibraryDriver<P extends LibraryName>(
   (libraryDrivers as { [Q in P]?: LibraryDriver<Q> })[library] = driver;
 }
 
-const AnswerObject = lazySchema((z) => z.record(z.string(), z.unknown()));
-type AnswerJson = Infer<typeof AnswerObject>;
+/** Any JSON object: what a payment write's answer must be before anything else is read. */
+export const AnswerObject = lazySchema((z) => z.record(z.string(), z.unknown()));
+export type AnswerJson = Infer<typeof AnswerObject>;
 
 const CategoriesAnswer = lazySchema((z) =>
   z.looseObject({
@@ -143,17 +145,17 @@ export function readGatewaySettings(gateways: readonly Gateway[]): GatewaySettin
 }
 
 /** "status" of an answer object, lower-cased, or null. */
-function statusOf(json: AnswerJson): string | null {
+export function statusOf(json: AnswerJson): string | null {
   const status = json['status'];
   return typeof status === 'string' ? status.toLowerCase() : null;
 }
 
-function messageOf(json: AnswerJson): string {
+export function messageOf(json: AnswerJson): string {
   const message = json['message'];
   return typeof message === 'string' ? message : '';
 }
 
-function showServiceTexts(json: AnswerJson): void {
+export function showServiceTexts(json: AnswerJson): void {
   const status = json['status'];
   if (typeof status === 'string') showServiceBar(status, messageOf(json));
 }
@@ -434,12 +436,19 @@ async function pay(c: OrvellaController): Promise<void> {
   }
 }
 
+/** A controller whose payment writes run through `submit`. */
+export interface PaymentRunner {
+  run(name: string, work: () => Promise<void>, options?: OperationOptions): Promise<boolean>;
+  readonly handle: SdkPaymentHandle;
+}
+
 /**
  * Runs one submission of `attempt` under the payment name: a second one is refused while the
- * first is under way. An answer that is not a JSON object ends it silently.
+ * first is under way, and while a gateway payment of the handle is. An answer that is not a JSON
+ * object ends it silently.
  */
-function submit(
-  c: OrvellaController,
+export function submit(
+  c: PaymentRunner,
   attempt: PaymentAttempt | null,
   send: (attempt: PaymentAttempt) => Promise<ServiceOutcome<AnswerJson>>,
   onAccepted: (json: AnswerJson, attempt: PaymentAttempt) => void,
@@ -552,21 +561,22 @@ function submitAutomaticPayment(
         decodeFirst: AnswerObject.schema,
         idempotencyKey: a.idempotencyKey,
       }),
-    (json) => {
-      const message = json['message'];
-      const url = isObject(message) ? message['url'] : undefined;
-      // Only a web page: on web the frame runs in the app's own origin.
-      if (
-        statusOf(json) === 'success' &&
-        typeof url === 'string' &&
-        /^https?:\/\/\S+$/i.test(url)
-      ) {
-        goTo('/webView', url);
-        return;
-      }
-      showServiceTexts(json);
-    },
+    openHostedPage,
   );
+}
+
+/**
+ * An automatic payment's answer: the service's payment page when it sent one, else its texts.
+ * Only a web page is opened: on web the frame runs in the app's own origin.
+ */
+export function openHostedPage(json: AnswerJson): void {
+  const message = json['message'];
+  const url = isObject(message) ? message['url'] : undefined;
+  if (statusOf(json) === 'success' && typeof url === 'string' && /^https?:\/\/\S+$/i.test(url)) {
+    goTo('/webView', url);
+    return;
+  }
+  showServiceTexts(json);
 }
 
 function onCreditCardModelChange(

@@ -1,15 +1,17 @@
 /**
  * The screens of the signed-in area that share most of their code: the main bar, its home and
  * transactions tabs, the profile form, the bill-payment screens, the record lists (bill
- * payments with their details, bill and fund requests), the account settings with the password
- * change, and the notification list and settings. They travel as one chunk, loaded when the main
- * bar first opens. Split into a chunk each, every module two of them share would move into the
- * common chunk that the browser loads with the sign-in screen.
+ * payments with their details, bill and fund requests), adding funds, the account settings
+ * with the password change, and the notification list and settings. They travel as one chunk,
+ * loaded when the main bar first opens. Split into a chunk each, every module two of them share
+ * would move into the common chunk that the browser loads with the sign-in screen.
  */
 export { default as BillDetailScreen } from './bill/bill_detail_screen';
 export { default as BillRequestScreen } from './bill/bill_request_screen';
 export { default as PayListScreen } from './bill/pay_list_screen';
 export { default as BottomNavBar } from './bottom_nav_bar';
+export { default as AddFundScreen } from './fund/add_fund_screen';
+export { default as FundCardPaymentScreen } from './fund/fund_card_payment_screen';
 export { default as FundRequestScreen } from './fund/fund_request_screen';
 export { default as ChangePasswordScreen } from './change_password_screen';
 export { default as HomeScreen } from './home_screen';

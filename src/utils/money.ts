@@ -118,3 +118,25 @@ export function centsDecimalText(cents: number): string {
   const text = centsText(cents);
   return text.endsWith('0') ? text.slice(0, -1) : text;
 }
+
+/** What a user may type as an amount: digits, and at most two of them after the point. */
+const TYPED_AMOUNT = /^(?:\d+(?:\.\d{0,2})?|\.\d{1,2})$/;
+
+/**
+ * The cents of an amount the user typed, or null when the text is not a positive amount of whole
+ * cents ("20,5", "0", "-3", "1e3", "2.505"). Nothing is guessed: a text that is not plainly an
+ * amount is never turned into one.
+ */
+export function typedAmountCents(text: string): number | null {
+  if (!TYPED_AMOUNT.test(text)) return null;
+  const cents = decimalCents(text);
+  return cents !== null && cents > 0 ? cents : null;
+}
+
+/** A decimal (a JSON number or its text) in cents, rounded half up; null when it is not one. */
+export function decimalCents(value: unknown): number | null {
+  const fraction = exact(value);
+  if (fraction === null) return null;
+  const result = Number(roundHalfUp(times(fraction, integer(HUNDRED))));
+  return Number.isSafeInteger(result) ? result : null;
+}

@@ -231,6 +231,21 @@ export const TEXTS: readonly (readonly [string, string, string, string])[] = [
   ['Card Details', 'Datos de la tarjeta', 'Détails de la carte', 'بيانات البطاقة'],
   // Add fund
   ['Add Fund', 'Añadir fondos', 'Ajouter des fonds', 'إضافة رصيد'],
+  ['Preview Fund', 'Resumen de la recarga', 'Aperçu du dépôt', 'ملخص الإيداع'],
+  ['Min - Max Amount', 'Importe mín. - máx.', 'Montant min. - max.', 'الحد الأدنى - الأقصى للمبلغ'],
+  ['Gateway Charge', 'Comisión de la pasarela', 'Frais de passerelle', 'رسوم البوابة'],
+  [
+    'Please enter a valid amount',
+    'Introduce un importe válido',
+    'Veuillez saisir un montant valide',
+    'يرجى إدخال مبلغ صحيح',
+  ],
+  [
+    'The amount must be within',
+    'El importe debe estar entre',
+    'Le montant doit être compris entre',
+    'يجب أن يكون المبلغ ضمن',
+  ],
   // Records
   ['Transactions', 'Transacciones', 'Transactions', 'المعاملات'],
   ['No Data Available', 'No hay datos', 'Aucune donnée disponible', 'لا توجد بيانات'],

@@ -4,7 +4,6 @@ import { Text } from 'react-native';
 
 import { isRouteName, ROUTE_NAMES } from '@/routes';
 
-import { PENDING_ROUTES } from '../pending_routes';
 import { lazyScreen, NEXT_ROUTES, ROUTE_TABLE, SCREEN_LOADERS } from '../route_table';
 
 describe('route table', () => {
@@ -59,14 +58,9 @@ describe('route table', () => {
     expect(isRouteName(name)).toBe(known);
   });
 
-  it('gives every route either a built screen or a place on the pending list, never both', () => {
+  it('gives every route a screen of its own', () => {
     for (const name of ROUTE_NAMES) {
-      const built = SCREEN_LOADERS[name] !== undefined;
-      expect({ name, built, pending: PENDING_ROUTES.includes(name) }).toEqual({
-        name,
-        built,
-        pending: !built,
-      });
+      expect({ name, loader: typeof SCREEN_LOADERS[name] }).toEqual({ name, loader: 'function' });
     }
   });
 });

@@ -56,16 +56,21 @@ export function Panel({ title, children }: { title?: string; children: ReactNode
         },
       ]}
     >
-      {title !== undefined && (
-        <Text
-          style={[styles.title, { color: CustomColors.getTitleColor() }]}
-          accessibilityRole="header"
-        >
-          {title}
-        </Text>
-      )}
+      {title !== undefined && <PanelTitle title={title} />}
       {children}
     </View>
+  );
+}
+
+/** A card's title, for a card whose title does not stand first. */
+export function PanelTitle({ title }: { title: string }) {
+  return (
+    <Text
+      style={[styles.title, { color: CustomColors.getTitleColor() }]}
+      accessibilityRole="header"
+    >
+      {title}
+    </Text>
   );
 }
 

@@ -1,44 +1,13 @@
-import { type ReactNode, useEffect, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { useEffect } from 'react';
 
 import '@/controllers/bill_flow';
 import { OrvellaController } from '@/controllers/orvella_controller';
 import { goBack } from '@/kit/navigation';
 import { useController } from '@/kit/use_controller';
 import { useTranslator } from '@/screens/use_translator';
-import {
-  cardNumberError,
-  cvvError,
-  expiryError,
-  isMastercard,
-  maskCardNumber,
-  maskCvv,
-  maskExpiry,
-} from '@/utils/card';
-import { CustomColors } from '@/theme/app_colors';
-import { fontScale, vscale } from '@/theme/dimensions';
-import { fonts } from '@/theme/fonts';
-import { CardPicture } from '@/views/card_picture';
-import { FormField } from '@/views/form_field';
-import { PrimaryButton } from '@/views/primary_button';
 
-import { BillPage, Panel } from './bill_page';
-
-/** A field with its caption over it (the caption is also the field's accessible name). */
-function Captioned({ caption, children }: { caption: string; children: ReactNode }) {
-  return (
-    <View style={styles.captioned}>
-      <Text style={[styles.caption, { color: CustomColors.getTitleColor() }]}>{caption}</Text>
-      {children}
-    </View>
-  );
-}
-
-interface CardErrors {
-  number: string | null;
-  expiry: string | null;
-  cvv: string | null;
-}
+import { BillPage } from './bill_page';
+import { CardForm } from './card_form';
 
 /**
  * Card details for the chosen card gateway. The number and CVV live only in the controller's
@@ -47,109 +16,26 @@ interface CardErrors {
 export default function CardPaymentScreen() {
   const controller = useController(OrvellaController, () => new OrvellaController());
   const t = useTranslator();
-  const [cvvFocused, setCvvFocused] = useState(false);
-  const [errors, setErrors] = useState<CardErrors | null>(null);
 
   useEffect(() => {
     void controller.fetchBillingCategories();
     return () => controller.forgetCvv();
   }, [controller]);
 
-  const card = {
-    number: controller.cardNumber,
-    expiry: controller.cardExpiry,
-    holder: controller.cardHolder,
-    cvc: controller.cardCvc,
-  };
-  const change = (part: Partial<typeof card>) =>
-    controller.onCreditCardModelChange({ ...card, ...part });
-
-  const onValidate = () => {
-    if (controller.paying) return;
-    const found: CardErrors = {
-      number: cardNumberError(card.number),
-      expiry: expiryError(card.expiry),
-      cvv: cvvError(card.cvc),
-    };
-    setErrors(found);
-    if (found.number === null && found.expiry === null && found.cvv === null) {
-      void controller.submitCardPayment();
-    }
-  };
-
   return (
     <BillPage title={t('Card Details')} onBack={goBack} testID="card-payment-screen">
-      <CardPicture
-        number={card.number}
-        expiry={card.expiry}
-        holder={card.holder}
-        cvv={card.cvc}
-        showBack={cvvFocused}
-        mastercard={isMastercard(card.number)}
+      <CardForm
+        card={{
+          number: controller.cardNumber,
+          expiry: controller.cardExpiry,
+          holder: controller.cardHolder,
+          cvc: controller.cardCvc,
+        }}
+        onChange={(card) => controller.onCreditCardModelChange(card)}
+        onSubmit={() => void controller.submitCardPayment()}
+        busy={controller.busy || controller.paying}
+        paying={controller.paying}
       />
-      <Panel>
-        <Captioned caption={t('Number')}>
-          <FormField
-            value={card.number}
-            onChangeText={(text) => change({ number: maskCardNumber(text) })}
-            label={t('Number')}
-            hint="XXXX XXXX XXXX XXXX"
-            keyboardType="number-pad"
-            autoComplete="cc-number"
-            error={errors?.number ?? undefined}
-            testID="card-number"
-          />
-        </Captioned>
-        <Captioned caption={t('Expired Date')}>
-          <FormField
-            value={card.expiry}
-            onChangeText={(text) => change({ expiry: maskExpiry(text) })}
-            label={t('Expired Date')}
-            hint="XX/XX"
-            keyboardType="number-pad"
-            autoComplete="cc-exp"
-            error={errors?.expiry ?? undefined}
-            testID="card-expiry"
-          />
-        </Captioned>
-        <Captioned caption={t('CVV')}>
-          <FormField
-            value={card.cvc}
-            onChangeText={(text) => change({ cvc: maskCvv(text) })}
-            label={t('CVV')}
-            hint="XXX"
-            keyboardType="number-pad"
-            autoComplete="cc-csc"
-            secure
-            onFocus={() => setCvvFocused(true)}
-            onBlur={() => setCvvFocused(false)}
-            error={errors?.cvv ?? undefined}
-            testID="card-cvv"
-          />
-        </Captioned>
-        <Captioned caption={t('Card Holder')}>
-          <FormField
-            value={card.holder}
-            onChangeText={(text) => change({ holder: text })}
-            label={t('Card Holder')}
-            hint={t('Card Holder')}
-            autoComplete="cc-name"
-            autoCapitalize="characters"
-            testID="card-holder"
-          />
-        </Captioned>
-        <PrimaryButton
-          label={t('Pay')}
-          onPress={onValidate}
-          busy={controller.busy || controller.paying}
-          testID="card-pay"
-        />
-      </Panel>
     </BillPage>
   );
 }
-
-const styles = StyleSheet.create({
-  captioned: { gap: vscale(6) },
-  caption: { fontFamily: fonts.medium, fontSize: fontScale(14) },
-});

@@ -1,0 +1,382 @@
+/**
+ * Adding money to the wallet: the gateways offered for funding, the amount and what paying it
+ * through the chosen gateway costs, and the four ways to pay it (a gateway library through the
+ * shared handle, card details, a manual proof, a page hosted by the service). Loaded with the
+ * add-fund screens; the payment machinery is the bill flow's, with "-1" in place of a bill.
+ */
+import { ObservableController, type OperationOptions } from '@/kit/observable';
+import { goTo, replaceRoute } from '@/kit/navigation';
+import { find } from '@/kit/registry';
+import { Gateway } from '@/models/payment_method';
+import { ENDPOINTS } from '@/service/endpoints';
+import { expiryParts } from '@/utils/card';
+import { lazySchema } from '@/utils/lazy_schema';
+import { centsDecimalText, decimalCents, payableCents, typedAmountCents } from '@/utils/money';
+
+import {
+  AnswerObject,
+  type AnswerJson,
+  gatewaySettingsOf,
+  libraryDriverFor,
+  messageOf,
+  openHostedPage,
+  statusOf,
+  submit,
+} from './bill_flow';
+import { PAYMENT } from './orvella_controller';
+import { showPaymentNotCompleted, showPaymentResult } from './payment_result';
+import { FUNDING_ID, type PaymentAttempt, SdkPaymentHandle } from './sdk_payment_handle';
+import { api } from './shared_service_client';
+
+const FundingAnswer = lazySchema((z) =>
+  z.looseObject({
+    message: z.looseObject({ gateways: z.array(z.record(z.string(), z.unknown())) }),
+  }),
+);
+
+/** Why the typed amount cannot be paid through the chosen gateway. */
+export type AmountProblem =
+  | { kind: 'empty' }
+  /** Not a positive amount of whole cents ("0", "20,5", "-3"). */
+  | { kind: 'invalid' }
+  /** Outside the gateway's limits; the limits as the screen shows them. */
+  | { kind: 'outOfLimits' };
+
+/** The proof keys the body itself carries: a proof field of that name would overwrite them. */
+const BODY_KEYS = new Set(['orvellaId', 'gatewayId', 'amount']);
+
+/** The amount and its gateway's limits, in cents; a limit that is not a decimal is not applied. */
+function amountProblem(text: string, gateway: Gateway): AmountProblem | null {
+  if (text === '') return { kind: 'empty' };
+  const cents = typedAmountCents(text);
+  if (cents === null) return { kind: 'invalid' };
+  const min = decimalCents(gateway.minAmount);
+  const max = decimalCents(gateway.maxAmount);
+  if ((min !== null && cents < min) || (max !== null && cents > max)) {
+    return { kind: 'outOfLimits' };
+  }
+  return null;
+}
+
+/** The card details as the card form holds them. */
+export interface CardDetails {
+  number: string;
+  expiry: string;
+  holder: string;
+  cvc: string;
+}
+
+/**
+ * The add-fund screen's state and operations. Each opening of the screen gets a new instance;
+ * the card screen above it shares it.
+ */
+export class AddFundController extends ObservableController {
+  /** Every gateway of the last load. */
+  allGateways: Gateway[] = [];
+  /** The gateways shown (after search). */
+  gateways: Gateway[] = [];
+  selectedGateway: Gateway | null = null;
+  /** The amount to add, in the base currency, as typed. */
+  amountInput = '';
+  /** The proof texts of the chosen manual gateway, by parameter name. */
+  proofInputs = new Map<string, string>();
+  /**
+   * The payable amount through the chosen gateway, in cents: null when no gateway is chosen, its
+   * charges are not decimals, or the typed text is not an amount.
+   */
+  payable: number | null = null;
+  cardNumber = '';
+  cardExpiry = '';
+  cardHolder = '';
+  cardCvc = '';
+  search = '';
+  /** The last load of the gateways failed (or offered none): the screen offers a retry. */
+  loadFailed = false;
+  /** What the card screen pays: the attempt taken when Pay opened it. */
+  cardAttempt: PaymentAttempt | null = null;
+  paymentController: SdkPaymentHandle | null = null;
+
+  override onStart(): void {
+    this.paymentController = find(SdkPaymentHandle);
+  }
+
+  get handle(): SdkPaymentHandle {
+    this.paymentController ??= find(SdkPaymentHandle);
+    return this.paymentController;
+  }
+
+  /** Runs one of this controller's operations. */
+  run(name: string, work: () => Promise<void>, options?: OperationOptions): Promise<boolean> {
+    return this.runOperation(name, work, options);
+  }
+
+  get loading(): boolean {
+    return this.isRunning('fetchPaymentMethods');
+  }
+
+  /** Whether a funding (request, library payment or its report) is under way. */
+  get paying(): boolean {
+    return this.isRunning(PAYMENT) || this.handle.paymentInFlight;
+  }
+
+  /**
+   * Loads the gateways offered for funding and stores the gateway libraries' settings in the
+   * handle. Nothing changes unless the whole answer is good.
+   */
+  fetchPaymentMethods(): Promise<boolean> {
+    return this.run('fetchPaymentMethods', async () => {
+      this.loadFailed = false;
+      let loaded = false;
+      try {
+        const outcome = await api.call(ENDPOINTS.addFundPreview);
+        if (outcome.kind !== 'accepted') return;
+        const { message } = FundingAnswer.parse(outcome.json);
+        const gateways = message.gateways.map((g) => Gateway.fromJson(g));
+        const storeSettings = gatewaySettingsOf(gateways);
+        this.allGateways = gateways;
+        this.gateways = gateways;
+        this.onSearchTextChanged(this.search);
+        const handle = this.handle;
+        handle.orvellaId = FUNDING_ID;
+        storeSettings(handle);
+        loaded = gateways.length > 0;
+      } finally {
+        this.loadFailed = !loaded;
+      }
+    });
+  }
+
+  /** The gateways whose name contains `text`, in any case; the choice stays. */
+  onSearchTextChanged(text: string): void {
+    this.search = text;
+    if (this.allGateways.length === 0) return;
+    const wanted = text.toLowerCase();
+    this.gateways = this.allGateways.filter((g) => g.name.toLowerCase().includes(wanted));
+    this.notifyViews();
+  }
+
+  chooseGateway(gateway: Gateway): void {
+    this.selectedGateway = gateway;
+    this.handle.gatewayId = String(gateway.id);
+    this.storeGatewayParameters();
+    this.calculatePayableAmount();
+    this.notifyViews();
+  }
+
+  /** One empty proof input per parameter of the chosen gateway, and only of that one. */
+  storeGatewayParameters(): void {
+    const gateway = this.selectedGateway;
+    if (gateway === null) return;
+    this.proofInputs = new Map(gateway.parameterKeys.map((key) => [key, '']));
+    this.notifyViews();
+  }
+
+  setAmountText(text: string): void {
+    this.amountInput = text;
+    this.calculatePayableAmount();
+    this.notifyViews();
+  }
+
+  setProofText(name: string, text: string): void {
+    if (!this.proofInputs.has(name)) return;
+    this.proofInputs.set(name, text);
+    this.notifyViews();
+  }
+
+  /**
+   * payable = amount + fixed charge + amount / 100 × percentage charge, exactly, in cents. An empty
+   * amount counts as 0 (the payable is then the fixed charge, shown nowhere); a text that is not
+   * an amount leaves no payable, so nothing stale can be shown or paid.
+   */
+  calculatePayableAmount(): void {
+    const gateway = this.selectedGateway;
+    const text = this.amountInput;
+    const amountCents = text === '' ? 0 : typedAmountCents(text);
+    this.payable =
+      gateway === null || amountCents === null
+        ? null
+        : payableCents({
+            amount: centsDecimalText(amountCents),
+            charge: 0,
+            exchangeRate: 1,
+            fixedCharge: gateway.fixedCharge,
+            percentageCharge: gateway.percentageCharge,
+          });
+  }
+
+  /** What stops the typed amount from being paid through the chosen gateway, if anything. */
+  amountProblem(): AmountProblem | null {
+    const gateway = this.selectedGateway;
+    return gateway === null ? { kind: 'empty' } : amountProblem(this.amountInput, gateway);
+  }
+
+  /**
+   * What a Pay (or Continue) tap pays, copied now: the funding, the gateway and the payable with
+   * its text as "amount". Null while the amount cannot be paid.
+   */
+  takeAttempt(): PaymentAttempt | null {
+    const gateway = this.selectedGateway;
+    const cents = this.payable;
+    if (gateway === null || cents === null || cents <= 0 || this.amountProblem() !== null) {
+      return null;
+    }
+    const handle = this.handle;
+    // The handle is shared with the bill screens: this funding is what the report must name.
+    handle.orvellaId = FUNDING_ID;
+    handle.gatewayId = String(gateway.id);
+    return handle.takeAttempt(cents, centsDecimalText(cents));
+  }
+
+  /**
+   * The Pay action: one path per gateway. Nothing happens while a funding is under way, and a
+   * funding whose report got no answer is reported again instead of paid again.
+   */
+  async pay(): Promise<void> {
+    if (this.paying) return;
+    const attempt = this.takeAttempt();
+    const gateway = this.selectedGateway;
+    if (attempt === null || gateway === null) return;
+    const handle = this.handle;
+    if (handle.unansweredReportFor(FUNDING_ID) !== null) {
+      await handle.resendReport();
+      return;
+    }
+    const path = gateway.path;
+    switch (path) {
+      case 'card':
+        this.cardAttempt = attempt;
+        goTo('/fundcardPaymentScreen');
+        return;
+      case 'manual':
+        // Manual gateways are paid through their proof form's Continue.
+        return;
+      case 'wallet':
+      case 'automatic':
+        // No wallet funds the wallet: a gateway numbered 0 is one the service hosts.
+        await this.submitAutomaticPayment(attempt);
+        return;
+      default: {
+        const driver = libraryDriverFor(path);
+        if (driver === undefined) {
+          void showPaymentNotCompleted();
+          return;
+        }
+        await handle.runLibraryPayment(attempt, () => driver(attempt));
+      }
+    }
+  }
+
+  submitManualPayment(attempt: PaymentAttempt | null = this.takeAttempt()): Promise<boolean> {
+    return submit(
+      this,
+      attempt,
+      (a) => {
+        const body: Record<string, string> = {
+          orvellaId: a.orvellaId,
+          gatewayId: a.gatewayId,
+          amount: a.fundAmount ?? '',
+        };
+        for (const [name, text] of this.proofInputs) {
+          if (!BODY_KEYS.has(name)) body[name] = text;
+        }
+        return api.call(ENDPOINTS.manualPayment, { body, decodeFirst: AnswerObject.schema });
+      },
+      (json) => {
+        for (const name of this.proofInputs.keys()) this.proofInputs.set(name, '');
+        this.settle(json);
+      },
+    );
+  }
+
+  submitAutomaticPayment(attempt: PaymentAttempt | null = this.takeAttempt()): Promise<boolean> {
+    return submit(
+      this,
+      attempt,
+      (a) =>
+        api.call(ENDPOINTS.automaticPayment, {
+          body: { orvellaId: a.orvellaId, gatewayId: a.gatewayId, amount: a.fundAmount ?? '' },
+          decodeFirst: AnswerObject.schema,
+        }),
+      openHostedPage,
+    );
+  }
+
+  /** Copies the card form into the controller (the secrets stay in memory only). */
+  onCreditCardModelChange(card: CardDetails): void {
+    this.cardNumber = card.number;
+    this.cardExpiry = card.expiry;
+    this.cardHolder = card.holder;
+    this.cardCvc = card.cvc;
+    this.notifyViews();
+  }
+
+  /** The card screen closed: the CVV must not outlive it. */
+  forgetCvv(): void {
+    this.cardCvc = '';
+  }
+
+  /** Sends the card details for the attempt Pay took when it opened the card screen. */
+  submitCardPayment(): Promise<boolean> {
+    const expiry = expiryParts(this.cardExpiry);
+    if (expiry === null) return Promise.resolve(false);
+    if (this.cardAttempt === null) {
+      // Opened without a Pay (by its web address): the amount is chosen on the add-fund screen.
+      replaceRoute('/addFundScreen');
+      return Promise.resolve(false);
+    }
+    return submit(
+      this,
+      this.cardAttempt,
+      (a) =>
+        api.call(ENDPOINTS.cardPayment, {
+          body: {
+            orvellaId: a.orvellaId,
+            gatewayId: a.gatewayId,
+            card_number: this.cardNumber,
+            card_name: this.cardHolder,
+            expiry_month: expiry.month,
+            expiry_year: expiry.year,
+            card_cvc: this.cardCvc,
+            amount: a.fundAmount ?? '',
+          },
+          decodeFirst: AnswerObject.schema,
+        }),
+      (json) => {
+        this.clearCard();
+        this.cardAttempt = null;
+        this.settle(json);
+      },
+    );
+  }
+
+  /**
+   * A funding the service answered: the fund requests, where it now shows, or a new add-fund
+   * screen, each with the result dialog over it.
+   */
+  private settle(json: AnswerJson): void {
+    if (statusOf(json) === 'success') {
+      replaceRoute('/fundRequestScreen');
+      void showPaymentResult('success', messageOf(json));
+    } else {
+      replaceRoute('/addFundScreen');
+      void showPaymentResult('failed', messageOf(json));
+    }
+  }
+
+  private clearCard(): void {
+    this.cardNumber = '';
+    this.cardHolder = '';
+    this.cardExpiry = '';
+    this.cardCvc = '';
+  }
+
+  /** Signed out: the proof texts and card details were that user's. */
+  override forgetUserData(): void {
+    this.proofInputs = new Map();
+    this.clearCard();
+    this.cardAttempt = null;
+    this.amountInput = '';
+    this.payable = null;
+    this.notifyViews();
+  }
+}

@@ -1,0 +1,237 @@
+import { useEffect, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { AddFundController, type AmountProblem } from '@/controllers/add_fund_controller';
+import { baseCurrency } from '@/controllers/app_controller';
+import { SdkPaymentHandle } from '@/controllers/sdk_payment_handle';
+import type { Gateway } from '@/models/payment_method';
+import { goBack } from '@/kit/navigation';
+import { useController } from '@/kit/use_controller';
+import { BillPage, InfoRow, LoadingPage, Panel, PanelTitle } from '@/screens/bill/bill_page';
+import {
+  emptyProofFields,
+  GatewaySearchRow,
+  ProofFields,
+  usePayLock,
+} from '@/screens/bill/payment_parts';
+import { useTranslator } from '@/screens/use_translator';
+import { CustomColors } from '@/theme/app_colors';
+import { vscale } from '@/theme/dimensions';
+import { formatDecimal, parseDecimal } from '@/utils/decimal';
+import { centsText } from '@/utils/money';
+import { FormField } from '@/views/form_field';
+import { GatewayStrip } from '@/views/gateway_strip';
+import { NotFound } from '@/views/not_found';
+import { PrimaryButton } from '@/views/primary_button';
+
+/** A gateway's decimal text in its shortest form; a text that is not a decimal as it stands. */
+function shown(text: string): string {
+  const value = parseDecimal(text);
+  return value === null ? text : formatDecimal(value);
+}
+
+function limitsOf(gateway: Gateway): string {
+  return `${shown(gateway.minAmount)} - ${shown(gateway.maxAmount)} ${baseCurrency()}`;
+}
+
+/** The amount to add. "Amount" is its label in every language. */
+function AmountField({
+  value,
+  error,
+  onChange,
+}: {
+  value: string;
+  error: string | null;
+  onChange: (text: string) => void;
+}) {
+  return (
+    <FormField
+      value={value}
+      onChangeText={onChange}
+      hint="Amount"
+      label="Amount"
+      keyboardType="decimal-pad"
+      error={error ?? undefined}
+      testID="fund-amount"
+    />
+  );
+}
+
+/**
+ * Adding money to the wallet: the funding gateways, the amount, what paying it through the chosen
+ * gateway costs, and Pay (or, for a manual gateway, the proof form and Continue).
+ */
+export default function AddFundScreen() {
+  const controller = useController(AddFundController, () => new AddFundController());
+  useController(SdkPaymentHandle, () => new SdkPaymentHandle());
+  const t = useTranslator();
+  const { payLocked, startLoading } = usePayLock();
+  const [amountError, setAmountError] = useState<string | null>(null);
+  const [proofErrors, setProofErrors] = useState<Record<string, string> | null>(null);
+
+  useEffect(() => {
+    void controller.fetchPaymentMethods();
+  }, [controller]);
+
+  if (controller.allGateways.length === 0) {
+    if (!controller.loadFailed || controller.loading) {
+      return <LoadingPage testID="add-fund-loading" />;
+    }
+    return (
+      <BillPage title={t('Add Fund')} onBack={goBack} testID="add-fund-screen">
+        <View testID="add-fund-empty">
+          <NotFound message={t('No Gateways Found!')} compact />
+          <PrimaryButton
+            label={t('Try Again')}
+            onPress={() => void controller.fetchPaymentMethods()}
+            testID="add-fund-retry"
+          />
+        </View>
+      </BillPage>
+    );
+  }
+
+  const gateway = controller.selectedGateway;
+  const paying = controller.paying;
+  const amount = controller.amountInput;
+  const currency = baseCurrency();
+
+  const messageFor = (problem: AmountProblem, chosen: Gateway): string => {
+    switch (problem.kind) {
+      case 'empty':
+        return t('This field can not be empty');
+      case 'invalid':
+        return t('Please enter a valid amount');
+      case 'outOfLimits':
+        return `${t('The amount must be within')} ${limitsOf(chosen)}`;
+    }
+  };
+  /** The amount's message: one that is not an amount says so at once; the rest on a tap. */
+  const checkAmount = (chosen: Gateway): boolean => {
+    const problem = controller.amountProblem();
+    setAmountError(problem === null ? null : messageFor(problem, chosen));
+    return problem === null;
+  };
+  const shownAmountError =
+    amountError ??
+    (amount !== '' && controller.amountProblem()?.kind === 'invalid'
+      ? t('Please enter a valid amount')
+      : null);
+
+  const onPay = () => {
+    if (gateway === null || payLocked || paying || !checkAmount(gateway)) return;
+    startLoading();
+    void controller.pay();
+  };
+  const onProofContinue = () => {
+    if (gateway === null || paying) return;
+    const amountPasses = checkAmount(gateway);
+    const errors = emptyProofFields(
+      gateway,
+      controller.proofInputs,
+      t('This field can not be empty'),
+    );
+    setProofErrors(errors);
+    if (amountPasses && Object.keys(errors).length === 0) void controller.submitManualPayment();
+  };
+  const amountField = (
+    <AmountField
+      value={amount}
+      error={shownAmountError}
+      onChange={(text) => {
+        setAmountError(null);
+        controller.setAmountText(text);
+      }}
+    />
+  );
+
+  return (
+    <BillPage title={t('Add Fund')} onBack={goBack} testID="add-fund-screen">
+      <Panel>
+        <GatewaySearchRow
+          title={t('Select Payment Method')}
+          hint={t('Search')}
+          search={controller.search}
+          onSearch={(text) => controller.onSearchTextChanged(text)}
+        />
+        <GatewayStrip
+          items={controller.gateways.map((g) => ({
+            key: String(g.id),
+            name: g.name,
+            picture: { uri: g.imagePath },
+          }))}
+          selectedKey={gateway === null ? null : String(gateway.id)}
+          onSelect={(id) => {
+            const chosen = controller.gateways.find((g) => String(g.id) === id);
+            if (chosen === undefined) return;
+            setAmountError(null);
+            setProofErrors(null);
+            controller.chooseGateway(chosen);
+          }}
+        />
+        {gateway !== null && gateway.isManual && (
+          <View style={styles.proof} testID="proof-form">
+            {amountField}
+            <ProofFields
+              gateway={gateway}
+              inputs={controller.proofInputs}
+              errors={proofErrors}
+              onChange={(name, text) => controller.setProofText(name, text)}
+            />
+            <PrimaryButton
+              label={t('Continue')}
+              onPress={onProofContinue}
+              busy={controller.busy}
+              testID="proof-continue"
+            />
+          </View>
+        )}
+      </Panel>
+      <Panel>
+        {gateway !== null && !gateway.isManual && amountField}
+        <PanelTitle title={t('Preview Fund')} />
+        <InfoRow
+          label={t('Amount')}
+          value={amount === '' ? '' : `${amount} ${currency}`}
+          testID="fund-amount-row"
+        />
+        <InfoRow
+          label={t('Min - Max Amount')}
+          value={gateway === null ? '' : limitsOf(gateway)}
+          testID="fund-limits"
+        />
+        <InfoRow
+          label={t('Gateway Charge')}
+          labelColor={CustomColors.getChargeColor()}
+          value={
+            gateway === null
+              ? ''
+              : `${shown(gateway.fixedCharge)} + ${shown(gateway.percentageCharge)}%`
+          }
+          testID="fund-charge"
+        />
+        {gateway !== null && amount !== '' && controller.payable !== null && (
+          <>
+            <InfoRow
+              label={t('Payable Amount')}
+              value={`${centsText(controller.payable)} ${currency}`}
+              testID="payable-amount"
+            />
+            {!gateway.isManual && (
+              <PrimaryButton
+                label={t('Pay')}
+                onPress={onPay}
+                busy={payLocked || paying}
+                testID="pay"
+              />
+            )}
+          </>
+        )}
+      </Panel>
+    </BillPage>
+  );
+}
+
+const styles = StyleSheet.create({
+  proof: { gap: vscale(12) },
+});
