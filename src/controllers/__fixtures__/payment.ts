@@ -90,3 +90,41 @@ export function previewJson(overrides: Json = {}): Json {
     ...overrides,
   };
 }
+
+/** The funding gateways: Stripe, a card gateway, a hosted one and two manual ones. */
+export function fundingJson(gateways?: Json[]): Json {
+  return {
+    status: 'success',
+    message: {
+      gateways: gateways ?? [
+        gatewayJson({
+          id: 2,
+          name: 'Stripe',
+          fixed_charge: '1.50',
+          percentage_charge: '2',
+          parameters: { secret_key: 'sk_test_1', publishable_key: 'pk_test_1' },
+        }),
+        gatewayJson({ id: 14, name: 'Card', fixed_charge: '1.50', percentage_charge: '2' }),
+        gatewayJson({ fixed_charge: '1.50', percentage_charge: '2' }),
+        gatewayJson({
+          id: 1000,
+          name: 'Bank Transfer',
+          min_amount: '5.00',
+          max_amount: '20000.00',
+          fixed_charge: '1.50',
+          percentage_charge: '2',
+          parameters: {
+            transaction_id: { field_level: 'Transaction ID' },
+            sender_name: { field_level: 'Sender Name' },
+            nid: { field_level: 'NID' },
+          },
+        }),
+        gatewayJson({
+          id: 1001,
+          name: 'Mobile Money',
+          parameters: { reference: { field_level: 'Reference' } },
+        }),
+      ],
+    },
+  };
+}
