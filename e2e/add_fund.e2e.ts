@@ -4,28 +4,19 @@ import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { journey, screenshot, setUpStack } from './harness';
-import { DEMO, screenOf, waitForRoute } from './steps/account';
+import { screenOf, waitForRoute } from './steps/account';
 import {
   bodyOf,
+  demoSignedIn,
   fillCard,
   resultDialog,
-  serviceAs,
   walletCents,
   watchPosts,
 } from './steps/payments';
-import { signedInStorage } from './steps/session';
 import { boxEntry } from './steps/storage';
 
 const stack = setUpStack();
-let session: Promise<Record<string, string>> | undefined;
-
-/** The demo account signed in once for the whole file. */
-function signedIn(): Promise<Record<string, string>> {
-  session ??= signedInStorage(stack(), DEMO.username, DEMO.password);
-  return session;
-}
-
-const api = serviceAs(stack, signedIn);
+const { signedIn, api } = demoSignedIn(stack);
 
 const addFund = (page: Page) => screenOf(page, 'add-fund-screen');
 

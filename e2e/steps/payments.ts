@@ -5,7 +5,8 @@
 import type { Page, Request } from 'playwright-core';
 
 import type { Stack } from '../harness';
-import { screenOf } from './account';
+import { DEMO, screenOf } from './account';
+import { signedInStorage } from './session';
 
 /** The requests sent to one path of the service, as they leave the page. */
 export function watchPosts(page: Page, path: string): Request[] {
@@ -70,8 +71,18 @@ export interface ServiceAnswer {
   message: Record<string, unknown>;
 }
 
+/**
+ * The demo account signed in once for a whole journey file: its stored state for each fresh app,
+ * and the service as it sees it.
+ */
+export function demoSignedIn(stack: () => Stack) {
+  let session: Promise<Record<string, string>> | undefined;
+  const signedIn = () => (session ??= signedInStorage(stack(), DEMO.username, DEMO.password));
+  return { signedIn, api: serviceAs(stack, signedIn) };
+}
+
 /** The service as the user of this stored session sees it, for checks the screens do not show. */
-export function serviceAs(
+function serviceAs(
   stack: () => Stack,
   session: () => Promise<Record<string, string>>,
 ): (path: string) => Promise<ServiceAnswer> {

@@ -4,9 +4,7 @@
  * shared handle, card details, a manual proof, a page hosted by the service). Loaded with the
  * add-fund screens; the payment machinery is the bill flow's, with "-1" in place of a bill.
  */
-import { ObservableController, type OperationOptions } from '@/kit/observable';
 import { goTo, replaceRoute } from '@/kit/navigation';
-import { find } from '@/kit/registry';
 import { Gateway } from '@/models/payment_method';
 import { ENDPOINTS } from '@/service/endpoints';
 import { expiryParts } from '@/utils/card';
@@ -25,7 +23,8 @@ import {
 } from './bill_flow';
 import { PAYMENT } from './orvella_controller';
 import { showPaymentNotCompleted, showPaymentResult } from './payment_result';
-import { FUNDING_ID, type PaymentAttempt, SdkPaymentHandle } from './sdk_payment_handle';
+import { PaymentFlowController } from './payment_flow_controller';
+import { FUNDING_ID, type PaymentAttempt } from './sdk_payment_handle';
 import { api } from './shared_service_client';
 
 const FundingAnswer = lazySchema((z) =>
@@ -70,7 +69,7 @@ export interface CardDetails {
  * The add-fund screen's state and operations. Each opening of the screen gets a new instance;
  * the card screen above it shares it.
  */
-export class AddFundController extends ObservableController {
+export class AddFundController extends PaymentFlowController {
   /** Every gateway of the last load. */
   allGateways: Gateway[] = [];
   /** The gateways shown (after search). */
@@ -94,22 +93,6 @@ export class AddFundController extends ObservableController {
   loadFailed = false;
   /** What the card screen pays: the attempt taken when Pay opened it. */
   cardAttempt: PaymentAttempt | null = null;
-  paymentController: SdkPaymentHandle | null = null;
-
-  override onStart(): void {
-    this.paymentController = find(SdkPaymentHandle);
-  }
-
-  get handle(): SdkPaymentHandle {
-    this.paymentController ??= find(SdkPaymentHandle);
-    return this.paymentController;
-  }
-
-  /** Runs one of this controller's operations. */
-  run(name: string, work: () => Promise<void>, options?: OperationOptions): Promise<boolean> {
-    return this.runOperation(name, work, options);
-  }
-
   get loading(): boolean {
     return this.isRunning('fetchPaymentMethods');
   }

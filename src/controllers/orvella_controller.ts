@@ -1,11 +1,9 @@
-import { ObservableController, type OperationOptions } from '@/kit/observable';
-import { find } from '@/kit/registry';
 import type { BillingCategory, BillingService } from '@/models/billing_category';
 import type { BillPreview, Gateway } from '@/models/payment_method';
 
+import { PaymentFlowController } from './payment_flow_controller';
 import type { StartedBy } from './response_helper';
 import type { PaymentAttempt } from './sdk_payment_handle';
-import { SdkPaymentHandle } from './sdk_payment_handle';
 
 /** The name under which the payments of one bill run: one at a time. */
 export const PAYMENT = 'payment';
@@ -90,7 +88,7 @@ export interface OrvellaOperations {
  * instance is made at start and lives until the bill form closes; the screens of one bill share
  * the registered instance.
  */
-export class OrvellaController extends ObservableController {
+export class OrvellaController extends PaymentFlowController {
   /** The category list; null until the first load. */
   categories: BillingCategory[] | null = null;
   /** The category whose form the state below belongs to. */
@@ -121,23 +119,8 @@ export class OrvellaController extends ObservableController {
   cardCvc = '';
   /** The text of the gateway search. */
   search = '';
-  paymentController: SdkPaymentHandle | null = null;
   /** The built-in wallet entry, made when it is first needed. */
   walletEntry: Gateway | null = null;
-
-  override onStart(): void {
-    this.paymentController = find(SdkPaymentHandle);
-  }
-
-  get handle(): SdkPaymentHandle {
-    this.paymentController ??= find(SdkPaymentHandle);
-    return this.paymentController;
-  }
-
-  /** Runs one of this controller's operations (the flow's operations come through here). */
-  run(name: string, work: () => Promise<void>, options?: OperationOptions): Promise<boolean> {
-    return this.runOperation(name, work, options);
-  }
 
   /** Signed out: the bill being filled in, its preview and the card details were that user's. */
   override forgetUserData(): void {

@@ -1,17 +1,19 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
-import { StyleSheet, Text, TextInput, View } from 'react-native';
+import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
+import { type ImageSourcePropType, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import type { Gateway } from '@/models/payment_method';
 import { CustomColors } from '@/theme/app_colors';
 import { fontScale, MIN_TOUCH, scale, vscale } from '@/theme/dimensions';
 import { fonts } from '@/theme/fonts';
 import { FormField } from '@/views/form_field';
+import { GatewayStrip } from '@/views/gateway_strip';
 import { SearchIcon } from '@/views/icons';
 import { noFocusRing } from '@/views/no_focus_ring';
+import { PrimaryButton } from '@/views/primary_button';
 
 /**
- * The parts the bill's payment screen and the add-fund screen share: the Pay lock, the title row
- * with the gateway search, and the proof fields of a manual gateway.
+ * The parts the bill's payment screen and the add-fund screen share: the Pay lock, the choice of
+ * gateway with its search, and the proof fields of a manual gateway.
  */
 
 /** The Pay button stays locked at least this long after a tap. */
@@ -35,37 +37,57 @@ export function usePayLock(): { payLocked: boolean; startLoading: () => void } {
   return { payLocked, startLoading };
 }
 
-/** "Select Payment Method" with the search field beside it. */
-export function GatewaySearchRow({
-  title,
-  hint,
+/**
+ * "Select Payment Method" with the search field beside it, and the strip of the gateways shown.
+ * Choosing a tile hands its gateway to `onChoose`.
+ */
+export function GatewayChoice({
+  t,
   search,
   onSearch,
+  gateways,
+  selected,
+  pictureOf,
+  onChoose,
 }: {
-  title: string;
-  hint: string;
+  t: (english: string) => string;
   search: string;
   onSearch: (text: string) => void;
+  gateways: readonly Gateway[];
+  selected: Gateway | null;
+  pictureOf: (gateway: Gateway) => ImageSourcePropType;
+  onChoose: (gateway: Gateway) => void;
 }) {
   const textColor = CustomColors.getTextColor();
+  const hint = t('Search');
   return (
-    <View style={styles.searchRow}>
-      <Text style={[styles.title, { color: CustomColors.getTitleColor() }]} numberOfLines={1}>
-        {title}
-      </Text>
-      <View style={[styles.search, { borderBottomColor: CustomColors.getBorderColor() }]}>
-        <TextInput
-          value={search}
-          onChangeText={onSearch}
-          placeholder={hint}
-          placeholderTextColor={textColor}
-          accessibilityLabel={hint}
-          style={[styles.searchInput, noFocusRing, { color: CustomColors.getTitleColor() }]}
-          testID="gateway-search"
-        />
-        <SearchIcon size={scale(18)} color={textColor} />
+    <>
+      <View style={styles.searchRow}>
+        <Text style={[styles.title, { color: CustomColors.getTitleColor() }]} numberOfLines={1}>
+          {t('Select Payment Method')}
+        </Text>
+        <View style={[styles.search, { borderBottomColor: CustomColors.getBorderColor() }]}>
+          <TextInput
+            value={search}
+            onChangeText={onSearch}
+            placeholder={hint}
+            placeholderTextColor={textColor}
+            accessibilityLabel={hint}
+            style={[styles.searchInput, noFocusRing, { color: CustomColors.getTitleColor() }]}
+            testID="gateway-search"
+          />
+          <SearchIcon size={scale(18)} color={textColor} />
+        </View>
       </View>
-    </View>
+      <GatewayStrip
+        items={gateways.map((g) => ({ key: String(g.id), name: g.name, picture: pictureOf(g) }))}
+        selectedKey={selected === null ? null : String(selected.id)}
+        onSelect={(key) => {
+          const chosen = gateways.find((g) => String(g.id) === key);
+          if (chosen !== undefined) onChoose(chosen);
+        }}
+      />
+    </>
   );
 }
 
@@ -96,28 +118,50 @@ function ProofField({
   );
 }
 
-/** The proof fields of a manual gateway, in order, bound to their inputs. */
-export function ProofFields({
+/**
+ * The proof form of a manual gateway: `children` first (a funding's amount), then the proof fields
+ * in order, bound to their inputs, and Continue.
+ */
+export function ProofForm({
   gateway,
   inputs,
   errors,
   onChange,
+  continueLabel,
+  onContinue,
+  busy,
+  children,
 }: {
   gateway: Gateway;
   inputs: ReadonlyMap<string, string>;
   errors: Readonly<Record<string, string>> | null;
   onChange: (name: string, text: string) => void;
+  continueLabel: string;
+  onContinue: () => void;
+  busy: boolean;
+  children?: ReactNode;
 }) {
-  return gateway.proofFields.map((field) => (
-    <ProofField
-      key={field.name}
-      name={field.name}
-      label={field.label}
-      value={inputs.get(field.name) ?? ''}
-      error={errors?.[field.name]}
-      onChange={(text) => onChange(field.name, text)}
-    />
-  ));
+  return (
+    <View style={styles.proof} testID="proof-form">
+      {children}
+      {gateway.proofFields.map((field) => (
+        <ProofField
+          key={field.name}
+          name={field.name}
+          label={field.label}
+          value={inputs.get(field.name) ?? ''}
+          error={errors?.[field.name]}
+          onChange={(text) => onChange(field.name, text)}
+        />
+      ))}
+      <PrimaryButton
+        label={continueLabel}
+        onPress={onContinue}
+        busy={busy}
+        testID="proof-continue"
+      />
+    </View>
+  );
 }
 
 /** The messages of the shown proof fields left empty, by parameter name. */
@@ -145,6 +189,7 @@ const styles = StyleSheet.create({
     borderBottomWidth: 1,
     paddingVertical: vscale(4),
   },
+  proof: { gap: vscale(12) },
   // A browser's input is wider than its share of the row unless allowed to shrink below its own
   // width; in a right-to-left layout the overflow ran off the screen's edge.
   searchInput: {

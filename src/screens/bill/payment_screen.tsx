@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { type ImageSourcePropType, StyleSheet, Text, View } from 'react-native';
+import { type ImageSourcePropType, StyleSheet, Text } from 'react-native';
 
 import { baseCurrency } from '@/controllers/app_controller';
 import '@/controllers/bill_flow';
@@ -12,18 +12,17 @@ import { useController } from '@/kit/use_controller';
 import { useFirstLoad } from '@/screens/use_first_load';
 import { useTranslator } from '@/screens/use_translator';
 import { CustomColors } from '@/theme/app_colors';
-import { fontScale, vscale } from '@/theme/dimensions';
+import { fontScale } from '@/theme/dimensions';
 import { fonts } from '@/theme/fonts';
 import { formatDecimal } from '@/utils/decimal';
 import { capitalizeEachWord } from '@/utils/field_names';
 import { centsText } from '@/utils/money';
-import { GatewayStrip } from '@/views/gateway_strip';
 import { LoadFailed } from '@/views/load_failed';
 import { PrimaryButton } from '@/views/primary_button';
 import { leftToRight } from '@/utils/left_to_right';
 
 import { BillPage, InfoRow, LoadingPage, Panel } from './bill_page';
-import { emptyProofFields, GatewaySearchRow, ProofFields, usePayLock } from './payment_parts';
+import { emptyProofFields, GatewayChoice, ProofForm, usePayLock } from './payment_parts';
 
 const WALLET: ImageSourcePropType = require('../../../assets/icon/wallet.png');
 
@@ -81,41 +80,28 @@ export default function PaymentScreen() {
   return (
     <BillPage title={t('Payment Method')} onBack={goBack} testID="payment-screen">
       <Panel>
-        <GatewaySearchRow
-          title={t('Select Payment Method')}
-          hint={t('Search')}
+        <GatewayChoice
+          t={t}
           search={controller.search}
           onSearch={(text) => controller.onSearchTextChanged(text)}
-        />
-        <GatewayStrip
-          items={controller.gateways.map((g) => ({
-            key: String(g.id),
-            name: g.name,
-            picture: pictureOf(g),
-          }))}
-          selectedKey={gateway === null ? null : String(gateway.id)}
-          onSelect={(id) => {
-            const chosen = controller.gateways.find((g) => String(g.id) === id);
-            if (chosen === undefined) return;
+          gateways={controller.gateways}
+          selected={gateway}
+          pictureOf={pictureOf}
+          onChoose={(chosen) => {
             setProofErrors(null);
             controller.chooseGateway(chosen);
           }}
         />
         {gateway !== null && gateway.isManual && !settled && (
-          <View style={styles.proof} testID="proof-form">
-            <ProofFields
-              gateway={gateway}
-              inputs={controller.proofInputs}
-              errors={proofErrors}
-              onChange={(name, text) => controller.setProofText(name, text)}
-            />
-            <PrimaryButton
-              label={t('Continue')}
-              onPress={onProofContinue}
-              busy={paying}
-              testID="proof-continue"
-            />
-          </View>
+          <ProofForm
+            gateway={gateway}
+            inputs={controller.proofInputs}
+            errors={proofErrors}
+            onChange={(name, text) => controller.setProofText(name, text)}
+            continueLabel={t('Continue')}
+            onContinue={onProofContinue}
+            busy={paying}
+          />
         )}
       </Panel>
       <Panel title={t('Payment Preview')}>
@@ -153,6 +139,5 @@ export default function PaymentScreen() {
 }
 
 const styles = StyleSheet.create({
-  proof: { gap: vscale(12) },
   note: { fontFamily: fonts.medium, fontSize: fontScale(15), textAlign: 'center' },
 });

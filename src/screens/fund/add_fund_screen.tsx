@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 
 import { AddFundController, type AmountProblem } from '@/controllers/add_fund_controller';
 import { baseCurrency } from '@/controllers/app_controller';
@@ -10,17 +10,15 @@ import { useController } from '@/kit/use_controller';
 import { BillPage, InfoRow, LoadingPage, Panel, PanelTitle } from '@/screens/bill/bill_page';
 import {
   emptyProofFields,
-  GatewaySearchRow,
-  ProofFields,
+  GatewayChoice,
+  ProofForm,
   usePayLock,
 } from '@/screens/bill/payment_parts';
 import { useTranslator } from '@/screens/use_translator';
 import { CustomColors } from '@/theme/app_colors';
-import { vscale } from '@/theme/dimensions';
 import { formatDecimal, parseDecimal } from '@/utils/decimal';
 import { centsText } from '@/utils/money';
 import { FormField } from '@/views/form_field';
-import { GatewayStrip } from '@/views/gateway_strip';
 import { NotFound } from '@/views/not_found';
 import { PrimaryButton } from '@/views/primary_button';
 
@@ -148,43 +146,31 @@ export default function AddFundScreen() {
   return (
     <BillPage title={t('Add Fund')} onBack={goBack} testID="add-fund-screen">
       <Panel>
-        <GatewaySearchRow
-          title={t('Select Payment Method')}
-          hint={t('Search')}
+        <GatewayChoice
+          t={t}
           search={controller.search}
           onSearch={(text) => controller.onSearchTextChanged(text)}
-        />
-        <GatewayStrip
-          items={controller.gateways.map((g) => ({
-            key: String(g.id),
-            name: g.name,
-            picture: { uri: g.imagePath },
-          }))}
-          selectedKey={gateway === null ? null : String(gateway.id)}
-          onSelect={(id) => {
-            const chosen = controller.gateways.find((g) => String(g.id) === id);
-            if (chosen === undefined) return;
+          gateways={controller.gateways}
+          selected={gateway}
+          pictureOf={(g) => ({ uri: g.imagePath })}
+          onChoose={(chosen) => {
             setAmountError(null);
             setProofErrors(null);
             controller.chooseGateway(chosen);
           }}
         />
         {gateway !== null && gateway.isManual && (
-          <View style={styles.proof} testID="proof-form">
+          <ProofForm
+            gateway={gateway}
+            inputs={controller.proofInputs}
+            errors={proofErrors}
+            onChange={(name, text) => controller.setProofText(name, text)}
+            continueLabel={t('Continue')}
+            onContinue={onProofContinue}
+            busy={paying}
+          >
             {amountField}
-            <ProofFields
-              gateway={gateway}
-              inputs={controller.proofInputs}
-              errors={proofErrors}
-              onChange={(name, text) => controller.setProofText(name, text)}
-            />
-            <PrimaryButton
-              label={t('Continue')}
-              onPress={onProofContinue}
-              busy={controller.busy}
-              testID="proof-continue"
-            />
-          </View>
+          </ProofForm>
         )}
       </Panel>
       <Panel>
@@ -231,7 +217,3 @@ export default function AddFundScreen() {
     </BillPage>
   );
 }
-
-const styles = StyleSheet.create({
-  proof: { gap: vscale(12) },
-});

@@ -1,6 +1,7 @@
-import { type ReactNode, useState } from 'react';
+import { type ReactNode, useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { goBack } from '@/kit/navigation';
 import { useTranslator } from '@/screens/use_translator';
 import {
   cardNumberError,
@@ -18,7 +19,7 @@ import { CardPicture } from '@/views/card_picture';
 import { FormField } from '@/views/form_field';
 import { PrimaryButton } from '@/views/primary_button';
 
-import { Panel } from './bill_page';
+import { BillPage, Panel } from './bill_page';
 
 /** The card details as the card form holds them. */
 export interface CardValues {
@@ -44,44 +45,57 @@ interface CardErrors {
   cvv: string | null;
 }
 
-/**
- * The card picture and the card form of the card screens (a bill's and a funding's), with Pay
- * under it. Pay checks the form and, when it passes, calls `onSubmit`; nothing happens while
- * `paying`. The values live in the caller's controller, never in a store.
- */
-export function CardForm({
-  card,
-  onChange,
-  onSubmit,
-  busy,
-  paying,
-}: {
-  card: CardValues;
-  onChange: (card: CardValues) => void;
-  onSubmit: () => void;
-  /** The Pay button shows its spinner. */
-  busy: boolean;
+/** What the card screen works on: a payment controller's card fields and card payment. */
+export interface CardPayer {
+  readonly cardNumber: string;
+  readonly cardExpiry: string;
+  readonly cardHolder: string;
+  readonly cardCvc: string;
+  readonly busy: boolean;
   /** A payment is under way: Pay does nothing. */
-  paying: boolean;
-}) {
+  readonly paying: boolean;
+  onCreditCardModelChange(card: CardValues): void;
+  submitCardPayment(): Promise<boolean>;
+  /** The card screen closed: the CVV must not outlive it. */
+  forgetCvv(): void;
+}
+
+/**
+ * A card screen (a bill's, a funding's): the card picture and the card form, with Pay under it.
+ * Pay checks the form and, when it passes, sends the card payment. The number and CVV live only
+ * in the controller's memory: never logged, never stored, and the CVV is forgotten when the
+ * screen closes.
+ */
+export function CardDetailsPage({ controller, testID }: { controller: CardPayer; testID: string }) {
   const t = useTranslator();
   const [cvvFocused, setCvvFocused] = useState(false);
   const [errors, setErrors] = useState<CardErrors | null>(null);
-  const change = (part: Partial<CardValues>) => onChange({ ...card, ...part });
+  useEffect(() => () => controller.forgetCvv(), [controller]);
+
+  const card: CardValues = {
+    number: controller.cardNumber,
+    expiry: controller.cardExpiry,
+    holder: controller.cardHolder,
+    cvc: controller.cardCvc,
+  };
+  const change = (part: Partial<CardValues>) =>
+    controller.onCreditCardModelChange({ ...card, ...part });
 
   const onValidate = () => {
-    if (paying) return;
+    if (controller.paying) return;
     const found: CardErrors = {
       number: cardNumberError(card.number),
       expiry: expiryError(card.expiry),
       cvv: cvvError(card.cvc),
     };
     setErrors(found);
-    if (found.number === null && found.expiry === null && found.cvv === null) onSubmit();
+    if (found.number === null && found.expiry === null && found.cvv === null) {
+      void controller.submitCardPayment();
+    }
   };
 
   return (
-    <>
+    <BillPage title={t('Card Details')} onBack={goBack} testID={testID}>
       <CardPicture
         number={card.number}
         expiry={card.expiry}
@@ -141,9 +155,14 @@ export function CardForm({
             testID="card-holder"
           />
         </Captioned>
-        <PrimaryButton label={t('Pay')} onPress={onValidate} busy={busy} testID="card-pay" />
+        <PrimaryButton
+          label={t('Pay')}
+          onPress={onValidate}
+          busy={controller.busy || controller.paying}
+          testID="card-pay"
+        />
       </Panel>
-    </>
+    </BillPage>
   );
 }
 
