@@ -6,6 +6,8 @@
  */
 import { goTo, replaceRoute } from '@/kit/navigation';
 import { Gateway } from '@/models/payment_method';
+import { randomKey } from '@/platform/random_key';
+import type { ServiceOutcome } from '@/service/client';
 import { ENDPOINTS } from '@/service/endpoints';
 import { expiryParts } from '@/utils/card';
 import { lazySchema } from '@/utils/lazy_schema';
@@ -14,15 +16,14 @@ import { centsDecimalText, decimalCents, payableCents, typedAmountCents } from '
 import {
   AnswerObject,
   type AnswerJson,
-  gatewaySettingsOf,
-  libraryDriverFor,
   messageOf,
   openHostedPage,
+  readGatewaySettings,
   statusOf,
   submit,
 } from './bill_flow';
 import { PAYMENT } from './orvella_controller';
-import { showPaymentNotCompleted, showPaymentResult } from './payment_result';
+import { showPaymentResult } from './payment_result';
 import { PaymentFlowController } from './payment_flow_controller';
 import { FUNDING_ID, type PaymentAttempt } from './sdk_payment_handle';
 import { api } from './shared_service_client';
@@ -93,6 +94,8 @@ export class AddFundController extends PaymentFlowController {
   loadFailed = false;
   /** What the card screen pays: the attempt taken when Pay opened it. */
   cardAttempt: PaymentAttempt | null = null;
+  /** A write whose answer never came (or could not be read): the next Pay of it repeats it. */
+  unansweredAttempt: PaymentAttempt | null = null;
   get loading(): boolean {
     return this.isRunning('fetchPaymentMethods');
   }
@@ -114,15 +117,14 @@ export class AddFundController extends PaymentFlowController {
         const outcome = await api.call(ENDPOINTS.addFundPreview);
         if (outcome.kind !== 'accepted') return;
         const { message } = FundingAnswer.parse(outcome.json);
-        const gateways = message.gateways.map((g) => Gateway.fromJson(g));
-        const storeSettings = gatewaySettingsOf(gateways);
-        this.allGateways = gateways;
-        this.gateways = gateways;
+        const read = readGatewaySettings(message.gateways.map((g) => Gateway.fromJson(g)));
+        this.allGateways = read.gateways;
+        this.gateways = read.gateways;
         this.onSearchTextChanged(this.search);
         const handle = this.handle;
         handle.orvellaId = FUNDING_ID;
-        storeSettings(handle);
-        loaded = gateways.length > 0;
+        read.applyTo(handle);
+        loaded = read.gateways.length > 0;
       } finally {
         this.loadFailed = !loaded;
       }
@@ -207,7 +209,34 @@ export class AddFundController extends PaymentFlowController {
     // The handle is shared with the bill screens: this funding is what the report must name.
     handle.orvellaId = FUNDING_ID;
     handle.gatewayId = String(gateway.id);
+    const open = this.unansweredAttempt;
+    if (open !== null && open.gatewayId === handle.gatewayId && open.payableCents === cents) {
+      // The same funding again after a write whose answer was lost: its key makes the service
+      // answer the first write instead of taking the money twice.
+      return open;
+    }
     return handle.takeAttempt(cents, centsDecimalText(cents));
+  }
+
+  /**
+   * Notes how a write of `attempt` ended: an answer lost or unreadable (or a server error, which
+   * may come after the money moved) leaves it open for the same funding's next try; any other
+   * answer closes it, and a card refused for its details gets a new key for the corrected ones.
+   */
+  private async sent(
+    attempt: PaymentAttempt,
+    request: Promise<ServiceOutcome<AnswerJson>>,
+  ): Promise<ServiceOutcome<AnswerJson>> {
+    const outcome = await request;
+    const unknown =
+      outcome.kind === 'offline' ||
+      outcome.kind === 'unreadable' ||
+      (outcome.kind === 'refused' && outcome.status >= 500);
+    this.unansweredAttempt = unknown ? attempt : null;
+    if (outcome.kind === 'refused' && !unknown && this.cardAttempt === attempt) {
+      this.cardAttempt = { ...attempt, idempotencyKey: randomKey() };
+    }
+    return outcome;
   }
 
   /**
@@ -238,14 +267,8 @@ export class AddFundController extends PaymentFlowController {
         // No wallet funds the wallet: a gateway numbered 0 is one the service hosts.
         await this.submitAutomaticPayment(attempt);
         return;
-      default: {
-        const driver = libraryDriverFor(path);
-        if (driver === undefined) {
-          void showPaymentNotCompleted();
-          return;
-        }
-        await handle.runLibraryPayment(attempt, () => driver(attempt));
-      }
+      default:
+        await handle.runLibraryPayment(path, attempt);
     }
   }
 
@@ -262,7 +285,14 @@ export class AddFundController extends PaymentFlowController {
         for (const [name, text] of this.proofInputs) {
           if (!BODY_KEYS.has(name)) body[name] = text;
         }
-        return api.call(ENDPOINTS.manualPayment, { body, decodeFirst: AnswerObject.schema });
+        return this.sent(
+          a,
+          api.call(ENDPOINTS.manualPayment, {
+            body,
+            decodeFirst: AnswerObject.schema,
+            idempotencyKey: a.idempotencyKey,
+          }),
+        );
       },
       (json) => {
         for (const name of this.proofInputs.keys()) this.proofInputs.set(name, '');
@@ -276,10 +306,14 @@ export class AddFundController extends PaymentFlowController {
       this,
       attempt,
       (a) =>
-        api.call(ENDPOINTS.automaticPayment, {
-          body: { orvellaId: a.orvellaId, gatewayId: a.gatewayId, amount: a.fundAmount ?? '' },
-          decodeFirst: AnswerObject.schema,
-        }),
+        this.sent(
+          a,
+          api.call(ENDPOINTS.automaticPayment, {
+            body: { orvellaId: a.orvellaId, gatewayId: a.gatewayId, amount: a.fundAmount ?? '' },
+            decodeFirst: AnswerObject.schema,
+            idempotencyKey: a.idempotencyKey,
+          }),
+        ),
       openHostedPage,
     );
   }
@@ -311,19 +345,23 @@ export class AddFundController extends PaymentFlowController {
       this,
       this.cardAttempt,
       (a) =>
-        api.call(ENDPOINTS.cardPayment, {
-          body: {
-            orvellaId: a.orvellaId,
-            gatewayId: a.gatewayId,
-            card_number: this.cardNumber,
-            card_name: this.cardHolder,
-            expiry_month: expiry.month,
-            expiry_year: expiry.year,
-            card_cvc: this.cardCvc,
-            amount: a.fundAmount ?? '',
-          },
-          decodeFirst: AnswerObject.schema,
-        }),
+        this.sent(
+          a,
+          api.call(ENDPOINTS.cardPayment, {
+            body: {
+              orvellaId: a.orvellaId,
+              gatewayId: a.gatewayId,
+              card_number: this.cardNumber,
+              card_name: this.cardHolder,
+              expiry_month: expiry.month,
+              expiry_year: expiry.year,
+              card_cvc: this.cardCvc,
+              amount: a.fundAmount ?? '',
+            },
+            decodeFirst: AnswerObject.schema,
+            idempotencyKey: a.idempotencyKey,
+          }),
+        ),
       (json) => {
         this.clearCard();
         this.cardAttempt = null;

@@ -464,12 +464,9 @@ export function submit(
         showRefusal(outcome);
         break;
       case 'offline':
-        showServiceBar(
-          'Failed',
-          'No connection. Please check your payment history before paying again.',
-        );
-        break;
       case 'unreadable':
+        showPaymentUnanswered(outcome);
+        break;
       case 'signedOut':
         break;
     }

@@ -1,14 +1,12 @@
 import { AddFundController } from '@/controllers/add_fund_controller';
 import { setLibraryDriver } from '@/controllers/bill_flow';
 import { setPaymentResultPresenter } from '@/controllers/payment_result';
-import {
-  type LibraryResult,
-  type PaymentAttempt,
-  SdkPaymentHandle,
-} from '@/controllers/sdk_payment_handle';
+import { PAYMENT_OUTCOME_UNKNOWN } from '@/controllers/response_helper';
+import { SdkPaymentHandle } from '@/controllers/sdk_payment_handle';
 import { showServiceBar } from '@/kit/messages';
 import { goTo, replaceRoute } from '@/kit/navigation';
 import type { Gateway } from '@/models/payment_method';
+import type { LibraryPaymentRequest, LibraryResult } from '@/platform/gateways/gateway_types';
 import { installFakeFetch, installHeldFetch, type Reply, settle } from '@/testing/fake_service';
 
 import { BASE, fundingJson, gatewayJson } from '../__fixtures__/payment';
@@ -58,6 +56,9 @@ async function ready(id: number, amount: string) {
 }
 
 const bodiesOf = (requests: { json: unknown }[]) => requests.map((r) => r.json);
+
+const PAID: LibraryResult = { outcome: 'completed', reference: 'pi_funding' };
+const HOSTED = { status: 'success', message: { url: 'http://10.0.2.2:8080/pay/hosted/t' } };
 
 const CARD = { number: '4242 4242 4242 4242', expiry: '12/30', holder: 'ADA', cvc: '123' };
 
@@ -287,16 +288,27 @@ describe('what each path sends', () => {
     expect(fake.requests.map((r) => r.url)).toEqual([`${BASE}/api/automation/payment`]);
   });
 
-  it('a gateway library: its driver gets the funding, and the report carries the amount', async () => {
+  it('a gateway library: its driver gets the funding, and the report carries the amount and reference', async () => {
     const { controller, handle } = await ready(2, '200');
-    const driver = jest.fn(async (_attempt: PaymentAttempt): Promise<LibraryResult> => 'completed');
+    const driver = jest.fn(
+      async (_request: LibraryPaymentRequest<'stripe'>): Promise<LibraryResult> => PAID,
+    );
     setLibraryDriver('stripe', driver);
     const fake = installFakeFetch(ok({ status: 'success', message: 'Added' }));
     await controller.pay();
-    expect(driver.mock.calls).toEqual([
-      [{ orvellaId: '-1', gatewayId: '2', payableCents: 20550, fundAmount: '205.5' }],
+    const request = driver.mock.calls[0]?.[0];
+    expect(request?.attempt).toEqual({
+      orvellaId: '-1',
+      gatewayId: '2',
+      payableCents: 20550,
+      fundAmount: '205.5',
+      idempotencyKey: expect.any(String),
+    });
+    expect(request?.credentials.secretKey).toBe('sk_test_1');
+    expect(bodiesOf(fake.requests)).toEqual([
+      { orvellaId: '-1', gatewayId: '2', amount: '205.5', reference: 'pi_funding' },
     ]);
-    expect(bodiesOf(fake.requests)).toEqual([{ orvellaId: '-1', gatewayId: '2', amount: '205.5' }]);
+    expect(fake.requests[0]?.headers['Idempotency-Key']).toBe(request?.attempt.idempotencyKey);
     expect(replaced).toHaveBeenCalledWith('/profileSettingScreen');
     expect(dialog).toHaveBeenCalledWith('success', 'Added');
     expect(handle.unansweredReport).toBeNull();
@@ -304,17 +316,72 @@ describe('what each path sends', () => {
 
   it('a funding whose report got no answer is reported again by Pay, not paid again', async () => {
     const { controller, handle } = await ready(2, '200');
-    const driver = jest.fn(async (): Promise<LibraryResult> => 'completed');
+    const driver = jest.fn(async (): Promise<LibraryResult> => PAID);
     setLibraryDriver('stripe', driver);
     installFakeFetch({ fail: 'network' });
     await controller.pay();
-    expect(handle.unansweredReport?.fundAmount).toBe('205.5');
+    expect(handle.unansweredReport?.attempt.fundAmount).toBe('205.5');
 
     controller.setAmountText('50');
     const fake = installFakeFetch(ok({ status: 'success', message: 'Added' }));
     await controller.pay();
     expect(driver).toHaveBeenCalledTimes(1);
-    expect(bodiesOf(fake.requests)).toEqual([{ orvellaId: '-1', gatewayId: '2', amount: '205.5' }]);
+    expect(bodiesOf(fake.requests)).toEqual([
+      { orvellaId: '-1', gatewayId: '2', amount: '205.5', reference: 'pi_funding' },
+    ]);
+  });
+});
+
+describe('idempotency keys', () => {
+  /** Two tries of one path, the first answered by `first`: the key each carried. */
+  async function twoTries(id: number, first: Reply): Promise<[string, string]> {
+    const { controller } = await ready(id, '200');
+    controller.setProofText('transaction_id', 'TRX-7');
+    controller.onCreditCardModelChange(CARD);
+    const fake = installFakeFetch(first, ok(HOSTED));
+    for (let i = 0; i < 2; i += 1) {
+      if (id === 1000) await controller.submitManualPayment();
+      else if (id === 14) {
+        if (i === 0) await controller.pay();
+        await controller.submitCardPayment();
+      } else await controller.pay();
+    }
+    const keys = fake.requests.map((r) => r.headers['Idempotency-Key'] ?? '');
+    expect(keys.every((k) => k.length > 0)).toBe(true);
+    return [keys[0] ?? '', keys[1] ?? ''];
+  }
+
+  test.each<[string, number, Reply, boolean]>([
+    ['a hosted payment whose answer was lost', 30, { fail: 'network' }, true],
+    ['a hosted payment answered with an HTML page', 30, { status: 200, text: '<html>' }, true],
+    ['a proof met by a server error', 1000, { status: 502, text: 'Bad gateway' }, true],
+    ['a card payment whose answer was lost', 14, { fail: 'network' }, true],
+    ['a proof refused', 1000, { status: 422, json: { status: 'failed', message: 'No' } }, false],
+    ['a card refused', 14, { status: 422, json: { status: 'failed', message: 'Expired' } }, false],
+  ])('%s: the same key again %s', async (_case, id, first, same) => {
+    const [one, two] = await twoTries(id, first);
+    expect(one === two).toBe(same);
+  });
+
+  it('a lost answer is never called a failure: its outcome is not known yet', async () => {
+    const { controller } = await ready(1000, '200');
+    installFakeFetch({ fail: 'network' });
+    await controller.submitManualPayment();
+    expect(bar.mock.calls).toEqual([
+      [PAYMENT_OUTCOME_UNKNOWN.title, PAYMENT_OUTCOME_UNKNOWN.message],
+    ]);
+    expect(replaced).not.toHaveBeenCalled();
+    expect(dialog).not.toHaveBeenCalled();
+  });
+
+  it('another amount after a lost answer is another funding, with its own key', async () => {
+    const { controller } = await ready(30, '200');
+    const fake = installFakeFetch({ fail: 'network' }, ok(HOSTED));
+    await controller.pay();
+    controller.setAmountText('300');
+    await controller.pay();
+    const [one, two] = fake.requests.map((r) => r.headers['Idempotency-Key']);
+    expect(one).not.toBe(two);
   });
 });
 
@@ -480,7 +547,7 @@ describe('nothing charged twice', () => {
     const fake = installFakeFetch();
     expect(await controller.submitManualPayment()).toBe(false);
     expect(fake.requests).toEqual([]);
-    finish('notCompleted');
+    finish({ outcome: 'notCompleted' });
     await paying;
     expect(dialog).toHaveBeenCalledWith('failed', 'Your payment is not completed!');
   });

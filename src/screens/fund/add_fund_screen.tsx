@@ -3,6 +3,7 @@ import { View } from 'react-native';
 
 import { AddFundController, type AmountProblem } from '@/controllers/add_fund_controller';
 import { baseCurrency } from '@/controllers/app_controller';
+import '@/controllers/gateway_drivers';
 import { SdkPaymentHandle } from '@/controllers/sdk_payment_handle';
 import type { Gateway } from '@/models/payment_method';
 import { goBack } from '@/kit/navigation';
