@@ -122,6 +122,34 @@ describe('adding funds', () => {
     );
   });
 
+  it('through Stripe: the profile settings with the success dialog, the wallet up by exactly the amount', async () => {
+    const before = await walletCents(api);
+    await journey(
+      stack(),
+      'fund-stripe',
+      { localStorage: await signedIn(), path: '/addFundScreen' },
+      async ({ page }) => {
+        await chooseGateway(page, 'Stripe');
+        await typeAmount(page, '12.34');
+        // 12.34 + 0.30 + 2.9 % of 12.34 (0.35786).
+        assert.equal(await payable(page), 'Payable Amount 13.00 USD');
+        const reports = watchPosts(page, '/api/payment/done');
+        await addFund(page).getByRole('button', { name: 'Pay', exact: true }).click();
+        await waitForRoute(page, '/profileSettingScreen');
+        assert.equal((await resultDialog(page)).outcome, 'success');
+        await screenshot(page, 'add-fund-stripe-light');
+        assert.equal(reports.length, 1);
+        const body = bodyOf(reports[0]!);
+        assert.deepEqual(
+          [body['orvellaId'], body['gatewayId'], body['amount']],
+          ['-1', '2', '13.0'],
+        );
+        assert.match(body['reference'] ?? '', /^pi_/);
+        assert.equal(await walletCents(api), before + 1234);
+      },
+    );
+  });
+
   it('"0" and "20,5" cannot be paid, nor an amount above the limit', async () => {
     await journey(
       stack(),
