@@ -4,19 +4,26 @@ import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { journey, screenshot, setUpStack } from './harness';
-import { screenOf, waitForRoute } from './steps/account';
-import {
-  bodyOf,
-  demoSignedIn,
-  fillCard,
-  resultDialog,
-  walletCents,
-  watchPosts,
-} from './steps/payments';
+import { DEMO, screenOf, waitForRoute } from './steps/account';
+import { bodyOf, fillCard, resultDialog, serviceRead, walletCents, watchPosts } from './steps/bill';
+import { signedInStorage } from './steps/session';
 import { boxEntry } from './steps/storage';
 
 const stack = setUpStack();
-const { signedIn, api } = demoSignedIn(stack);
+let session: Promise<Record<string, string>> | undefined;
+
+/** The demo account signed in once for the whole file: its stored state, for each fresh app. */
+function signedIn(): Promise<Record<string, string>> {
+  session ??= signedInStorage(stack(), DEMO.username, DEMO.password);
+  return session;
+}
+
+/** The service as the signed-in demo user sees it, for checks the screens do not show. */
+async function api(path: string) {
+  return serviceRead(stack(), await signedIn(), path);
+}
+
+const wallet = async () => walletCents(stack(), await signedIn());
 
 const addFund = (page: Page) => screenOf(page, 'add-fund-screen');
 
@@ -40,7 +47,7 @@ async function newestFundRequest(): Promise<Record<string, unknown> | undefined>
 
 describe('adding funds', () => {
   it('by card, from the profile settings: the fund requests with the success dialog, the wallet up by the amount', async () => {
-    const before = await walletCents(api);
+    const before = await wallet();
     await journey(
       stack(),
       'fund-card',
@@ -76,13 +83,13 @@ describe('adding funds', () => {
           [body['orvellaId'], body['gatewayId'], body['amount']],
           ['-1', '14', '205.25'],
         );
-        assert.equal(await walletCents(api), before + 20000);
+        assert.equal(await wallet(), before + 20000);
       },
     );
   });
 
   it('by a bank-transfer proof: only its own fields, a pending fund request, the wallet unchanged', async () => {
-    const before = await walletCents(api);
+    const before = await wallet();
     await journey(
       stack(),
       'fund-proof',
@@ -117,13 +124,13 @@ describe('adding funds', () => {
         const request = await newestFundRequest();
         assert.equal(request?.['status'], 'Pending');
         assert.equal(request?.['method'], 'Bank Transfer');
-        assert.equal(await walletCents(api), before);
+        assert.equal(await wallet(), before);
       },
     );
   });
 
   it('through Stripe: the profile settings with the success dialog, the wallet up by exactly the amount', async () => {
-    const before = await walletCents(api);
+    const before = await wallet();
     await journey(
       stack(),
       'fund-stripe',
@@ -135,6 +142,9 @@ describe('adding funds', () => {
         assert.equal(await payable(page), 'Payable Amount 13.00 USD');
         const reports = watchPosts(page, '/api/payment/done');
         await addFund(page).getByRole('button', { name: 'Pay', exact: true }).click();
+        // The sandbox build's stand-in for Stripe's payment sheet.
+        const sheet = page.getByRole('dialog', { name: 'Stripe checkout' });
+        await sheet.getByRole('button', { name: 'Pay', exact: true }).click();
         await waitForRoute(page, '/profileSettingScreen');
         assert.equal((await resultDialog(page)).outcome, 'success');
         await screenshot(page, 'add-fund-stripe-light');
@@ -145,7 +155,7 @@ describe('adding funds', () => {
           ['-1', '2', '13.0'],
         );
         assert.match(body['reference'] ?? '', /^pi_/);
-        assert.equal(await walletCents(api), before + 1234);
+        assert.equal(await wallet(), before + 1234);
       },
     );
   });

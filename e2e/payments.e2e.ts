@@ -16,6 +16,7 @@ import {
   payableCents,
   resultDialog,
   tapPay,
+  walletCents,
   WATER,
   watchPosts,
 } from './steps/bill';
@@ -23,12 +24,6 @@ import { boxEntry } from './steps/storage';
 
 const stack = setUpStack();
 const { signedIn, api } = demoSession(stack);
-
-async function walletCents(): Promise<number> {
-  const { message } = await api('/api/dashboard');
-  const record = message['billRecord'] as { walletBalance: string };
-  return Math.round(Number(record.walletBalance) * 100);
-}
 
 const RIVERSIDE: Bill = {
   category: 'water',
@@ -49,7 +44,7 @@ async function nextUtr(page: Page): Promise<string> {
 
 describe('paying a bill', () => {
   it('pays a water bill from the wallet: bill payments with the success animation, the wallet moved by the payable', async () => {
-    const before = await walletCents();
+    const before = await walletCents(stack(), await signedIn());
     await journey(
       stack(),
       'wallet-payment',
@@ -69,7 +64,7 @@ describe('paying a bill', () => {
         assert.equal(result.outcome, 'success');
         await screenshot(page, 'payments-result-success-light');
         assert.equal(sent.length, 1);
-        assert.equal(await walletCents(), before - payable);
+        assert.equal(await walletCents(stack(), await signedIn()), before - payable);
 
         // The system back from the bill payments resets to the main bar, so the paid bill's
         // payment screen is not on the stack to be paid again.

@@ -1,4 +1,7 @@
-/** Steps of the bill-payment journeys: the bill form, the payment screen and its result dialog. */
+/**
+ * Steps of the payment journeys (bills and wallet funding): the bill form, the payment screen, the
+ * card form and the result dialog, and the service as the user sees it.
+ */
 import assert from 'node:assert/strict';
 
 import type { Page, Request } from 'playwright-core';
@@ -142,8 +145,20 @@ export async function resultDialog(page: Page): Promise<{ outcome: string; text:
 export const bodyOf = (request: Request) =>
   JSON.parse(request.postData() ?? '{}') as Record<string, string>;
 
-export async function fillCard(page: Page, number: string): Promise<void> {
-  const card = screenOf(page, 'card-payment-screen');
+/** The wallet balance in cents, from the dashboard of the user of this stored session. */
+export async function walletCents(stack: Stack, storage: Record<string, string>): Promise<number> {
+  const { message } = await serviceRead(stack, storage, '/api/dashboard');
+  const record = message['billRecord'] as { walletBalance: string };
+  return Math.round(Number(record.walletBalance) * 100);
+}
+
+/** Fills the card form of the card screen with this test id, with an expiry two years ahead. */
+export async function fillCard(
+  page: Page,
+  number: string,
+  screenId = 'card-payment-screen',
+): Promise<void> {
+  const card = screenOf(page, screenId);
   await card.waitFor();
   const year = String((new Date().getFullYear() + 2) % 100).padStart(2, '0');
   await card.getByLabel('Number', { exact: true }).fill(number);
