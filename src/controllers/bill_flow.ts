@@ -28,6 +28,7 @@ import { textForm } from '@/utils/text_form';
 
 import { baseCurrency } from './app_controller';
 import { OrvellaController, type OrvellaOperations, PAYMENT } from './orvella_controller';
+import { installPaymentFlow } from './payment_flow_controller';
 import { showPaymentNotCompleted, showPaymentResult } from './payment_result';
 import {
   PAYMENT_REPORT_UNANSWERED,
@@ -634,6 +635,8 @@ function method<A extends unknown[], R>(
     return operation(this, ...args);
   };
 }
+
+installPaymentFlow(OrvellaController.prototype);
 
 Object.defineProperties(OrvellaController.prototype, {
   walletGateway: {

@@ -1,9 +1,12 @@
 import type { BillingCategory, BillingService } from '@/models/billing_category';
 import type { BillPreview, Gateway } from '@/models/payment_method';
 
-import { PaymentFlowController } from './payment_flow_controller';
+import { ObservableController } from '@/kit/observable';
+import { find } from '@/kit/registry';
+
+import type { PaymentFlow } from './payment_flow_controller';
 import type { StartedBy } from './response_helper';
-import type { PaymentAttempt } from './sdk_payment_handle';
+import { type PaymentAttempt, SdkPaymentHandle } from './sdk_payment_handle';
 
 /** The name under which the payments of one bill run: one at a time. */
 export const PAYMENT = 'payment';
@@ -13,7 +16,7 @@ export const PAYMENT = 'payment';
  * the prototype: start-up registers this controller (it exists from the first frame) but should
  * carry only its state, not the code of screens the user may never open.
  */
-export interface OrvellaController extends OrvellaOperations {
+export interface OrvellaController extends OrvellaOperations, PaymentFlow {
   /** The built-in wallet entry, first in every preview's gateway list. */
   readonly walletGateway: Gateway;
   /** Whether a payment of this bill (request, library or report) is under way. */
@@ -88,7 +91,7 @@ export interface OrvellaOperations {
  * instance is made at start and lives until the bill form closes; the screens of one bill share
  * the registered instance.
  */
-export class OrvellaController extends PaymentFlowController {
+export class OrvellaController extends ObservableController {
   /** The category list; null until the first load. */
   categories: BillingCategory[] | null = null;
   /** The category whose form the state below belongs to. */
@@ -119,8 +122,14 @@ export class OrvellaController extends PaymentFlowController {
   cardCvc = '';
   /** The text of the gateway search. */
   search = '';
+  /** The shared handle, found when this controller starts. */
+  paymentController: SdkPaymentHandle | null = null;
   /** The built-in wallet entry, made when it is first needed. */
   walletEntry: Gateway | null = null;
+
+  override onStart(): void {
+    this.paymentController = find(SdkPaymentHandle);
+  }
 
   /** Signed out: the bill being filled in, its preview and the card details were that user's. */
   override forgetUserData(): void {
