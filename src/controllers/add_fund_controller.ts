@@ -24,6 +24,7 @@ import {
 } from './bill_flow';
 import { PAYMENT } from './orvella_controller';
 import { showPaymentResult } from './payment_result';
+import { readAnswer, showUnanswered, type StartedBy } from './response_helper';
 import { PaymentFlowController } from './payment_flow_controller';
 import { FUNDING_ID, type PaymentAttempt } from './sdk_payment_handle';
 import { api } from './shared_service_client';
@@ -92,6 +93,8 @@ export class AddFundController extends PaymentFlowController {
   search = '';
   /** The last load of the gateways failed (or offered none): the screen offers a retry. */
   loadFailed = false;
+  /** The last load was answered, with no gateway in it. */
+  noneOffered = false;
   /** What the card screen pays: the attempt taken when Pay opened it. */
   cardAttempt: PaymentAttempt | null = null;
   /** A write whose answer never came (or could not be read): the next Pay of it repeats it. */
@@ -107,17 +110,24 @@ export class AddFundController extends PaymentFlowController {
 
   /**
    * Loads the gateways offered for funding and stores the gateway libraries' settings in the
-   * handle. Nothing changes unless the whole answer is good.
+   * handle. Nothing changes unless the whole answer is good. A load the user asked for again
+   * says why it got nothing (no connection, an answer the app cannot read).
    */
-  fetchPaymentMethods(): Promise<boolean> {
+  fetchPaymentMethods(startedBy: StartedBy = 'app'): Promise<boolean> {
     return this.run('fetchPaymentMethods', async () => {
       this.loadFailed = false;
+      this.noneOffered = false;
       let loaded = false;
       try {
         const outcome = await api.call(ENDPOINTS.addFundPreview);
-        if (outcome.kind !== 'accepted') return;
-        const { message } = FundingAnswer.parse(outcome.json);
-        const read = readGatewaySettings(message.gateways.map((g) => Gateway.fromJson(g)));
+        if (outcome.kind !== 'accepted') {
+          if (startedBy === 'user') showUnanswered(outcome);
+          return;
+        }
+        const read = readAnswer(() => {
+          const { message } = FundingAnswer.parse(outcome.json);
+          return readGatewaySettings(message.gateways.map((g) => Gateway.fromJson(g)));
+        }, startedBy);
         this.allGateways = read.gateways;
         this.gateways = read.gateways;
         this.onSearchTextChanged(this.search);
@@ -125,6 +135,7 @@ export class AddFundController extends PaymentFlowController {
         handle.orvellaId = FUNDING_ID;
         read.applyTo(handle);
         loaded = read.gateways.length > 0;
+        this.noneOffered = !loaded;
       } finally {
         this.loadFailed = !loaded;
       }

@@ -1,7 +1,11 @@
 import { AddFundController } from '@/controllers/add_fund_controller';
 import { setLibraryDriver } from '@/controllers/bill_flow';
 import { setPaymentResultPresenter } from '@/controllers/payment_result';
-import { PAYMENT_OUTCOME_UNKNOWN } from '@/controllers/response_helper';
+import {
+  NO_CONNECTION,
+  PAYMENT_OUTCOME_UNKNOWN,
+  UNREADABLE_ANSWER,
+} from '@/controllers/response_helper';
 import { SdkPaymentHandle } from '@/controllers/sdk_payment_handle';
 import { showServiceBar } from '@/kit/messages';
 import { goTo, replaceRoute } from '@/kit/navigation';
@@ -107,11 +111,36 @@ describe('loading the funding gateways', () => {
     expect(controller.allGateways).toHaveLength(5);
   });
 
+  test.each<[string, Reply, [string, string] | null]>([
+    ['no connection', { fail: 'network' }, [NO_CONNECTION.title, NO_CONNECTION.message]],
+    [
+      'a gateway that does not decode',
+      ok(fundingJson([gatewayJson({ name: 7 })])),
+      [UNREADABLE_ANSWER.title, UNREADABLE_ANSWER.message],
+    ],
+    ['a server error', { status: 500, json: { status: 'error', message: 'Down' } }, null],
+  ])(
+    'a retry the user asked for that meets %s says why, the first load stays quiet',
+    async (_case, reply, shown) => {
+      const { controller } = controllerWithHandle();
+      installFakeFetch(reply, reply);
+      await controller.fetchPaymentMethods();
+      expect(bar).not.toHaveBeenCalled();
+      await controller.fetchPaymentMethods('user');
+      expect(bar.mock.calls).toEqual(shown === null ? [] : [shown]);
+      expect(controller.loadFailed).toBe(true);
+    },
+  );
+
   it('a service offering no gateway leaves the same empty list to retry', async () => {
     const { controller } = controllerWithHandle();
     installFakeFetch(ok(fundingJson([])));
     await controller.fetchPaymentMethods();
-    expect([controller.loadFailed, controller.allGateways]).toEqual([true, []]);
+    expect([controller.loadFailed, controller.noneOffered, controller.allGateways]).toEqual([
+      true,
+      true,
+      [],
+    ]);
   });
 
   it('searches names in any case and keeps the choice when the search hides it', async () => {

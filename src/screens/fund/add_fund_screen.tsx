@@ -1,5 +1,4 @@
-import { useEffect, useState } from 'react';
-import { View } from 'react-native';
+import { useState } from 'react';
 
 import { AddFundController, type AmountProblem } from '@/controllers/add_fund_controller';
 import { baseCurrency } from '@/controllers/app_controller';
@@ -15,12 +14,13 @@ import {
   ProofForm,
   usePayLock,
 } from '@/screens/bill/payment_parts';
+import { useFirstLoad } from '@/screens/use_first_load';
 import { useTranslator } from '@/screens/use_translator';
 import { CustomColors } from '@/theme/app_colors';
 import { formatDecimal, parseDecimal } from '@/utils/decimal';
 import { centsText } from '@/utils/money';
 import { FormField } from '@/views/form_field';
-import { NotFound } from '@/views/not_found';
+import { LoadFailed } from '@/views/load_failed';
 import { PrimaryButton } from '@/views/primary_button';
 
 /** A gateway's decimal text in its shortest form; a text that is not a decimal as it stands. */
@@ -68,24 +68,26 @@ export default function AddFundScreen() {
   const [amountError, setAmountError] = useState<string | null>(null);
   const [proofErrors, setProofErrors] = useState<Record<string, string> | null>(null);
 
-  useEffect(() => {
-    void controller.fetchPaymentMethods();
-  }, [controller]);
+  const { failed, retry } = useFirstLoad(
+    (startedBy) => controller.fetchPaymentMethods(startedBy),
+    () => controller.allGateways.length > 0,
+  );
 
   if (controller.allGateways.length === 0) {
-    if (!controller.loadFailed || controller.loading) {
-      return <LoadingPage testID="add-fund-loading" />;
-    }
+    if (!failed || controller.loading) return <LoadingPage testID="add-fund-loading" />;
     return (
       <BillPage title={t('Add Fund')} onBack={goBack} testID="add-fund-screen">
-        <View testID="add-fund-empty">
-          <NotFound message={t('No Gateways Found!')} compact />
-          <PrimaryButton
-            label={t('Try Again')}
-            onPress={() => void controller.fetchPaymentMethods()}
-            testID="add-fund-retry"
-          />
-        </View>
+        <LoadFailed
+          message={
+            controller.noneOffered
+              ? t('No Gateways Found!')
+              : t('Error loading data. Please try again.')
+          }
+          retryLabel={t('Try Again')}
+          onRetry={retry}
+          testID="add-fund-empty"
+          retryTestID="add-fund-retry"
+        />
       </BillPage>
     );
   }

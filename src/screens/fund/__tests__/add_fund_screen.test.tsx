@@ -146,14 +146,18 @@ describe('add-fund screen', () => {
     expect(screen.getByTestId('payable-amount')).toHaveTextContent('Payable Amount205.50 USD');
   });
 
-  test.each<[string, Replies[string]]>([
-    ['a failed load', { status: 500, json: { status: 'error', message: 'Down' } }],
-    ['no gateway offered', ok(fundingJson([]))],
-  ])('%s shows an empty view whose retry loads again', async (_case, first) => {
+  test.each<[string, Replies[string], string]>([
+    [
+      'a failed load',
+      { status: 500, json: { status: 'error', message: 'Down' } },
+      'Error loading data. Please try again.',
+    ],
+    ['no gateway offered', ok(fundingJson([])), 'No Gateways Found!'],
+  ])('%s shows an empty view whose retry loads again', async (_case, first, message) => {
     const requests = service({ 'GET /api/bill-pay/preview/add-fund': first });
     render(<AddFundScreen />);
     const retry = await screen.findByRole('button', { name: 'Try Again' });
-    expect(screen.getByText('No Gateways Found!')).toBeTruthy();
+    expect(screen.getByText(message)).toBeTruthy();
     service({
       'GET /api/bill-pay/preview/add-fund': ok(fundingJson([gatewayJson({ name: 'Back Again' })])),
     });
@@ -183,6 +187,7 @@ describe('fund card screen', () => {
     fireEvent.changeText(screen.getByLabelText('CVV'), '123');
     fireEvent.press(screen.getByRole('button', { name: 'Pay' }));
     await waitFor(() => expect(requestsTo(requests, '/api/card/payment')).toHaveLength(1));
+    await waitFor(() => expect(controller.paying).toBe(false));
     expect(requestsTo(requests, '/api/card/payment')[0]?.json).toMatchObject({
       orvellaId: '-1',
       gatewayId: '14',
