@@ -231,6 +231,12 @@ export const TEXTS: readonly (readonly [string, string, string, string])[] = [
   ['Card Details', 'Datos de la tarjeta', 'Détails de la carte', 'بيانات البطاقة'],
   // Add fund
   ['Add Fund', 'Añadir fondos', 'Ajouter des fonds', 'إضافة رصيد'],
+  [
+    'No Gateways Found!',
+    '¡No se encontraron pasarelas!',
+    'Aucune passerelle trouvée !',
+    'لم يتم العثور على بوابات!',
+  ],
   ['Preview Fund', 'Resumen de la recarga', 'Aperçu du dépôt', 'ملخص الإيداع'],
   ['Min - Max Amount', 'Importe mín. - máx.', 'Montant min. - max.', 'الحد الأدنى - الأقصى للمبلغ'],
   ['Gateway Charge', 'Comisión de la pasarela', 'Frais de passerelle', 'رسوم البوابة'],

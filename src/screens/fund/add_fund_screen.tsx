@@ -18,6 +18,7 @@ import { useFirstLoad } from '@/screens/use_first_load';
 import { useTranslator } from '@/screens/use_translator';
 import { CustomColors } from '@/theme/app_colors';
 import { formatDecimal, parseDecimal } from '@/utils/decimal';
+import { leftToRight } from '@/utils/left_to_right';
 import { centsText } from '@/utils/money';
 import { FormField } from '@/views/form_field';
 import { LoadFailed } from '@/views/load_failed';
@@ -30,7 +31,7 @@ function shown(text: string): string {
 }
 
 function limitsOf(gateway: Gateway): string {
-  return `${shown(gateway.minAmount)} - ${shown(gateway.maxAmount)} ${baseCurrency()}`;
+  return leftToRight(`${shown(gateway.minAmount)} - ${shown(gateway.maxAmount)} ${baseCurrency()}`);
 }
 
 /** The amount to add. "Amount" is its label in every language. */
@@ -181,7 +182,7 @@ export default function AddFundScreen() {
         <PanelTitle title={t('Preview Fund')} />
         <InfoRow
           label={t('Amount')}
-          value={amount === '' ? '' : `${amount} ${currency}`}
+          value={amount === '' ? '' : leftToRight(`${amount} ${currency}`)}
           testID="fund-amount-row"
         />
         <InfoRow
@@ -195,7 +196,7 @@ export default function AddFundScreen() {
           value={
             gateway === null
               ? ''
-              : `${shown(gateway.fixedCharge)} + ${shown(gateway.percentageCharge)}%`
+              : leftToRight(`${shown(gateway.fixedCharge)} + ${shown(gateway.percentageCharge)}%`)
           }
           testID="fund-charge"
         />
@@ -203,7 +204,7 @@ export default function AddFundScreen() {
           <>
             <InfoRow
               label={t('Payable Amount')}
-              value={`${centsText(controller.payable)} ${currency}`}
+              value={leftToRight(`${centsText(controller.payable)} ${currency}`)}
               testID="payable-amount"
             />
             {!gateway.isManual && (
