@@ -4,25 +4,12 @@ import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { journey, screenshot, setUpStack } from './harness';
-import { DEMO, screenOf, waitForRoute } from './steps/account';
-import { bodyOf, fillCard, resultDialog, serviceRead, walletCents, watchPosts } from './steps/bill';
-import { signedInStorage } from './steps/session';
+import { screenOf, waitForRoute } from './steps/account';
+import { bodyOf, demoSession, fillCard, resultDialog, walletCents, watchPosts } from './steps/bill';
 import { boxEntry } from './steps/storage';
 
 const stack = setUpStack();
-let session: Promise<Record<string, string>> | undefined;
-
-/** The demo account signed in once for the whole file: its stored state, for each fresh app. */
-function signedIn(): Promise<Record<string, string>> {
-  session ??= signedInStorage(stack(), DEMO.username, DEMO.password);
-  return session;
-}
-
-/** The service as the signed-in demo user sees it, for checks the screens do not show. */
-async function api(path: string) {
-  return serviceRead(stack(), await signedIn(), path);
-}
-
+const { signedIn, api } = demoSession(stack);
 const wallet = async () => walletCents(stack(), await signedIn());
 
 const addFund = (page: Page) => screenOf(page, 'add-fund-screen');
