@@ -243,6 +243,32 @@ const payThroughGateway = (gateway: string): Journey => ({
   },
 });
 
+/** Adding money to the wallet by card. */
+const addFundByCard: Journey = {
+  name: 'add-fund-card',
+  area: 'add fund',
+  targets: ['/api/card/payment'],
+  start: (stack) => signedInAt(stack, '/addFundScreen'),
+  async run(run) {
+    const { page } = run;
+    const screen = screenOf(page, 'add-fund-screen');
+    await screen.getByRole('button', { name: 'Card', exact: true }).click({ timeout: 15_000 });
+    await screen.getByPlaceholder('Amount', { exact: true }).fill('25');
+    await screen.getByTestId('button-spinner').waitFor({ state: 'detached' });
+    await screen.getByRole('button', { name: 'Pay', exact: true }).click();
+    await waitForRoute(page, '/fundcardPaymentScreen');
+    await fillCard(page, '4242424242424242', 'fund-card-payment-screen');
+    const card = screenOf(page, 'fund-card-payment-screen');
+    await run.act(
+      'Pay',
+      card.getByRole('button', { name: 'Pay', exact: true }),
+      '/api/card/payment',
+    );
+    if (!run.answersTrue) return;
+    await page.getByTestId('payment-result').waitFor();
+  },
+};
+
 const profileAccount = ownAccount();
 let profileEdits = 0;
 
@@ -517,6 +543,7 @@ export const JOURNEYS: readonly Journey[] = [
   payByCard,
   payThroughGateway('Paystack'),
   payThroughGateway('Stripe'),
+  addFundByCard,
   profile,
   changePassword,
   notificationSettings('notification-settings', ['/api/notification/submit']),
@@ -525,6 +552,13 @@ export const JOURNEYS: readonly Journey[] = [
   replyToTicket,
   identity,
   twoFactor,
+  screenLoad(
+    'add-fund-load',
+    'add fund',
+    '/addFundScreen',
+    '/api/bill-pay/preview/add-fund',
+    (page) => screenOf(page, 'add-fund-screen').getByPlaceholder('Amount', { exact: true }),
+  ),
   screenLoad(
     'profile-load',
     'profile',
