@@ -557,7 +557,7 @@ export const JOURNEYS: readonly Journey[] = [
     'add fund',
     '/addFundScreen',
     '/api/bill-pay/preview/add-fund',
-    (page) => screenOf(page, 'add-fund-screen').getByPlaceholder('Amount', { exact: true }),
+    (page) => screenOf(page, 'add-fund-screen').getByRole('button', { name: 'Card', exact: true }),
   ),
   screenLoad(
     'profile-load',
