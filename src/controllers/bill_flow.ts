@@ -37,6 +37,7 @@ import {
   showRefusalTexts,
   showUnanswered,
   type StartedBy,
+  showUnreadableAnswer,
 } from './response_helper';
 import { api } from './shared_service_client';
 import {
@@ -305,7 +306,13 @@ function submitBillingInfo(c: OrvellaController): Promise<boolean> {
       decodeFirst: AnswerObject.schema,
     });
     if (outcome.kind === 'accepted') {
-      if (statusOf(outcome.json) !== 'success') {
+      const status = statusOf(outcome.json);
+      // An answer without a status text says nothing the user could act on; the form stays.
+      if (status === null) {
+        showUnreadableAnswer();
+        return;
+      }
+      if (status !== 'success') {
         showServiceTexts(outcome.json);
         return;
       }

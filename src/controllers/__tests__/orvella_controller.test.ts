@@ -221,6 +221,16 @@ describe('bill form', () => {
         { status: 422, json: { status: 'failed', message: 'Too much' } },
         ['failed', 'Too much'],
       ],
+      [
+        'an answer whose status is not text',
+        ok({ status: 7, message: null }),
+        [UNREADABLE_ANSWER.title, UNREADABLE_ANSWER.message],
+      ],
+      [
+        'an answer without a status',
+        ok({ message: { utr: 'UTR-9' } }),
+        [UNREADABLE_ANSWER.title, UNREADABLE_ANSWER.message],
+      ],
     ])('%s stays on the form with a message bar', async (_case, reply, texts) => {
       const controller = await readyForm();
       installFakeFetch(reply);
