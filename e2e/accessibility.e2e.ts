@@ -413,6 +413,7 @@ describe('accessibility', () => {
             }
 
             await payingABill(app, theme);
+            await addingFunds(app, theme);
 
             const hub = await visit(app, '/profileSettingScreen', 'profile-setting-screen');
             await hub.getByTestId('profile-card').waitFor();
@@ -487,7 +488,10 @@ const READY: Partial<Record<string, (screen: Locator) => Promise<void>>> = {
   },
 };
 
-/** The catalogue, the bill form, the payment methods, the card screen and the result dialog. */
+/**
+ * The catalogue, the bill form, the payment methods, the sandbox checkout, the card screen and the
+ * result dialog.
+ */
 async function payingABill(app: App, theme: Theme): Promise<void> {
   const { page } = app;
   const catalogue = await visit(app, '/orvellaScreen', 'orvella-screen');
@@ -512,8 +516,20 @@ async function payingABill(app: App, theme: Theme): Promise<void> {
   await methods.getByRole('button', { name: 'Bank Transfer', exact: true }).click();
   await methods.getByTestId('proof-form').waitFor();
   await audit(page, theme, 'payment-proof');
+  // The in-app sandbox checkout over the payment screen, left with Cancel.
+  await methods.getByRole('button', { name: 'Paystack', exact: true }).click();
+  await methods.getByTestId('payable-amount').waitFor();
+  await methods.getByTestId('button-spinner').waitFor({ state: 'detached' });
+  await methods.getByRole('button', { name: 'Pay', exact: true }).click();
+  const checkout = page.getByRole('dialog', { name: 'Paystack checkout' });
+  await checkout.getByTestId('sandbox-amount').waitFor();
+  await audit(page, theme, 'sandbox-checkout');
+  await checkout.getByRole('button', { name: 'Cancel', exact: true }).click();
+  await dialog(page, 'payment-result');
+  await closeDialog(page, 'payment-result');
   await methods.getByRole('button', { name: 'Card', exact: true }).click();
   await methods.getByTestId('payable-amount').waitFor();
+  await methods.getByTestId('button-spinner').waitFor({ state: 'detached' });
   await methods.getByRole('button', { name: 'Pay', exact: true }).click();
   await waitForRoute(page, '/cardPaymentScreen');
   const card = screenOf(page, 'card-payment-screen');
@@ -531,6 +547,21 @@ async function payingABill(app: App, theme: Theme): Promise<void> {
   await closeDialog(page, 'payment-result');
   // The declined card's refusal is the one console line this journey expects.
   app.problems.splice(0);
+}
+
+/** Add Fund with a gateway and an amount, so that its preview and Pay show, and its card screen. */
+async function addingFunds(app: App, theme: Theme): Promise<void> {
+  const { page } = app;
+  const screen = await visit(app, '/addFundScreen', 'add-fund-screen');
+  await screen.getByRole('button', { name: 'Card', exact: true }).click();
+  await screen.getByLabel('Amount', { exact: true }).fill('200');
+  await screen.getByTestId('payable-amount').waitFor();
+  await audit(page, theme, 'add-fund');
+  await screen.getByRole('button', { name: 'Pay', exact: true }).click();
+  await waitForRoute(page, '/fundcardPaymentScreen');
+  const card = screenOf(page, 'fund-card-payment-screen');
+  await card.getByLabel('Card Holder', { exact: true }).waitFor();
+  await audit(page, theme, 'fund-card');
 }
 
 /** The number of a ticket of the signed-in user's, for its conversation. */

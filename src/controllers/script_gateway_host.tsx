@@ -99,30 +99,34 @@ export function presentSandboxSheet(
   currency: string,
   choose: (outcome: 'paid' | 'cancelled') => Promise<boolean>,
 ): Promise<void> {
-  return present((close) => {
-    const finish = (outcome: 'paid' | 'cancelled') => async () => {
-      if (await choose(outcome)) close();
-    };
-    return (
-      <SandboxCheckoutView
-        gatewayName={gatewayName}
-        amountText={amountText}
-        currency={currency}
-        look={{
-          container: CustomColors.getContainerColor(),
-          title: CustomColors.getTitleColor(),
-          text: CustomColors.getTextColor(),
-          border: CustomColors.getBorderColor(),
-          primary: CustomColors.primaryColor,
-          onPrimary: FixedColors.onPrimary,
-          regular: fonts.regular,
-          medium: fonts.medium,
-        }}
-        onPay={finish('paid')}
-        onCancel={finish('cancelled')}
-      />
-    );
-  });
+  return showModalDialog(
+    (close) => {
+      const finish = (outcome: 'paid' | 'cancelled') => async () => {
+        if (await choose(outcome)) close();
+      };
+      return (
+        <SandboxCheckoutView
+          gatewayName={gatewayName}
+          amountText={amountText}
+          currency={currency}
+          look={{
+            container: CustomColors.getContainerColor(),
+            title: CustomColors.getTitleColor(),
+            text: CustomColors.getTextColor(),
+            border: CustomColors.getBorderColor(),
+            primary: CustomColors.primaryColor,
+            onPrimary: FixedColors.onPrimary,
+            regular: fonts.regular,
+            medium: fonts.medium,
+          }}
+          onPay={finish('paid')}
+          onCancel={finish('cancelled')}
+        />
+      );
+    },
+    // Like every page over the app it cannot be tapped away; the frame is the named dialog.
+    { dismissible: false, label: `${gatewayName} checkout` },
+  );
 }
 
 /**

@@ -29,7 +29,13 @@ export function PrimaryButton({ label, onPress, busy = false, style, testID }: P
       testID={testID}
     >
       {busy ? (
-        <ActivityIndicator size="small" color={CustomColors.white} testID="button-spinner" />
+        <ActivityIndicator
+          size="small"
+          color={CustomColors.white}
+          // A browser draws it as a progress bar, which must be named.
+          accessibilityLabel="Loading"
+          testID="button-spinner"
+        />
       ) : (
         <Text style={styles.label}>{label}</Text>
       )}

@@ -52,6 +52,16 @@ describe('the sandbox checkout', () => {
     expect(screen.getByRole('button', { name: 'Cancel' })).toBeTruthy();
   });
 
+  it('is one modal dialog, its frame named after the gateway', () => {
+    void open();
+    expect(screen.getByTestId('dialog-frame').props).toMatchObject({
+      role: 'dialog',
+      'aria-label': 'Paystack checkout',
+    });
+    // The checkout inside is no second dialog of the same name.
+    expect(screen.getByTestId('sandbox-checkout').props.role).toBeUndefined();
+  });
+
   it("Pay records a paid checkout in the library's unit and resolves with its reference", async () => {
     const fake = installFakeFetch(recorded('paid'));
     const result = open();

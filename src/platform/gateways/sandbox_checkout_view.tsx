@@ -46,10 +46,8 @@ export function SandboxCheckoutView({
   };
   return (
     <View
+      // The dialog frame around it is the modal dialog, named "<gateway> checkout".
       style={[styles.card, { backgroundColor: look.container }]}
-      role="dialog"
-      aria-modal
-      aria-label={`${gatewayName} checkout`}
       accessibilityViewIsModal
       testID="sandbox-checkout"
     >
@@ -84,7 +82,7 @@ export function SandboxCheckoutView({
         testID="sandbox-pay"
       >
         {running === 'pay' ? (
-          <ActivityIndicator size="small" color={look.onPrimary} />
+          <ActivityIndicator size="small" color={look.onPrimary} accessibilityLabel="Loading" />
         ) : (
           <Text style={[styles.buttonText, { color: look.onPrimary, fontFamily: look.medium }]}>
             Pay
@@ -100,7 +98,7 @@ export function SandboxCheckoutView({
         testID="sandbox-cancel"
       >
         {running === 'cancel' ? (
-          <ActivityIndicator size="small" color={look.primary} />
+          <ActivityIndicator size="small" color={look.primary} accessibilityLabel="Loading" />
         ) : (
           <Text style={[styles.buttonText, { color: look.title, fontFamily: look.medium }]}>
             Cancel

@@ -64,6 +64,8 @@ describe('PrimaryButton', () => {
     rerender(<PrimaryButton label="Sign In" onPress={onPress} busy />);
     expect(screen.queryByText('Sign In')).toBeNull();
     expect(screen.getByTestId('button-spinner')).toBeOnTheScreen();
+    // A browser draws it as a progress bar, which needs a name.
+    expect(screen.getByTestId('button-spinner')).toHaveAccessibleName('Loading');
     await user.press(screen.getByRole('button', { name: 'Sign In' }));
     expect(onPress).toHaveBeenCalledTimes(1);
   });
