@@ -113,10 +113,12 @@ export async function startStack(): Promise<Stack> {
   };
 }
 
-let browser: Browser | undefined;
+// The launch itself is shared: journeys that start side by side must not each launch a browser,
+// or the one left over keeps the test file from ever exiting.
+let browser: Promise<Browser> | undefined;
 
 async function sharedBrowser(): Promise<Browser> {
-  browser ??= await chromium.launch({
+  browser ??= chromium.launch({
     executablePath: chromiumPath(),
     headless: true,
     args: [
@@ -133,8 +135,9 @@ async function sharedBrowser(): Promise<Browser> {
 
 /** Closes the shared browser; `setUpStack` calls it from the journey file's `after` hook. */
 export async function closeBrowser(): Promise<void> {
-  await browser?.close();
+  const launched = browser;
   browser = undefined;
+  await (await launched)?.close();
 }
 
 /**
