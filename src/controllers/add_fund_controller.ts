@@ -13,15 +13,17 @@ import { expiryParts } from '@/utils/card';
 import { lazySchema } from '@/utils/lazy_schema';
 import { centsDecimalText, decimalCents, payableCents, typedAmountCents } from '@/utils/money';
 
+import { AnswerObject, type AnswerJson, messageOf, statusOf } from './bill/answers';
+import { openHostedPage } from './bill/hosted_page';
 import {
-  AnswerObject,
-  type AnswerJson,
-  messageOf,
-  openHostedPage,
-  readGatewaySettings,
-  statusOf,
-  submit,
-} from './bill_flow';
+  paymentInFlight,
+  resendReport,
+  runLibraryPayment,
+  takeAttempt,
+  unansweredReportFor,
+} from './bill/library_payments';
+import { readGatewaySettings } from './bill/preview';
+import { type CardDetails, submit } from './bill/submissions';
 import { PAYMENT } from './orvella_controller';
 import { showPaymentResult } from './payment_result';
 import { readAnswer, showUnanswered, type StartedBy } from './response_helper';
@@ -57,14 +59,6 @@ function amountProblem(text: string, gateway: Gateway): AmountProblem | null {
     return { kind: 'outOfLimits' };
   }
   return null;
-}
-
-/** The card details as the card form holds them. */
-export interface CardDetails {
-  number: string;
-  expiry: string;
-  holder: string;
-  cvc: string;
 }
 
 /**
@@ -105,7 +99,7 @@ export class AddFundController extends PaymentFlowController {
 
   /** Whether a funding (request, library payment or its report) is under way. */
   get paying(): boolean {
-    return this.isRunning(PAYMENT) || this.handle.paymentInFlight;
+    return this.isRunning(PAYMENT) || paymentInFlight(this.handle);
   }
 
   /**
@@ -226,7 +220,7 @@ export class AddFundController extends PaymentFlowController {
       // answer the first write instead of taking the money twice.
       return open;
     }
-    return handle.takeAttempt(cents, centsDecimalText(cents));
+    return takeAttempt(handle, cents, centsDecimalText(cents));
   }
 
   /**
@@ -260,8 +254,8 @@ export class AddFundController extends PaymentFlowController {
     const gateway = this.selectedGateway;
     if (attempt === null || gateway === null) return;
     const handle = this.handle;
-    if (handle.unansweredReportFor(FUNDING_ID) !== null) {
-      await handle.resendReport();
+    if (unansweredReportFor(handle, FUNDING_ID) !== null) {
+      await resendReport(handle);
       return;
     }
     const path = gateway.path;
@@ -279,7 +273,7 @@ export class AddFundController extends PaymentFlowController {
         await this.submitAutomaticPayment(attempt);
         return;
       default:
-        await handle.runLibraryPayment(path, attempt);
+        await runLibraryPayment(handle, path, attempt);
     }
   }
 

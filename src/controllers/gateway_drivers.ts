@@ -17,7 +17,7 @@ import { currentBaseUrl } from '@/service/base_url';
 import { resolveVendorBase } from '@/service/vendor_base';
 import { settings } from '@/settings';
 
-import { setLibraryDriver } from './bill_flow';
+import { setLibraryDriver } from './bill/library_payments';
 import {
   SCRIPT_GATEWAY_DRIVERS,
   type ScriptLibrary,

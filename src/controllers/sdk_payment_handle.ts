@@ -1,9 +1,5 @@
 import { ObservableController, type OperationOptions } from '@/kit/observable';
-import type {
-  LibraryAttempt,
-  LibraryCredentials,
-  LibraryName,
-} from '@/platform/gateways/gateway_types';
+import type { LibraryAttempt } from '@/platform/gateways/gateway_types';
 
 export type { LibraryResult } from '@/platform/gateways/gateway_types';
 
@@ -30,52 +26,14 @@ export interface PaymentReport {
 export const HANDLE_PAYMENT = 'payment';
 
 /**
- * The handle's methods. `bill_flow.ts`, loaded with the payment screens, puts them on the
- * prototype: start-up registers the handle but carries only its state.
- */
-export interface SdkPaymentHandle extends PaymentHandleOperations {
-  /** Whether a gateway payment or its report is under way. */
-  readonly paymentInFlight: boolean;
-}
-
-/** The methods `bill_flow.ts` puts on the handle's prototype. */
-export interface PaymentHandleOperations {
-  /**
-   * The attempt for the latest preview and choice, with a new idempotency key, or null when
-   * either is missing. `fundAmount` is given by a wallet funding only, so a bill's report never
-   * carries "amount".
-   */
-  takeAttempt(payableCents: number, fundAmount?: string | null): PaymentAttempt | null;
-  isSettled(orvellaId: string): boolean;
-  markSettled(orvellaId: string): void;
-  /** The kept report of this bill or funding, if its first sending got no answer. */
-  unansweredReportFor(orvellaId: string): PaymentReport | null;
-  /** What the handle holds for `library`, as its driver is given it. */
-  credentialsFor<P extends LibraryName>(library: P): LibraryCredentials[P];
-  /**
-   * Runs the payment of `attempt` through `library` (its driver is registered by
-   * `gateway_drivers.ts`) and, when it completed, reports it with the gateway's reference.
-   * Resolves false without doing anything while another payment (or report) of the handle is
-   * under way: the attempt lasts from the library's start until the report is answered. A
-   * library without a driver shows the not-completed dialog.
-   */
-  runLibraryPayment(library: LibraryName, attempt: PaymentAttempt): Promise<boolean>;
-  /** Sends the kept report again; false when there is none or a payment is under way. */
-  resendReport(): Promise<boolean>;
-  /**
-   * Tells the service that the gateway took the payment of `report`, under the attempt's key.
-   * A success opens the list where the payment now shows (the profile settings for a funding)
-   * with the success dialog; a refusal shows the service's texts. A report that got no answer is
-   * kept for a second sending.
-   */
-  paymentDoneRequest(report: PaymentReport): Promise<void>;
-}
-
-/**
  * Drives the gateway libraries for bill payments and wallet funding: keeps the gateway settings
  * the preview delivered and the identifiers of what is being paid, and reports a completed payment
  * to the service. Lives for the whole run. The gateway secrets live here only, in memory: they
  * are never stored, logged or put into an address or a route argument.
+ *
+ * Only state lives here: start-up registers the handle, and its operations are the functions of
+ * `bill/library_payments.ts` (`runLibraryPayment(handle, library, attempt)`, …), which load with
+ * the payment screens.
  */
 export class SdkPaymentHandle extends ObservableController {
   /** The latest preview's bill id as text, or "-1" for a wallet funding. */
@@ -96,7 +54,7 @@ export class SdkPaymentHandle extends ObservableController {
   /** Bills paid during this run: their payment screens no longer offer Pay. */
   readonly settledBills = new Set<string>();
 
-  /** Runs one of the handle's operations (the flow's operations come through here). */
+  /** Runs one of the handle's operations (those of `bill/library_payments.ts` come through here). */
   run(name: string, work: () => Promise<void>, options?: OperationOptions): Promise<boolean> {
     return this.runOperation(name, work, options);
   }

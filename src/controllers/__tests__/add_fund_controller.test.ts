@@ -1,5 +1,5 @@
 import { AddFundController } from '@/controllers/add_fund_controller';
-import { setLibraryDriver } from '@/controllers/bill_flow';
+import { setLibraryDriver } from '@/controllers/bill/library_payments';
 import { setPaymentResultPresenter } from '@/controllers/payment_result';
 import {
   NO_CONNECTION,

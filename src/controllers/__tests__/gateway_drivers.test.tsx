@@ -4,6 +4,7 @@
  */
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
+import { runLibraryPayment } from '@/controllers/bill/library_payments';
 import '@/controllers/gateway_drivers';
 import { setPaymentResultPresenter } from '@/controllers/payment_result';
 import { type PaymentAttempt, SdkPaymentHandle } from '@/controllers/sdk_payment_handle';
@@ -49,7 +50,7 @@ async function approvalShown(reply: Reply[] = replies) {
   const handle = handleWithPayPal();
   let run: Promise<boolean> | undefined;
   await act(async () => {
-    run = handle.runLibraryPayment('paypal', ATTEMPT);
+    run = runLibraryPayment(handle, 'paypal', ATTEMPT);
     await settle();
   });
   return { fake, run: run as Promise<boolean>, approval: screen.getByTestId('paypal-approval') };

@@ -1,4 +1,28 @@
-import '@/controllers/bill_flow';
+import {
+  billBody,
+  chooseCountry,
+  chooseService,
+  fetchBillForm,
+  fetchBillingCategories,
+  setAmountText,
+  setFieldText,
+  submitBillingInfo,
+} from '@/controllers/bill/catalogue';
+import { pay } from '@/controllers/bill/pay';
+import {
+  chooseGateway,
+  fetchPaymentMethods,
+  onSearchTextChanged,
+  setProofText,
+} from '@/controllers/bill/preview';
+import {
+  billSettled,
+  forgetCvv,
+  onCreditCardModelChange,
+  paying,
+  submitCardPayment,
+  submitManualPayment,
+} from '@/controllers/bill/submissions';
 import { OrvellaController } from '@/controllers/orvella_controller';
 import { setPaymentResultPresenter } from '@/controllers/payment_result';
 import { type BarTexts, NO_CONNECTION, UNREADABLE_ANSWER } from '@/controllers/response_helper';
@@ -44,7 +68,7 @@ async function onPaymentScreen(preview = previewJson()) {
   const { controller, handle } = controllerWithHandle();
   controller.utr = 'UTR-41';
   installFakeFetch(ok({ status: 'success', message: preview }));
-  await controller.fetchPaymentMethods();
+  await fetchPaymentMethods(controller);
   return { controller, handle };
 }
 
@@ -66,7 +90,7 @@ describe('catalogue', () => {
       m: { key: 'cable_tv', name: 'Cable TV', image: 'http://x/c.png' },
     };
     installFakeFetch(ok({ status: 'success', message: { activeServices: categories } }));
-    await controller.fetchBillingCategories();
+    await fetchBillingCategories(controller);
     expect(controller.categories?.map((c) => c.key)).toEqual(['water', 'airtime', 'cable_tv']);
   });
 
@@ -82,8 +106,8 @@ describe('catalogue', () => {
         message: { activeServices: { a: { key: 'b', name: 7, image: 'i' } } },
       }),
     );
-    await controller.fetchBillingCategories();
-    await controller.fetchBillingCategories();
+    await fetchBillingCategories(controller);
+    await fetchBillingCategories(controller);
     expect(controller.categories?.map((c) => c.key)).toEqual(['a']);
   });
 });
@@ -92,9 +116,9 @@ describe('bill form', () => {
   it('lists each country once, in the order of first appearance', async () => {
     const { controller } = controllerWithHandle();
     installFakeFetch(ok(billForm()));
-    await controller.fetchBillForm('water');
+    await fetchBillForm(controller, 'water');
     expect(controller.countries).toEqual(['United States', 'United Kingdom']);
-    controller.chooseCountry('United States');
+    chooseCountry(controller, 'United States');
     expect(controller.countryServices.map((s) => s.type)).toEqual(['Metro Water', 'City Water']);
     expect(controller.selectedCountryCode).toBe('US');
   });
@@ -105,8 +129,8 @@ describe('bill form', () => {
       ok(billForm()),
       ok(billForm([serviceJson({ type: 'Good' }), serviceJson({ info: 'not an object' })])),
     );
-    await controller.fetchBillForm('water');
-    await controller.fetchBillForm('water');
+    await fetchBillForm(controller, 'water');
+    await fetchBillForm(controller, 'water');
     expect(controller.allServices).toHaveLength(3);
     expect(controller.countries).toEqual(['United States', 'United Kingdom']);
   });
@@ -114,14 +138,14 @@ describe('bill form', () => {
   it('a form of another category starts clean and is not overwritten by the late answer of the first', async () => {
     const { controller } = controllerWithHandle();
     installFakeFetch(ok(billForm()));
-    await controller.fetchBillForm('water');
-    controller.chooseCountry('United States');
-    controller.chooseService('Metro Water');
-    controller.setAmountText('25');
+    await fetchBillForm(controller, 'water');
+    chooseCountry(controller, 'United States');
+    chooseService(controller, 'Metro Water');
+    setAmountText(controller, '25');
 
     const held = installHeldFetch();
-    const first = controller.fetchBillForm('water_again');
-    const second = controller.fetchBillForm('airtime');
+    const first = fetchBillForm(controller, 'water_again');
+    const second = fetchBillForm(controller, 'airtime');
     expect(controller.selectedCountryName).toBeNull();
     expect(controller.selectedService).toBeNull();
     expect(controller.amountInput).toBe('');
@@ -139,20 +163,20 @@ describe('bill form', () => {
         serviceJson({ id: 10 + i, type: `S${i}`, label_name }),
       );
       installFakeFetch(ok(billForm(services)));
-      await controller.fetchBillForm('water');
-      controller.chooseCountry('United States');
+      await fetchBillForm(controller, 'water');
+      chooseCountry(controller, 'United States');
       return controller;
     }
 
     it('carries service, country, amount, then only the chosen service fields, in order', async () => {
       const controller = await formWith([['account_number', 'customer_name'], ['phone_number']]);
-      controller.chooseService('S0');
-      controller.setFieldText('account_number', '123');
-      controller.setFieldText('customer_name', 'Ada');
-      controller.chooseService('S1');
-      controller.setFieldText('phone_number', '555');
-      controller.setAmountText('20.50');
-      const body = controller.billBody();
+      chooseService(controller, 'S0');
+      setFieldText(controller, 'account_number', '123');
+      setFieldText(controller, 'customer_name', 'Ada');
+      chooseService(controller, 'S1');
+      setFieldText(controller, 'phone_number', '555');
+      setAmountText(controller, '20.50');
+      const body = billBody(controller);
       expect(Object.entries(body ?? {})).toEqual([
         ['service', '11'],
         ['country', 'US'],
@@ -163,11 +187,11 @@ describe('bill form', () => {
 
     it('never lets a field replace the service or the country, while "amount" is a field like any', async () => {
       const controller = await formWith([['service', 'country', 'amount']]);
-      controller.chooseService('S0');
-      controller.setFieldText('service', '999');
-      controller.setFieldText('country', 'XX');
-      controller.setFieldText('amount', '7');
-      expect(controller.billBody()).toEqual({ service: '10', country: 'US', amount: '7' });
+      chooseService(controller, 'S0');
+      setFieldText(controller, 'service', '999');
+      setFieldText(controller, 'country', 'XX');
+      setFieldText(controller, 'amount', '7');
+      expect(billBody(controller)).toEqual({ service: '10', country: 'US', amount: '7' });
     });
 
     it('takes a fixed amount as it is and ignores typing', async () => {
@@ -175,10 +199,10 @@ describe('bill form', () => {
       controller.allServices = [];
       installFakeFetch(ok(billForm([serviceJson({ type: 'Fixed', amount: '15700.00' })])));
       controller.formKey = null;
-      await controller.fetchBillForm('cable');
-      controller.chooseCountry('United States');
-      controller.chooseService('Fixed');
-      controller.setAmountText('1');
+      await fetchBillForm(controller, 'cable');
+      chooseCountry(controller, 'United States');
+      chooseService(controller, 'Fixed');
+      setAmountText(controller, '1');
       expect(controller.amountInput).toBe('15700.00');
     });
   });
@@ -187,18 +211,18 @@ describe('bill form', () => {
     async function readyForm() {
       const { controller } = controllerWithHandle();
       installFakeFetch(ok(billForm()));
-      await controller.fetchBillForm('water');
-      controller.chooseCountry('United States');
-      controller.chooseService('Metro Water');
-      controller.setFieldText('account_number', '77');
-      controller.setAmountText('20');
+      await fetchBillForm(controller, 'water');
+      chooseCountry(controller, 'United States');
+      chooseService(controller, 'Metro Water');
+      setFieldText(controller, 'account_number', '77');
+      setAmountText(controller, '20');
       return controller;
     }
 
     it('opens the payment screen with the reference and empties the fields', async () => {
       const controller = await readyForm();
       installFakeFetch(ok({ status: 'Success', message: { utr: 'UTR-9' } }));
-      await controller.submitBillingInfo();
+      await submitBillingInfo(controller);
       expect(controller.utr).toBe('UTR-9');
       expect(controller.fieldInputs.get('account_number')).toBe('');
       expect(controller.amountInput).toBe('20');
@@ -234,7 +258,7 @@ describe('bill form', () => {
     ])('%s stays on the form with a message bar', async (_case, reply, texts) => {
       const controller = await readyForm();
       installFakeFetch(reply);
-      await controller.submitBillingInfo();
+      await submitBillingInfo(controller);
       expect(pushed).not.toHaveBeenCalled();
       expect(bar).toHaveBeenCalledWith(...texts);
     });
@@ -242,11 +266,11 @@ describe('bill form', () => {
     it('sends nothing without a country code and says why', async () => {
       const { controller } = controllerWithHandle();
       installFakeFetch(ok(billForm([serviceJson({ country: null })])));
-      await controller.fetchBillForm('water');
-      controller.chooseCountry('United States');
-      controller.chooseService('Metro Water');
+      await fetchBillForm(controller, 'water');
+      chooseCountry(controller, 'United States');
+      chooseService(controller, 'Metro Water');
       const fake = installFakeFetch();
-      await controller.submitBillingInfo();
+      await submitBillingInfo(controller);
       expect(fake.requests).toHaveLength(0);
       expect(bar).toHaveBeenCalledWith('Failed', 'Please select country.');
     });
@@ -301,7 +325,7 @@ describe('preview and gateways', () => {
     const { controller, handle } = controllerWithHandle();
     controller.utr = 'UTR-41';
     installFakeFetch(ok({ status: 'success', message: preview }));
-    await controller.fetchPaymentMethods();
+    await fetchPaymentMethods(controller);
     expect(controller.preview).toBeNull();
     expect(handle.orvellaId).toBeNull();
     expect(handle.stripeSecretKey).toBeNull();
@@ -319,11 +343,11 @@ describe('preview and gateways', () => {
         ],
       }),
     );
-    controller.chooseGateway(gatewayOf(controller, 0));
+    chooseGateway(controller, gatewayOf(controller, 0));
     expect(controller.payable).toBe(202);
-    controller.chooseGateway(gatewayOf(controller, 30));
+    chooseGateway(controller, gatewayOf(controller, 30));
     expect(controller.payable).toBe(306);
-    controller.chooseGateway(gatewayOf(controller, 31));
+    chooseGateway(controller, gatewayOf(controller, 31));
     expect(controller.payable).toBeNull();
   });
 
@@ -337,11 +361,11 @@ describe('preview and gateways', () => {
         ],
       }),
     );
-    controller.chooseGateway(gatewayOf(controller, 14));
-    controller.onSearchTextChanged('PAY');
+    chooseGateway(controller, gatewayOf(controller, 14));
+    onSearchTextChanged(controller, 'PAY');
     expect(controller.gateways.map((g) => g.name)).toEqual(['PayPal', 'Paystack']);
     expect(controller.selectedGateway?.id).toBe(14);
-    controller.onSearchTextChanged('');
+    onSearchTextChanged(controller, '');
     expect(controller.gateways).toHaveLength(4);
   });
 
@@ -358,8 +382,8 @@ describe('preview and gateways', () => {
         ],
       }),
     );
-    controller.chooseGateway(gatewayOf(controller, 1000));
-    controller.chooseGateway(gatewayOf(controller, 1001));
+    chooseGateway(controller, gatewayOf(controller, 1000));
+    chooseGateway(controller, gatewayOf(controller, 1001));
     expect([...controller.proofInputs.keys()]).toEqual(['phone']);
   });
 });
@@ -368,14 +392,14 @@ describe('submissions', () => {
   it('sends each path its exact body, keys in order', async () => {
     const { controller } = await onPaymentScreen();
     const cases: [number, () => Promise<unknown>, string, unknown][] = [
-      [0, () => controller.pay(), '/api/wallet-payment', { orvellaId: '41' }],
-      [30, () => controller.pay(), '/api/automation/payment', { orvellaId: '41', gatewayId: '30' }],
+      [0, () => pay(controller), '/api/wallet-payment', { orvellaId: '41' }],
+      [30, () => pay(controller), '/api/automation/payment', { orvellaId: '41', gatewayId: '30' }],
       [
         1000,
         () => {
-          controller.setProofText('transaction_id', 'T-1');
-          controller.setProofText('sender_name', 'Ada');
-          return controller.submitManualPayment();
+          setProofText(controller, 'transaction_id', 'T-1');
+          setProofText(controller, 'sender_name', 'Ada');
+          return submitManualPayment(controller);
         },
         '/api/manual/payment/submit',
         { orvellaId: '41', gatewayId: '1000', transaction_id: 'T-1', sender_name: 'Ada', nid: '' },
@@ -383,13 +407,13 @@ describe('submissions', () => {
       [
         14,
         () => {
-          controller.onCreditCardModelChange({
+          onCreditCardModelChange(controller, {
             number: '4242 4242 4242 4242',
             expiry: '07/29',
             holder: 'ADA',
             cvc: '123',
           });
-          return controller.submitCardPayment();
+          return submitCardPayment(controller);
         },
         '/api/card/payment',
         {
@@ -404,7 +428,7 @@ describe('submissions', () => {
       ],
     ];
     for (const [gatewayId, run, path, body] of cases) {
-      controller.chooseGateway(gatewayOf(controller, gatewayId));
+      chooseGateway(controller, gatewayOf(controller, gatewayId));
       const fake = installFakeFetch(ok({ status: 'error', message: 'no' }));
       await run();
       expect(fake.requests.map((r) => r.url)).toEqual([BASE + path]);
@@ -474,17 +498,17 @@ describe('submissions', () => {
     ['wallet HTML page', 0, { status: 500, text: '<html>' }, 'none', null, null],
   ])('%s', async (_case, gatewayId, reply, move, route, outcome) => {
     const { controller } = await onPaymentScreen();
-    controller.chooseGateway(gatewayOf(controller, gatewayId));
-    controller.onCreditCardModelChange({
+    chooseGateway(controller, gatewayOf(controller, gatewayId));
+    onCreditCardModelChange(controller, {
       number: '4242 4242 4242 4242',
       expiry: '07/29',
       holder: 'A',
       cvc: '123',
     });
     installFakeFetch(reply);
-    if (gatewayId === 14) await controller.submitCardPayment();
-    else if (gatewayId === 1000) await controller.submitManualPayment();
-    else await controller.pay();
+    if (gatewayId === 14) await submitCardPayment(controller);
+    else if (gatewayId === 1000) await submitManualPayment(controller);
+    else await pay(controller);
     expect(pushed.mock.calls).toEqual(move === 'push' ? [[route]] : []);
     expect(replaced.mock.calls).toEqual(move === 'replace' ? [[route]] : []);
     expect(dialog.mock.calls).toEqual(outcome === null ? [] : [[outcome, expect.any(String)]]);
@@ -511,9 +535,9 @@ describe('submissions', () => {
     'the hosted page opens only for a success with a web address: %s',
     async (_case, reply, opened) => {
       const { controller } = await onPaymentScreen();
-      controller.chooseGateway(gatewayOf(controller, 30));
+      chooseGateway(controller, gatewayOf(controller, 30));
       installFakeFetch(reply);
-      await controller.pay();
+      await pay(controller);
       expect(pushed.mock.calls).toEqual(opened === null ? [] : [['/webView', opened]]);
       if (opened === null) expect(bar).toHaveBeenCalled();
     },
@@ -521,23 +545,23 @@ describe('submissions', () => {
 
   it('empties the card after an answer and forgets the CVV when the screen closes', async () => {
     const { controller } = await onPaymentScreen();
-    controller.chooseGateway(gatewayOf(controller, 14));
-    controller.onCreditCardModelChange({
+    chooseGateway(controller, gatewayOf(controller, 14));
+    onCreditCardModelChange(controller, {
       number: '4242 4242 4242 4242',
       expiry: '07/29',
       holder: 'A',
       cvc: '123',
     });
-    controller.forgetCvv();
+    forgetCvv(controller);
     expect(controller.cardCvc).toBe('');
-    controller.onCreditCardModelChange({
+    onCreditCardModelChange(controller, {
       number: '4242 4242 4242 4242',
       expiry: '07/29',
       holder: 'A',
       cvc: '123',
     });
     installFakeFetch(ok({ status: 'failed', message: 'Declined' }));
-    await controller.submitCardPayment();
+    await submitCardPayment(controller);
     expect([
       controller.cardNumber,
       controller.cardExpiry,
@@ -555,8 +579,8 @@ describe('nothing is paid twice', () => {
     ['proof', 1000],
   ])('a second %s tap while the first is under way sends nothing', async (_case, gatewayId) => {
     const { controller } = await onPaymentScreen();
-    controller.chooseGateway(gatewayOf(controller, gatewayId));
-    controller.onCreditCardModelChange({
+    chooseGateway(controller, gatewayOf(controller, gatewayId));
+    onCreditCardModelChange(controller, {
       number: '4242 4242 4242 4242',
       expiry: '07/29',
       holder: 'A',
@@ -565,13 +589,13 @@ describe('nothing is paid twice', () => {
     const held = installHeldFetch();
     const tap = () =>
       gatewayId === 14
-        ? controller.submitCardPayment()
+        ? submitCardPayment(controller)
         : gatewayId === 1000
-          ? controller.submitManualPayment()
-          : controller.pay();
+          ? submitManualPayment(controller)
+          : pay(controller);
     const first = tap();
     const second = tap();
-    expect(controller.paying).toBe(true);
+    expect(paying(controller)).toBe(true);
     await sent(held, 1);
     held.requests[0]?.answer(ok({ status: 'error', message: 'no' }));
     await Promise.all([first, second]);
@@ -580,32 +604,32 @@ describe('nothing is paid twice', () => {
 
   it('after a successful payment the same bill cannot be paid again', async () => {
     const { controller } = await onPaymentScreen();
-    controller.chooseGateway(gatewayOf(controller, 0));
+    chooseGateway(controller, gatewayOf(controller, 0));
     installFakeFetch(ok({ status: 'success', message: 'Paid' }));
-    await controller.pay();
-    expect(controller.billSettled).toBe(true);
+    await pay(controller);
+    expect(billSettled(controller)).toBe(true);
     const fake = installFakeFetch(ok({ status: 'success', message: 'Paid' }));
-    await controller.pay();
-    controller.chooseGateway(gatewayOf(controller, 14));
-    controller.onCreditCardModelChange({
+    await pay(controller);
+    chooseGateway(controller, gatewayOf(controller, 14));
+    onCreditCardModelChange(controller, {
       number: '4242 4242 4242 4242',
       expiry: '07/29',
       holder: 'A',
       cvc: '123',
     });
-    await controller.submitCardPayment();
+    await submitCardPayment(controller);
     expect(fake.requests).toHaveLength(0);
   });
 
   it('a request under way keeps the bill and gateway of its tap, whatever answers later', async () => {
     const { controller } = await onPaymentScreen();
-    controller.chooseGateway(gatewayOf(controller, 30));
+    chooseGateway(controller, gatewayOf(controller, 30));
     const held = installHeldFetch();
-    const paying = controller.pay();
-    controller.chooseGateway(gatewayOf(controller, 0));
+    const payment = pay(controller);
+    chooseGateway(controller, gatewayOf(controller, 0));
     await sent(held, 1);
     held.requests[0]?.answer(ok({ status: 'failed', message: 'no' }));
-    await paying;
+    await payment;
     expect(bodiesOf(held.requests)).toEqual([{ orvellaId: '41', gatewayId: '30' }]);
   });
 });
@@ -622,9 +646,9 @@ describe('catalogue, form and preview left without an answer', () => {
   ])('the catalogue: %s is said on Try Again only', async (_, reply, texts) => {
     const { controller } = controllerWithHandle();
     installFakeFetch(reply, reply);
-    await controller.fetchBillingCategories();
+    await fetchBillingCategories(controller);
     expect(bar).not.toHaveBeenCalled();
-    await controller.fetchBillingCategories('user');
+    await fetchBillingCategories(controller, 'user');
     expect(bar.mock.calls).toEqual(said(texts));
     expect(controller.categories).toBeNull();
   });
@@ -637,9 +661,9 @@ describe('catalogue, form and preview left without an answer', () => {
     const { controller } = controllerWithHandle();
     controller.utr = 'UTR-41';
     installFakeFetch(reply, reply);
-    await controller.fetchPaymentMethods();
+    await fetchPaymentMethods(controller);
     expect(bar).not.toHaveBeenCalled();
-    await controller.fetchPaymentMethods('user');
+    await fetchPaymentMethods(controller, 'user');
     expect(bar.mock.calls).toEqual(said(texts));
     expect(controller.preview).toBeNull();
   });
@@ -651,18 +675,18 @@ describe('catalogue, form and preview left without an answer', () => {
   ])('the bill form sent: %s says so and keeps the form', async (_, reply, texts) => {
     const { controller } = controllerWithHandle();
     installFakeFetch(ok(billForm()));
-    await controller.fetchBillForm('water');
-    controller.chooseCountry('United States');
+    await fetchBillForm(controller, 'water');
+    chooseCountry(controller, 'United States');
     const service = controller.countryServices[0];
-    controller.chooseService(textForm(service?.type));
+    chooseService(controller, textForm(service?.type));
     const field = controller.fieldLabels[0] ?? 'no field';
-    controller.setFieldText(field, '4400-17');
-    const typed = controller.billBody();
+    setFieldText(controller, field, '4400-17');
+    const typed = billBody(controller);
     expect(typed?.[field]).toBe('4400-17');
     installFakeFetch(reply);
-    await controller.submitBillingInfo();
+    await submitBillingInfo(controller);
     expect(bar.mock.calls).toEqual(said(texts));
     expect(pushed).not.toHaveBeenCalled();
-    expect(controller.billBody()).toEqual(typed);
+    expect(billBody(controller)).toEqual(typed);
   });
 });

@@ -1,4 +1,14 @@
-import { onHostedPageAddress, setLibraryDriver } from '@/controllers/bill_flow';
+import { onHostedPageAddress } from '@/controllers/bill/hosted_page';
+import {
+  paymentDoneRequest,
+  paymentInFlight,
+  runLibraryPayment,
+  setLibraryDriver,
+  takeAttempt,
+} from '@/controllers/bill/library_payments';
+import { pay } from '@/controllers/bill/pay';
+import { chooseGateway, fetchPaymentMethods } from '@/controllers/bill/preview';
+import { billSettled } from '@/controllers/bill/submissions';
 import { OrvellaController } from '@/controllers/orvella_controller';
 import { setPaymentResultPresenter } from '@/controllers/payment_result';
 import { PAYMENT_REPORT_UNANSWERED } from '@/controllers/response_helper';
@@ -56,10 +66,10 @@ async function stripeBillOnScreen() {
   controller.paymentController = handle;
   controller.utr = 'UTR-41';
   installFakeFetch(ok({ status: 'success', message: previewJson() }));
-  await controller.fetchPaymentMethods();
+  await fetchPaymentMethods(controller);
   const stripe = controller.gateways.find((g) => g.id === 2);
   if (stripe === undefined) throw new Error('no Stripe');
-  controller.chooseGateway(stripe);
+  chooseGateway(controller, stripe);
   return { handle, controller };
 }
 
@@ -74,7 +84,7 @@ describe('the payment-done report', () => {
   ])('for %s names the payment and carries the attempt key', async (_case, attempt, body) => {
     const handle = new SdkPaymentHandle();
     const fake = installFakeFetch(ok({ status: 'success', message: 'Recorded' }));
-    await handle.paymentDoneRequest({ attempt, reference: 'pi_1' });
+    await paymentDoneRequest(handle, { attempt, reference: 'pi_1' });
     expect(
       fake.requests.map((r) => [
         r.url,
@@ -104,7 +114,7 @@ describe('the payment-done report', () => {
   ])('%s', async (_case, attempt, reply, route, outcome) => {
     const handle = new SdkPaymentHandle();
     installFakeFetch(reply);
-    await handle.paymentDoneRequest({ attempt, reference: 'pi_1' });
+    await paymentDoneRequest(handle, { attempt, reference: 'pi_1' });
     expect(replaced.mock.calls).toEqual(route === null ? [] : [[route]]);
     expect(dialog.mock.calls).toEqual(outcome === null ? [] : [[outcome, expect.any(String)]]);
     expect(handle.unansweredReport).toBeNull();
@@ -116,7 +126,7 @@ describe('the payment-done report', () => {
     setLibraryDriver('stripe', driver);
 
     const lost = installFakeFetch({ fail: 'network' });
-    await controller.pay();
+    await pay(controller);
     expect(handle.unansweredReport?.reference).toBe('pi_paid');
     // Its outcome is not known: never called failed, and Pay is how the report goes again.
     expect(bar.mock.calls).toEqual([
@@ -124,7 +134,7 @@ describe('the payment-done report', () => {
     ]);
 
     const fake = installFakeFetch(ok({ status: 'success', message: 'Paid' }));
-    await controller.pay();
+    await pay(controller);
     expect(driver).toHaveBeenCalledTimes(1);
     const sentOf = (r: { url: string; body?: unknown; headers?: unknown }) => [
       r.url,
@@ -134,7 +144,7 @@ describe('the payment-done report', () => {
     expect(fake.requests.map(sentOf)).toEqual(lost.requests.map(sentOf));
     expect(fake.requests.map((r) => r.url)).toEqual([`${BASE}/api/payment/done`]);
     expect(handle.unansweredReport).toBeNull();
-    expect(controller.billSettled).toBe(true);
+    expect(billSettled(controller)).toBe(true);
   });
 });
 
@@ -144,7 +154,7 @@ describe('a gateway library payment', () => {
     const driver = jest.fn(async () => ({ outcome: 'nothingToShow' }) as const);
     setLibraryDriver('stripe', driver);
     installFakeFetch();
-    await controller.pay();
+    await pay(controller);
     expect(driver.mock.calls).toEqual([
       [
         {
@@ -160,7 +170,7 @@ describe('a gateway library payment', () => {
         },
       ],
     ]);
-    expect(handle.paymentInFlight).toBe(false);
+    expect(paymentInFlight(handle)).toBe(false);
   });
 
   test.each<[string, () => Promise<LibraryResult>, boolean]>([
@@ -177,7 +187,7 @@ describe('a gateway library payment', () => {
     const handle = new SdkPaymentHandle();
     setLibraryDriver('paystack', result);
     const fake = installFakeFetch();
-    expect(await handle.runLibraryPayment('paystack', bill)).toBe(true);
+    expect(await runLibraryPayment(handle, 'paystack', bill)).toBe(true);
     expect(fake.requests).toHaveLength(0);
     expect(dialog.mock.calls).toEqual(
       notCompleted ? [['failed', 'Your payment is not completed!']] : [],
@@ -189,21 +199,21 @@ describe('a gateway library payment', () => {
     const held = installHeldFetch();
     const pay = jest.fn(async () => completed('pi_1'));
     setLibraryDriver('stripe', pay);
-    const first = handle.runLibraryPayment('stripe', bill);
+    const first = runLibraryPayment(handle, 'stripe', bill);
     await sent(held, 1);
-    expect(handle.paymentInFlight).toBe(true);
-    expect(await handle.runLibraryPayment('stripe', bill)).toBe(false);
+    expect(paymentInFlight(handle)).toBe(true);
+    expect(await runLibraryPayment(handle, 'stripe', bill)).toBe(false);
     held.requests[0]?.answer(ok({ status: 'success', message: 'Paid' }));
     expect(await first).toBe(true);
     expect(pay).toHaveBeenCalledTimes(1);
-    expect(handle.paymentInFlight).toBe(false);
+    expect(paymentInFlight(handle)).toBe(false);
   });
 
   it('reports what was tapped, not what the handle holds when the library answers', async () => {
     const handle = new SdkPaymentHandle();
     handle.orvellaId = '41';
     handle.gatewayId = '2';
-    const attempt = handle.takeAttempt(2139);
+    const attempt = takeAttempt(handle, 2139);
     if (attempt === null) throw new Error('no attempt');
     const fake = installFakeFetch(ok({ status: 'success', message: 'Paid' }));
     setLibraryDriver('stripe', async () => {
@@ -212,7 +222,7 @@ describe('a gateway library payment', () => {
       handle.gatewayId = '9';
       return completed('pi_1');
     });
-    await handle.runLibraryPayment('stripe', attempt);
+    await runLibraryPayment(handle, 'stripe', attempt);
     expect(JSON.parse(String(fake.requests[0]?.body))).toEqual({
       orvellaId: '41',
       gatewayId: '2',
@@ -224,7 +234,9 @@ describe('a gateway library payment', () => {
     const handle = new SdkPaymentHandle();
     handle.orvellaId = '41';
     handle.gatewayId = '2';
-    const keys = [handle.takeAttempt(2139), handle.takeAttempt(2139)].map((a) => a?.idempotencyKey);
+    const keys = [takeAttempt(handle, 2139), takeAttempt(handle, 2139)].map(
+      (a) => a?.idempotencyKey,
+    );
     expect(keys[0]).toMatch(/^[0-9a-f]{32}$/);
     expect(keys[1]).toMatch(/^[0-9a-f]{32}$/);
     expect(keys[0]).not.toBe(keys[1]);

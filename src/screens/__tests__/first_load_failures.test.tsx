@@ -1,7 +1,6 @@
 import type { ReactElement } from 'react';
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
-import '@/controllers/bill_flow';
 import { OrvellaController } from '@/controllers/orvella_controller';
 import { SdkPaymentHandle } from '@/controllers/sdk_payment_handle';
 import { showServiceBar } from '@/kit/messages';

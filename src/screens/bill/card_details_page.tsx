@@ -45,19 +45,26 @@ interface CardErrors {
   cvv: string | null;
 }
 
-/** What the card screen works on: a payment controller's card fields and card payment. */
-export interface CardPayer {
+/** The card fields of a payment controller, as the card screen shows them. */
+export interface CardFields {
   readonly cardNumber: string;
   readonly cardExpiry: string;
   readonly cardHolder: string;
   readonly cardCvc: string;
   readonly busy: boolean;
+}
+
+/**
+ * What the card screen does with its controller `C`. Give a constant (one per kind of
+ * controller): the screen forgets the CVV when these change as well as when it closes.
+ */
+export interface CardOperations<C extends CardFields> {
   /** A payment is under way: Pay does nothing. */
-  readonly paying: boolean;
-  onCreditCardModelChange(card: CardValues): void;
-  submitCardPayment(): Promise<boolean>;
+  paying(controller: C): boolean;
+  onCreditCardModelChange(controller: C, card: CardValues): void;
+  submitCardPayment(controller: C): Promise<boolean>;
   /** The card screen closed: the CVV must not outlive it. */
-  forgetCvv(): void;
+  forgetCvv(controller: C): void;
 }
 
 /**
@@ -66,11 +73,19 @@ export interface CardPayer {
  * in the controller's memory: never logged, never stored, and the CVV is forgotten when the
  * screen closes.
  */
-export function CardDetailsPage({ controller, testID }: { controller: CardPayer; testID: string }) {
+export function CardDetailsPage<C extends CardFields>({
+  controller,
+  operations,
+  testID,
+}: {
+  controller: C;
+  operations: CardOperations<C>;
+  testID: string;
+}) {
   const t = useTranslator();
   const [cvvFocused, setCvvFocused] = useState(false);
   const [errors, setErrors] = useState<CardErrors | null>(null);
-  useEffect(() => () => controller.forgetCvv(), [controller]);
+  useEffect(() => () => operations.forgetCvv(controller), [controller, operations]);
 
   const card: CardValues = {
     number: controller.cardNumber,
@@ -79,10 +94,10 @@ export function CardDetailsPage({ controller, testID }: { controller: CardPayer;
     cvc: controller.cardCvc,
   };
   const change = (part: Partial<CardValues>) =>
-    controller.onCreditCardModelChange({ ...card, ...part });
+    operations.onCreditCardModelChange(controller, { ...card, ...part });
 
   const onValidate = () => {
-    if (controller.paying) return;
+    if (operations.paying(controller)) return;
     const found: CardErrors = {
       number: cardNumberError(card.number),
       expiry: expiryError(card.expiry),
@@ -90,7 +105,7 @@ export function CardDetailsPage({ controller, testID }: { controller: CardPayer;
     };
     setErrors(found);
     if (found.number === null && found.expiry === null && found.cvv === null) {
-      void controller.submitCardPayment();
+      void operations.submitCardPayment(controller);
     }
   };
 
@@ -158,7 +173,7 @@ export function CardDetailsPage({ controller, testID }: { controller: CardPayer;
         <PrimaryButton
           label={t('Pay')}
           onPress={onValidate}
-          busy={controller.busy || controller.paying}
+          busy={controller.busy || operations.paying(controller)}
           testID="card-pay"
         />
       </Panel>

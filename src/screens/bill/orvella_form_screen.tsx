@@ -2,7 +2,14 @@ import { useFocusEffect, useRoute } from '@react-navigation/native';
 import { useCallback, useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import '@/controllers/bill_flow';
+import {
+  chooseCountry,
+  chooseService,
+  fetchBillForm,
+  setAmountText,
+  setFieldText,
+  submitBillingInfo,
+} from '@/controllers/bill/catalogue';
 import { OrvellaController } from '@/controllers/orvella_controller';
 import { goBack, useRouteArgument } from '@/kit/navigation';
 import { isRegistered, register, unregister } from '@/kit/registry';
@@ -70,7 +77,7 @@ export default function OrvellaFormScreen() {
       if (!isRegistered(OrvellaController)) register(controller, route.key);
       if (controller.formKey !== key) {
         setErrors(null);
-        void controller.fetchBillForm(key);
+        void fetchBillForm(controller, key);
       }
     }, [controller, key, route.key]),
   );
@@ -86,7 +93,7 @@ export default function OrvellaFormScreen() {
   const onContinue = () => {
     const found = validate(controller);
     setErrors(found);
-    if (passes(found)) void controller.submitBillingInfo();
+    if (passes(found)) void submitBillingInfo(controller);
   };
 
   return (
@@ -96,7 +103,7 @@ export default function OrvellaFormScreen() {
           label={t('Select Country')}
           options={controller.countries}
           value={controller.selectedCountryName ?? ''}
-          onChange={(country) => controller.chooseCountry(country)}
+          onChange={(country) => chooseCountry(controller, country)}
           searchHint={t('Search for country')}
           error={errors?.country === undefined ? undefined : t(errors.country)}
           testID="country"
@@ -105,7 +112,7 @@ export default function OrvellaFormScreen() {
           label={t('Select Service')}
           options={controller.countryServices.map((s) => textForm(s.type))}
           value={controller.selectedServiceType ?? ''}
-          onChange={(type) => controller.chooseService(type)}
+          onChange={(type) => chooseService(controller, type)}
           searchHint={t('Search for Service')}
           error={errors?.service === undefined ? undefined : t(errors.service)}
           testID="service"
@@ -114,7 +121,7 @@ export default function OrvellaFormScreen() {
           <FormField
             key={name}
             value={controller.fieldInputs.get(name) ?? ''}
-            onChangeText={(text) => controller.setFieldText(name, text)}
+            onChangeText={(text) => setFieldText(controller, name, text)}
             hint={convertCamelCaseToSentence(name)}
             keyboardType={checkForMultipleWords(name) ? 'default' : 'number-pad'}
             error={errors?.fields[name]}
@@ -126,7 +133,7 @@ export default function OrvellaFormScreen() {
             <>
               <FormField
                 value={controller.amountInput}
-                onChangeText={(text) => controller.setAmountText(text)}
+                onChangeText={(text) => setAmountText(controller, text)}
                 hint={t('Enter Amount')}
                 keyboardType="decimal-pad"
                 error={errors?.amount === undefined ? undefined : t(errors.amount)}

@@ -1,6 +1,6 @@
 import { Image, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
-import '@/controllers/bill_flow';
+import { fetchBillingCategories } from '@/controllers/bill/catalogue';
 import { OrvellaController } from '@/controllers/orvella_controller';
 import type { BillingCategory } from '@/models/billing_category';
 import { goTo, resetTo } from '@/kit/navigation';
@@ -60,7 +60,7 @@ export default function OrvellaScreen() {
   const leave = useSystemBack(toMain);
 
   const { failed, retry } = useFirstLoad(
-    (startedBy) => controller.fetchBillingCategories(startedBy),
+    (startedBy) => fetchBillingCategories(controller, startedBy),
     () => controller.categories !== null,
   );
 

@@ -2,7 +2,14 @@ import { useState } from 'react';
 import { type ImageSourcePropType, StyleSheet, Text } from 'react-native';
 
 import { baseCurrency } from '@/controllers/app_controller';
-import '@/controllers/bill_flow';
+import { pay } from '@/controllers/bill/pay';
+import {
+  chooseGateway,
+  fetchPaymentMethods,
+  onSearchTextChanged,
+  setProofText,
+} from '@/controllers/bill/preview';
+import { billSettled, paying, submitManualPayment } from '@/controllers/bill/submissions';
 import '@/controllers/gateway_drivers';
 import { OrvellaController } from '@/controllers/orvella_controller';
 import { SdkPaymentHandle } from '@/controllers/sdk_payment_handle';
@@ -39,7 +46,7 @@ export default function PaymentScreen() {
   const [proofErrors, setProofErrors] = useState<Record<string, string> | null>(null);
 
   const { failed, retry } = useFirstLoad(
-    (startedBy) => controller.fetchPaymentMethods(startedBy),
+    (startedBy) => fetchPaymentMethods(controller, startedBy),
     () => controller.preview !== null,
   );
 
@@ -58,23 +65,23 @@ export default function PaymentScreen() {
   if (preview === null) return <LoadingPage testID="payment-screen-loading" />;
 
   const gateway = controller.selectedGateway;
-  const paying = controller.paying;
-  const settled = controller.billSettled;
+  const underWay = paying(controller);
+  const settled = billSettled(controller);
 
   const onPay = () => {
-    if (payLocked || paying) return;
+    if (payLocked || underWay) return;
     startLoading();
-    void controller.pay();
+    void pay(controller);
   };
   const onProofContinue = () => {
-    if (gateway === null || paying) return;
+    if (gateway === null || underWay) return;
     const errors = emptyProofFields(
       gateway,
       controller.proofInputs,
       t('This field can not be empty'),
     );
     setProofErrors(errors);
-    if (Object.keys(errors).length === 0) void controller.submitManualPayment();
+    if (Object.keys(errors).length === 0) void submitManualPayment(controller);
   };
 
   return (
@@ -83,13 +90,13 @@ export default function PaymentScreen() {
         <GatewayChoice
           t={t}
           search={controller.search}
-          onSearch={(text) => controller.onSearchTextChanged(text)}
+          onSearch={(text) => onSearchTextChanged(controller, text)}
           gateways={controller.gateways}
           selected={gateway}
           pictureOf={pictureOf}
           onChoose={(chosen) => {
             setProofErrors(null);
-            controller.chooseGateway(chosen);
+            chooseGateway(controller, chosen);
           }}
         />
         {gateway !== null && gateway.isManual && !settled && (
@@ -97,10 +104,10 @@ export default function PaymentScreen() {
             gateway={gateway}
             inputs={controller.proofInputs}
             errors={proofErrors}
-            onChange={(name, text) => controller.setProofText(name, text)}
+            onChange={(name, text) => setProofText(controller, name, text)}
             continueLabel={t('Continue')}
             onContinue={onProofContinue}
-            busy={paying}
+            busy={underWay}
           />
         )}
       </Panel>
@@ -131,7 +138,12 @@ export default function PaymentScreen() {
           </Text>
         )}
         {gateway !== null && !gateway.isManual && controller.payable !== null && !settled && (
-          <PrimaryButton label={t('Pay')} onPress={onPay} busy={payLocked || paying} testID="pay" />
+          <PrimaryButton
+            label={t('Pay')}
+            onPress={onPay}
+            busy={payLocked || underWay}
+            testID="pay"
+          />
         )}
       </Panel>
     </BillPage>

@@ -2,7 +2,7 @@ import { lazy, Suspense } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { onHostedPageAddress } from '@/controllers/bill_flow';
+import { onHostedPageAddress } from '@/controllers/bill/hosted_page';
 import { goBack, useRouteArgument } from '@/kit/navigation';
 import { CustomColors } from '@/theme/app_colors';
 import { fontScale, scale, vscale } from '@/theme/dimensions';

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
-import '@/controllers/bill_flow';
+import { markSettled } from '@/controllers/bill/library_payments';
 import { OrvellaController } from '@/controllers/orvella_controller';
 import { SdkPaymentHandle } from '@/controllers/sdk_payment_handle';
 import { useRouteArgument } from '@/kit/navigation';
@@ -137,7 +137,7 @@ describe('payment screen', () => {
 
   it('offers no Pay for a bill paid in this run', async () => {
     const controller = billController();
-    controller.handle.markSettled('41');
+    markSettled(controller.handle, '41');
     service();
     render(<PaymentScreen />);
     fireEvent.press(await screen.findByRole('button', { name: 'wallet' }));

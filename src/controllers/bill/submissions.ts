@@ -1,0 +1,217 @@
+/**
+ * A bill's payment writes the client sends itself: the wallet, a manual gateway's proof and the
+ * card details, each through the shared `submit` runner (also the wallet funding's), and how a
+ * settled or refused payment ends.
+ */
+import { goTo, replaceRoute } from '@/kit/navigation';
+import type { OperationOptions } from '@/kit/observable';
+import { randomKey } from '@/platform/random_key';
+import type { ServiceOutcome } from '@/service/client';
+import { ENDPOINTS } from '@/service/endpoints';
+import { expiryParts } from '@/utils/card';
+
+import { type OrvellaController, PAYMENT } from '../orvella_controller';
+import { showPaymentResult } from '../payment_result';
+import { showPaymentUnanswered } from '../response_helper';
+import type { PaymentAttempt, SdkPaymentHandle } from '../sdk_payment_handle';
+import { api } from '../shared_service_client';
+import { AnswerObject, type AnswerJson, messageOf, showRefusal, statusOf } from './answers';
+import { isSettled, markSettled, paymentInFlight } from './library_payments';
+
+/**
+ * What a Pay tap pays, copied now: the bill, the gateway and the payable. Null when nothing
+ * can be paid (no preview, no gateway, no payable amount, or the bill already paid).
+ */
+export function takeAttempt(c: OrvellaController): PaymentAttempt | null {
+  const preview = c.preview;
+  const gateway = c.selectedGateway;
+  const cents = c.payable;
+  if (preview === null || gateway === null || cents === null) return null;
+  const orvellaId = String(preview.id);
+  if (isSettled(c.handle, orvellaId)) return null;
+  return {
+    orvellaId,
+    gatewayId: String(gateway.id),
+    payableCents: cents,
+    fundAmount: null,
+    idempotencyKey: randomKey(),
+  };
+}
+
+/** Whether a payment of this bill (request, library or report) is under way. */
+export function paying(c: OrvellaController): boolean {
+  return c.isRunning(PAYMENT) || paymentInFlight(c.handle);
+}
+
+/** Whether the previewed bill was paid during this run. */
+export function billSettled(c: OrvellaController): boolean {
+  return c.preview !== null && isSettled(c.handle, String(c.preview.id));
+}
+
+/** A controller whose payment writes run through `submit`. */
+export interface PaymentRunner {
+  run(name: string, work: () => Promise<void>, options?: OperationOptions): Promise<boolean>;
+  readonly handle: SdkPaymentHandle;
+}
+
+/**
+ * Runs one submission of `attempt` under the payment name: a second one is refused while the
+ * first is under way, and while a gateway payment of the handle is. An answer that is not a JSON
+ * object ends it silently.
+ */
+export function submit(
+  c: PaymentRunner,
+  attempt: PaymentAttempt | null,
+  send: (attempt: PaymentAttempt) => Promise<ServiceOutcome<AnswerJson>>,
+  onAccepted: (json: AnswerJson, attempt: PaymentAttempt) => void,
+): Promise<boolean> {
+  if (attempt === null || paymentInFlight(c.handle)) return Promise.resolve(false);
+  return c.run(PAYMENT, async () => {
+    const outcome = await send(attempt);
+    switch (outcome.kind) {
+      case 'accepted':
+        onAccepted(outcome.json, attempt);
+        break;
+      case 'refused':
+        showRefusal(outcome);
+        break;
+      case 'offline':
+      case 'unreadable':
+        showPaymentUnanswered(outcome);
+        break;
+      case 'signedOut':
+        break;
+    }
+  });
+}
+
+/** A settled payment: the list it now shows in, with the success dialog over it. */
+function settled(
+  c: OrvellaController,
+  attempt: PaymentAttempt,
+  route: '/payListScreen' | '/billRequestScreen',
+  message: string,
+): void {
+  markSettled(c.handle, attempt.orvellaId);
+  goTo(route);
+  void showPaymentResult('success', message);
+}
+
+/** A refused payment: the catalogue in place of the payment screen, with the failed dialog. */
+function refused(message: string): void {
+  replaceRoute('/orvellaScreen');
+  void showPaymentResult('failed', message);
+}
+
+export function submitWalletPayment(
+  c: OrvellaController,
+  attempt: PaymentAttempt | null = takeAttempt(c),
+): Promise<boolean> {
+  return submit(
+    c,
+    attempt,
+    (a) =>
+      api.call(ENDPOINTS.walletPayment, {
+        body: { orvellaId: a.orvellaId },
+        decodeFirst: AnswerObject.schema,
+        idempotencyKey: a.idempotencyKey,
+      }),
+    (json, a) => {
+      if (statusOf(json) === 'success') settled(c, a, '/payListScreen', messageOf(json));
+      else refused(messageOf(json));
+    },
+  );
+}
+
+/** The proof form's body: the bill, the gateway, then the chosen gateway's fields only. */
+function manualBody(c: OrvellaController, attempt: PaymentAttempt): Record<string, string> {
+  const body: Record<string, string> = {
+    orvellaId: attempt.orvellaId,
+    gatewayId: attempt.gatewayId,
+  };
+  for (const [name, text] of c.proofInputs) {
+    if (name === 'orvellaId' || name === 'gatewayId') continue;
+    body[name] = text;
+  }
+  return body;
+}
+
+/** Sends the chosen manual gateway's proof (its form's Continue). */
+export function submitManualPayment(
+  c: OrvellaController,
+  attempt: PaymentAttempt | null = takeAttempt(c),
+): Promise<boolean> {
+  return submit(
+    c,
+    attempt,
+    (a) =>
+      api.call(ENDPOINTS.manualPayment, {
+        body: manualBody(c, a),
+        decodeFirst: AnswerObject.schema,
+        idempotencyKey: a.idempotencyKey,
+      }),
+    (json, a) => {
+      for (const name of c.proofInputs.keys()) c.proofInputs.set(name, '');
+      if (statusOf(json) === 'success') settled(c, a, '/billRequestScreen', messageOf(json));
+      else refused(messageOf(json));
+    },
+  );
+}
+
+/** The card details as the card form holds them. */
+export interface CardDetails {
+  number: string;
+  expiry: string;
+  holder: string;
+  cvc: string;
+}
+
+/** Copies the card form into the controller (the secrets stay in memory only). */
+export function onCreditCardModelChange(c: OrvellaController, card: CardDetails): void {
+  c.cardNumber = card.number;
+  c.cardExpiry = card.expiry;
+  c.cardHolder = card.holder;
+  c.cardCvc = card.cvc;
+  c.notifyViews();
+}
+
+/** The card screen closed: the CVV must not outlive it. */
+export function forgetCvv(c: OrvellaController): void {
+  c.cardCvc = '';
+}
+
+function clearCard(c: OrvellaController): void {
+  c.cardNumber = '';
+  c.cardHolder = '';
+  c.cardExpiry = '';
+  c.cardCvc = '';
+}
+
+/** Sends the card details for the bill and gateway on the payment screen. */
+export function submitCardPayment(c: OrvellaController): Promise<boolean> {
+  const expiry = expiryParts(c.cardExpiry);
+  if (expiry === null) return Promise.resolve(false);
+  return submit(
+    c,
+    takeAttempt(c),
+    (a) =>
+      api.call(ENDPOINTS.cardPayment, {
+        body: {
+          orvellaId: a.orvellaId,
+          gatewayId: a.gatewayId,
+          card_number: c.cardNumber,
+          card_name: c.cardHolder,
+          expiry_month: expiry.month,
+          expiry_year: expiry.year,
+          card_cvc: c.cardCvc,
+        },
+        decodeFirst: AnswerObject.schema,
+        idempotencyKey: a.idempotencyKey,
+      }),
+    (json, a) => {
+      clearCard(c);
+      if (statusOf(json) === 'success') settled(c, a, '/payListScreen', messageOf(json));
+      else refused(messageOf(json));
+    },
+  );
+}
