@@ -6,21 +6,26 @@
  */
 import { goTo, replaceRoute } from '@/kit/navigation';
 import { Gateway } from '@/models/payment_method';
-import { randomKey } from '@/platform/random_key';
-import type { ServiceOutcome } from '@/service/client';
 import { ENDPOINTS } from '@/service/endpoints';
 import { expiryParts } from '@/utils/card';
+import { PaymentJournal } from '@/stores/payment_journal';
 import { lazySchema } from '@/utils/lazy_schema';
 import { centsDecimalText, decimalCents, payableCents, typedAmountCents } from '@/utils/money';
 
 import { AnswerObject, type AnswerJson, messageOf, statusOf } from './bill/answers';
+import {
+  attemptFor,
+  baseExponent,
+  knownSessionUser,
+  sessionUser,
+  withSessionUser,
+} from './bill/attempts';
 import { openHostedPage } from './bill/hosted_page';
 import {
   paymentInFlight,
   resendReport,
   runLibraryPayment,
-  takeAttempt,
-  unansweredReportFor,
+  unreportedFor,
 } from './bill/library_payments';
 import { readGatewaySettings } from './bill/preview';
 import { type CardDetails, submit } from './bill/submissions';
@@ -45,16 +50,20 @@ export type AmountProblem =
   /** Outside the gateway's limits; the limits as the screen shows them. */
   | { kind: 'outOfLimits' };
 
+/** What a funding pays for, as the user is told of it. */
+const FUNDING_LABEL = 'your wallet';
+
 /** The proof keys the body itself carries: a proof field of that name would overwrite them. */
 const BODY_KEYS = new Set(['orvellaId', 'gatewayId', 'amount']);
 
 /** The amount and its gateway's limits, in cents; a limit that is not a decimal is not applied. */
 function amountProblem(text: string, gateway: Gateway): AmountProblem | null {
   if (text === '') return { kind: 'empty' };
-  const cents = typedAmountCents(text);
+  const exponent = baseExponent();
+  const cents = typedAmountCents(text, exponent);
   if (cents === null) return { kind: 'invalid' };
-  const min = decimalCents(gateway.minAmount);
-  const max = decimalCents(gateway.maxAmount);
+  const min = decimalCents(gateway.minAmount, exponent);
+  const max = decimalCents(gateway.maxAmount, exponent);
   if ((min !== null && cents < min) || (max !== null && cents > max)) {
     return { kind: 'outOfLimits' };
   }
@@ -91,8 +100,6 @@ export class AddFundController extends PaymentFlowController {
   noneOffered = false;
   /** What the card screen pays: the attempt taken when Pay opened it. */
   cardAttempt: PaymentAttempt | null = null;
-  /** A write whose answer never came (or could not be read): the next Pay of it repeats it. */
-  unansweredAttempt: PaymentAttempt | null = null;
   get loading(): boolean {
     return this.isRunning('fetchPaymentMethods');
   }
@@ -181,17 +188,21 @@ export class AddFundController extends PaymentFlowController {
   calculatePayableAmount(): void {
     const gateway = this.selectedGateway;
     const text = this.amountInput;
-    const amountCents = text === '' ? 0 : typedAmountCents(text);
+    const exponent = baseExponent();
+    const amountCents = text === '' ? 0 : typedAmountCents(text, exponent);
     this.payable =
       gateway === null || amountCents === null
         ? null
-        : payableCents({
-            amount: centsDecimalText(amountCents),
-            charge: 0,
-            exchangeRate: 1,
-            fixedCharge: gateway.fixedCharge,
-            percentageCharge: gateway.percentageCharge,
-          });
+        : payableCents(
+            {
+              amount: centsDecimalText(amountCents, exponent),
+              charge: 0,
+              exchangeRate: 1,
+              fixedCharge: gateway.fixedCharge,
+              percentageCharge: gateway.percentageCharge,
+            },
+            exponent,
+          );
   }
 
   /** What stops the typed amount from being paid through the chosen gateway, if anything. */
@@ -201,10 +212,12 @@ export class AddFundController extends PaymentFlowController {
   }
 
   /**
-   * What a Pay (or Continue) tap pays, copied now: the funding, the gateway and the payable with
-   * its text as "amount". Null while the amount cannot be paid.
+   * What a Pay (or Continue) tap by `user` pays, copied now: the funding, the gateway and the
+   * payable with its text as "amount", under the open attempt of the same funding (its key
+   * again: leaving the screen and coming back never pays twice) or a new one. Null while the
+   * amount cannot be paid.
    */
-  takeAttempt(): PaymentAttempt | null {
+  takeAttempt(user: string): PaymentAttempt | null {
     const gateway = this.selectedGateway;
     const cents = this.payable;
     if (gateway === null || cents === null || cents <= 0 || this.amountProblem() !== null) {
@@ -214,58 +227,41 @@ export class AddFundController extends PaymentFlowController {
     // The handle is shared with the bill screens: this funding is what the report must name.
     handle.orvellaId = FUNDING_ID;
     handle.gatewayId = String(gateway.id);
-    const open = this.unansweredAttempt;
-    if (open !== null && open.gatewayId === handle.gatewayId && open.payableCents === cents) {
-      // The same funding again after a write whose answer was lost: its key makes the service
-      // answer the first write instead of taking the money twice.
-      return open;
-    }
-    return takeAttempt(handle, cents, centsDecimalText(cents));
-  }
-
-  /**
-   * Notes how a write of `attempt` ended: an answer lost or unreadable (or a server error, which
-   * may come after the money moved) leaves it open for the same funding's next try; any other
-   * answer closes it, and a card refused for its details gets a new key for the corrected ones.
-   */
-  private async sent(
-    attempt: PaymentAttempt,
-    request: Promise<ServiceOutcome<AnswerJson>>,
-  ): Promise<ServiceOutcome<AnswerJson>> {
-    const outcome = await request;
-    const unknown =
-      outcome.kind === 'offline' ||
-      outcome.kind === 'unreadable' ||
-      (outcome.kind === 'refused' && outcome.status >= 500);
-    this.unansweredAttempt = unknown ? attempt : null;
-    if (outcome.kind === 'refused' && !unknown && this.cardAttempt === attempt) {
-      this.cardAttempt = { ...attempt, idempotencyKey: randomKey() };
-    }
-    return outcome;
+    return attemptFor(user, {
+      orvellaId: FUNDING_ID,
+      gatewayId: String(gateway.id),
+      path: gateway.path,
+      payableMinor: cents,
+      fundAmount: centsDecimalText(cents, baseExponent()),
+      label: FUNDING_LABEL,
+    });
   }
 
   /**
    * The Pay action: one path per gateway. Nothing happens while a funding is under way, and a
-   * funding whose report got no answer is reported again instead of paid again.
+   * funding that a gateway took but the service has not confirmed is reported again instead of
+   * paid again.
    */
   async pay(): Promise<void> {
-    if (this.paying) return;
-    const attempt = this.takeAttempt();
-    const gateway = this.selectedGateway;
-    if (attempt === null || gateway === null) return;
+    if (this.paying || this.selectedGateway === null) return;
+    const user = knownSessionUser() ?? (await sessionUser());
+    if (user === null) return;
     const handle = this.handle;
-    if (unansweredReportFor(handle, FUNDING_ID) !== null) {
-      await resendReport(handle);
+    const unreported = unreportedFor(user, FUNDING_ID);
+    if (unreported !== null) {
+      await resendReport(handle, unreported);
       return;
     }
+    const gateway = this.selectedGateway;
+    // Manual gateways are paid through their proof form's Continue.
+    if (gateway.path === 'manual') return;
+    const attempt = this.takeAttempt(user);
+    if (attempt === null) return;
     const path = gateway.path;
     switch (path) {
       case 'card':
         this.cardAttempt = attempt;
         goTo('/fundcardPaymentScreen');
-        return;
-      case 'manual':
-        // Manual gateways are paid through their proof form's Continue.
         return;
       case 'wallet':
       case 'automatic':
@@ -277,7 +273,12 @@ export class AddFundController extends PaymentFlowController {
     }
   }
 
-  submitManualPayment(attempt: PaymentAttempt | null = this.takeAttempt()): Promise<boolean> {
+  submitManualPayment(): Promise<boolean> {
+    if (this.paying) return Promise.resolve(false);
+    return withSessionUser((user) => this.sendManualPayment(this.takeAttempt(user)));
+  }
+
+  private sendManualPayment(attempt: PaymentAttempt | null): Promise<boolean> {
     return submit(
       this,
       attempt,
@@ -290,14 +291,11 @@ export class AddFundController extends PaymentFlowController {
         for (const [name, text] of this.proofInputs) {
           if (!BODY_KEYS.has(name)) body[name] = text;
         }
-        return this.sent(
-          a,
-          api.call(ENDPOINTS.manualPayment, {
-            body,
-            decodeFirst: AnswerObject.schema,
-            idempotencyKey: a.idempotencyKey,
-          }),
-        );
+        return api.call(ENDPOINTS.manualPayment, {
+          body,
+          decodeFirst: AnswerObject.schema,
+          idempotencyKey: a.idempotencyKey,
+        });
       },
       (json) => {
         for (const name of this.proofInputs.keys()) this.proofInputs.set(name, '');
@@ -306,19 +304,16 @@ export class AddFundController extends PaymentFlowController {
     );
   }
 
-  submitAutomaticPayment(attempt: PaymentAttempt | null = this.takeAttempt()): Promise<boolean> {
+  submitAutomaticPayment(attempt: PaymentAttempt): Promise<boolean> {
     return submit(
       this,
       attempt,
       (a) =>
-        this.sent(
-          a,
-          api.call(ENDPOINTS.automaticPayment, {
-            body: { orvellaId: a.orvellaId, gatewayId: a.gatewayId, amount: a.fundAmount ?? '' },
-            decodeFirst: AnswerObject.schema,
-            idempotencyKey: a.idempotencyKey,
-          }),
-        ),
+        api.call(ENDPOINTS.automaticPayment, {
+          body: { orvellaId: a.orvellaId, gatewayId: a.gatewayId, amount: a.fundAmount ?? '' },
+          decodeFirst: AnswerObject.schema,
+          idempotencyKey: a.idempotencyKey,
+        }),
       openHostedPage,
     );
   }
@@ -340,33 +335,47 @@ export class AddFundController extends PaymentFlowController {
   /** Sends the card details for the attempt Pay took when it opened the card screen. */
   submitCardPayment(): Promise<boolean> {
     const expiry = expiryParts(this.cardExpiry);
-    if (expiry === null) return Promise.resolve(false);
-    if (this.cardAttempt === null) {
+    if (expiry === null || this.paying) return Promise.resolve(false);
+    const opened = this.cardAttempt;
+    if (opened === null) {
       // Opened without a Pay (by its web address): the amount is chosen on the add-fund screen.
       replaceRoute('/addFundScreen');
       return Promise.resolve(false);
     }
+    return withSessionUser((user) => {
+      // The attempt Pay opened this screen with, while its outcome is open; once the service
+      // refused it (the card's details, say), the corrected details are a new attempt.
+      const attempt =
+        PaymentJournal.find(opened.idempotencyKey)?.state === 'started'
+          ? opened
+          : this.takeAttempt(user);
+      this.cardAttempt = attempt ?? opened;
+      return this.sendCardPayment(attempt, expiry);
+    });
+  }
+
+  private sendCardPayment(
+    attempt: PaymentAttempt | null,
+    expiry: { month: string; year: string },
+  ): Promise<boolean> {
     return submit(
       this,
-      this.cardAttempt,
+      attempt,
       (a) =>
-        this.sent(
-          a,
-          api.call(ENDPOINTS.cardPayment, {
-            body: {
-              orvellaId: a.orvellaId,
-              gatewayId: a.gatewayId,
-              card_number: this.cardNumber,
-              card_name: this.cardHolder,
-              expiry_month: expiry.month,
-              expiry_year: expiry.year,
-              card_cvc: this.cardCvc,
-              amount: a.fundAmount ?? '',
-            },
-            decodeFirst: AnswerObject.schema,
-            idempotencyKey: a.idempotencyKey,
-          }),
-        ),
+        api.call(ENDPOINTS.cardPayment, {
+          body: {
+            orvellaId: a.orvellaId,
+            gatewayId: a.gatewayId,
+            card_number: this.cardNumber,
+            card_name: this.cardHolder,
+            expiry_month: expiry.month,
+            expiry_year: expiry.year,
+            card_cvc: this.cardCvc,
+            amount: a.fundAmount ?? '',
+          },
+          decodeFirst: AnswerObject.schema,
+          idempotencyKey: a.idempotencyKey,
+        }),
       (json) => {
         this.clearCard();
         this.cardAttempt = null;

@@ -8,8 +8,9 @@ import { type EnvelopeTexts, TextEnvelope } from '@/service/envelope';
 import { BoxStore } from '@/stores/box_store';
 import { getPrefsStore } from '@/stores/prefs_store';
 
+import { resumePaymentsOf } from './payment_resume';
 import {
-  type BarTexts,
+  ACCOUNT_NOT_LOADED,
   showUnanswered,
   showUnreadableAnswer,
   type StartedBy,
@@ -17,14 +18,7 @@ import {
 import { endSession } from './session';
 import { api } from './shared_service_client';
 
-/**
- * The session was opened (or the code accepted) but the account's flags could not be read, so
- * there is nowhere to go yet. The form keeps what was typed: tapping its button again is the try.
- */
-export const ACCOUNT_NOT_LOADED: BarTexts = {
-  title: 'Account not loaded',
-  message: 'You are signed in, but your account could not be loaded. Please try again.',
-};
+export { ACCOUNT_NOT_LOADED } from './response_helper';
 
 /** Which code `resendCode` asks for: the e-mail screen's or the SMS screen's. */
 export type CodeKind = 'email' | 'mobile';
@@ -65,6 +59,11 @@ export class AuthController extends ObservableController {
   private writeFlags(json: unknown): boolean {
     try {
       const data = UserData.fromJson(json);
+      // Whose session this is: only that user's payment attempts may be sent under it.
+      if (data.userId !== null) {
+        this.box.write('sessionUser', data.userId);
+        resumePaymentsOf(data.userId);
+      }
       if (data.emailVerification === null) return false;
       this.box.write('isEmailVerified', data.emailVerification);
       if (data.smsVerification === null) return false;

@@ -34,6 +34,8 @@ export class OrvellaController extends PaymentFlowController {
   /** The bill reference returned by the form submission, as received. */
   utr: unknown = null;
   preview: BillPreview | null = null;
+  /** Why the service would not show the bill's preview (paid meanwhile, say), in its words. */
+  previewRefusal: string | null = null;
   gateways: Gateway[] = [];
   selectedGateway: Gateway | null = null;
   /** The proof texts of the chosen manual gateway, by parameter name. */
@@ -65,6 +67,7 @@ export class OrvellaController extends PaymentFlowController {
     this.amountInput = '';
     this.utr = null;
     this.preview = null;
+    this.previewRefusal = null;
     this.gateways = [];
     this.selectedGateway = null;
     this.proofInputs = new Map();

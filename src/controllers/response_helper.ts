@@ -49,6 +49,16 @@ export const UNREADABLE_ANSWER: BarTexts = {
 };
 
 /**
+ * The session was opened (or the code accepted) but the account could not be read, so there is
+ * nowhere to go yet (or no way to tell whose payment this would be). The form keeps what was
+ * typed: tapping its button again is the try.
+ */
+export const ACCOUNT_NOT_LOADED: BarTexts = {
+  title: 'Account not loaded',
+  message: 'You are signed in, but your account could not be loaded. Please try again.',
+};
+
+/**
  * A payment whose answer was lost or unreadable may have gone through: it is never called failed,
  * and the user is told where its outcome will show before paying again.
  */

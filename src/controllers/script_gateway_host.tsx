@@ -19,6 +19,7 @@ import { settings } from '@/settings';
 import { CustomColors, FixedColors } from '@/theme/app_colors';
 import { fonts } from '@/theme/fonts';
 import { lazySchema } from '@/utils/lazy_schema';
+import { currencyExponent } from '@/utils/currency';
 import { centsText } from '@/utils/money';
 
 import { showRefusalTexts, showUnanswered } from './response_helper';
@@ -143,7 +144,7 @@ export function sandboxCheckout(
   let payment: SandboxPayment = { paid: false };
   return presentSandboxSheet(
     gatewayName,
-    centsText(attempt.payableCents),
+    centsText(attempt.payableCents, currencyExponent(currency)),
     currency,
     async (outcome) => {
       const answer = await recordCheckout(attempt, amount, currency, outcome);

@@ -47,11 +47,10 @@ export class SdkPaymentHandle extends ObservableController {
   paypalClientId: string | null = null;
   paypalSecret: string | null = null;
   /**
-   * A payment that went through at the gateway but whose report got no answer: the service may
-   * not have recorded it. Pay on that bill sends this report again instead of charging again.
+   * Bills paid during this session: their payment screens no longer offer Pay. Payments whose
+   * report got no answer are not held here but in the device's payment journal
+   * (`src/stores/payment_journal.ts`), which outlives the run and belongs to their user.
    */
-  unansweredReport: PaymentReport | null = null;
-  /** Bills paid during this run: their payment screens no longer offer Pay. */
   readonly settledBills = new Set<string>();
 
   /** Runs one of the handle's operations (those of `bill/library_payments.ts` come through here). */
@@ -60,11 +59,11 @@ export class SdkPaymentHandle extends ObservableController {
   }
 
   /**
-   * Signed out: the gateway keys and the latest choice belonged to that user. A report that got no
-   * answer stays, with the bills settled this run: it is all that stops that bill, once its owner
-   * is back, from being charged a second time.
+   * Signed out: the gateway keys, the latest choice and the bills settled belonged to that user.
+   * Their unconfirmed payments stay in the journal, for their own next session only.
    */
   override forgetUserData(): void {
+    this.settledBills.clear();
     this.orvellaId = null;
     this.gatewayId = null;
     this.stripeSecretKey = null;

@@ -2,6 +2,7 @@ import { closeAllDialogs } from '@/kit/dialogs';
 import { resetTo } from '@/kit/navigation';
 import { forgetUserDataEverywhere } from '@/kit/registry';
 import { sessionEpoch } from '@/service/session_epoch';
+import { BoxStore } from '@/stores/box_store';
 import { NotificationList } from '@/stores/notification_list';
 import { getPrefsStore } from '@/stores/prefs_store';
 
@@ -36,6 +37,9 @@ export async function endSession(cause: SessionEnd): Promise<void> {
   }
   closeAllDialogs();
   NotificationList.clear();
+  // The next session may be another user's: until its account answers, no payment attempt of
+  // this device belongs to it. The attempts themselves stay for their own user's return.
+  BoxStore.remove('sessionUser');
   // The realtime controller disconnects its channel here; its library stays out of the start-up
   // code, which holds this step.
   forgetUserDataEverywhere();

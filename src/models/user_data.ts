@@ -5,6 +5,8 @@ import { parseWholeNumber } from '@/utils/decimal';
 const schema = lazySchema((z) =>
   z.looseObject({
     message: z.looseObject({
+      // Older services name no id: the flags still count, and no payment can be resumed.
+      id: z.unknown().optional(),
       email_verification: z.unknown(),
       sms_verification: z.unknown(),
       status: z.unknown(),
@@ -25,6 +27,11 @@ export class UserData {
     readonly smsVerification: number | null,
     /** 1 when the account is active. */
     readonly status: number | null,
+    /**
+     * The account's id as text (the service sends a number or its text), or null: whose payments
+     * this device's session may send.
+     */
+    readonly userId: string | null,
   ) {}
 
   /** Throws when the answer has no "message" object. */
@@ -34,6 +41,12 @@ export class UserData {
       parseWholeNumber(message.email_verification),
       parseWholeNumber(message.sms_verification),
       parseWholeNumber(message.status),
+      userIdOf(message.id),
     );
   }
+}
+
+function userIdOf(value: unknown): string | null {
+  const id = parseWholeNumber(value);
+  return id === null ? null : String(id);
 }

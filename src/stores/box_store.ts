@@ -12,6 +12,49 @@ export interface StoredLocale {
   rtl: boolean;
 }
 
+/**
+ * Where one payment attempt stands. `started`: Pay was tapped and the attempt's request or gateway
+ * began, its outcome not known yet. `charged`: the gateway took the money (its reference is known)
+ * and the service has not answered the report yet. `reported`: the service answered the attempt's
+ * last write, so its outcome is known. `abandoned`: the gateway was left before any charge.
+ */
+export type JournalState = 'started' | 'charged' | 'reported' | 'abandoned';
+
+/** How the service answered an attempt: paid, refused, or credited to the wallet instead. */
+export type JournalOutcome = 'settled' | 'refused' | 'credited';
+
+/**
+ * One payment attempt as the device remembers it across reloads, restarts and sign-outs. It holds
+ * what its retries must send again (the same key and body) and what the user is told, never card
+ * data or a gateway secret.
+ */
+export interface JournalEntry {
+  /** The attempt's idempotency key: every write of the attempt carries it. */
+  key: string;
+  /** The id of the user whose session made the attempt; only that user's session sends it. */
+  user: string;
+  /** The bill's id as text, or "-1" for a wallet funding. */
+  orvellaId: string;
+  gatewayId: string;
+  /** How it is paid: "wallet", "card", "manual", "automatic" or a gateway library's name. */
+  path: string;
+  /** The payable in minor units of `currency`. */
+  payableMinor: number;
+  currency: string;
+  /** A funding's payable as sent ("amount"); null for a bill. */
+  fundAmount: string | null;
+  /** What it pays for, as the user knows it ("Electricity (Prepaid)", "your wallet"). */
+  label: string;
+  state: JournalState;
+  /** The gateway's name for the payment, once it took the money. */
+  reference: string | null;
+  outcome: JournalOutcome | null;
+  /** The service's words on the outcome, as it answered them. */
+  message: string | null;
+  /** When the entry last moved, in milliseconds since the epoch. */
+  at: number;
+}
+
 /** Every key of the box and the type a read returns for it (its default when absent). */
 export interface BoxValues {
   /** 1 when the e-mail address is verified. */
@@ -31,6 +74,19 @@ export interface BoxValues {
   languageLocale: StoredLocale;
   /** Received notifications, oldest first. */
   messages: StoredMessage[];
+  /** The payment attempts of this device, oldest first. */
+  paymentJournal: JournalEntry[];
+  /** The id of the user the stored session belongs to, as the service's account answer says. */
+  sessionUser: string | undefined;
+  /** The bill on the payment screen, so that a reload shows the same bill. */
+  openBill: OpenBill | undefined;
+}
+
+/** The bill a user last opened for payment: its reference and, once previewed, its id. */
+export interface OpenBill {
+  user: string;
+  utr: string;
+  orvellaId: string | null;
 }
 
 export type BoxKey = keyof BoxValues;
@@ -73,6 +129,56 @@ const storedMessages: Reader<StoredMessage[]> = (value) =>
       )
     : undefined;
 
+const text: Reader<string> = (value) => (typeof value === 'string' ? value : undefined);
+
+const JOURNAL_STATES: readonly JournalState[] = ['started', 'charged', 'reported', 'abandoned'];
+const JOURNAL_OUTCOMES: readonly JournalOutcome[] = ['settled', 'refused', 'credited'];
+
+const textOrNull = (value: unknown): value is string | null =>
+  value === null || typeof value === 'string';
+
+function journalEntry(item: unknown): JournalEntry[] {
+  if (!isRecord(item)) return [];
+  const { key, user, orvellaId, gatewayId, path, payableMinor, currency, fundAmount, label } = item;
+  const { state, reference, outcome, message, at } = item;
+  const texts = [key, user, orvellaId, gatewayId, path, currency, label];
+  if (!texts.every((value) => typeof value === 'string')) return [];
+  if (!Number.isSafeInteger(payableMinor) || typeof at !== 'number') return [];
+  if (!JOURNAL_STATES.includes(state as JournalState)) return [];
+  if (!textOrNull(fundAmount) || !textOrNull(reference) || !textOrNull(message)) return [];
+  if (outcome !== null && !JOURNAL_OUTCOMES.includes(outcome as JournalOutcome)) return [];
+  return [
+    {
+      key: key as string,
+      user: user as string,
+      orvellaId: orvellaId as string,
+      gatewayId: gatewayId as string,
+      path: path as string,
+      payableMinor: payableMinor as number,
+      currency: currency as string,
+      fundAmount,
+      label: label as string,
+      state: state as JournalState,
+      reference,
+      outcome: outcome as JournalOutcome | null,
+      message,
+      at,
+    },
+  ];
+}
+
+/** A damaged entry drops only itself: the others still resume. */
+const journal: Reader<JournalEntry[]> = (value) =>
+  Array.isArray(value) ? value.flatMap(journalEntry) : undefined;
+
+const openBill: Reader<OpenBill> = (value) =>
+  isRecord(value) &&
+  typeof value.user === 'string' &&
+  typeof value.utr === 'string' &&
+  textOrNull(value.orvellaId)
+    ? { user: value.user, utr: value.utr, orvellaId: value.orvellaId }
+    : undefined;
+
 const READERS: { [K in BoxKey]: Reader<BoxWritable<K>> } = {
   isEmailVerified: wholeNumber,
   isSmsVerified: wholeNumber,
@@ -83,6 +189,9 @@ const READERS: { [K in BoxKey]: Reader<BoxWritable<K>> } = {
   languageData: textTable,
   languageLocale,
   messages: storedMessages,
+  paymentJournal: journal,
+  sessionUser: text,
+  openBill,
 };
 
 const DEFAULTS: BoxValues = {
@@ -95,6 +204,9 @@ const DEFAULTS: BoxValues = {
   languageData: {},
   languageLocale: { tag: null, rtl: false },
   messages: [],
+  paymentJournal: [],
+  sessionUser: undefined,
+  openBill: undefined,
 };
 
 /** The part of an MMKV instance the box uses. */

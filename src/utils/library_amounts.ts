@@ -1,9 +1,9 @@
 /**
- * Amounts as each gateway library takes them. Every figure comes from the payable's whole cents
- * of the base currency (`src/utils/money.ts`), never from a rounded or cut decimal: a library that
- * counts minor units gets the cents themselves, one that takes a decimal gets exactly the cents'
- * value. So 10.99 is charged as 10.99 everywhere (1099 cents, kobo or paise; "10.99"; 10.99),
- * never cut to 10 or 1000 cents as the whole-unit conversion once did.
+ * Amounts as each gateway library takes them. Every figure comes from the payable's whole minor
+ * units of the base currency (`src/utils/money.ts`), never from a rounded or cut decimal: a
+ * library that counts minor units gets them as they are, one that takes a decimal gets exactly
+ * their value. So 10.99 USD is charged as 10.99 everywhere (1099 cents; "10.99"; 10.99), ¥1234 as
+ * 1234 or "1234", and 12.345 KWD as 12345 fils or "12.345".
  */
 import { centsText } from './money';
 
@@ -12,8 +12,9 @@ export type LibraryName =
   'stripe' | 'paypal' | 'paytm' | 'paystack' | 'flutterwave' | 'razorpay' | 'monnify';
 
 /**
- * How each library counts money: `minor` an integer of cents (kobo, paise), `text` a decimal text
- * with exactly two digits after the point, `decimal` a JSON number with the cents' exact value.
+ * How each library counts money: `minor` an integer of the currency's minor units (cents, kobo,
+ * paise; yen for JPY), `text` a decimal text with exactly the currency's digits after the point,
+ * `decimal` a JSON number with the minor units' exact value.
  */
 export const LIBRARY_UNITS = {
   stripe: 'minor',
@@ -31,10 +32,15 @@ export type LibraryAmount<L extends LibraryName> = (typeof LIBRARY_UNITS)[L] ext
   : number;
 
 /**
- * The payable `cents` in the unit of `library`. Throws for cents that are not a positive safe
- * integer: no library may be started with an amount that is not one.
+ * The payable `cents` (minor units of a currency with `exponent` digits after the point) in the
+ * unit of `library`. Throws for an amount that is not a positive safe integer: no library may be
+ * started with an amount that is not one.
  */
-export function libraryAmount<L extends LibraryName>(library: L, cents: number): LibraryAmount<L> {
+export function libraryAmount<L extends LibraryName>(
+  library: L,
+  cents: number,
+  exponent: number,
+): LibraryAmount<L> {
   if (!Number.isSafeInteger(cents) || cents <= 0) {
     throw new RangeError(`not an amount in cents: ${String(cents)}`);
   }
@@ -44,9 +50,9 @@ export function libraryAmount<L extends LibraryName>(library: L, cents: number):
     case 'minor':
       return cents as LibraryAmount<L>;
     case 'text':
-      return centsText(cents) as LibraryAmount<L>;
+      return centsText(cents, exponent) as LibraryAmount<L>;
     case 'decimal':
-      // The double nearest to the cents' value, whose shortest text is those two decimals.
-      return Number(centsText(cents)) as LibraryAmount<L>;
+      // The double nearest to the amount's value, whose shortest text is those decimals.
+      return Number(centsText(cents, exponent)) as LibraryAmount<L>;
   }
 }

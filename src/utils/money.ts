@@ -1,9 +1,10 @@
 /**
  * Money for every payment path. A payable amount is worked out exactly (the service's decimals
- * read as exact fractions, never as binary floating point), rounded once, half up, to cents, and
- * from then on kept as whole cents: the "Payable Amount" shown, the amount sent to a gateway and
- * every comparison derive from those cents, so the client and the service can never disagree by
- * a cent about what a bill costs.
+ * read as exact fractions, never as binary floating point), rounded once, half up, to whole minor
+ * units of the base currency (cents for USD, yen for JPY, fils for KWD: `exponent` digits after
+ * the point, see `currencyExponent`), and from then on kept as that integer: the "Payable Amount"
+ * shown, the amount sent to a gateway and every comparison derive from it, so the client and the
+ * service can never disagree by a minor unit about what a bill costs.
  */
 
 /** A value as an exact fraction: numerator over a positive denominator. */
@@ -17,6 +18,9 @@ const ONE = BigInt(1);
 const TWO = BigInt(2);
 const TEN = BigInt(10);
 const HUNDRED = BigInt(100);
+
+/** 10 to the power `exponent`, the minor units in one unit of a currency. */
+const unitScale = (exponent: number): bigint => TEN ** BigInt(exponent);
 
 const DECIMAL_TEXT = /^([+-]?)(\d*)(?:\.(\d*))?(?:[eE]([+-]?\d+))?$/;
 /** Longer exponents mean a value no bill has; refusing them keeps BigInt powers small. */
@@ -77,12 +81,13 @@ export interface PayableInput {
 }
 
 /**
- * The payable amount in whole cents of the base currency:
+ * The payable amount in whole minor units of the base currency (`exponent` digits after the
+ * point; 2 for cents):
  *   X = (amount + charge) / exchangeRate;  payable = X + X / 100 × percentageCharge + fixedCharge
  * computed exactly and rounded once, half up. Null when a value is not a decimal or the rate is
  * not above zero: such a payment has no amount that could be shown or sent.
  */
-export function payableCents(input: PayableInput): number | null {
+export function payableCents(input: PayableInput, exponent = 2): number | null {
   const amount = exact(input.amount);
   const charge = exact(input.charge);
   const rate = exact(input.exchangeRate);
@@ -92,51 +97,61 @@ export function payableCents(input: PayableInput): number | null {
     return null;
   }
   if (rate.n <= ZERO) return null;
-  // (amount + charge) × (100 + percent) / (100 × rate), all in base units; then × 100 for cents.
+  // (amount + charge) × (100 + percent) / (100 × rate), all in base units; then into minor units.
   const converted = times(add(amount, charge), { n: rate.d, d: rate.n });
   const withPercent = times(converted, {
     n: HUNDRED * percent.d + percent.n,
     d: HUNDRED * percent.d,
   });
-  const cents = roundHalfUp(times(add(withPercent, fixed), integer(HUNDRED)));
+  const cents = roundHalfUp(times(add(withPercent, fixed), integer(unitScale(exponent))));
   const result = Number(cents);
   return Number.isSafeInteger(result) ? result : null;
 }
 
-/** Cents as text with exactly two digits after the point: 306 → "3.06", 5 → "0.05". */
-export function centsText(cents: number): string {
+/**
+ * Minor units as text with exactly `exponent` digits after the point: 306 → "3.06", 5 → "0.05";
+ * with no minor unit (JPY) 1234 → "1234"; with three (KWD) 12345 → "12.345".
+ */
+export function centsText(cents: number, exponent = 2): string {
   const sign = cents < 0 ? '-' : '';
   const magnitude = Math.abs(cents);
-  return `${sign}${Math.floor(magnitude / 100)}.${String(magnitude % 100).padStart(2, '0')}`;
+  if (exponent === 0) return `${sign}${magnitude}`;
+  const scale = 10 ** exponent;
+  const fraction = String(magnitude % scale).padStart(exponent, '0');
+  return `${sign}${Math.floor(magnitude / scale)}.${fraction}`;
 }
 
 /**
- * Cents as the shortest decimal text with at least one digit after the point, the form amounts
- * travel in: 306 → "3.06", 350 → "3.5", 300 → "3.0".
+ * Minor units as the shortest decimal text with at least one digit after the point, the form
+ * amounts travel in: 306 → "3.06", 350 → "3.5", 300 → "3.0"; with no minor unit 1234 → "1234.0".
  */
-export function centsDecimalText(cents: number): string {
-  const text = centsText(cents);
-  return text.endsWith('0') ? text.slice(0, -1) : text;
+export function centsDecimalText(cents: number, exponent = 2): string {
+  if (exponent === 0) return `${centsText(cents, 0)}.0`;
+  const trimmed = centsText(cents, exponent).replace(/0+$/, '');
+  return trimmed.endsWith('.') ? `${trimmed}0` : trimmed;
 }
 
-/** What a user may type as an amount: digits, and at most two of them after the point. */
-const TYPED_AMOUNT = /^(?:\d+(?:\.\d{0,2})?|\.\d{1,2})$/;
-
 /**
- * The cents of an amount the user typed, or null when the text is not a positive amount of whole
- * cents ("20,5", "0", "-3", "1e3", "2.505"). Nothing is guessed: a text that is not plainly an
- * amount is never turned into one.
+ * The minor units of an amount the user typed, or null when the text is not a positive amount of
+ * whole minor units ("20,5", "0", "-3", "1e3", "2.505" in a two-digit currency). Nothing is
+ * guessed: a text that is not plainly an amount is never turned into one.
  */
-export function typedAmountCents(text: string): number | null {
-  if (!TYPED_AMOUNT.test(text)) return null;
-  const cents = decimalCents(text);
+export function typedAmountCents(text: string, exponent = 2): number | null {
+  const typed =
+    exponent === 0
+      ? /^\d+$/
+      : new RegExp(`^(?:\\d+(?:\\.\\d{0,${exponent}})?|\\.\\d{1,${exponent}})$`);
+  if (!typed.test(text)) return null;
+  const cents = decimalCents(text, exponent);
   return cents !== null && cents > 0 ? cents : null;
 }
 
-/** A decimal (a JSON number or its text) in cents, rounded half up; null when it is not one. */
-export function decimalCents(value: unknown): number | null {
+/**
+ * A decimal (a JSON number or its text) in minor units, rounded half up; null when it is not one.
+ */
+export function decimalCents(value: unknown, exponent = 2): number | null {
   const fraction = exact(value);
   if (fraction === null) return null;
-  const result = Number(roundHalfUp(times(fraction, integer(HUNDRED))));
+  const result = Number(roundHalfUp(times(fraction, integer(unitScale(exponent)))));
   return Number.isSafeInteger(result) ? result : null;
 }

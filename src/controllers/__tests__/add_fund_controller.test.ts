@@ -11,6 +11,8 @@ import { showServiceBar } from '@/kit/messages';
 import { goTo, replaceRoute } from '@/kit/navigation';
 import type { Gateway } from '@/models/payment_method';
 import type { LibraryPaymentRequest, LibraryResult } from '@/platform/gateways/gateway_types';
+import { BoxStore } from '@/stores/box_store';
+import { PaymentJournal } from '@/stores/payment_journal';
 import { installFakeFetch, installHeldFetch, type Reply, settle } from '@/testing/fake_service';
 
 import { BASE, fundingJson, gatewayJson } from '../__fixtures__/payment';
@@ -26,6 +28,8 @@ const dialog = jest.fn(async () => {});
 beforeEach(() => {
   jest.clearAllMocks();
   setPaymentResultPresenter(dialog);
+  BoxStore.remove('paymentJournal');
+  BoxStore.write('sessionUser', '7');
 });
 
 const ok = (json: unknown): Reply => ({ status: 200, json });
@@ -187,7 +191,7 @@ describe('the payable amount', () => {
     expect(controller.payable).toBe(20550);
     controller.setAmountText('20,5');
     expect(controller.payable).toBeNull();
-    expect(controller.takeAttempt()).toBeNull();
+    expect(controller.takeAttempt('7')).toBeNull();
   });
 
   it('is worked out again when another gateway is chosen', async () => {
@@ -318,7 +322,7 @@ describe('what each path sends', () => {
   });
 
   it('a gateway library: its driver gets the funding, and the report carries the amount and reference', async () => {
-    const { controller, handle } = await ready(2, '200');
+    const { controller } = await ready(2, '200');
     const driver = jest.fn(
       async (_request: LibraryPaymentRequest<'stripe'>): Promise<LibraryResult> => PAID,
     );
@@ -327,6 +331,7 @@ describe('what each path sends', () => {
     await controller.pay();
     const request = driver.mock.calls[0]?.[0];
     expect(request?.attempt).toEqual({
+      userId: '7',
       orvellaId: '-1',
       gatewayId: '2',
       payableCents: 20550,
@@ -340,16 +345,16 @@ describe('what each path sends', () => {
     expect(fake.requests[0]?.headers['Idempotency-Key']).toBe(request?.attempt.idempotencyKey);
     expect(replaced).toHaveBeenCalledWith('/profileSettingScreen');
     expect(dialog).toHaveBeenCalledWith('success', 'Added');
-    expect(handle.unansweredReport).toBeNull();
+    expect(PaymentJournal.newest('7')).toMatchObject({ state: 'reported', outcome: 'settled' });
   });
 
   it('a funding whose report got no answer is reported again by Pay, not paid again', async () => {
-    const { controller, handle } = await ready(2, '200');
+    const { controller } = await ready(2, '200');
     const driver = jest.fn(async (): Promise<LibraryResult> => PAID);
     setLibraryDriver('stripe', driver);
     installFakeFetch({ fail: 'network' });
     await controller.pay();
-    expect(handle.unansweredReport?.attempt.fundAmount).toBe('205.5');
+    expect(PaymentJournal.unreported('7').map((e) => e.fundAmount)).toEqual(['205.5']);
 
     controller.setAmountText('50');
     const fake = installFakeFetch(ok({ status: 'success', message: 'Added' }));

@@ -20,6 +20,7 @@ beforeEach(() => {
 });
 
 const ATTEMPT: PaymentAttempt = {
+  userId: '7',
   orvellaId: '41',
   gatewayId: '1',
   payableCents: 2171,

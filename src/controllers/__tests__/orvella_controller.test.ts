@@ -31,6 +31,7 @@ import { showServiceBar } from '@/kit/messages';
 import { goTo, replaceRoute } from '@/kit/navigation';
 import type { Gateway } from '@/models/payment_method';
 import { textForm } from '@/utils/text_form';
+import { BoxStore } from '@/stores/box_store';
 import { installFakeFetch, installHeldFetch, type Reply, settle } from '@/testing/fake_service';
 
 import { BASE, billForm, gatewayJson, previewJson, serviceJson } from '../__fixtures__/payment';
@@ -46,6 +47,8 @@ const dialog = jest.fn(async () => {});
 beforeEach(() => {
   jest.clearAllMocks();
   setPaymentResultPresenter(dialog);
+  BoxStore.remove('paymentJournal');
+  BoxStore.write('sessionUser', '7');
 });
 
 function controllerWithHandle() {

@@ -12,6 +12,7 @@ import { installFakeFetch, type Reply, settle } from '@/testing/fake_service';
 import { sandboxCheckout } from '../script_gateway_host';
 
 const ATTEMPT: LibraryAttempt = {
+  userId: '7',
   orvellaId: '41',
   gatewayId: '7',
   payableCents: 2091,

@@ -3,9 +3,10 @@ import {
   paymentDoneRequest,
   paymentInFlight,
   runLibraryPayment,
+  resendUnreported,
   setLibraryDriver,
-  takeAttempt,
 } from '@/controllers/bill/library_payments';
+import { attemptFor } from '@/controllers/bill/attempts';
 import { pay } from '@/controllers/bill/pay';
 import { chooseGateway, fetchPaymentMethods } from '@/controllers/bill/preview';
 import { billSettled } from '@/controllers/bill/submissions';
@@ -19,6 +20,8 @@ import {
 } from '@/controllers/sdk_payment_handle';
 import { showServiceBar } from '@/kit/messages';
 import { replaceRoute, resetTo } from '@/kit/navigation';
+import { BoxStore } from '@/stores/box_store';
+import { PaymentJournal } from '@/stores/payment_journal';
 import { installFakeFetch, installHeldFetch, type Reply, settle } from '@/testing/fake_service';
 
 import { BASE, previewJson } from '../__fixtures__/payment';
@@ -34,6 +37,8 @@ const dialog = jest.fn(async () => {});
 beforeEach(() => {
   jest.clearAllMocks();
   setPaymentResultPresenter(dialog);
+  BoxStore.remove('paymentJournal');
+  BoxStore.write('sessionUser', '7');
 });
 
 const ok = (json: unknown): Reply => ({ status: 200, json });
@@ -44,6 +49,7 @@ async function sent(held: { requests: unknown[] }, count: number): Promise<void>
   expect(held.requests).toHaveLength(count);
 }
 const bill: PaymentAttempt = {
+  userId: '7',
   orvellaId: '41',
   gatewayId: '2',
   payableCents: 2139,
@@ -51,6 +57,7 @@ const bill: PaymentAttempt = {
   idempotencyKey: 'key-bill-41',
 };
 const funding: PaymentAttempt = {
+  userId: '7',
   orvellaId: '-1',
   gatewayId: '2',
   payableCents: 20550,
@@ -58,6 +65,14 @@ const funding: PaymentAttempt = {
   idempotencyKey: 'key-funding',
 };
 const completed = (reference: string): LibraryResult => ({ outcome: 'completed', reference });
+const plan = {
+  orvellaId: '41',
+  gatewayId: '2',
+  path: 'stripe',
+  payableMinor: 2139,
+  fundAmount: null,
+  label: 'Water (Utilities)',
+};
 
 /** The handle of a shown Stripe bill preview, with Pay ready on the Stripe gateway. */
 async function stripeBillOnScreen() {
@@ -117,17 +132,16 @@ describe('the payment-done report', () => {
     await paymentDoneRequest(handle, { attempt, reference: 'pi_1' });
     expect(replaced.mock.calls).toEqual(route === null ? [] : [[route]]);
     expect(dialog.mock.calls).toEqual(outcome === null ? [] : [[outcome, expect.any(String)]]);
-    expect(handle.unansweredReport).toBeNull();
   });
 
   it('a report that got no answer is kept, and Pay sends the same report under the same key', async () => {
-    const { handle, controller } = await stripeBillOnScreen();
+    const { controller } = await stripeBillOnScreen();
     const driver = jest.fn(async () => completed('pi_paid'));
     setLibraryDriver('stripe', driver);
 
     const lost = installFakeFetch({ fail: 'network' });
     await pay(controller);
-    expect(handle.unansweredReport?.reference).toBe('pi_paid');
+    expect(PaymentJournal.unreported('7').map((e) => e.reference)).toEqual(['pi_paid']);
     // Its outcome is not known: never called failed, and Pay is how the report goes again.
     expect(bar.mock.calls).toEqual([
       [PAYMENT_REPORT_UNANSWERED.title, PAYMENT_REPORT_UNANSWERED.message],
@@ -143,8 +157,84 @@ describe('the payment-done report', () => {
     ];
     expect(fake.requests.map(sentOf)).toEqual(lost.requests.map(sentOf));
     expect(fake.requests.map((r) => r.url)).toEqual([`${BASE}/api/payment/done`]);
-    expect(handle.unansweredReport).toBeNull();
+    expect(PaymentJournal.unreported('7')).toEqual([]);
     expect(billSettled(controller)).toBe(true);
+  });
+});
+
+describe('the journal carries a charged payment to its report', () => {
+  /** A payment of user 7 that Stripe took and whose report never reached the service. */
+  function chargedFunding(): string {
+    const attempt = attemptFor('7', { ...plan, orvellaId: '-1', fundAmount: '205.5' });
+    PaymentJournal.charged(attempt.idempotencyKey, 'pi_kept');
+    return attempt.idempotencyKey;
+  }
+
+  test.each<[string, Reply, string]>([
+    ['a 200 success', ok({ status: 'success', message: 'Added' }), 'reported'],
+    ['a refusal of 422', { status: 422, json: { status: 'failed', message: 'No' } }, 'reported'],
+    // The service may have recorded it before failing: it stays to be sent again.
+    ['a 500', { status: 500, json: { status: 'failed', message: 'Oops' } }, 'charged'],
+    ['an HTML error page', { status: 502, text: '<html>Bad gateway</html>' }, 'charged'],
+    ['no connection', { fail: 'network' }, 'charged'],
+  ])('after %s the entry is %p', async (_case, reply, state) => {
+    const key = chargedFunding();
+    installFakeFetch(reply);
+    await resendUnreported('7', new SdkPaymentHandle());
+    expect(PaymentJournal.find(key)?.state).toBe(state);
+  });
+
+  it('is sent again with the same key and body until the service answers', async () => {
+    const key = chargedFunding();
+    const failing = installFakeFetch({ status: 500, json: { status: 'failed', message: 'x' } });
+    await resendUnreported('7', new SdkPaymentHandle());
+    const answering = installFakeFetch(ok({ status: 'success', message: 'Added' }));
+    await resendUnreported('7', new SdkPaymentHandle());
+    const sentOf = (r: { url: string; body?: unknown; headers?: unknown }) => [
+      r.url,
+      r.body,
+      (r.headers as Record<string, string>)['Idempotency-Key'],
+    ];
+    expect(answering.requests.map(sentOf)).toEqual(failing.requests.map(sentOf));
+    expect(JSON.parse(String(answering.requests[0]?.body))).toEqual({
+      orvellaId: '-1',
+      gatewayId: '2',
+      amount: '205.5',
+      reference: 'pi_kept',
+    });
+    expect(answering.requests[0]?.headers).toMatchObject({ 'Idempotency-Key': key });
+    // Said in words while it goes, and the user is left where they are.
+    expect(bar).toHaveBeenCalledWith(
+      'Confirming payment',
+      'Confirming your payment of 21.39 USD for Water (Utilities).',
+    );
+    expect(replaced).not.toHaveBeenCalled();
+    expect(dialog).toHaveBeenLastCalledWith('success', 'Added');
+  });
+
+  it("is never sent under another user's session", async () => {
+    chargedFunding();
+    BoxStore.write('sessionUser', '8');
+    const fake = installFakeFetch(ok({ status: 'success', message: 'Added' }));
+    await resendUnreported('8', new SdkPaymentHandle());
+    // Even asked for the first user's entries, another user's session sends nothing.
+    await resendUnreported('7', new SdkPaymentHandle());
+    expect(fake.requests).toEqual([]);
+    expect(PaymentJournal.unreported('7')).toHaveLength(1);
+  });
+
+  it('a payment the service credited to the wallet opens the transactions', async () => {
+    const { controller } = await stripeBillOnScreen();
+    setLibraryDriver('stripe', async () => completed('pi_late'));
+    installFakeFetch(
+      ok({ status: 'success', message: 'Added to your wallet instead.', credited: 'wallet' }),
+    );
+    await pay(controller);
+    expect(replaced.mock.calls).toEqual([['/transactionScreen']]);
+    expect(dialog).toHaveBeenCalledWith('success', 'Added to your wallet instead.');
+    // The bill itself was not paid by it.
+    expect(billSettled(controller)).toBe(false);
+    expect(PaymentJournal.newest('7')?.outcome).toBe('credited');
   });
 });
 
@@ -159,6 +249,7 @@ describe('a gateway library payment', () => {
       [
         {
           attempt: {
+            userId: '7',
             orvellaId: '41',
             gatewayId: '2',
             payableCents: 2091,
@@ -213,8 +304,7 @@ describe('a gateway library payment', () => {
     const handle = new SdkPaymentHandle();
     handle.orvellaId = '41';
     handle.gatewayId = '2';
-    const attempt = takeAttempt(handle, 2139);
-    if (attempt === null) throw new Error('no attempt');
+    const attempt = attemptFor('7', plan);
     const fake = installFakeFetch(ok({ status: 'success', message: 'Paid' }));
     setLibraryDriver('stripe', async () => {
       // A preview of a wallet funding and another gateway choice arrive while the library runs.
@@ -230,16 +320,18 @@ describe('a gateway library payment', () => {
     });
   });
 
-  it('gives every attempt a key of its own', () => {
-    const handle = new SdkPaymentHandle();
-    handle.orvellaId = '41';
-    handle.gatewayId = '2';
-    const keys = [takeAttempt(handle, 2139), takeAttempt(handle, 2139)].map(
-      (a) => a?.idempotencyKey,
+  it('gives a new attempt a key of its own, and an open attempt its key again', () => {
+    const first = attemptFor('7', plan);
+    expect(first.idempotencyKey).toMatch(/^[0-9a-f]{32}$/);
+    // Its outcome is not known yet: the same payment again is the same attempt.
+    expect(attemptFor('7', plan).idempotencyKey).toBe(first.idempotencyKey);
+    // Another amount, gateway or user is another payment.
+    expect(attemptFor('7', { ...plan, payableMinor: 2140 }).idempotencyKey).not.toBe(
+      first.idempotencyKey,
     );
-    expect(keys[0]).toMatch(/^[0-9a-f]{32}$/);
-    expect(keys[1]).toMatch(/^[0-9a-f]{32}$/);
-    expect(keys[0]).not.toBe(keys[1]);
+    expect(attemptFor('8', plan).idempotencyKey).not.toBe(first.idempotencyKey);
+    PaymentJournal.reported(first.idempotencyKey, 'refused', 'Declined');
+    expect(attemptFor('7', plan).idempotencyKey).not.toBe(first.idempotencyKey);
   });
 });
 

@@ -20,7 +20,7 @@ import {
 } from '../response_helper';
 import { api } from '../shared_service_client';
 import { AnswerObject, showServiceTexts, statusOf } from './answers';
-import { clearPreview } from './preview';
+import { clearPreview, rememberOpenBill } from './preview';
 
 const CategoriesAnswer = lazySchema((z) =>
   z.looseObject({
@@ -188,6 +188,7 @@ export function submitBillingInfo(c: OrvellaController): Promise<boolean> {
         return;
       }
       c.utr = utr;
+      rememberOpenBill(textForm(utr), null);
       for (const name of c.fieldInputs.keys()) c.fieldInputs.set(name, '');
       // The payment screen shows its spinner until this bill's own preview arrives.
       clearPreview(c);

@@ -11,12 +11,12 @@ import type { OrvellaController } from '../orvella_controller';
 import type { PaymentAttempt } from '../sdk_payment_handle';
 import { api } from '../shared_service_client';
 import { AnswerObject, type AnswerJson, showServiceTexts, statusOf } from './answers';
-import { submit, takeAttempt } from './submissions';
+import { submit } from './submissions';
 
 /** Opens the service's payment page, only for a success with a web address. */
 export function submitAutomaticPayment(
   c: OrvellaController,
-  attempt: PaymentAttempt | null = takeAttempt(c),
+  attempt: PaymentAttempt | null,
 ): Promise<boolean> {
   return submit(
     c,

@@ -3,17 +3,19 @@
  * the gateway libraries' payments with the keys each is given, and the payment-done report that
  * tells the service a library took the money (sent again when it got no answer).
  */
+import { showServiceBar } from '@/kit/messages';
 import { replaceRoute } from '@/kit/navigation';
+import { find } from '@/kit/registry';
 import type {
   LibraryCredentials,
   LibraryDriver,
   LibraryName,
   LibraryResult,
 } from '@/platform/gateways/gateway_types';
-import { randomKey } from '@/platform/random_key';
 import { ENDPOINTS } from '@/service/endpoints';
 import { resolveVendorBase } from '@/service/vendor_base';
 import { settings } from '@/settings';
+import { type JournalEntry, type JournalOutcome, PaymentJournal } from '@/stores/payment_journal';
 
 import { baseCurrency } from '../app_controller';
 import { showPaymentNotCompleted, showPaymentResult } from '../payment_result';
@@ -23,38 +25,32 @@ import {
   HANDLE_PAYMENT,
   type PaymentAttempt,
   type PaymentReport,
-  type SdkPaymentHandle,
+  SdkPaymentHandle,
 } from '../sdk_payment_handle';
 import { api } from '../shared_service_client';
-import { AnswerObject, messageOf, showRefusal, statusOf } from './answers';
+import { AnswerObject, messageOf, showRefusal } from './answers';
+import {
+  attemptOf,
+  confirmingText,
+  knownSessionUser,
+  outcomeOf,
+  paidInJournal,
+  recordAnswer,
+  recordRefusal,
+} from './attempts';
+
+/** The bar's title while a kept report goes to the service again. */
+export const CONFIRMING_TITLE = 'Confirming payment';
 
 /** Whether a gateway payment or its report is under way. */
 export function paymentInFlight(handle: SdkPaymentHandle): boolean {
   return handle.isRunning(HANDLE_PAYMENT);
 }
 
-/**
- * The attempt for the latest preview and choice, with a new idempotency key, or null when
- * either is missing. `fundAmount` is given by a wallet funding only, so a bill's report never
- * carries "amount".
- */
-export function takeAttempt(
-  handle: SdkPaymentHandle,
-  payableCents: number,
-  fundAmount: string | null = null,
-): PaymentAttempt | null {
-  if (handle.orvellaId === null || handle.gatewayId === null) return null;
-  return {
-    orvellaId: handle.orvellaId,
-    gatewayId: handle.gatewayId,
-    payableCents,
-    fundAmount,
-    idempotencyKey: randomKey(),
-  };
-}
-
+/** Whether bill `orvellaId` was paid: during this run, or as the journal remembers it. */
 export function isSettled(handle: SdkPaymentHandle, orvellaId: string): boolean {
-  return orvellaId !== FUNDING_ID && handle.settledBills.has(orvellaId);
+  if (orvellaId === FUNDING_ID) return false;
+  return handle.settledBills.has(orvellaId) || paidInJournal(knownSessionUser(), orvellaId);
 }
 
 export function markSettled(handle: SdkPaymentHandle, orvellaId: string): void {
@@ -62,13 +58,12 @@ export function markSettled(handle: SdkPaymentHandle, orvellaId: string): void {
   handle.notifyViews();
 }
 
-/** The kept report of this bill or funding, if its first sending got no answer. */
-export function unansweredReportFor(
-  handle: SdkPaymentHandle,
-  orvellaId: string,
-): PaymentReport | null {
-  const report = handle.unansweredReport;
-  return report?.attempt.orvellaId === orvellaId ? report : null;
+/**
+ * The payment of `user` for bill or funding `orvellaId` that a gateway took and the service has
+ * not confirmed yet: Pay sends its report again instead of charging again.
+ */
+export function unreportedFor(user: string, orvellaId: string): JournalEntry | null {
+  return PaymentJournal.unreported(user).find((e) => e.orvellaId === orvellaId) ?? null;
 }
 
 // The gateway libraries -------------------------------------------------------------------------
@@ -141,6 +136,7 @@ export function runLibraryPayment<P extends LibraryName>(
     async () => {
       const driver = libraryDrivers[library];
       if (driver === undefined) {
+        PaymentJournal.abandoned(attempt.idempotencyKey);
         void showPaymentNotCompleted();
         return;
       }
@@ -151,12 +147,16 @@ export function runLibraryPayment<P extends LibraryName>(
       });
       switch (result.outcome) {
         case 'completed':
+          // Written before the report leaves: a reload from here on still knows the money went.
+          PaymentJournal.charged(attempt.idempotencyKey, result.reference);
           await paymentDoneRequest(handle, { attempt, reference: result.reference });
           break;
         case 'notCompleted':
+          PaymentJournal.abandoned(attempt.idempotencyKey);
           void showPaymentNotCompleted();
           break;
         case 'nothingToShow':
+          PaymentJournal.abandoned(attempt.idempotencyKey);
           break;
       }
     },
@@ -166,15 +166,24 @@ export function runLibraryPayment<P extends LibraryName>(
 
 // The payment-done report ------------------------------------------------------------------------
 
+/** Where a report's success leads: after a Pay, the list the payment now shows in. */
+function routeAfter(attempt: PaymentAttempt, outcome: JournalOutcome): void {
+  if (outcome === 'credited') replaceRoute('/transactionScreen');
+  else replaceRoute(attempt.orvellaId === FUNDING_ID ? '/profileSettingScreen' : '/payListScreen');
+}
+
 /**
- * Tells the service that the gateway took the payment of `report`, under the attempt's key.
- * A success opens the list where the payment now shows (the profile settings for a funding)
- * with the success dialog; a refusal shows the service's texts. A report that got no answer is
- * kept for a second sending.
+ * Tells the service that the gateway took the payment of `report`, under the attempt's key and
+ * with the same body every time. A success opens the list where the payment now shows (the
+ * profile settings for a funding, the transactions when it was credited to the wallet) with the
+ * success dialog; a report sent again by itself (`resumed`) leaves the user where they are. A
+ * refusal shows the service's texts. A report that got no answer, or a server error, stays in the
+ * journal as charged and is sent again.
  */
 export async function paymentDoneRequest(
   handle: SdkPaymentHandle,
   report: PaymentReport,
+  resumed = false,
 ): Promise<void> {
   handle.notifyViews();
   const { attempt, reference } = report;
@@ -192,37 +201,64 @@ export async function paymentDoneRequest(
   });
   switch (outcome.kind) {
     case 'accepted': {
-      handle.unansweredReport = null;
       const message = messageOf(outcome.json);
-      if (statusOf(outcome.json) === 'success') {
-        markSettled(handle, attempt.orvellaId);
-        replaceRoute(attempt.orvellaId === FUNDING_ID ? '/profileSettingScreen' : '/payListScreen');
-        void showPaymentResult('success', message);
-      } else {
+      const answered = outcomeOf(outcome.json);
+      recordAnswer(attempt, outcome.json, message);
+      if (answered === 'refused') {
         void showPaymentResult('failed', message);
+        break;
       }
+      if (answered === 'settled') markSettled(handle, attempt.orvellaId);
+      if (!resumed) routeAfter(attempt, answered);
+      void showPaymentResult('success', message);
       break;
     }
     case 'refused':
-      // A server error may have come after the payment was recorded, or before: keep it.
-      handle.unansweredReport = outcome.status >= 500 ? report : null;
+      // A server error may have come after the payment was recorded, or before: it stays charged.
+      if (outcome.status < 500) recordRefusal(attempt, outcome.texts?.message ?? '');
       showRefusal(outcome);
       break;
     case 'offline':
     case 'unreadable':
-      // The gateway may have taken the money: never "failed"; Pay sends this report again.
-      handle.unansweredReport = report;
+      // The gateway may have taken the money: never "failed"; it is sent again.
       showPaymentUnanswered(outcome, PAYMENT_REPORT_UNANSWERED);
       break;
     case 'signedOut':
+      // Kept as charged for this user's next session.
       break;
   }
   handle.notifyViews();
 }
 
-/** Sends the kept report again; false when there is none or a payment is under way. */
-export function resendReport(handle: SdkPaymentHandle): Promise<boolean> {
-  const report = handle.unansweredReport;
-  if (report === null) return Promise.resolve(false);
-  return handle.run(HANDLE_PAYMENT, () => paymentDoneRequest(handle, report), { busy: false });
+/** Sends the report of a charged entry again; false while another payment is under way. */
+export function resendReport(
+  handle: SdkPaymentHandle,
+  entry: JournalEntry,
+  resumed = false,
+): Promise<boolean> {
+  const reference = entry.reference;
+  if (reference === null) return Promise.resolve(false);
+  return handle.run(
+    HANDLE_PAYMENT,
+    async () => {
+      // Only the entry's own user's session may send it; the session may have changed meanwhile.
+      if (knownSessionUser() !== entry.user) return;
+      showServiceBar(CONFIRMING_TITLE, confirmingText(entry));
+      await paymentDoneRequest(handle, { attempt: attemptOf(entry), reference }, resumed);
+    },
+    { busy: false },
+  );
+}
+
+/**
+ * Reports again, one after the other, every payment of `user` that a gateway took and the
+ * service has not confirmed. Each is said in words while it goes.
+ */
+export async function resendUnreported(
+  user: string,
+  handle: SdkPaymentHandle = find(SdkPaymentHandle),
+): Promise<void> {
+  for (const entry of PaymentJournal.unreported(user)) {
+    if (!(await resendReport(handle, entry, true))) return;
+  }
 }

@@ -3,36 +3,43 @@ import { goTo } from '@/kit/navigation';
 
 import type { OrvellaController } from '../orvella_controller';
 import { submitAutomaticPayment } from './hosted_page';
-import { resendReport, runLibraryPayment, unansweredReportFor } from './library_payments';
+import { knownSessionUser, sessionUser } from './attempts';
+import { resendReport, runLibraryPayment, unreportedFor } from './library_payments';
 import { paying, submitWalletPayment, takeAttempt } from './submissions';
 
 /**
  * The Pay action: one path per gateway. Nothing happens while a payment of this bill is under
- * way, and a payment whose report got no answer is reported again instead of paid again.
+ * way, and a payment that a gateway took but the service has not confirmed is reported again
+ * instead of paid again. Nothing is sent before the session's user is known.
  */
 export async function pay(c: OrvellaController): Promise<void> {
-  if (paying(c)) return;
-  const attempt = takeAttempt(c);
-  const gateway = c.selectedGateway;
-  if (attempt === null || gateway === null) return;
+  if (paying(c) || c.preview === null) return;
+  const user = knownSessionUser() ?? (await sessionUser());
+  if (user === null) return;
   const handle = c.handle;
-  if (unansweredReportFor(handle, attempt.orvellaId) !== null) {
-    await resendReport(handle);
+  const unreported = unreportedFor(user, String(c.preview.id));
+  if (unreported !== null) {
+    await resendReport(handle, unreported);
     return;
   }
+  const gateway = c.selectedGateway;
+  if (gateway === null) return;
+  if (gateway.path === 'card') {
+    // The card screen takes the attempt when its details are sent.
+    goTo('/cardPaymentScreen');
+    return;
+  }
+  // Manual gateways are paid through their proof form's Continue.
+  if (gateway.path === 'manual') return;
+  const attempt = takeAttempt(c, user);
+  if (attempt === null) return;
   const path = gateway.path;
   switch (path) {
     case 'wallet':
       await submitWalletPayment(c, attempt);
       return;
-    case 'card':
-      goTo('/cardPaymentScreen');
-      return;
     case 'automatic':
       await submitAutomaticPayment(c, attempt);
-      return;
-    case 'manual':
-      // Manual gateways are paid through their proof form's Continue.
       return;
     default:
       await runLibraryPayment(handle, path, attempt);

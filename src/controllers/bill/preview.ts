@@ -5,11 +5,13 @@
  */
 import { BillPreview, Gateway, isObject } from '@/models/payment_method';
 import { ENDPOINTS } from '@/service/endpoints';
+import { BoxStore } from '@/stores/box_store';
 import { lazySchema } from '@/utils/lazy_schema';
 import { payableCents } from '@/utils/money';
 import { textForm } from '@/utils/text_form';
 
 import type { OrvellaController } from '../orvella_controller';
+import { baseExponent, knownSessionUser } from './attempts';
 import { readAnswer, showUnanswered, type StartedBy } from '../response_helper';
 import type { SdkPaymentHandle } from '../sdk_payment_handle';
 import { api } from '../shared_service_client';
@@ -109,11 +111,18 @@ export function fetchPaymentMethods(
   c: OrvellaController,
   startedBy: StartedBy = 'app',
 ): Promise<boolean> {
+  // A reloaded payment screen shows the bill its user last opened for payment.
+  c.utr ??= reopenedBill();
   const utr = c.utr;
   return c.run('fetchPaymentMethods', async () => {
+    c.previewRefusal = null;
     if (utr === null) return;
     const outcome = await api.call(ENDPOINTS.billPreview, { params: [textForm(utr)] });
     if (startedBy === 'user') showUnanswered(outcome);
+    if (outcome.kind === 'refused' && outcome.status < 500 && c.utr === utr) {
+      // A bill paid (or gone) meanwhile: the screen says so instead of a bare failure.
+      c.previewRefusal = outcome.texts?.message ?? null;
+    }
     if (outcome.kind !== 'accepted') return;
     // A gateway whose settings cannot be read makes the whole answer unreadable.
     const { answered, read } = readAnswer(() => {
@@ -128,7 +137,33 @@ export function fetchPaymentMethods(
     const handle = c.handle;
     handle.orvellaId = String(preview.id);
     read.applyTo(handle);
+    rememberOpenBill(textForm(utr), String(preview.id));
   });
+}
+
+/** The reference of the bill the session's user last opened for payment, if any. */
+function reopenedBill(): string | null {
+  const open = BoxStore.read('openBill');
+  const user = knownSessionUser();
+  return open !== undefined && user !== null && open.user === user ? open.utr : null;
+}
+
+/** Notes the bill on the payment screen for the session's user, so a reload finds it again. */
+export function rememberOpenBill(utr: string, orvellaId: string | null): void {
+  const user = knownSessionUser();
+  if (user === null) return;
+  try {
+    BoxStore.write('openBill', { user, utr, orvellaId });
+  } catch {
+    // Without it a reload asks for the bill again from the catalogue; the payment goes on.
+  }
+}
+
+/** The id of the bill on the payment screen, from its preview or, after a reload, the box. */
+export function openBillId(c: OrvellaController): string | null {
+  if (c.preview !== null) return String(c.preview.id);
+  const open = BoxStore.read('openBill');
+  return open !== undefined && open.user === knownSessionUser() ? open.orvellaId : null;
 }
 
 /** The preview's gateways whose name contains `text`, in any case; the choice stays. */
@@ -161,6 +196,7 @@ export function chooseGateway(c: OrvellaController, gateway: Gateway): void {
   c.selectedGateway = gateway;
   c.handle.gatewayId = String(gateway.id);
   storeGatewayParameters(c);
-  c.payable = c.preview === null ? null : payableCents(c.preview.payableInput(gateway));
+  c.payable =
+    c.preview === null ? null : payableCents(c.preview.payableInput(gateway), baseExponent());
   c.notifyViews();
 }

@@ -5,10 +5,11 @@
  */
 import { goTo, replaceRoute } from '@/kit/navigation';
 import type { OperationOptions } from '@/kit/observable';
-import { randomKey } from '@/platform/random_key';
+import type { Gateway } from '@/models/payment_method';
 import type { ServiceOutcome } from '@/service/client';
 import { ENDPOINTS } from '@/service/endpoints';
 import { expiryParts } from '@/utils/card';
+import { decimalCents, payableCents } from '@/utils/money';
 
 import { type OrvellaController, PAYMENT } from '../orvella_controller';
 import { showPaymentResult } from '../payment_result';
@@ -16,26 +17,63 @@ import { showPaymentUnanswered } from '../response_helper';
 import type { PaymentAttempt, SdkPaymentHandle } from '../sdk_payment_handle';
 import { api } from '../shared_service_client';
 import { AnswerObject, type AnswerJson, messageOf, showRefusal, statusOf } from './answers';
+import { attemptFor, baseExponent, recordAnswer, recordRefusal, withSessionUser } from './attempts';
 import { isSettled, markSettled, paymentInFlight } from './library_payments';
 
+/** What the bill on the payment screen is, in the user's words: "Water (Utilities)". */
+export function billLabel(c: OrvellaController): string {
+  const preview = c.preview;
+  return preview === null ? '' : `${preview.service} (${preview.category})`;
+}
+
 /**
- * What a Pay tap pays, copied now: the bill, the gateway and the payable. Null when nothing
- * can be paid (no preview, no gateway, no payable amount, or the bill already paid).
+ * The bill's amount in the base currency before the gateway's charges, in minor units: what a
+ * gateway's minimum and maximum apply to, as the service checks them.
  */
-export function takeAttempt(c: OrvellaController): PaymentAttempt | null {
+function billInBase(c: OrvellaController, gateway: Gateway): number | null {
+  const preview = c.preview;
+  if (preview === null) return null;
+  const input = { ...preview.payableInput(gateway), fixedCharge: '0', percentageCharge: '0' };
+  return payableCents(input, baseExponent());
+}
+
+/**
+ * Whether the bill is outside the chosen gateway's minimum and maximum: the gateway would take
+ * the money and the service then refuse the payment, so Pay is not offered at all. A limit that
+ * is not a decimal is not applied, and the wallet has none.
+ */
+export function outsideLimits(c: OrvellaController): boolean {
+  const gateway = c.selectedGateway;
+  if (gateway === null || gateway.path === 'wallet') return false;
+  const amount = billInBase(c, gateway);
+  if (amount === null) return false;
+  const exponent = baseExponent();
+  const min = decimalCents(gateway.minAmount, exponent);
+  const max = decimalCents(gateway.maxAmount, exponent);
+  return (min !== null && amount < min) || (max !== null && max > 0 && amount > max);
+}
+
+/**
+ * What a Pay tap by `user` pays, copied now: the bill, the gateway and the payable, under the
+ * open attempt of the same payment (its key again) or a new one. Null when nothing can be paid
+ * (no preview, no gateway, no payable amount, the bill already paid, or outside the gateway's
+ * limits).
+ */
+export function takeAttempt(c: OrvellaController, user: string): PaymentAttempt | null {
   const preview = c.preview;
   const gateway = c.selectedGateway;
   const cents = c.payable;
   if (preview === null || gateway === null || cents === null) return null;
   const orvellaId = String(preview.id);
-  if (isSettled(c.handle, orvellaId)) return null;
-  return {
+  if (isSettled(c.handle, orvellaId) || outsideLimits(c)) return null;
+  return attemptFor(user, {
     orvellaId,
     gatewayId: String(gateway.id),
-    payableCents: cents,
+    path: gateway.path,
+    payableMinor: cents,
     fundAmount: null,
-    idempotencyKey: randomKey(),
-  };
+    label: billLabel(c),
+  });
 }
 
 /** Whether a payment of this bill (request, library or report) is under way. */
@@ -70,9 +108,13 @@ export function submit(
     const outcome = await send(attempt);
     switch (outcome.kind) {
       case 'accepted':
+        if (!handedOff(outcome.json)) recordAnswer(attempt, outcome.json, messageOf(outcome.json));
         onAccepted(outcome.json, attempt);
         break;
       case 'refused':
+        // A 4xx moved no money; after a server error the outcome is not known and the attempt
+        // stays open, so the next Pay sends it again under the same key.
+        if (outcome.status < 500) recordRefusal(attempt, outcome.texts?.message ?? '');
         showRefusal(outcome);
         break;
       case 'offline':
@@ -83,6 +125,20 @@ export function submit(
         break;
     }
   });
+}
+
+/**
+ * A hosted page's address: the payment goes on on that page, so its attempt stays open (a second
+ * Pay gets the same page again) until the page ends it.
+ */
+function handedOff(json: AnswerJson): boolean {
+  const message = json['message'];
+  return (
+    statusOf(json) === 'success' &&
+    typeof message === 'object' &&
+    message !== null &&
+    'url' in message
+  );
 }
 
 /** A settled payment: the list it now shows in, with the success dialog over it. */
@@ -105,7 +161,7 @@ function refused(message: string): void {
 
 export function submitWalletPayment(
   c: OrvellaController,
-  attempt: PaymentAttempt | null = takeAttempt(c),
+  attempt: PaymentAttempt | null,
 ): Promise<boolean> {
   return submit(
     c,
@@ -137,10 +193,12 @@ function manualBody(c: OrvellaController, attempt: PaymentAttempt): Record<strin
 }
 
 /** Sends the chosen manual gateway's proof (its form's Continue). */
-export function submitManualPayment(
-  c: OrvellaController,
-  attempt: PaymentAttempt | null = takeAttempt(c),
-): Promise<boolean> {
+export function submitManualPayment(c: OrvellaController): Promise<boolean> {
+  if (paying(c)) return Promise.resolve(false);
+  return withSessionUser((user) => sendManualPayment(c, takeAttempt(c, user)));
+}
+
+function sendManualPayment(c: OrvellaController, attempt: PaymentAttempt | null): Promise<boolean> {
   return submit(
     c,
     attempt,
@@ -187,13 +245,29 @@ function clearCard(c: OrvellaController): void {
   c.cardCvc = '';
 }
 
-/** Sends the card details for the bill and gateway on the payment screen. */
+/**
+ * Sends the card details for the bill and gateway on the payment screen. A retry after a lost
+ * answer is the same attempt (its key again); the card details themselves are never kept.
+ */
 export function submitCardPayment(c: OrvellaController): Promise<boolean> {
   const expiry = expiryParts(c.cardExpiry);
-  if (expiry === null) return Promise.resolve(false);
+  if (expiry === null || paying(c)) return Promise.resolve(false);
+  if (c.preview === null) {
+    // Opened without its bill (a reload): the payment screen shows the bill or how it ended.
+    replaceRoute('/paymentScreen');
+    return Promise.resolve(false);
+  }
+  return withSessionUser((user) => sendCardPayment(c, takeAttempt(c, user), expiry));
+}
+
+function sendCardPayment(
+  c: OrvellaController,
+  attempt: PaymentAttempt | null,
+  expiry: { month: string; year: string },
+): Promise<boolean> {
   return submit(
     c,
-    takeAttempt(c),
+    attempt,
     (a) =>
       api.call(ENDPOINTS.cardPayment, {
         body: {

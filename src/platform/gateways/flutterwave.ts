@@ -1,4 +1,5 @@
 import { gatewaySettings } from '@/gateway_settings';
+import { currencyExponent } from '@/utils/currency';
 import { libraryAmount } from '@/utils/library_amounts';
 
 import { librariesFor } from './driver_libraries';
@@ -30,7 +31,7 @@ export async function flutterwaveDriver(
       {
         publicKey: credentials.publicKey,
         txRef: timeReference(),
-        amount: libraryAmount('flutterwave', attempt.payableCents),
+        amount: libraryAmount('flutterwave', attempt.payableCents, currencyExponent(baseCurrency)),
         currency: baseCurrency.toUpperCase(),
         customerEmail: gatewaySettings.customerEmail,
         paymentOptions: 'card, payattitude, barter, bank transfer, ussd',

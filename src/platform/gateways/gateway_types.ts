@@ -9,6 +9,12 @@ export type { LibraryName } from '@/utils/library_amounts';
 
 /** What one payment attempt pays, copied when Pay was tapped. */
 export interface LibraryAttempt {
+  /**
+   * The signed-in user's id, as the service's account answer names it: the Stripe intent and the
+   * PayPal payment carry it with the bill, so the service honours a payment only for the user and
+   * the bill (or funding) it was made for.
+   */
+  readonly userId: string;
   /** The bill's id as text, or "-1" for a wallet funding. */
   readonly orvellaId: string;
   readonly gatewayId: string;

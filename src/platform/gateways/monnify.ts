@@ -1,4 +1,5 @@
 import { gatewaySettings } from '@/gateway_settings';
+import { currencyExponent } from '@/utils/currency';
 import { libraryAmount } from '@/utils/library_amounts';
 
 import { librariesFor } from './driver_libraries';
@@ -35,7 +36,7 @@ export async function monnifyDriver(
         applicationMode: gatewaySettings.monnifyMode.toUpperCase() === 'TEST' ? 'TEST' : 'LIVE',
       },
       {
-        amount: libraryAmount('monnify', attempt.payableCents),
+        amount: libraryAmount('monnify', attempt.payableCents, currencyExponent(baseCurrency)),
         currencyCode: baseCurrency,
         customerName: gatewaySettings.customerName,
         customerEmail: gatewaySettings.customerEmail,

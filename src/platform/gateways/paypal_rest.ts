@@ -3,6 +3,7 @@
  * an access token, a payment of the payable in the base currency, the payer's approval on
  * PayPal's page, and the execution that takes the money. The token lives only inside one payment.
  */
+import { currencyExponent } from '@/utils/currency';
 import { libraryAmount } from '@/utils/library_amounts';
 
 import type { LibraryPaymentRequest } from './gateway_types';
@@ -70,7 +71,11 @@ export async function createPayment(
   });
   const accessToken = token?.status === 200 ? textAt(token.json, 'access_token') : null;
   if (accessToken === null) return null;
-  const total = libraryAmount('paypal', request.attempt.payableCents);
+  const total = libraryAmount(
+    'paypal',
+    request.attempt.payableCents,
+    currencyExponent(request.baseCurrency),
+  );
   const created = await vendorRequest(`${apiBase}/v1/payments/payment`, {
     method: 'POST',
     headers: {
@@ -91,6 +96,11 @@ export async function createPayment(
             details: { subtotal: total, shipping: '0', shipping_discount: 0 },
           },
           description: DESCRIPTION,
+          // Whose payment this is and what it pays: the service checks both before recording it.
+          custom: JSON.stringify({
+            user_id: request.attempt.userId,
+            orvella_id: request.attempt.orvellaId,
+          }),
         },
       ],
       redirect_urls: { return_url: addresses.returnUrl, cancel_url: addresses.cancelUrl },

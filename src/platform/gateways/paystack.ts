@@ -1,4 +1,5 @@
 import { gatewaySettings } from '@/gateway_settings';
+import { currencyExponent } from '@/utils/currency';
 import { libraryAmount } from '@/utils/library_amounts';
 
 import { librariesFor } from './driver_libraries';
@@ -22,7 +23,7 @@ export async function paystackDriver(
       {
         publicKey: gatewaySettings.paystackPublicKey,
         email: gatewaySettings.customerEmail,
-        amount: libraryAmount('paystack', attempt.payableCents),
+        amount: libraryAmount('paystack', attempt.payableCents, currencyExponent(baseCurrency)),
         currency: baseCurrency,
         reference: timeReference('ChargedFromAndroid_'),
       },

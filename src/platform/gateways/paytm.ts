@@ -1,4 +1,5 @@
 import { gatewaySettings } from '@/gateway_settings';
+import { currencyExponent } from '@/utils/currency';
 import { libraryAmount } from '@/utils/library_amounts';
 
 import { librariesFor } from './driver_libraries';
@@ -32,7 +33,7 @@ export async function paytmDriver(
       {
         mid: credentials.mid,
         orderId: timeReference(),
-        amount: libraryAmount('paytm', attempt.payableCents),
+        amount: libraryAmount('paytm', attempt.payableCents, currencyExponent(baseCurrency)),
         txnToken: gatewaySettings.paytmTransactionToken,
         callbackUrl,
         isStaging: gatewaySettings.paytmStaging,

@@ -1,4 +1,5 @@
 import { gatewaySettings } from '@/gateway_settings';
+import { currencyExponent } from '@/utils/currency';
 import { libraryAmount } from '@/utils/library_amounts';
 
 import { librariesFor } from './driver_libraries';
@@ -25,7 +26,7 @@ export async function razorpayDriver(
   try {
     const event = await librariesFor(host, attempt, baseCurrency).razorpayOpen({
       key: credentials.keyId,
-      amount: libraryAmount('razorpay', attempt.payableCents),
+      amount: libraryAmount('razorpay', attempt.payableCents, currencyExponent(baseCurrency)),
       currency: baseCurrency,
       name: gatewaySettings.razorpayMerchantName,
       description: 'Payment for some awesome product',

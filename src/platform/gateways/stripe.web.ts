@@ -1,4 +1,5 @@
 import { stripePublishableKey } from '@/platform/stripe_sdk.web';
+import { currencyExponent } from '@/utils/currency';
 import { centsText } from '@/utils/money';
 
 import type { LibraryPaymentRequest, LibraryResult } from './gateway_types';
@@ -36,7 +37,10 @@ export async function payWithStripe(
   const intent = await createPaymentIntent(request);
   if (intent === null) return { outcome: 'nothingToShow' };
   const paid = await host.sandboxSheet(
-    { amountText: centsText(request.attempt.payableCents), currency: request.baseCurrency },
+    {
+      amountText: centsText(request.attempt.payableCents, currencyExponent(request.baseCurrency)),
+      currency: request.baseCurrency,
+    },
     () => confirmIntent(apiBase, intent),
   );
   return paid ? { outcome: 'completed', reference: intent.id } : { outcome: 'nothingToShow' };

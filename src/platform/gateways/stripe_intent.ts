@@ -2,6 +2,7 @@
  * Stripe's payment intent, created by the app with the secret key the preview delivered, for the
  * payable in cents of the base currency.
  */
+import { currencyExponent } from '@/utils/currency';
 import { libraryAmount } from '@/utils/library_amounts';
 
 import type { LibraryPaymentRequest } from './gateway_types';
@@ -49,8 +50,17 @@ export async function createPaymentIntent(
       'Idempotency-Key': request.attempt.idempotencyKey,
     },
     body: formBody({
-      amount: String(libraryAmount('stripe', request.attempt.payableCents)),
+      amount: String(
+        libraryAmount(
+          'stripe',
+          request.attempt.payableCents,
+          currencyExponent(request.baseCurrency),
+        ),
+      ),
       currency: request.baseCurrency.toLowerCase(),
+      // Whose payment this is and what it pays: the service checks both before recording it.
+      'metadata[user_id]': request.attempt.userId,
+      'metadata[orvella_id]': request.attempt.orvellaId,
     }),
   });
   if (answer === null || answer.status !== 200) return null;

@@ -1,6 +1,7 @@
 import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import { type ImageSourcePropType, StyleSheet, Text, TextInput, View } from 'react-native';
 
+import { baseCurrency } from '@/controllers/app_controller';
 import type { Gateway } from '@/models/payment_method';
 import { CustomColors } from '@/theme/app_colors';
 import { fontScale, MIN_TOUCH, scale, vscale } from '@/theme/dimensions';
@@ -10,6 +11,8 @@ import { GatewayStrip } from '@/views/gateway_strip';
 import { SearchIcon } from '@/views/icons';
 import { noFocusRing } from '@/views/no_focus_ring';
 import { PrimaryButton } from '@/views/primary_button';
+import { formatDecimal, parseDecimal } from '@/utils/decimal';
+import { leftToRight } from '@/utils/left_to_right';
 
 /**
  * The parts the bill's payment screen and the add-fund screen share: the Pay lock, the choice of
@@ -201,3 +204,14 @@ const styles = StyleSheet.create({
     paddingVertical: 0,
   },
 });
+
+/** A gateway's decimal text in its shortest form; a text that is not a decimal as it stands. */
+export function shown(text: string): string {
+  const value = parseDecimal(text);
+  return value === null ? text : formatDecimal(value);
+}
+
+/** A gateway's minimum and maximum as the payment screens show them: "1.0 - 5000.0 USD". */
+export function limitsOf(gateway: Gateway): string {
+  return leftToRight(`${shown(gateway.minAmount)} - ${shown(gateway.maxAmount)} ${baseCurrency()}`);
+}

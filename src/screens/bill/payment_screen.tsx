@@ -7,9 +7,16 @@ import {
   chooseGateway,
   fetchPaymentMethods,
   onSearchTextChanged,
+  openBillId,
   setProofText,
 } from '@/controllers/bill/preview';
-import { billSettled, paying, submitManualPayment } from '@/controllers/bill/submissions';
+import { baseExponent, lastAttemptOf } from '@/controllers/bill/attempts';
+import {
+  billSettled,
+  outsideLimits,
+  paying,
+  submitManualPayment,
+} from '@/controllers/bill/submissions';
 import '@/controllers/gateway_drivers';
 import { OrvellaController } from '@/controllers/orvella_controller';
 import { SdkPaymentHandle } from '@/controllers/sdk_payment_handle';
@@ -24,12 +31,12 @@ import { fonts } from '@/theme/fonts';
 import { formatDecimal } from '@/utils/decimal';
 import { capitalizeEachWord } from '@/utils/field_names';
 import { centsText } from '@/utils/money';
-import { LoadFailed } from '@/views/load_failed';
 import { PrimaryButton } from '@/views/primary_button';
 import { leftToRight } from '@/utils/left_to_right';
 
+import { AttemptNote, AttemptState, useResumeReports } from './attempt_state';
 import { BillPage, InfoRow, LoadingPage, Panel } from './bill_page';
-import { emptyProofFields, GatewayChoice, ProofForm, usePayLock } from './payment_parts';
+import { emptyProofFields, GatewayChoice, limitsOf, ProofForm, usePayLock } from './payment_parts';
 
 const WALLET: ImageSourcePropType = require('../../../assets/icon/wallet.png');
 
@@ -40,7 +47,7 @@ function pictureOf(gateway: Gateway): ImageSourcePropType {
 /** The bill's preview, its payment methods, and the payable amount through the chosen one. */
 export default function PaymentScreen() {
   const controller = useController(OrvellaController, () => new OrvellaController());
-  useController(SdkPaymentHandle, () => new SdkPaymentHandle());
+  const handle = useController(SdkPaymentHandle, () => new SdkPaymentHandle());
   const t = useTranslator();
   const { payLocked, startLoading } = usePayLock();
   const [proofErrors, setProofErrors] = useState<Record<string, string> | null>(null);
@@ -50,15 +57,22 @@ export default function PaymentScreen() {
     () => controller.preview !== null,
   );
 
+  useResumeReports();
+
+  const lastAttempt = lastAttemptOf(openBillId(controller));
   const preview = controller.preview;
   if (preview === null && failed) {
     return (
       <BillPage title={t('Payment Method')} onBack={goBack} testID="payment-screen">
-        <LoadFailed
-          message={t('Failed to load data.')}
-          retryLabel={t('Try Again')}
-          onRetry={retry}
-        />
+        <Panel>
+          <AttemptState
+            entry={lastAttempt}
+            refusal={controller.previewRefusal}
+            handle={handle}
+            t={t}
+            onRetry={retry}
+          />
+        </Panel>
       </BillPage>
     );
   }
@@ -67,6 +81,7 @@ export default function PaymentScreen() {
   const gateway = controller.selectedGateway;
   const underWay = paying(controller);
   const settled = billSettled(controller);
+  const limited = outsideLimits(controller);
 
   const onPay = () => {
     if (payLocked || underWay) return;
@@ -128,23 +143,39 @@ export default function PaymentScreen() {
         {gateway !== null && controller.payable !== null && (
           <InfoRow
             label={t('Payable Amount')}
-            value={leftToRight(`${centsText(controller.payable)} ${baseCurrency()}`)}
+            value={leftToRight(
+              `${centsText(controller.payable, baseExponent())} ${baseCurrency()}`,
+            )}
             testID="payable-amount"
           />
         )}
+        {gateway !== null && limited && !settled && (
+          <Text
+            style={[styles.note, { color: CustomColors.errorColor }]}
+            accessibilityLiveRegion="polite"
+            testID="gateway-limits"
+          >
+            {`${t('The amount must be within')} ${limitsOf(gateway)}`}
+          </Text>
+        )}
+        <AttemptNote entry={lastAttempt} />
         {settled && (
           <Text style={[styles.note, { color: CustomColors.primaryColor }]} testID="bill-paid">
             {t('This bill has been paid.')}
           </Text>
         )}
-        {gateway !== null && !gateway.isManual && controller.payable !== null && !settled && (
-          <PrimaryButton
-            label={t('Pay')}
-            onPress={onPay}
-            busy={payLocked || underWay}
-            testID="pay"
-          />
-        )}
+        {gateway !== null &&
+          !gateway.isManual &&
+          controller.payable !== null &&
+          !settled &&
+          !limited && (
+            <PrimaryButton
+              label={t('Pay')}
+              onPress={onPay}
+              busy={payLocked || underWay}
+              testID="pay"
+            />
+          )}
       </Panel>
     </BillPage>
   );

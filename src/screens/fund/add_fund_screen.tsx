@@ -1,9 +1,10 @@
 import { useState } from 'react';
 
 import { AddFundController, type AmountProblem } from '@/controllers/add_fund_controller';
+import { baseExponent, lastAttemptOf } from '@/controllers/bill/attempts';
 import { baseCurrency } from '@/controllers/app_controller';
 import '@/controllers/gateway_drivers';
-import { SdkPaymentHandle } from '@/controllers/sdk_payment_handle';
+import { FUNDING_ID, SdkPaymentHandle } from '@/controllers/sdk_payment_handle';
 import type { Gateway } from '@/models/payment_method';
 import { goBack } from '@/kit/navigation';
 import { useController } from '@/kit/use_controller';
@@ -11,28 +12,20 @@ import { BillPage, InfoRow, LoadingPage, Panel, PanelTitle } from '@/screens/bil
 import {
   emptyProofFields,
   GatewayChoice,
+  limitsOf,
   ProofForm,
+  shown,
   usePayLock,
 } from '@/screens/bill/payment_parts';
+import { AttemptNote, useResumeReports } from '@/screens/bill/attempt_state';
 import { useFirstLoad } from '@/screens/use_first_load';
 import { useTranslator } from '@/screens/use_translator';
 import { CustomColors } from '@/theme/app_colors';
-import { formatDecimal, parseDecimal } from '@/utils/decimal';
 import { leftToRight } from '@/utils/left_to_right';
 import { centsText } from '@/utils/money';
 import { FormField } from '@/views/form_field';
 import { LoadFailed } from '@/views/load_failed';
 import { PrimaryButton } from '@/views/primary_button';
-
-/** A gateway's decimal text in its shortest form; a text that is not a decimal as it stands. */
-function shown(text: string): string {
-  const value = parseDecimal(text);
-  return value === null ? text : formatDecimal(value);
-}
-
-function limitsOf(gateway: Gateway): string {
-  return leftToRight(`${shown(gateway.minAmount)} - ${shown(gateway.maxAmount)} ${baseCurrency()}`);
-}
 
 /** The amount to add. "Amount" is its label in every language. */
 function AmountField({
@@ -73,6 +66,8 @@ export default function AddFundScreen() {
     (startedBy) => controller.fetchPaymentMethods(startedBy),
     () => controller.allGateways.length > 0,
   );
+  useResumeReports();
+  const lastFunding = lastAttemptOf(FUNDING_ID);
 
   if (controller.allGateways.length === 0) {
     if (!failed || controller.loading) return <LoadingPage testID="add-fund-loading" />;
@@ -204,7 +199,7 @@ export default function AddFundScreen() {
           <>
             <InfoRow
               label={t('Payable Amount')}
-              value={leftToRight(`${centsText(controller.payable)} ${currency}`)}
+              value={leftToRight(`${centsText(controller.payable, baseExponent())} ${currency}`)}
               testID="payable-amount"
             />
             {!gateway.isManual && (
@@ -216,6 +211,9 @@ export default function AddFundScreen() {
               />
             )}
           </>
+        )}
+        {gateway !== null && (lastFunding?.state === 'charged' || amount !== '') && (
+          <AttemptNote entry={lastFunding} />
         )}
       </Panel>
     </BillPage>

@@ -17,9 +17,29 @@ const DEFAULTS: BoxValues = {
   languageData: {},
   languageLocale: { tag: null, rtl: false },
   messages: [],
+  paymentJournal: [],
+  sessionUser: undefined,
+  openBill: undefined,
 };
 
 const KEYS = Object.keys(DEFAULTS) as BoxKey[];
+
+const JOURNAL_ENTRY = {
+  key: 'k-1',
+  user: '7',
+  orvellaId: '41',
+  gatewayId: '2',
+  path: 'stripe',
+  payableMinor: 2139,
+  currency: 'USD',
+  fundAmount: null,
+  label: 'Electricity (Power)',
+  state: 'charged',
+  reference: 'pi_1',
+  outcome: null,
+  message: null,
+  at: 1,
+} as const;
 
 describe('BoxStore', () => {
   test('an empty box reads every key as its default', async () => {
@@ -42,6 +62,9 @@ describe('BoxStore', () => {
       languageData: { 'Pay Bill': 'Payer la facture' },
       languageLocale: { tag: 'ar', rtl: true },
       messages: [{ text: 'Bill paid', formattedDate: '19 Dec 2026, 10:00' }],
+      paymentJournal: [JOURNAL_ENTRY],
+      sessionUser: '7',
+      openBill: { user: '7', utr: 'UTR-1', orvellaId: null },
     };
     for (const key of KEYS) first.write(key, written[key] as never);
 
@@ -70,9 +93,27 @@ describe('BoxStore', () => {
     ['languageLocale', '"ar"'],
     ['messages', '[{"text":"hi"}]'],
     ['messages', '{"text":"hi","formattedDate":"now"}'],
+    ['sessionUser', '7'],
+    ['paymentJournal', '{"key":"k-1"}'],
+    ['openBill', '{"user":"7","utr":12,"orvellaId":null}'],
   ])('%s stored as %s reads as its default', (key, raw) => {
     const shared = disk();
     shared.set(key, raw);
     expect(new BoxContainer(() => shared).read(key)).toEqual(DEFAULTS[key]);
+  });
+});
+
+describe('the payment journal in the box', () => {
+  test('a damaged entry drops only itself', () => {
+    const shared = disk();
+    const damaged = [
+      { ...JOURNAL_ENTRY, key: 'k-0', payableMinor: 21.39 },
+      { ...JOURNAL_ENTRY, key: 'k-2', state: 'paid' },
+      { ...JOURNAL_ENTRY, key: 'k-3', user: 7 },
+      { ...JOURNAL_ENTRY, key: 'k-4', outcome: 'lost' },
+      JOURNAL_ENTRY,
+    ];
+    shared.set('paymentJournal', JSON.stringify(damaged));
+    expect(new BoxContainer(() => shared).read('paymentJournal')).toEqual([JOURNAL_ENTRY]);
   });
 });

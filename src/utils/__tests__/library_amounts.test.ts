@@ -1,4 +1,5 @@
 import { libraryAmount, type LibraryName } from '@/utils/library_amounts';
+import { currencyExponent } from '@/utils/currency';
 import { payableCents } from '@/utils/money';
 
 const LIBRARIES: LibraryName[] = [
@@ -40,11 +41,11 @@ describe('library amounts come from the payable cents, in each library unit', ()
     ['a single cent', 1, [1, 1, 1, '0.01', '0.01', 0.01, 0.01]],
   ])('%s', (_case, cents, expected) => {
     if (cents === null) throw new Error('no payable');
-    expect(LIBRARIES.map((library) => libraryAmount(library, cents))).toEqual(expected);
+    expect(LIBRARIES.map((library) => libraryAmount(library, cents, 2))).toEqual(expected);
   });
 
   test('the decimal amounts travel as exactly two decimals in JSON', () => {
-    expect(JSON.stringify([1099, 100000, 1322, 7].map((c) => libraryAmount('monnify', c)))).toBe(
+    expect(JSON.stringify([1099, 100000, 1322, 7].map((c) => libraryAmount('monnify', c, 2)))).toBe(
       '[10.99,1000,13.22,0.07]',
     );
   });
@@ -52,7 +53,39 @@ describe('library amounts come from the payable cents, in each library unit', ()
   test.each([0, -50, 10.5, Number.NaN, Number.MAX_SAFE_INTEGER + 1])(
     'refuses %p cents for every library',
     (cents) => {
-      for (const library of LIBRARIES) expect(() => libraryAmount(library, cents)).toThrow();
+      for (const library of LIBRARIES) expect(() => libraryAmount(library, cents, 2)).toThrow();
     },
   );
+});
+
+describe('currencies without two decimals', () => {
+  test.each<[string, number, number, (number | string)[]]>([
+    // No minor unit: the yen itself is the unit Stripe, Paystack and Razorpay count.
+    ['JPY: ¥1234', currencyExponent('JPY'), 1234, [1234, 1234, 1234, '1234', '1234', 1234, 1234]],
+    ['JPY: ¥1', currencyExponent('jpy'), 1, [1, 1, 1, '1', '1', 1, 1]],
+    // Three decimals: 12.345 KWD is 12345 fils, never 1234 or 123450.
+    [
+      'KWD: 12.345',
+      currencyExponent('KWD'),
+      12345,
+      [12345, 12345, 12345, '12.345', '12.345', 12.345, 12.345],
+    ],
+    ['KWD: 0.005', currencyExponent('KWD'), 5, [5, 5, 5, '0.005', '0.005', 0.005, 0.005]],
+  ])('%s', (_case, exponent, minor, expected) => {
+    expect(LIBRARIES.map((library) => libraryAmount(library, minor, exponent))).toEqual(expected);
+  });
+
+  test("a payable is rounded once to the base currency's own minor unit", () => {
+    // 10 EUR at 0.0063 EUR per yen with 2.5 % and ¥25 fixed: 1651.98… yen, rounded to ¥1652.
+    const bill = {
+      amount: 10,
+      charge: 0,
+      exchangeRate: 0.0063,
+      fixedCharge: '25',
+      percentageCharge: '2.50',
+    };
+    expect(payableCents(bill, currencyExponent('JPY'))).toBe(1652);
+    // In KWD at 3.05 EUR per dinar, 0.025 fixed: 10 / 3.05 × 1.025 + 0.025 = 3.38565… → 3.386.
+    expect(payableCents({ ...bill, exchangeRate: 3.05, fixedCharge: '0.025' }, 3)).toBe(3386);
+  });
 });

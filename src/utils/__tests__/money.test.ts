@@ -1,4 +1,4 @@
-import { centsDecimalText, centsText, payableCents } from '@/utils/money';
+import { centsDecimalText, centsText, payableCents, typedAmountCents } from '@/utils/money';
 
 const bill = (
   amount: unknown,
@@ -47,7 +47,33 @@ describe('texts made from cents', () => {
     [1099, '10.99', '10.99'],
     [123456789, '1234567.89', '1234567.89'],
   ])('%p cents', (cents, two, shortest) => {
-    expect(centsText(cents)).toBe(two);
-    expect(centsDecimalText(cents)).toBe(shortest);
+    expect(centsText(cents, 2)).toBe(two);
+    expect(centsDecimalText(cents, 2)).toBe(shortest);
+  });
+
+  test.each([
+    [0, 1234, '1234', '1234.0'],
+    [3, 12345, '12.345', '12.345'],
+    [3, 12300, '12.300', '12.3'],
+    [3, 5, '0.005', '0.005'],
+    [3, -1500, '-1.500', '-1.5'],
+  ])('with %p decimals, %p minor units', (exponent, minor, exact, shortest) => {
+    expect(centsText(minor, exponent)).toBe(exact);
+    expect(centsDecimalText(minor, exponent)).toBe(shortest);
+  });
+});
+
+describe('amounts the user types', () => {
+  test.each([
+    ['20.5', 2, 2050],
+    ['20,5', 2, null],
+    ['2.505', 2, null],
+    ['2.505', 3, 2505],
+    ['1234', 0, 1234],
+    ['1234.5', 0, null],
+    ['0', 2, null],
+    ['1e3', 2, null],
+  ])('%p with %p decimals', (text, exponent, minor) => {
+    expect(typedAmountCents(text, exponent)).toBe(minor);
   });
 });

@@ -54,6 +54,7 @@ const vendor = scriptGateways as jest.Mocked<ScriptGatewayLibraries>;
 const NOW = 1_766_000_000_123;
 
 const attempt = (payableCents: number): LibraryAttempt => ({
+  userId: '7',
   orvellaId: '41',
   gatewayId: '7',
   payableCents,

@@ -24,7 +24,7 @@ function request(
   },
 ): LibraryPaymentRequest<'paypal'> {
   return {
-    attempt: { orvellaId: '41', gatewayId: '1', payableCents, idempotencyKey: 'k-41' },
+    attempt: { userId: '7', orvellaId: '41', gatewayId: '1', payableCents, idempotencyKey: 'k-41' },
     baseCurrency,
     credentials,
   };
@@ -95,6 +95,8 @@ describe('a PayPal payment', () => {
             details: { subtotal: total, shipping: '0', shipping_discount: 0 },
           },
           description: 'The payment transaction description.',
+          // Whose payment and for what: the service honours it only for these.
+          custom: '{"user_id":"7","orvella_id":"41"}',
         },
       ],
       redirect_urls: { return_url: ADDRESSES.returnUrl, cancel_url: ADDRESSES.cancelUrl },

@@ -5,6 +5,9 @@ import { payWithStripe } from '@/platform/gateways/stripe';
 import { payWithStripe as payWithStripeOnWeb } from '@/platform/gateways/stripe.web';
 import { installFakeFetch, type Reply } from '@/testing/fake_service';
 
+/** Whose payment and for what: the service honours the intent only for these. */
+const METADATA = '&metadata%5Buser_id%5D=7&metadata%5Borvella_id%5D=41';
+
 jest.mock('@stripe/stripe-react-native', () => ({
   initPaymentSheet: jest.fn(async () => ({})),
   presentPaymentSheet: jest.fn(async () => ({})),
@@ -24,7 +27,7 @@ function request(
   } = {},
 ): LibraryPaymentRequest<'stripe'> {
   return {
-    attempt: { orvellaId: '41', gatewayId: '2', payableCents, idempotencyKey: 'k-41' },
+    attempt: { userId: '7', orvellaId: '41', gatewayId: '2', payableCents, idempotencyKey: 'k-41' },
     baseCurrency,
     credentials: { secretKey, apiBase },
   };
@@ -46,10 +49,15 @@ beforeEach(() => {
 
 describe('the Stripe intent', () => {
   test.each<[string, number, string, string]>([
-    ['0.50', 50, 'USD', 'amount=50&currency=usd'],
-    ['10.99, charged whole (no longer 1000 cents)', 1099, 'USD', 'amount=1099&currency=usd'],
-    ['1000.00', 100000, 'USD', 'amount=100000&currency=usd'],
-    ['a base currency other than USD', 1322, 'EUR', 'amount=1322&currency=eur'],
+    ['0.50', 50, 'USD', 'amount=50&currency=usd' + METADATA],
+    [
+      '10.99, charged whole (no longer 1000 cents)',
+      1099,
+      'USD',
+      'amount=1099&currency=usd' + METADATA,
+    ],
+    ['1000.00', 100000, 'USD', 'amount=100000&currency=usd' + METADATA],
+    ['a base currency other than USD', 1322, 'EUR', 'amount=1322&currency=eur' + METADATA],
   ])('for %s is asked in cents of the base currency', async (_case, cents, currency, body) => {
     const fake = installFakeFetch(ok(INTENT));
     await payWithStripe(request(cents, { baseCurrency: currency }));

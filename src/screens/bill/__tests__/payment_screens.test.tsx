@@ -52,6 +52,8 @@ function service(replies: Replies = {}) {
 beforeEach(async () => {
   await resetAccountState();
   await (await getPrefsStore()).writeToken('tok');
+  BoxStore.remove('paymentJournal');
+  BoxStore.write('sessionUser', '7');
   for (const key of ['isEmailVerified', 'isSmsVerified', 'isStatusVerified'] as const) {
     BoxStore.write(key, 1);
   }

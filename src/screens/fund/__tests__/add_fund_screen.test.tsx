@@ -33,6 +33,8 @@ beforeEach(async () => {
   await resetAccountState();
   register(new SdkPaymentHandle());
   await (await getPrefsStore()).writeToken('tok');
+  BoxStore.remove('paymentJournal');
+  BoxStore.write('sessionUser', '7');
   for (const key of ['isEmailVerified', 'isSmsVerified', 'isStatusVerified'] as const) {
     BoxStore.write(key, 1);
   }

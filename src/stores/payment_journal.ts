@@ -1,0 +1,134 @@
+import { BoxStore, type JournalEntry, type JournalOutcome } from './box_store';
+
+export type { JournalEntry, JournalOutcome, JournalState } from './box_store';
+
+/** What a new attempt is made of; the journal adds its state. */
+export type NewAttempt = Omit<JournalEntry, 'state' | 'reference' | 'outcome' | 'message' | 'at'>;
+
+/** Finished attempts are kept this long, so a reloaded payment screen can still say how one ended. */
+export const FINISHED_KEPT_MS = 7 * 24 * 60 * 60 * 1000;
+/**
+ * At most this many finished attempts are kept. Unfinished ones are never dropped: each may stand
+ * for money a gateway took that the service has not recorded yet.
+ */
+export const MAX_FINISHED = 30;
+
+const unfinished = (entry: JournalEntry): boolean =>
+  entry.state === 'started' || entry.state === 'charged';
+
+/** The finished entries that may go: too old, or beyond the newest `MAX_FINISHED`. */
+function pruned(entries: JournalEntry[], now: number): JournalEntry[] {
+  const finished = entries.filter((e) => !unfinished(e) && now - e.at < FINISHED_KEPT_MS);
+  const keep = new Set(finished.slice(-MAX_FINISHED));
+  return entries.filter((e) => unfinished(e) || keep.has(e));
+}
+
+/**
+ * The device's payment journal, one entry per attempt in the box under "paymentJournal": written
+ * when Pay is tapped and moved on at each step, so that a reload, a restart or a sign-out in the
+ * middle of a payment never forgets money a gateway took. Every change reads the box, changes it
+ * and writes it back: the box is the one source of truth. A write that fails leaves the entry as
+ * it was; the journal never throws at its callers, whose payment must go on.
+ */
+export const PaymentJournal = {
+  entries(): JournalEntry[] {
+    return BoxStore.read('paymentJournal');
+  },
+
+  /** The entry of attempt `key`, if the journal holds it. */
+  find(key: string): JournalEntry | null {
+    return this.entries().find((e) => e.key === key) ?? null;
+  },
+
+  /** Records a new attempt as started (an entry with the same key is replaced). */
+  record(attempt: NewAttempt, now: number = Date.now()): JournalEntry {
+    const entry: JournalEntry = {
+      ...attempt,
+      state: 'started',
+      reference: null,
+      outcome: null,
+      message: null,
+      at: now,
+    };
+    write(pruned([...this.entries().filter((e) => e.key !== attempt.key), entry], now));
+    return entry;
+  },
+
+  /** The gateway took the money of attempt `key`: its reference must reach the service. */
+  charged(key: string, reference: string, now: number = Date.now()): JournalEntry | null {
+    return move(key, now, (e) => ({ ...e, state: 'charged', reference }));
+  },
+
+  /** The service answered the attempt's write: its outcome is known. */
+  reported(
+    key: string,
+    outcome: JournalOutcome,
+    message: string,
+    now: number = Date.now(),
+  ): JournalEntry | null {
+    return move(key, now, (e) => ({ ...e, state: 'reported', outcome, message }));
+  },
+
+  /** The gateway was left before taking anything: the next Pay is a new attempt. */
+  abandoned(key: string, now: number = Date.now()): JournalEntry | null {
+    return move(key, now, (e) => (e.state === 'started' ? { ...e, state: 'abandoned' } : e));
+  },
+
+  /**
+   * The unfinished attempt of `user` for bill or funding `orvellaId`, newest first: the one whose
+   * key a retry must reuse. Another user's attempts are never handed out.
+   */
+  openAttempt(user: string, orvellaId: string): JournalEntry | null {
+    const open = this.entries().filter(
+      (e) => e.user === user && e.orvellaId === orvellaId && unfinished(e),
+    );
+    return open.at(-1) ?? null;
+  },
+
+  /** The attempts of `user` whose gateway took the money and whose report is not answered yet. */
+  unreported(user: string): JournalEntry[] {
+    return this.entries().filter((e) => e.user === user && e.state === 'charged');
+  },
+
+  /** The newest attempt of `user` for `orvellaId`, whatever its state. */
+  latest(user: string, orvellaId: string): JournalEntry | null {
+    const own = this.entries().filter((e) => e.user === user && e.orvellaId === orvellaId);
+    return own.at(-1) ?? null;
+  },
+
+  /** The newest attempt of `user`, whatever it pays. */
+  newest(user: string): JournalEntry | null {
+    return (
+      this.entries()
+        .filter((e) => e.user === user)
+        .at(-1) ?? null
+    );
+  },
+};
+
+function move(
+  key: string,
+  now: number,
+  change: (entry: JournalEntry) => JournalEntry,
+): JournalEntry | null {
+  const entries = PaymentJournal.entries();
+  const index = entries.findIndex((e) => e.key === key);
+  const current = entries[index];
+  if (current === undefined) return null;
+  const next = { ...change(current), at: now };
+  write(pruned([...entries.slice(0, index), next, ...entries.slice(index + 1)], now));
+  return next;
+}
+
+function write(entries: JournalEntry[]): void {
+  try {
+    BoxStore.write('paymentJournal', entries);
+  } catch {
+    // A full or failing storage: the attempt goes on from memory, as it would without a journal.
+  }
+}
+
+/** Whether an entry still waits for the service (a request without answer, a report unsent). */
+export function isUnfinished(entry: JournalEntry): boolean {
+  return unfinished(entry);
+}
