@@ -90,10 +90,12 @@ describe('paying a bill through a gateway library', () => {
         assert.equal((await resultDialog(page)).outcome, 'success');
         await screenshot(page, 'gateways-stripe-paid-light');
         assert.equal(intents.length, 1);
+        const user = (await api('/api/user-data')).message['id'];
         assert.equal(
           intents[0]?.postData(),
-          `amount=${payable}&currency=usd`,
-          'the intent is in cents of the base currency',
+          `amount=${payable}&currency=usd&metadata%5Buser_id%5D=${String(user)}` +
+            `&metadata%5Borvella_id%5D=${bill}`,
+          'the intent is in cents of the base currency and names its user and bill',
         );
         assert.equal(reports.length, 1);
         const report = bodyOf(reports[0]!);
