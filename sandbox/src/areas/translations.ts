@@ -450,6 +450,12 @@ export const TEXTS: readonly (readonly [string, string, string, string])[] = [
   ['Notifications', 'Notificaciones', 'Notifications', 'الإشعارات'],
   ['No Notifications!', '¡No hay notificaciones!', 'Aucune notification !', 'لا توجد إشعارات!'],
   [
+    'No bill is open for payment.',
+    'No hay ninguna factura abierta para pagar.',
+    'Aucune facture n’est ouverte pour le paiement.',
+    'لا توجد فاتورة مفتوحة للدفع.',
+  ],
+  [
     'Failed to load data.',
     'No se pudieron cargar los datos.',
     'Impossible de charger les données.',

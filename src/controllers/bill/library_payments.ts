@@ -15,6 +15,7 @@ import type {
 import { ENDPOINTS } from '@/service/endpoints';
 import { resolveVendorBase } from '@/service/vendor_base';
 import { settings } from '@/settings';
+import { loadValidator } from '@/utils/lazy_schema';
 import { type JournalEntry, type JournalOutcome, PaymentJournal } from '@/stores/payment_journal';
 
 import { baseCurrency } from '../app_controller';
@@ -187,6 +188,8 @@ export async function paymentDoneRequest(
   resumed = false,
 ): Promise<void> {
   handle.notifyViews();
+  // A report sent again as the app starts may come before any answer has loaded the validator.
+  await loadValidator();
   const { attempt, reference } = report;
   const body: Record<string, string> = {
     orvellaId: attempt.orvellaId,

@@ -1,9 +1,11 @@
 /** The bill payment screen's Pay action: one path per kind of gateway. */
 import { goTo } from '@/kit/navigation';
+import { textForm } from '@/utils/text_form';
 
 import type { OrvellaController } from '../orvella_controller';
 import { submitAutomaticPayment } from './hosted_page';
 import { knownSessionUser, sessionUser } from './attempts';
+import { rememberOpenBill } from './preview';
 import { resendReport, runLibraryPayment, unreportedFor } from './library_payments';
 import { paying, submitWalletPayment, takeAttempt } from './submissions';
 
@@ -16,6 +18,8 @@ export async function pay(c: OrvellaController): Promise<void> {
   if (paying(c) || c.preview === null) return;
   const user = knownSessionUser() ?? (await sessionUser());
   if (user === null) return;
+  // From here on a reload finds this bill again, whatever happens to the payment.
+  if (c.utr !== null) rememberOpenBill(textForm(c.utr), String(c.preview.id));
   const handle = c.handle;
   const unreported = unreportedFor(user, String(c.preview.id));
   if (unreported !== null) {

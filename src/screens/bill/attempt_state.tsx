@@ -69,18 +69,24 @@ export function AttemptNote({ entry }: { entry: JournalEntry | null }) {
 export function AttemptState({
   entry,
   refusal,
+  hasBill,
   handle,
   t,
   onRetry,
 }: {
   entry: JournalEntry | null;
+  /** Whether the screen knows a bill at all (none after a reload without one). */
+  hasBill: boolean;
   /** The service's words on why it would not show the bill, if it said. */
   refusal: string | null;
   handle: SdkPaymentHandle;
   t: (english: string) => string;
   onRetry: () => void;
 }) {
-  const text = attemptStateText(entry) ?? refusal ?? t('Failed to load data.');
+  const text =
+    attemptStateText(entry) ??
+    refusal ??
+    (hasBill ? t('Failed to load data.') : t('No bill is open for payment.'));
   const confirming = entry?.state === 'charged';
   const inFlight = paymentInFlight(handle);
   return (
@@ -101,7 +107,7 @@ export function AttemptState({
           }}
           testID="attempt-resend"
         />
-      ) : entry === null && refusal === null ? (
+      ) : entry === null && refusal === null && hasBill ? (
         <PrimaryButton label={t('Try Again')} onPress={onRetry} testID="load-retry" />
       ) : null}
       <PrimaryButton

@@ -68,6 +68,7 @@ export default function PaymentScreen() {
           <AttemptState
             entry={lastAttempt}
             refusal={controller.previewRefusal}
+            hasBill={controller.utr !== null}
             handle={handle}
             t={t}
             onRetry={retry}

@@ -63,6 +63,128 @@ afterEach(() => {
   jest.useRealTimers();
 });
 
+describe('payment screen after a reload', () => {
+  /** What a reload leaves: no bill in memory, the bill noted in the box, the journal. */
+  function reloadedController(): OrvellaController {
+    register(new SdkPaymentHandle());
+    BoxStore.write('openBill', { user: '7', utr: 'UTR-41', orvellaId: '41' });
+    return register(new OrvellaController());
+  }
+
+  const charged = {
+    key: 'key-41',
+    user: '7',
+    orvellaId: '41',
+    gatewayId: '2',
+    path: 'stripe',
+    payableMinor: 2139,
+    currency: 'USD',
+    fundAmount: null,
+    label: 'Metro Water Utility (Water)',
+    state: 'charged',
+    reference: 'pi_kept',
+    outcome: null,
+    message: null,
+    at: 1,
+  } as const;
+
+  it('shows the same bill again and confirms the payment the gateway took, once', async () => {
+    reloadedController();
+    BoxStore.write('paymentJournal', [charged]);
+    const requests = service({
+      'POST /api/payment/done': ok({ status: 'success', message: 'Paid' }),
+    });
+    render(<PaymentScreen />);
+    await screen.findByRole('button', { name: 'Stripe' });
+    await waitFor(() => expect(requestsTo(requests, '/api/payment/done')).toHaveLength(1));
+    const [report] = requestsTo(requests, '/api/payment/done');
+    expect(JSON.parse(String(report?.body))).toEqual({
+      orvellaId: '41',
+      gatewayId: '2',
+      reference: 'pi_kept',
+    });
+    expect(report?.headers).toMatchObject({ 'Idempotency-Key': 'key-41' });
+    expect(await screen.findByTestId('bill-paid')).toBeTruthy();
+  });
+
+  it("another user's bill and payments are not shown or sent", async () => {
+    reloadedController();
+    BoxStore.write('paymentJournal', [charged]);
+    BoxStore.write('sessionUser', '8');
+    const requests = service();
+    render(<PaymentScreen />);
+    expect(await screen.findByTestId('attempt-state-text')).toHaveTextContent(
+      'No bill is open for payment.',
+    );
+    expect(screen.queryByTestId('load-retry')).toBeNull();
+    expect(requestsTo(requests, '/api/bill-pay/preview/UTR-41')).toEqual([]);
+    expect(requestsTo(requests, '/api/payment/done')).toEqual([]);
+  });
+
+  it('a bill paid meanwhile says how it ended and leads on, without a dead Try Again', async () => {
+    reloadedController();
+    BoxStore.write('paymentJournal', [
+      { ...charged, state: 'reported', outcome: 'settled', message: 'Your payment is complete.' },
+    ]);
+    service({
+      'GET /api/bill-pay/preview/UTR-41': {
+        status: 422,
+        json: { status: 'failed', message: 'This bill has already been paid.' },
+      },
+    });
+    render(<PaymentScreen />);
+    expect(await screen.findByTestId('attempt-state-text')).toHaveTextContent(
+      'Your payment is complete.',
+    );
+    expect(screen.queryByTestId('load-retry')).toBeNull();
+    expect(screen.getByRole('button', { name: 'Bill Payments' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Pay Bill' })).toBeTruthy();
+  });
+
+  it("without any attempt, the service's reason is shown", async () => {
+    reloadedController();
+    service({
+      'GET /api/bill-pay/preview/UTR-41': {
+        status: 422,
+        json: { status: 'failed', message: 'This bill has already been paid.' },
+      },
+    });
+    render(<PaymentScreen />);
+    expect(await screen.findByTestId('attempt-state-text')).toHaveTextContent(
+      'This bill has already been paid.',
+    );
+  });
+});
+
+describe("a gateway's limits", () => {
+  it.each([
+    ['under the minimum', { min_amount: '25.00', max_amount: '1000.00' }, true],
+    ['over the maximum', { min_amount: '1.00', max_amount: '19.99' }, true],
+    ['within them', { min_amount: '20.50', max_amount: '20.50' }, false],
+  ])('a bill %s', async (_case, limits, refused) => {
+    billController();
+    const requests = service({
+      'GET /api/bill-pay/preview/UTR-41': ok({
+        status: 'success',
+        message: previewJson({
+          gateways: [gatewayJson({ id: 2, name: 'Stripe', ...limits, parameters: {} })],
+        }),
+      }),
+    });
+    render(<PaymentScreen />);
+    fireEvent.press(await screen.findByRole('button', { name: 'Stripe' }));
+    // The bill is 20.50 USD before the gateway's own charges, as the service counts it.
+    expect(screen.queryByTestId('gateway-limits') !== null).toBe(refused);
+    expect(screen.queryByRole('button', { name: 'Pay' }) === null).toBe(refused);
+    if (refused) {
+      expect(screen.getByTestId('gateway-limits')).toHaveTextContent(
+        `The amount must be within ${limits.min_amount.replace(/0$/, '')} - ${limits.max_amount.replace(/0$/, '')} USD`,
+      );
+    }
+    expect(requestsTo(requests, '/stripe/v1/payment_intents')).toEqual([]);
+  });
+});
+
 describe('payment screen', () => {
   it('waits for the preview, then offers the gateways with the wallet first', async () => {
     billController();
