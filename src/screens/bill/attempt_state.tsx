@@ -12,7 +12,7 @@ import {
   resendReport,
   resendUnreported,
 } from '@/controllers/bill/library_payments';
-import { PAYMENT_OUTCOME_UNKNOWN } from '@/controllers/response_helper';
+import { PAYMENT_OUTCOME_UNKNOWN, PAYMENT_REPORT_UNANSWERED } from '@/controllers/response_helper';
 import type { SdkPaymentHandle } from '@/controllers/sdk_payment_handle';
 import { goTo } from '@/kit/navigation';
 import { CustomColors } from '@/theme/app_colors';
@@ -31,12 +31,21 @@ export function useResumeReports(): void {
   }, []);
 }
 
-/** Where an attempt stands, in words, or null when there is nothing to say. */
-export function attemptStateText(entry: JournalEntry | null): string | null {
+/**
+ * Where an attempt stands, in words, or null when there is nothing to say. A charged payment is
+ * "confirming" only while its report is on its way (`sending`).
+ */
+export function attemptStateText(
+  entry: JournalEntry | null,
+  sending: boolean,
+  againWith: string,
+): string | null {
   if (entry === null) return null;
   switch (entry.state) {
     case 'charged':
-      return confirmingText(entry);
+      return sending
+        ? confirmingText(entry)
+        : `Your payment of ${amountText(entry)} for ${entry.label} is not confirmed yet. ${againWith}`;
     case 'started':
       return `The outcome of your payment of ${amountText(entry)} for ${entry.label} is not known yet. ${PAYMENT_OUTCOME_UNKNOWN.message}`;
     case 'reported':
@@ -46,9 +55,21 @@ export function attemptStateText(entry: JournalEntry | null): string | null {
   }
 }
 
+/** What a charged payment's state says when its view offers Try Again rather than Pay. */
+const RESEND_WITH_TRY_AGAIN = 'Tap Try Again to send its confirmation again.';
+
 /** A short note under a payment's details: where its last attempt stands. */
-export function AttemptNote({ entry }: { entry: JournalEntry | null }) {
-  const text = entry?.state === 'reported' ? null : attemptStateText(entry);
+export function AttemptNote({
+  entry,
+  handle,
+}: {
+  entry: JournalEntry | null;
+  handle: SdkPaymentHandle;
+}) {
+  const text =
+    entry?.state === 'reported'
+      ? null
+      : attemptStateText(entry, paymentInFlight(handle), PAYMENT_REPORT_UNANSWERED.message);
   if (text === null) return null;
   return (
     <Text
@@ -83,12 +104,12 @@ export function AttemptState({
   t: (english: string) => string;
   onRetry: () => void;
 }) {
+  const inFlight = paymentInFlight(handle);
   const text =
-    attemptStateText(entry) ??
+    attemptStateText(entry, inFlight, RESEND_WITH_TRY_AGAIN) ??
     refusal ??
     (hasBill ? t('Failed to load data.') : t('No bill is open for payment.'));
   const confirming = entry?.state === 'charged';
-  const inFlight = paymentInFlight(handle);
   return (
     <View style={styles.box} testID="attempt-state">
       <Text

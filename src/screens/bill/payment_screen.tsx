@@ -159,7 +159,7 @@ export default function PaymentScreen() {
             {`${t('The amount must be within')} ${limitsOf(gateway)}`}
           </Text>
         )}
-        <AttemptNote entry={lastAttempt} />
+        <AttemptNote entry={lastAttempt} handle={handle} />
         {settled && (
           <Text style={[styles.note, { color: CustomColors.primaryColor }]} testID="bill-paid">
             {t('This bill has been paid.')}

@@ -56,7 +56,7 @@ function AmountField({
  */
 export default function AddFundScreen() {
   const controller = useController(AddFundController, () => new AddFundController());
-  useController(SdkPaymentHandle, () => new SdkPaymentHandle());
+  const handle = useController(SdkPaymentHandle, () => new SdkPaymentHandle());
   const t = useTranslator();
   const { payLocked, startLoading } = usePayLock();
   const [amountError, setAmountError] = useState<string | null>(null);
@@ -213,7 +213,7 @@ export default function AddFundScreen() {
           </>
         )}
         {gateway !== null && (lastFunding?.state === 'charged' || amount !== '') && (
-          <AttemptNote entry={lastFunding} />
+          <AttemptNote entry={lastFunding} handle={handle} />
         )}
       </Panel>
     </BillPage>
