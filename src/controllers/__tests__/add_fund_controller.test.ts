@@ -408,6 +408,22 @@ describe('idempotency keys', () => {
     expect(dialog).not.toHaveBeenCalled();
   });
 
+  it('leaving the screen and coming back after a lost answer is the same funding, same key', async () => {
+    const first = await ready(1000, '200');
+    first.controller.setProofText('transaction_id', 'TRX-7');
+    const lost = installFakeFetch({ fail: 'network' });
+    await first.controller.submitManualPayment();
+    // A new screen, a new controller: only the journal remembers the attempt.
+    const again = await ready(1000, '200');
+    again.controller.setProofText('transaction_id', 'TRX-7');
+    const answered = installFakeFetch(ok({ status: 'success', message: 'Submitted' }));
+    await again.controller.submitManualPayment();
+    expect(answered.requests[0]?.headers['Idempotency-Key']).toBe(
+      lost.requests[0]?.headers['Idempotency-Key'],
+    );
+    expect(answered.requests[0]?.body).toBe(lost.requests[0]?.body);
+  });
+
   it('another amount after a lost answer is another funding, with its own key', async () => {
     const { controller } = await ready(30, '200');
     const fake = installFakeFetch({ fail: 'network' }, ok(HOSTED));
