@@ -27,6 +27,7 @@ import { payableCents } from '@/utils/money';
 import { textForm } from '@/utils/text_form';
 
 import { baseCurrency } from './app_controller';
+import { rememberHostedPage } from './hosted_pages';
 import { OrvellaController, type OrvellaOperations, PAYMENT } from './orvella_controller';
 import { installPaymentFlow } from './payment_flow_controller';
 import { showPaymentNotCompleted, showPaymentResult } from './payment_result';
@@ -578,6 +579,7 @@ export function openHostedPage(json: AnswerJson): void {
   const message = json['message'];
   const url = isObject(message) ? message['url'] : undefined;
   if (statusOf(json) === 'success' && typeof url === 'string' && /^https?:\/\/\S+$/i.test(url)) {
+    rememberHostedPage(url);
     goTo('/webView', url);
     return;
   }

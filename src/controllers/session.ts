@@ -5,6 +5,8 @@ import { sessionEpoch } from '@/service/session_epoch';
 import { NotificationList } from '@/stores/notification_list';
 import { getPrefsStore } from '@/stores/prefs_store';
 
+import { forgetHostedPages } from './hosted_pages';
+
 /**
  * Why a session ends: the user signed out, or the service answered 401 (the session it knew has
  * expired or was ended elsewhere).
@@ -50,7 +52,8 @@ async function endSessionOnService(): Promise<void> {
  * the token alone would leave the previous user's notifications (payment outcomes, identity
  * decisions) for the next person on the device, and keep that user's channel delivering events.
  * So, in this order: answers still on their way are dropped, dialogs close, the realtime channel
- * is disconnected, the stored notifications and the unread mark are removed, every controller that
+ * is disconnected, the stored notifications and the unread mark are removed, the payment pages
+ * handed out are forgotten, every controller that
  * outlives its screens forgets the user, the token goes, and the sign-in screen is shown alone.
  * The theme, the language, the onboarding mark and the verification flags stay.
  *
@@ -71,6 +74,7 @@ export async function endSession(cause: SessionEnd): Promise<void> {
   }
   closeAllDialogs();
   NotificationList.clear();
+  forgetHostedPages();
   // The realtime controller disconnects its channel here; its library stays out of the start-up
   // code, which holds this step.
   forgetUserDataEverywhere();
