@@ -425,13 +425,13 @@ export const accountsArea: Area = {
       if (type === 'email') {
         if (user.email_verified === 1)
           return refuse(reply, 'Your e-mail address is already verified.');
-        if (!guards.maySendCodes(request, reply, [verificationKey('email', user.id)])) return reply;
+        if (!guards.maySendCode(request, reply, verificationKey('email', user.id))) return reply;
         sendEmailCode(ctx, user);
         return ok(reply, `A new code was sent to ${user.email}.`);
       }
       if (type === 'mobile') {
         if (user.sms_verified === 1) return refuse(reply, 'Your phone number is already verified.');
-        if (!guards.maySendCodes(request, reply, [verificationKey('sms', user.id)])) return reply;
+        if (!guards.maySendCode(request, reply, verificationKey('sms', user.id))) return reply;
         sendSmsCode(ctx, user);
         return ok(reply, 'A new code was sent to your phone.');
       }
@@ -441,7 +441,7 @@ export const accountsArea: Area = {
     app.post('/api/recovery-pass/get-email', async (request, reply) => {
       const email = text(request.body, 'email').trim();
       if (!EMAIL_PATTERN.test(email)) return refuse(reply, 'The e-mail address is not valid.');
-      if (!guards.maySendCodes(request, reply, [recoveryKey(email)])) return reply;
+      if (!guards.maySendCode(request, reply, recoveryKey(email))) return reply;
       const user = findByEmail(db, email);
       if (user) {
         const code = issueCode(db, user.id, 'recovery');

@@ -175,7 +175,7 @@ export const profileArea: Area = {
       // cannot send codes without end. Refused, nothing of the profile changes.
       if (
         emailChanged &&
-        !ctx.guards.maySendCodes(request, reply, [verificationKey('email', user.id)])
+        !ctx.guards.maySendCode(request, reply, verificationKey('email', user.id))
       )
         return reply;
       db.prepare(

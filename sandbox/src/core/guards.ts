@@ -82,20 +82,17 @@ export class Guards {
   }
 
   /**
-   * Counts one code for each of the keys (the addresses the codes go to) and the client, or
-   * answers 429 and returns false when any of them has had too many.
+   * Counts one code for the key (the address it goes to) and the client, or answers 429 and
+   * returns false when either has had too many.
    */
-  maySendCodes(request: FastifyRequest, reply: FastifyReply, keys: readonly string[]): boolean {
+  maySendCode(request: FastifyRequest, reply: FastifyReply, key: string): boolean {
     const client = clientOf(request);
     const checks: [RateLimiter, string][] = [
-      ...keys.map((key): [RateLimiter, string] => [this.codesSent.address, key]),
+      [this.codesSent.address, key],
       [this.codesSent.client, client],
     ];
     if (refuseIfThrottled(reply, 'Too many codes were asked for.', checks)) return false;
-    for (const key of keys) {
-      this.codesSent.address.record(key);
-      this.codesSent.client.record(client);
-    }
+    for (const [limiter, counted] of checks) limiter.record(counted);
     return true;
   }
 
