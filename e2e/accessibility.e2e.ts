@@ -466,6 +466,15 @@ describe('accessibility', () => {
             await dialog(page, 'close-dialog');
             await audit(page, theme, 'close-ticket');
             await closeDialog(page, 'close-dialog');
+
+            // The payment frame asked for a page the service never handed out.
+            const refused = await visit(
+              app,
+              `/webView?arg=${encodeURIComponent('https://evil.example/login')}`,
+              'page-refused',
+            );
+            await refused.getByRole('button', { name: 'Back to Home' }).waitFor();
+            await audit(page, theme, 'payment-frame-refused');
           },
         ),
       ),

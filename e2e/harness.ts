@@ -47,8 +47,8 @@ export function chromiumPath(): string {
 }
 
 /**
- * Journeys sign in, type wrong passwords and ask for codes far more often than a person does, all
- * from one address, so the stack they drive runs with wide limits. The limits themselves are
+ * Journeys sign in, type wrong passwords, ask for codes and upload files far more often than a
+ * person does, all from one address, so the stack they drive runs with wide limits. The limits themselves are
  * tested on their real values in sandbox/test.
  */
 const JOURNEY_LIMITS: Readonly<Record<string, string>> = {
@@ -58,6 +58,8 @@ const JOURNEY_LIMITS: Readonly<Record<string, string>> = {
   SANDBOX_CODE_LIMIT_CLIENT: '1000/1m',
   SANDBOX_GUESS_LIMIT_ADDRESS: '1000/1m',
   SANDBOX_GUESS_LIMIT_CLIENT: '1000/1m',
+  SANDBOX_UPLOAD_LIMIT_USER: '10000/1m',
+  SANDBOX_UPLOAD_LIMIT_TOTAL: '10000/1m',
 };
 
 /** Starts the local service on a free loopback port with a fresh seeded database. */

@@ -190,6 +190,12 @@ describe('paying a bill', () => {
           await chooseGateway(page, 'Hosted Checkout');
           await tapPay(page);
           await waitForRoute(page, '/webView');
+          // The service's own page keeps its origin, for the return pages to be read; nothing
+          // else beyond its scripts and forms.
+          assert.equal(
+            await page.locator('iframe[title="Payment"]').getAttribute('sandbox'),
+            'allow-scripts allow-forms allow-same-origin',
+          );
           const frame = page.frameLocator('iframe[title="Payment"]');
           await frame.getByRole('button', { name: button, exact: true }).click();
           return utr;
@@ -204,6 +210,35 @@ describe('paying a bill', () => {
         assert.equal(preview.status, 'success');
       },
     );
+  });
+
+  it('the payment frame refuses a page the service did not hand out, and leads home', async () => {
+    const foreign: string[] = [];
+    await journey(
+      stack(),
+      'payment-frame-refusal',
+      {
+        localStorage: await signedIn(),
+        path: `/webView?arg=${encodeURIComponent('https://evil.example/login')}`,
+        async prepare(context) {
+          context.on('request', (request) => {
+            if (new URL(request.url()).hostname === 'evil.example') foreign.push(request.url());
+          });
+        },
+      },
+      async ({ page }) => {
+        const refused = page.getByTestId('page-refused');
+        await refused
+          .getByText('This page is not one of our payment pages, so it is not opened.')
+          .waitFor();
+        assert.equal(await page.locator('iframe').count(), 0);
+        assert.equal(await page.getByTestId('web-view-screen').count(), 0);
+        await screenshot(page, 'payment-frame-refused-light');
+        await refused.getByRole('button', { name: 'Back to Home' }).click();
+        await waitForRoute(page, '/bottomNavbar');
+      },
+    );
+    assert.deepEqual(foreign, [], 'the refused page was never requested');
   });
 
   it('a fixed-price service shows its amount read-only, with its currency', async () => {

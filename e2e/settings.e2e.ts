@@ -393,7 +393,15 @@ describe('password and sign-out', () => {
       assert.equal(pathOf(page), SETTINGS);
       assert.notEqual(await page.evaluate(() => localStorage.getItem('')), null);
 
-      // "Yes" ends the session on this device.
+      // "Yes" ends the session on this device and on the service: the token it held is dead.
+      const token = JSON.parse(
+        (await page.evaluate(() => localStorage.getItem(''))) ?? 'null',
+      ) as string;
+      const withToken = () =>
+        fetch(`${stack().origin}/api/user-data`, {
+          headers: { authorization: `Bearer ${token}` },
+        }).then((answer) => answer.status);
+      assert.equal(await withToken(), 200);
       await hub.getByRole('button', { name: 'Sign Out', exact: true }).click();
       await dialog.getByRole('button', { name: 'Yes' }).click();
       await waitForRoute(page, '/signInScreen');
@@ -406,6 +414,7 @@ describe('password and sign-out', () => {
         onboarding: localStorage.getItem('onboardingShown'),
       }));
       assert.deepEqual(stored, { token: null, unread: null, messages: null, onboarding: 'true' });
+      assert.equal(await withToken(), 401, 'a copy of the old token opens nothing');
       await waitForSubscribed(stack(), FRESH.username, 0);
       for (let i = 0; i < 40 && sockets.open() > 0; i += 1) await page.waitForTimeout(100);
       assert.equal(sockets.open(), 0);

@@ -10,6 +10,7 @@ import { join } from 'node:path';
 import { after, afterEach, before, beforeEach, describe, it } from 'node:test';
 
 import type { InjectOptions } from 'fastify';
+import { generateSync } from 'otplib';
 import WebSocket from 'ws';
 
 import type { Area } from '../src/core/contract';
@@ -78,6 +79,13 @@ function limitedServicePerTest() {
 }
 
 const wrongOf = (code: string) => (code === '000000' ? '111111' : '000000');
+
+/** The one-time grant a matched recovery code's answer hands out. */
+function grantOf(matched: Answer): string {
+  const grant = (matched.message as { grant?: unknown } | undefined)?.grant;
+  assert.equal(typeof grant, 'string', 'the code step hands out a grant');
+  return String(grant);
+}
 
 describe('password recovery against guessing', () => {
   const limited = limitedServicePerTest();
@@ -228,11 +236,15 @@ describe('sign-in against guessing', () => {
     assert.equal((await signIn('demo', SEEDED.demo.password, '192.0.2.30')).code, 429);
     await post(limited.service, '/api/recovery-pass/get-email', { email: SEEDED.demo.email });
     const code = await limited.service.latestCode(SEEDED.demo.email);
-    await post(limited.service, '/api/recovery-pass/get-code', { email: SEEDED.demo.email, code });
+    const matched = await post(limited.service, '/api/recovery-pass/get-code', {
+      email: SEEDED.demo.email,
+      code,
+    });
     const reset = await post(limited.service, '/api/update-pass', {
       email: SEEDED.demo.email,
       password: 'Mine#Again2',
       password_confirmation: 'Mine#Again2',
+      grant: grantOf(matched),
     });
     assert.equal(reset.code, 200);
     assert.equal((await signIn('demo', 'Mine#Again2', '192.0.2.30')).code, 200);
@@ -264,11 +276,12 @@ describe('password strength', () => {
     const email = SEEDED.frozen.email;
     await post(service, '/api/recovery-pass/get-email', { email });
     const code = await service.latestCode(email);
-    await post(service, '/api/recovery-pass/get-code', { email, code });
+    const matched = await post(service, '/api/recovery-pass/get-code', { email, code });
     return post(service, '/api/update-pass', {
       email,
       password,
       password_confirmation: password,
+      grant: grantOf(matched),
     });
   };
   let current: string = SEEDED.newbie.password;
@@ -638,6 +651,460 @@ describe('stopping with a silent websocket client', () => {
       assert.ok(took < DEFAULT_LIMITS.socketCloseGraceMs + 2000, `the stop took ${took} ms`);
     } finally {
       socket.destroy();
+    }
+  });
+});
+
+describe('the password change against guessing', () => {
+  const limited = limitedServicePerTest();
+
+  const signIn = (password: string) =>
+    post(limited.service, '/api/login', { username: 'demo', password });
+  const change = (token: string, current: string, remoteAddress?: string) =>
+    post(
+      limited.service,
+      '/api/profile/password/update',
+      {
+        currentPassword: current,
+        password: 'Changed#Pass9',
+        password_confirmation: 'Changed#Pass9',
+      },
+      { headers: limited.service.auth(token), remoteAddress },
+    );
+
+  it('refuses the right current password after guesses sent side by side, and sign-in too', async () => {
+    // The attack: thirty guesses in under two seconds from a stolen session, then the right one.
+    const token = await limited.service.signIn();
+    const answers = await Promise.all(
+      Array.from({ length: 30 }, (_, i) => change(token, `guess${i}`)),
+    );
+    const codes = answers.map((answer) => answer.code);
+    assert.equal(codes.filter((code) => code === 422).length, 5);
+    assert.equal(codes.filter((code) => code === 429).length, 25);
+    assertThrottled(await change(token, SEEDED.demo.password), /Too many wrong passwords/);
+    assertThrottled(await signIn(SEEDED.demo.password), /Too many failed sign-ins/);
+    limited.pass(15 * MINUTE);
+    const fresh = await limited.service.signIn();
+    assert.equal((await change(fresh, SEEDED.demo.password)).code, 200);
+    assert.equal((await signIn('Changed#Pass9')).code, 200);
+  });
+
+  it('shares one count with the sign-ins of the account, from another client too', async () => {
+    const token = await limited.service.signIn();
+    for (let i = 0; i < 3; i += 1) assert.equal((await signIn(`guess${i}`)).code, 422);
+    for (let i = 0; i < 2; i += 1)
+      assert.equal((await change(token, `guess${i}`, '192.0.2.40')).code, 422);
+    assertThrottled(await change(token, SEEDED.demo.password, '192.0.2.41'), /wrong passwords/);
+    assertThrottled(await signIn(SEEDED.demo.password), /failed sign-ins/);
+  });
+
+  it('is not refused for a person who typed the password wrong a few times', async () => {
+    const token = await limited.service.signIn();
+    for (let i = 0; i < 4; i += 1) assert.equal((await change(token, `typo${i}`)).code, 422);
+    assert.equal((await change(token, SEEDED.demo.password)).code, 200);
+    // The right password cleared the count: a later mistype starts from nothing.
+    for (let i = 0; i < 4; i += 1) assert.equal((await signIn(`typo${i}`)).code, 422);
+    assert.equal((await signIn('Changed#Pass9')).code, 200);
+  });
+});
+
+describe('two-factor codes against guessing', () => {
+  const limited = limitedServicePerTest();
+
+  const secretOf = async (token: string) => {
+    const answer = await send(limited.service, {
+      method: 'GET',
+      url: '/api/2FA-security',
+      headers: limited.service.auth(token),
+    });
+    return (answer.message as { secret: string }).secret;
+  };
+  const wrongCode = (secret: string) =>
+    generateSync({ secret }) === '000000' ? '111111' : '000000';
+
+  for (const action of ['enable', 'disable'] as const) {
+    it(`${action}: refuses even the right code after five wrong ones, for an hour`, async () => {
+      const token = await limited.service.signIn();
+      const secret = await secretOf(token);
+      const headers = limited.service.auth(token);
+      const submit = (code: string, remoteAddress?: string) =>
+        post(
+          limited.service,
+          `/api/2FA-security/${action}`,
+          { code, key: secret },
+          { headers, remoteAddress },
+        );
+      if (action === 'disable')
+        assert.equal(
+          (
+            await post(
+              limited.service,
+              '/api/2FA-security/enable',
+              { code: generateSync({ secret }), key: secret },
+              { headers },
+            )
+          ).code,
+          200,
+        );
+
+      for (let i = 0; i < 5; i += 1) assert.equal((await submit(wrongCode(secret))).code, 422);
+      // Counted per account: another client address does not bring new tries.
+      assertThrottled(await submit(generateSync({ secret }), '192.0.2.50'), /Too many wrong codes/);
+      limited.pass(HOUR);
+      assert.equal((await submit(generateSync({ secret }))).code, 200);
+    });
+  }
+
+  it('counts the guesses of one account apart from another’s', async () => {
+    const demo = await limited.service.signIn('demo');
+    const fresh = await limited.service.signIn('fresh', 'Fresh@12345');
+    const demoSecret = await secretOf(demo);
+    const freshSecret = await secretOf(fresh);
+    for (let i = 0; i < 5; i += 1) {
+      const answer = await post(
+        limited.service,
+        '/api/2FA-security/enable',
+        { code: wrongCode(demoSecret), key: demoSecret },
+        { headers: limited.service.auth(demo), remoteAddress: `192.0.2.${60 + i}` },
+      );
+      assert.equal(answer.code, 422);
+    }
+    const other = await post(
+      limited.service,
+      '/api/2FA-security/enable',
+      { code: generateSync({ secret: freshSecret }), key: freshSecret },
+      { headers: limited.service.auth(fresh), remoteAddress: '192.0.2.70' },
+    );
+    assert.equal(other.code, 200);
+  });
+});
+
+describe('the password reset bound to its code', () => {
+  const limited = limitedServicePerTest();
+  const email: string = SEEDED.demo.email;
+
+  const matchCode = async (address = email) => {
+    await post(limited.service, '/api/recovery-pass/get-email', { email: address });
+    const code = await limited.service.latestCode(address);
+    return grantOf(
+      await post(limited.service, '/api/recovery-pass/get-code', { email: address, code }),
+    );
+  };
+  const reset = (password: string, grant?: string, address = email) =>
+    post(limited.service, '/api/update-pass', {
+      email: address,
+      password,
+      password_confirmation: password,
+      ...(grant === undefined ? {} : { grant }),
+    });
+
+  it('refuses whoever knows only the address between the owner’s match and reset', async () => {
+    const grant = await matchCode();
+    const attacks: [string, string | undefined][] = [
+      ['no grant', undefined],
+      ['an empty grant', ''],
+      ['a made-up grant', 'A'.repeat(43)],
+      [
+        'the grant with a character changed',
+        `${grant.slice(0, -1)}${grant.endsWith('A') ? 'B' : 'A'}`,
+      ],
+    ];
+    for (const [label, forged] of attacks) {
+      const answer = await reset('Taken#Over1', forged);
+      assert.equal(answer.code, 422, label);
+      assert.equal(answer.status, 'failed', label);
+    }
+    assert.equal((await reset('Mine#Again2', grant)).code, 200);
+    assert.equal((await reset('Taken#Over1', grant)).code, 422, 'a grant serves once');
+    const signIn = await post(limited.service, '/api/login', {
+      username: 'demo',
+      password: 'Mine#Again2',
+    });
+    assert.equal(signIn.code, 200);
+  });
+
+  it('takes a grant only for the address whose code it matched, and only while it is the latest', async () => {
+    const frozenGrant = await matchCode(SEEDED.frozen.email);
+    assert.equal((await reset('Taken#Over1', frozenGrant)).code, 422, 'another account’s grant');
+    const first = await matchCode();
+    // A new code replaces the matched one, and its grant with it.
+    await post(limited.service, '/api/recovery-pass/get-email', { email });
+    assert.equal((await reset('Taken#Over1', first)).code, 422, 'an older code’s grant');
+    assert.equal((await reset('Mine#Again2', frozenGrant, SEEDED.frozen.email)).code, 200);
+  });
+});
+
+describe('codes sent at sign-up and after an e-mail change', () => {
+  const limited = limitedServicePerTest();
+
+  const signUp = (n: number, remoteAddress?: string) =>
+    post(
+      limited.service,
+      '/api/register',
+      {
+        name: 'Flood Test',
+        username: `flood${n}`,
+        email: `flood${n}@example.com`,
+        phone_code: '+12025550177',
+        phone: '(202) 555-0177',
+        password: 'Flood#Pass1',
+        password_confirmation: 'Flood#Pass1',
+        sponsor: '',
+      },
+      { remoteAddress },
+    );
+  const accounts = () =>
+    (
+      limited.service.ctx.db
+        .prepare("SELECT COUNT(*) AS n FROM users WHERE username LIKE 'flood%'")
+        .get() as {
+        n: number;
+      }
+    ).n;
+
+  it('counts a sign-up’s two codes against the client, and creates no account when refused', async () => {
+    // Twenty codes an hour per client: ten sign-ups with an e-mail and an SMS code each.
+    for (let n = 0; n < 10; n += 1) assert.equal((await signUp(n)).code, 200);
+    assertThrottled(await signUp(10), /Too many codes/);
+    assert.equal(accounts(), 10);
+    assert.equal((await limited.service.outbox('flood10@example.com')).length, 0);
+    assert.equal((await signUp(10, '192.0.2.80')).code, 200, 'another client is not refused');
+    limited.pass(HOUR);
+    assert.equal((await signUp(11)).code, 200);
+  });
+
+  it('limits the codes of e-mail changes per account like resends, changing nothing when refused', async () => {
+    const token = await limited.service.signIn();
+    const headers = limited.service.auth(token);
+    const profile = (email: string, remoteAddress?: string) =>
+      post(
+        limited.service,
+        '/api/profile/information/update',
+        {
+          name: 'Demo User',
+          username: 'demo',
+          email,
+          phone: '(202) 555-0101',
+          phone_code: '+12025550101',
+        },
+        { headers, remoteAddress },
+      );
+    // Back and forth between two addresses: every step is a change and sends a code.
+    for (let i = 0; i < 5; i += 1) {
+      assert.equal(
+        (await profile(i % 2 === 0 ? 'victim@example.com' : 'demo@example.com')).code,
+        200,
+      );
+    }
+    assertThrottled(await profile('demo@example.com', '192.0.2.90'), /Too many codes/);
+    const row = limited.service.ctx.db
+      .prepare('SELECT email FROM users WHERE id = ?')
+      .get(SEEDED.demo.id) as { email: string };
+    assert.equal(row.email, 'victim@example.com', 'the refused change changed nothing');
+    assert.equal((await limited.service.outbox('victim@example.com')).length, 3);
+    // An update that keeps the address sends no code and is not refused.
+    assert.equal((await profile('victim@example.com')).code, 200);
+  });
+});
+
+describe('uploads over time', () => {
+  const limited = limitedServicePerTest();
+  const MEGABYTE = 1024 * 1024;
+  /** A PDF of exactly the 2 MB an attachment may have. */
+  const BIG_PDF = Buffer.concat([Buffer.from('%PDF-1.4\n'), Buffer.alloc(2 * MEGABYTE - 9, 0x20)]);
+
+  const createTicket = async (token: string, files: number) => {
+    const body = await multipart([
+      { name: 'subject', value: 'Help' },
+      { name: 'message', value: 'Please look at the attached receipts.' },
+      ...Array.from({ length: files }, (_, i) => ({
+        name: 'attachments[]',
+        filename: `file${i}`,
+        bytes: BIG_PDF,
+      })),
+    ]);
+    return send(limited.service, {
+      method: 'POST',
+      url: '/api/support-ticket/create',
+      payload: body.payload,
+      headers: { ...body.headers, ...limited.service.auth(token) },
+    });
+  };
+  const storedTickets = () => {
+    try {
+      return readdirSync(join(limited.service.dataDir, 'uploads', 'tickets')).length;
+    } catch {
+      return 0;
+    }
+  };
+
+  it('refuses a user past the day’s share with the envelope, and lets others upload', async () => {
+    const token = await limited.service.signIn();
+    // Five full tickets (5 × 2 MB each) are 50 MB: the whole share of a day.
+    for (let i = 0; i < 5; i += 1)
+      assert.equal((await createTicket(token, 5)).code, 200, `ticket ${i}`);
+    const stored = storedTickets();
+    const refused = await createTicket(token, 1);
+    assertThrottled(refused, /uploaded too many files/);
+    assert.match(String(refused.message), /Try again in \d+ hours\./);
+    assert.equal(storedTickets(), stored, 'nothing of the refused request is stored');
+    // The same share covers every upload of the user, the profile picture too.
+    const picture = await multipart([
+      { name: 'profile_picture', filename: 'me.png', bytes: TINY_PNG },
+    ]);
+    const upload = await send(limited.service, {
+      method: 'POST',
+      url: '/api/profile/image/upload',
+      payload: picture.payload,
+      headers: { ...picture.headers, ...limited.service.auth(token) },
+    });
+    assertThrottled(upload, /uploaded too many files/);
+    // A ticket without files stores nothing and is still taken.
+    assert.equal((await createTicket(token, 0)).code, 200);
+
+    const other = await limited.service.signIn('fresh', 'Fresh@12345');
+    assert.equal((await createTicket(other, 5)).code, 200);
+    limited.pass(24 * HOUR);
+    assert.equal((await createTicket(await limited.service.signIn(), 5)).code, 200);
+  });
+
+  it('stops all users together at the service’s total', async () => {
+    const small = await startService({
+      limits: { ...DEFAULT_LIMITS, uploadMegabytesTotal: { count: 25, windowMs: 24 * HOUR } },
+    });
+    try {
+      const upload = async (account: Account) => {
+        const body = await multipart([
+          { name: 'subject', value: 'Help' },
+          { name: 'message', value: 'Receipts attached.' },
+          ...Array.from({ length: 5 }, (_, i) => ({
+            name: 'attachments[]',
+            filename: `file${i}`,
+            bytes: BIG_PDF,
+          })),
+        ]);
+        return send(small, {
+          method: 'POST',
+          url: '/api/support-ticket/create',
+          payload: body.payload,
+          headers: { ...body.headers, ...account.headers },
+        });
+      };
+      // Each account stays far inside its own share; together they reach the total.
+      assert.equal((await upload(newAccount(small))).code, 200);
+      assert.equal((await upload(newAccount(small))).code, 200);
+      assertThrottled(await upload(newAccount(small)), /takes no more files/);
+    } finally {
+      await small.close();
+    }
+  });
+});
+
+describe('requests the service cannot read', () => {
+  let service: TestService;
+  let token: string;
+  before(async () => {
+    service = await startService();
+    token = await service.signIn();
+  });
+  after(() => service.close());
+
+  const uploads = [
+    '/api/support-ticket/create',
+    '/api/support-ticket/reply',
+    '/api/profile/identity-verification/submit',
+    '/api/profile/image/upload',
+  ];
+  const broken: [string, string, string][] = [
+    ['a multipart body without its boundary', 'multipart/form-data', '--x\r\n\r\nhello'],
+    [
+      'a multipart body cut short',
+      'multipart/form-data; boundary=XX',
+      '--XX\r\nContent-Disposition: form-data; name="message"\r\n\r\nhal',
+    ],
+    [
+      'a multipart file cut short',
+      'multipart/form-data; boundary=XX',
+      '--XX\r\nContent-Disposition: form-data; name="attachments[]"; filename="file0"\r\n\r\n%PDF-1.4',
+    ],
+  ];
+  for (const url of uploads) {
+    for (const [label, type, payload] of broken) {
+      it(`${url} answers ${label} with 400 and the envelope`, async () => {
+        const answer = await send(service, {
+          method: 'POST',
+          url,
+          payload,
+          headers: { 'content-type': type, ...service.auth(token) },
+        });
+        assert.equal(answer.code, 400);
+        assert.equal(answer.status, 'failed');
+        assert.match(String(answer.message), /multipart body cannot be read/);
+      });
+    }
+  }
+
+  const addresses = [
+    '/api/bill-pay/details/%ZZ',
+    '/api/support-ticket/view/%E0%A4%A',
+    '/api/language/%',
+    '/media/%C0%AF',
+  ];
+  for (const url of addresses) {
+    it(`answers the path ${url} with 400 and the envelope`, async () => {
+      const response = await service.app.inject({
+        method: 'GET',
+        url,
+        headers: service.auth(token),
+      });
+      assert.equal(response.statusCode, 400);
+      assert.match(String(response.headers['content-type']), /^application\/json/);
+      assert.deepEqual(response.json(), {
+        status: 'failed',
+        message: 'The request address cannot be read.',
+      });
+    });
+  }
+});
+
+describe('signing out', () => {
+  let service: TestService;
+  before(async () => {
+    service = await startService();
+  });
+  after(() => service.close());
+
+  const read = (token: string) =>
+    send(service, { method: 'GET', url: '/api/user-data', headers: service.auth(token) });
+  const logout = (headers: Record<string, string>) =>
+    send(service, { method: 'POST', url: '/api/logout', payload: {}, headers });
+
+  it('ends the session of the token at once, and only that one', async () => {
+    const phone = await service.signIn();
+    const laptop = await service.signIn();
+    const answer = await logout(service.auth(phone));
+    assert.equal(answer.code, 200);
+    assert.equal(answer.status, 'success');
+    assert.equal(typeof answer.message, 'string');
+    const ended = await read(phone);
+    assert.equal(ended.code, 401);
+    assert.equal(ended.status, 'failed');
+    assert.equal((await read(laptop)).code, 200, 'the other device stays signed in');
+    const again = await logout(service.auth(phone));
+    assert.equal(again.code, 401, 'an ended session cannot be ended again');
+    assert.equal(again.status, 'failed');
+  });
+
+  it('answers 401 with the envelope without a session', async () => {
+    const sessions: Record<string, string>[] = [
+      {},
+      { authorization: 'Bearer null' },
+      { authorization: 'Bearer made-up' },
+    ];
+    for (const headers of sessions) {
+      const answer = await logout(headers);
+      assert.equal(answer.code, 401);
+      assert.equal(answer.status, 'failed');
     }
   });
 });

@@ -216,13 +216,17 @@ describe('password recovery', () => {
     );
     const matched = await post('/api/recovery-pass/get-code', { email, code });
     assert.equal(matched.code, 200);
-    assert.equal(typeof (matched.body.message as { message: unknown }).message, 'string');
+    const answer = matched.body.message as { message: unknown; grant: unknown };
+    assert.equal(typeof answer.message, 'string');
+    assert.equal(typeof answer.grant, 'string');
+    const grant = String(answer.grant);
 
     assertRefused(
       await post('/api/update-pass', {
         email,
         password: 'New#Pass1',
         password_confirmation: 'other',
+        grant,
       }),
       /confirmation/,
     );
@@ -230,6 +234,7 @@ describe('password recovery', () => {
       email,
       password: 'New#Pass1',
       password_confirmation: 'New#Pass1',
+      grant,
     });
     assert.equal(reset.code, 200);
     assert.equal(reset.body.status, 'success');
@@ -239,6 +244,7 @@ describe('password recovery', () => {
         email,
         password: 'Again#1',
         password_confirmation: 'Again#1',
+        grant,
       }),
     );
 
@@ -247,11 +253,15 @@ describe('password recovery', () => {
     assert.equal((await get('/api/user-data', oldSession)).code, 401);
     // Put the seeded password back for the other tests of this file.
     await post('/api/recovery-pass/get-email', { email });
-    await post('/api/recovery-pass/get-code', { email, code: await service.latestCode(email) });
+    const again = await post('/api/recovery-pass/get-code', {
+      email,
+      code: await service.latestCode(email),
+    });
     await post('/api/update-pass', {
       email,
       password: SEEDED.demo.password,
       password_confirmation: SEEDED.demo.password,
+      grant: (again.body.message as { grant: string }).grant,
     });
   });
 

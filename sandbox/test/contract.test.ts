@@ -369,6 +369,7 @@ describe('sessions the client does not have', () => {
     ['GET', '/api/pusher/config'],
     ['GET', '/api/notification'],
     ['POST', '/api/notification/submit'],
+    ['POST', '/api/logout'],
   ];
   it('answers 401 with the envelope on every authenticated endpoint for "Bearer null"', async () => {
     for (const [method, url] of authenticated) {

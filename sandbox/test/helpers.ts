@@ -58,8 +58,8 @@ export const TINY_PNG = Buffer.from(
 const WIDE: Rate = { count: 10_000, windowMs: 60_000 };
 
 /**
- * Tests sign in, fail and ask for codes from one address much faster than people do, so the
- * services they start allow far more; the tests of the limits pass the real ones.
+ * Tests sign in, fail, ask for codes and upload from one address much faster than people do, so
+ * the services they start allow far more; the tests of the limits pass the real ones.
  */
 export const WIDE_LIMITS: Partial<ServiceLimits> = {
   signInPerUsername: WIDE,
@@ -68,6 +68,8 @@ export const WIDE_LIMITS: Partial<ServiceLimits> = {
   codesPerClient: WIDE,
   guessesPerAddress: WIDE,
   guessesPerClient: WIDE,
+  uploadMegabytesPerUser: WIDE,
+  uploadMegabytesTotal: WIDE,
 };
 
 /**

@@ -41,7 +41,7 @@ export const SCREEN_LOADERS: Readonly<Record<RouteName, Loader>> = {
   '/orvellaScreen': () => signedIn().then((m) => ({ default: m.OrvellaScreen })),
   '/orvellaFormScreen': () => signedIn().then((m) => ({ default: m.OrvellaFormScreen })),
   '/paymentScreen': () => signedIn().then((m) => ({ default: m.PaymentScreen })),
-  '/webView': () => signedIn().then((m) => ({ default: m.CustomWebView })),
+  '/webView': () => signedIn().then((m) => ({ default: m.HostedPageGate })),
   '/cardPaymentScreen': () => signedIn().then((m) => ({ default: m.CardPaymentScreen })),
   '/identityVerificationScreen': () =>
     import('@/screens/profile/security_screens').then((m) => ({

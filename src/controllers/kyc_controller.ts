@@ -7,7 +7,7 @@ import type { FormPart } from '@/platform/picked_file';
 import { ENDPOINTS } from '@/service/endpoints';
 import { CustomColors } from '@/theme/app_colors';
 
-import { showUnanswered, showUnreadableAnswer } from './response_helper';
+import { showLimitRefusal, showUnanswered, showUnreadableAnswer } from './response_helper';
 import { api } from './shared_service_client';
 
 /**
@@ -119,7 +119,8 @@ export class KycController extends ObservableController {
       const body = toFormData(kycParts(this.fields, this.texts, this.files));
       const outcome = await api.call(ENDPOINTS.identityVerificationSubmit, { body });
       if (outcome.kind === 'refused') {
-        showMessageBar('Failed', 'Failed to submit KYC', CustomColors.getContainerColor());
+        if (!showLimitRefusal(outcome))
+          showMessageBar('Failed', 'Failed to submit KYC', CustomColors.getContainerColor());
         return;
       }
       // Without an answer the form keeps everything entered and picked, for another try.

@@ -37,9 +37,19 @@ const nestedText = (json: unknown): string => NestedText.parse(json).message.mes
 const PlainText = lazySchema((z) => z.looseObject({ message: z.string() }));
 const plainText = (json: unknown): string => PlainText.parse(json).message;
 
+/** The one-time grant under "message" → "grant" of a matched code; null when there is none. */
+const Grant = lazySchema((z) =>
+  z.looseObject({ message: z.looseObject({ grant: z.string().min(1) }) }),
+);
+const grantOf = (json: unknown): string | null => {
+  const read = Grant.safeParse(json);
+  return read.success ? read.data.message.grant : null;
+};
+
 /**
  * The three-step password reset. None of the requests needs a session; the entered texts stay
- * here while the screen exists, so going back a step keeps them.
+ * here while the screen exists, so going back a step keeps them. The matched code's grant goes
+ * with the new password.
  */
 export class PasswordRecoveryController extends ObservableController {
   currentStep: RecoveryStep = 0;
@@ -47,6 +57,11 @@ export class PasswordRecoveryController extends ObservableController {
   code = '';
   password = '';
   confirmation = '';
+  /**
+   * What the service handed out for the matched code; the new password goes with it, so that only
+   * the person who matched the code can set it. Kept in memory only, for this screen.
+   */
+  private grant: string | null = null;
 
   setEmail(text: string): void {
     this.email = text;
@@ -118,14 +133,19 @@ export class PasswordRecoveryController extends ObservableController {
   }
 
   sendValidationCode(): Promise<void> {
-    return this.runStep(ENDPOINTS.recoveryEmail, { email: this.email }, nestedText, () =>
-      this.nextStep(),
-    );
+    return this.runStep(ENDPOINTS.recoveryEmail, { email: this.email }, nestedText, () => {
+      // A new code retires the grant of the one before.
+      this.grant = null;
+      this.nextStep();
+    });
   }
 
   matchValidationCode(): Promise<void> {
     const body = { email: this.email, code: this.code };
-    return this.runStep(ENDPOINTS.recoveryCode, body, nestedText, () => this.nextStep());
+    return this.runStep(ENDPOINTS.recoveryCode, body, nestedText, (json) => {
+      this.grant = grantOf(json);
+      this.nextStep();
+    });
   }
 
   resetPassword(): Promise<void> {
@@ -133,9 +153,14 @@ export class PasswordRecoveryController extends ObservableController {
       password: this.password,
       password_confirmation: this.confirmation,
       email: this.email,
+      ...(this.grant === null ? {} : { grant: this.grant }),
     };
-    // Pushed, not reset: going back from sign-in returns to the last step.
-    return this.runStep(ENDPOINTS.updatePassword, body, plainText, () => goTo('/signInScreen'));
+    return this.runStep(ENDPOINTS.updatePassword, body, plainText, () => {
+      // It serves once.
+      this.grant = null;
+      // Pushed, not reset: going back from sign-in returns to the last step.
+      goTo('/signInScreen');
+    });
   }
 
   /**
@@ -151,7 +176,7 @@ export class PasswordRecoveryController extends ObservableController {
       | typeof ENDPOINTS.updatePassword,
     body: JsonObject,
     successText: (json: unknown) => string,
-    advance: () => void,
+    advance: (json: unknown) => void,
   ): Promise<void> {
     await this.runOperation('recoveryStep', async () => {
       const outcome = await api.call(endpoint, { body, decodeFirst: StatusEnvelope });
@@ -168,7 +193,7 @@ export class PasswordRecoveryController extends ObservableController {
         return;
       }
       showServiceBar(status, message);
-      if (succeeded) advance();
+      if (succeeded) advance(outcome.json);
     });
   }
 }

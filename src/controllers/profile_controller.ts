@@ -16,6 +16,7 @@ import { rememberLanguageLocale } from './language_choice';
 import { LanguageController } from './language_controller';
 import {
   readAnswer,
+  showLimitRefusal,
   showUnanswered,
   showUnreadableAnswer,
   type StartedBy,
@@ -228,7 +229,7 @@ export class ProfileController extends ObservableController {
         bar('Success', 'Image uploaded successfully');
         void this.fetchUserInfo();
       } else if (outcome.kind === 'refused') {
-        bar('Failed', 'Failed to upload image');
+        if (!showLimitRefusal(outcome)) bar('Failed', 'Failed to upload image');
       } else {
         showUnanswered(outcome);
       }

@@ -134,6 +134,17 @@ export function showRefusalTexts(
 }
 
 /**
+ * A refusal of one of the service's limits (429: too many uploads, for one) names how long to wait,
+ * which only the service knows: its texts are shown and it resolves true. Any other outcome, or a
+ * 429 without texts, shows nothing here and resolves false, for the operation's own failure text.
+ */
+export function showLimitRefusal(outcome: ServiceOutcome<unknown>): boolean {
+  if (outcome.kind !== 'refused' || outcome.status !== 429 || outcome.texts === null) return false;
+  showServiceBar(outcome.texts.status, outcome.texts.message);
+  return true;
+}
+
+/**
  * For a payment (a submission or its report) that ended offline or unreadable: its outcome is not
  * known, so the bar says that and where it will show, never that it failed. Resolves true when it
  * showed a bar.

@@ -1,8 +1,9 @@
 import { createServiceClient } from '@/service/client';
+import { ENDPOINTS } from '@/service/endpoints';
 import { getPrefsStore } from '@/stores/prefs_store';
 
 import { checkVerificationStatus } from './response_helper';
-import { endSession } from './session';
+import { endSession, setServiceSignOut } from './session';
 
 /**
  * The one service client every controller sends through. The service layer sits below the
@@ -15,3 +16,7 @@ export const api = createServiceClient({
   readToken: async () => (await getPrefsStore()).readToken(),
   onSignedOut: () => void endSession('expired'),
 });
+
+// A sign-out ends the session on the service too. Its 401 (the session had ended already) is an
+// ordinary answer here: the sign-out is under way anyway.
+setServiceSignOut(() => api.call(ENDPOINTS.logout, { body: {}, skip401: true }));

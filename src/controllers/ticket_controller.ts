@@ -5,6 +5,7 @@ import { downloadAndOpen } from '@/platform/attachment_viewer';
 import { pickDocuments } from '@/platform/document_picker';
 import { toFormData } from '@/platform/form_data';
 import type { FormPart, PickedFile } from '@/platform/picked_file';
+import { randomKey } from '@/platform/random_key';
 import { isServiceAddress } from '@/service/base_url';
 import type { ServiceOutcome } from '@/service/client';
 import { ENDPOINTS } from '@/service/endpoints';
@@ -13,7 +14,7 @@ import { CustomColors } from '@/theme/app_colors';
 import { downloadFolderName, extensionOf, safeFileName } from '@/utils/file_names';
 
 import { PagedListController, readPageUnder } from './paged_list_controller';
-import { readAnswer, showUnanswered, type StartedBy } from './response_helper';
+import { readAnswer, showLimitRefusal, showUnanswered, type StartedBy } from './response_helper';
 import { api } from './shared_service_client';
 
 /** The extensions a ticket accepts; the picker's own filter is only a hint on some systems. */
@@ -82,6 +83,28 @@ function showOnContainer(title: string, message: string): void {
   showMessageBar(title, message, CustomColors.getContainerColor());
 }
 
+/** The writes that must not happen twice for one tap: a new ticket, a reply, a close. */
+type TicketWrite = 'createTicket' | 'messageReply' | 'closeTicket';
+
+/** A submission that got no answer it could read: what it sent, and the key it went with. */
+interface UnansweredSubmission {
+  content: readonly unknown[];
+  key: string;
+}
+
+/** The same texts, ticket and picked files (the same picks, in the same order). */
+function sameContent(a: readonly unknown[], b: readonly unknown[]): boolean {
+  return a.length === b.length && a.every((value, i) => Object.is(value, b[i]));
+}
+
+/**
+ * Whether the service has settled a submission: it answered, readably, with anything but a 5xx
+ * (which it does not keep). Then the next submission is a new one, even with the same content.
+ */
+function settled(outcome: ServiceOutcome): boolean {
+  return outcome.kind === 'accepted' || (outcome.kind === 'refused' && outcome.status < 500);
+}
+
 /**
  * The support desk: the ticket list (the shared paged list), a new ticket with its documents, one
  * ticket's conversation with replies, downloads and closing. Every job keeps flags of its own: the
@@ -136,6 +159,39 @@ export class TicketController extends PagedListController<Ticket> {
 
   /** Attachment addresses being downloaded: a second tap on a chip does not open it twice. */
   private readonly downloading = new Set<string>();
+
+  /**
+   * Per write, the last submission whose answer was lost (no connection, an unreadable answer, a
+   * 5xx). Sent again as it was, it goes with the same "Idempotency-Key", so that the service makes
+   * one ticket or reply of both should the first have arrived; anything else is a new submission
+   * with a key of its own.
+   */
+  private readonly unanswered = new Map<TicketWrite, UnansweredSubmission>();
+
+  /** The key of this submission: the unanswered one's when it is sent again, else a new one. */
+  private submissionKey(write: TicketWrite, content: readonly unknown[]): string {
+    const earlier = this.unanswered.get(write);
+    if (earlier !== undefined && sameContent(earlier.content, content)) return earlier.key;
+    const key = randomKey();
+    this.unanswered.set(write, { content, key });
+    return key;
+  }
+
+  /** Sends one ticket write with its submission's key, and forgets the key once it is settled. */
+  private async sendWrite(
+    write: TicketWrite,
+    endpoint: typeof ENDPOINTS.ticketCreate | typeof ENDPOINTS.ticketReply,
+    parts: FormPart[],
+    content: readonly unknown[],
+  ): Promise<ServiceOutcome> {
+    const body = toFormData(parts);
+    const outcome = await api.call(endpoint, {
+      body,
+      idempotencyKey: this.submissionKey(write, content),
+    });
+    if (settled(outcome) || outcome.kind === 'signedOut') this.unanswered.delete(write);
+    return outcome;
+  }
 
   // --- picked files -------------------------------------------------------------------------
 
@@ -199,12 +255,16 @@ export class TicketController extends PagedListController<Ticket> {
         const selection = this.selection;
         const files = [...this.pickedFiles];
         try {
-          const body = toFormData(creationParts(subject, message, files));
-          outcome = this.actionOutcome(
-            await api.call(ENDPOINTS.ticketCreate, { body }),
-            'Failed to create ticket',
-            { showSuccess: true, serviceBar: CustomColors.getContainerColor() },
+          const sent = await this.sendWrite(
+            'createTicket',
+            ENDPOINTS.ticketCreate,
+            creationParts(subject, message, files),
+            [subject, message, ...files],
           );
+          outcome = this.actionOutcome(sent, 'Failed to create ticket', {
+            showSuccess: true,
+            serviceBar: CustomColors.getContainerColor(),
+          });
         } catch {
           // A picked file that cannot be read: nothing went out.
           showOnContainer('Failed', 'Failed to create ticket');
@@ -223,8 +283,8 @@ export class TicketController extends PagedListController<Ticket> {
   /**
    * Reads an action's answer: a 200 with texts is a success or the service's own refusal, shown
    * with its texts on `serviceBar` (a success only when `showSuccess`); no answer, or one that
-   * cannot be read, says so; anything else is the fixed failure text on the container colour. A
-   * 401 has already led to the sign-in screen.
+   * cannot be read, says so; a limit's 429 shows its own texts; anything else is the fixed failure
+   * text on the container colour. A 401 has already led to the sign-in screen.
    */
   private actionOutcome(
     outcome: ServiceOutcome,
@@ -232,6 +292,8 @@ export class TicketController extends PagedListController<Ticket> {
     { showSuccess, serviceBar }: { showSuccess: boolean; serviceBar: string | undefined },
   ): SendOutcome {
     if (outcome.kind === 'signedOut' || showUnanswered(outcome)) return 'failed';
+    // Over one of the service's limits (the upload share): only its texts say when to try again.
+    if (showLimitRefusal(outcome)) return 'refused';
     // An answer without readable texts, or none at all, must not pass for a success either.
     const texts = outcome.kind === 'accepted' ? outcome.texts : null;
     if (texts === null) {
@@ -304,9 +366,15 @@ export class TicketController extends PagedListController<Ticket> {
         const files = closing ? [] : this.pickedFiles;
         if (!closing) this.pickedFiles = [];
         try {
-          const body = toFormData(replyParts(message, replyKind, id, files));
+          const write = closing ? 'closeTicket' : 'messageReply';
+          const sent = await this.sendWrite(
+            write,
+            ENDPOINTS.ticketReply,
+            replyParts(message, replyKind, id, files),
+            [id, message, ...files],
+          );
           outcome = this.actionOutcome(
-            await api.call(ENDPOINTS.ticketReply, { body }),
+            sent,
             'Failed to reply',
             // A reply's own refusal shows on the bar's default background.
             { showSuccess: false, serviceBar: undefined },

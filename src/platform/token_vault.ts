@@ -10,6 +10,8 @@ const TOKEN_SECURE_KEY = 'session_token';
 
 // The native and the web build of this module have one shape.
 export const tokenVault = {
+  // The iOS keychain keeps entries after the app is deleted (Android's keystore entries go with it).
+  outlivesInstall: true,
   load: () => SecureStore.getItemAsync(TOKEN_SECURE_KEY),
   save: (token) => SecureStore.setItemAsync(TOKEN_SECURE_KEY, token),
   remove: () => SecureStore.deleteItemAsync(TOKEN_SECURE_KEY),

@@ -10,6 +10,8 @@ const TOKEN_PREFS_KEY = '';
 
 // The native and the web build of this module have one shape.
 export const tokenVault = {
+  // The token lives with the other preferences: clearing the site's data clears both.
+  outlivesInstall: false,
   load: async () => {
     const raw = await AsyncStorage.getItem(TOKEN_PREFS_KEY);
     if (raw === null) return null;

@@ -24,4 +24,5 @@ export { default as CardPaymentScreen } from './bill/card_payment_screen';
 export { default as OrvellaFormScreen } from './bill/orvella_form_screen';
 export { default as OrvellaScreen } from './bill/orvella_screen';
 export { default as PaymentScreen } from './bill/payment_screen';
-export { default as CustomWebView } from './bill/web_view_screen';
+// The payment frame, behind the check of the address it is asked to open.
+export { default as HostedPageGate } from './hosted_page_gate';

@@ -9,6 +9,13 @@ export type PrefsFlag = 'onboardingShown' | 'isNotificationVisible';
 const FLAG_KEYS: readonly PrefsFlag[] = ['onboardingShown', 'isNotificationVisible'];
 
 /**
+ * Written on the first run of an install, in the preferences, which go with an uninstall. A start
+ * without it is a first run: a token left in a vault that outlives the install (the iOS keychain)
+ * belongs to whoever used the app before it was deleted, and is removed before anything reads it.
+ */
+const INSTALL_MARK_KEY = 'installed';
+
+/**
  * Small persistent preferences: two flags and the session token. Everything is loaded into memory
  * when the store is obtained, so reads are synchronous. A write changes memory at once and persists
  * in the background; a write that fails to persist is not reported and memory stays authoritative
@@ -23,10 +30,23 @@ export class PrefsStore {
 
   /** Reads every value from disk. `vault` is where the token lives (the platform's by default). */
   static async load(vault: TokenVault = tokenVault): Promise<PrefsStore> {
-    const pairs = await AsyncStorage.multiGet(FLAG_KEYS);
+    const pairs = await AsyncStorage.multiGet([...FLAG_KEYS, INSTALL_MARK_KEY]);
     const flags = new Map<PrefsFlag, boolean>();
+    let installMarked = false;
     for (const [key, raw] of pairs) {
-      if (decodeJson(raw) === true) flags.set(key as PrefsFlag, true);
+      if (decodeJson(raw) !== true) continue;
+      if (key === INSTALL_MARK_KEY) installMarked = true;
+      else flags.set(key as PrefsFlag, true);
+    }
+    if (vault.outlivesInstall && !installMarked) {
+      // A first run starts signed out. Should the removal fail, this run still reads no token and
+      // the next start tries again, since the mark is written only once the vault is clear.
+      const cleared = await vault.remove().then(
+        () => true,
+        () => false,
+      );
+      if (cleared) await AsyncStorage.setItem(INSTALL_MARK_KEY, 'true').catch(ignorePersistFailure);
+      return new PrefsStore(flags, null, vault);
     }
     // An unreadable keychain entry means no session, not a failed start.
     const token = await vault.load().catch(() => null);

@@ -1,11 +1,11 @@
-import { createHash, randomInt, timingSafeEqual } from 'node:crypto';
+import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
 
 import type { Database } from 'better-sqlite3';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
 import type { Area, AreaContext } from '../core/contract';
+import { verificationKey } from '../core/guards';
 import { fail, ok } from '../core/http';
-import { clientOf, type Rate, RateLimiter, refuseIfThrottled } from '../core/limits';
 import {
   hashPassword,
   hashPasswordSync,
@@ -14,7 +14,7 @@ import {
   verifyPassword,
 } from '../core/passwords';
 import { userChannel } from '../core/realtime';
-import { createSession, revokeSessions } from '../core/sessions';
+import { bearerToken, createSession, revokeSession, revokeSessions } from '../core/sessions';
 import { getUser, smsAddress, type UserRow } from '../core/users';
 import { DEFAULT_LANGUAGE_ID } from './translations';
 
@@ -49,6 +49,8 @@ function codeHash(userId: number, purpose: CodePurpose, code: string): string {
   return createHash('sha256').update(`${userId}:${purpose}:${code}`).digest('hex');
 }
 
+const sha256 = (text: string) => createHash('sha256').update(text).digest('hex');
+
 /** Creates a six-digit code for the purpose, replacing any earlier one, and returns it. */
 export function issueCode(db: Database, userId: number, purpose: CodePurpose): string {
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
@@ -71,26 +73,32 @@ interface CodeRow {
 }
 
 /**
- * Checks a code; a match is recorded (and returned) so a later step can require it. The callers
- * count wrong guesses per address, across codes, since a new code must not bring new tries; a
- * code also dies after a few wrong guesses of its own, whatever the limits are set to.
+ * Checks a code; a match is recorded so that it is not matched again, and the code's row is
+ * returned (null for no match). The callers count wrong guesses per address, across codes, since
+ * a new code must not bring new tries; a code also dies after a few wrong guesses of its own,
+ * whatever the limits are set to.
  */
-function matchCode(db: Database, userId: number, purpose: CodePurpose, code: string): boolean {
+function matchCode(
+  db: Database,
+  userId: number,
+  purpose: CodePurpose,
+  code: string,
+): number | null {
   const row = db
     .prepare(
       'SELECT id, code_hash, expires_at, attempts, matched_at FROM verification_codes WHERE user_id = ? AND purpose = ?',
     )
     .get(userId, purpose) as CodeRow | undefined;
   if (!row || row.expires_at < Date.now() || row.attempts >= CODE_ATTEMPTS || row.matched_at) {
-    return false;
+    return null;
   }
   const given = Buffer.from(codeHash(userId, purpose, code.trim()));
   if (!timingSafeEqual(given, Buffer.from(row.code_hash))) {
     db.prepare('UPDATE verification_codes SET attempts = attempts + 1 WHERE id = ?').run(row.id);
-    return false;
+    return null;
   }
   db.prepare('UPDATE verification_codes SET matched_at = ? WHERE id = ?').run(Date.now(), row.id);
-  return true;
+  return row.id;
 }
 
 export function sendEmailCode(ctx: AreaContext, user: Pick<UserRow, 'id' | 'email'>): void {
@@ -216,6 +224,9 @@ export const accountsArea: Area = {
       matched_at INTEGER,
       UNIQUE (user_id, purpose)
     )`,
+    // The one-time grant a matched recovery code hands out (only its hash is kept): the password
+    // reset must bring it, so knowing the address is not enough to set the password.
+    'ALTER TABLE verification_codes ADD COLUMN grant_hash TEXT',
   ],
 
   seed(ctx) {
@@ -278,70 +289,30 @@ export const accountsArea: Area = {
   },
 
   register(app, ctx) {
-    const { db, limits } = ctx;
-    const throttle = (rate: Rate) => new RateLimiter(rate, ctx.now);
-    const signInFailures = {
-      username: throttle(limits.signInPerUsername),
-      client: throttle(limits.signInPerClient),
-    };
-    const codesSent = {
-      address: throttle(limits.codesPerAddress),
-      client: throttle(limits.codesPerClient),
-    };
-    const wrongCodes = {
-      address: throttle(limits.guessesPerAddress),
-      client: throttle(limits.guessesPerClient),
-    };
-    type Throttle = typeof codesSent;
-    const checks = (pair: Throttle, request: FastifyRequest, key: string) =>
-      [
-        [pair.address, key],
-        [pair.client, clientOf(request)],
-      ] as [RateLimiter, string][];
-    /** Counts one more code for the address and the client, or answers 429 and returns false. */
-    const maySendCode = (request: FastifyRequest, reply: FastifyReply, key: string) => {
-      const pairs = checks(codesSent, request, key);
-      if (refuseIfThrottled(reply, 'Too many codes were asked for.', pairs)) return false;
-      for (const [limiter, counted] of pairs) limiter.record(counted);
-      return true;
-    };
-    /** Answers 429 and returns false while the address or client has guessed wrong too often. */
-    const mayGuessCode = (request: FastifyRequest, reply: FastifyReply, key: string) =>
-      !refuseIfThrottled(reply, 'Too many wrong codes.', checks(wrongCodes, request, key));
-    const countWrongCode = (request: FastifyRequest, key: string) => {
-      for (const [limiter, counted] of checks(wrongCodes, request, key)) limiter.record(counted);
-    };
+    const { db, guards } = ctx;
     // Recovery is keyed by the address typed, known or not, so a refusal tells nothing about
     // which addresses have accounts; verification is keyed by the account.
     const recoveryKey = (email: string) => `recovery:${email.toLowerCase()}`;
-    const verificationKey = (purpose: 'email' | 'sms', userId: number) => `${purpose}:${userId}`;
 
     app.post('/api/login', async (request, reply) => {
       const username = text(request.body, 'username');
       const password = text(request.body, 'password');
       if (!username.trim() || !password)
         return refuse(reply, 'The username and password are required.');
-      const usernameKey = username.trim().toLowerCase();
-      const client = clientOf(request);
-      // The refusal lifts by itself once the oldest failure leaves the window, and a password
-      // recovery lifts it at once, so nobody can lock the real user out for good.
-      const throttled = refuseIfThrottled(reply, 'Too many failed sign-ins.', [
-        [signInFailures.username, usernameKey],
-        [signInFailures.client, client],
-      ]);
-      if (throttled) return reply;
-      // Counted as a failure before the password is checked, so that attempts sent side by
-      // side, all waiting on the hash at once, are counted too; a match takes it back.
-      signInFailures.username.record(usernameKey);
-      signInFailures.client.record(client);
+      const attempt = guards.beginPasswordAttempt(
+        request,
+        reply,
+        username,
+        'Too many failed sign-ins.',
+      );
+      if (!attempt) return reply;
       const user = db
         .prepare('SELECT id, password_hash FROM users WHERE username = ? COLLATE NOCASE')
         .get(username.trim()) as { id: number; password_hash: string } | undefined;
       // Unknown users are checked against a hash nothing matches, so both cases take as long.
       const matches = await verifyPassword(password, user?.password_hash ?? UNMATCHABLE_HASH);
       if (!user || !matches) return refuse(reply, 'The username or password is incorrect.');
-      signInFailures.username.forget(usernameKey);
-      signInFailures.client.unrecord(client);
+      attempt.matched();
       return reply.send({
         status: 'success',
         message: 'You are signed in.',
@@ -352,6 +323,10 @@ export const accountsArea: Area = {
     app.post('/api/register', async (request, reply) => {
       const refusal = signUpRefusal(db, request.body);
       if (refusal) return refuse(reply, refusal);
+      // A sign-up sends an e-mail and an SMS code, to addresses anyone may type: they count
+      // like resends, so sign-ups cannot flood other people's inboxes and phones.
+      const codes = guards.holdCodes(request, reply, 2);
+      if (!codes) return reply;
       const body = request.body;
       const passwordHash = await hashPassword(text(body, 'password'));
       // The uniqueness checks ran before the await; the UNIQUE constraints settle any race.
@@ -369,12 +344,14 @@ export const accountsArea: Area = {
           active: true,
         });
       } catch (error) {
+        codes.dropped();
         if ((error as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE')
           return refuse(reply, 'The username or e-mail address has already been taken.');
         throw error;
       }
       const user = getUser(db, id);
       if (user) {
+        codes.sent([verificationKey('email', id), verificationKey('sms', id)]);
         sendEmailCode(ctx, user);
         sendSmsCode(ctx, user);
       }
@@ -384,6 +361,16 @@ export const accountsArea: Area = {
           'Your account is created. We sent verification codes to your e-mail address and phone.',
         token: createSession(db, id, ctx.now()),
       });
+    });
+
+    // The token ends here and now, not when it would have gone idle: a copy of it taken from the
+    // device (a backup, a shared browser) is worth nothing after the sign-out.
+    app.post('/api/logout', async (request, reply) => {
+      const session = ctx.requireUser(request, reply);
+      if (!session) return reply;
+      // The session was found by this very token, so there is one.
+      revokeSession(db, bearerToken(request) ?? '');
+      return ok(reply, 'You are signed out.');
     });
 
     app.get('/api/user-data', async (request, reply) => {
@@ -413,9 +400,9 @@ export const accountsArea: Area = {
         const code = text(request.body, 'code');
         if (!code.trim()) return refuse(reply, 'The code is required.');
         const key = verificationKey(purpose, user.id);
-        if (!mayGuessCode(request, reply, key)) return reply;
-        if (!matchCode(db, user.id, purpose, code)) {
-          countWrongCode(request, key);
+        if (!guards.mayGuessCode(request, reply, key)) return reply;
+        if (matchCode(db, user.id, purpose, code) === null) {
+          guards.countWrongCode(request, key);
           return refuse(reply, 'The code is wrong or has expired. Ask for a new one.');
         }
         db.prepare(`UPDATE users SET ${column} = 1 WHERE id = ?`).run(user.id);
@@ -438,13 +425,13 @@ export const accountsArea: Area = {
       if (type === 'email') {
         if (user.email_verified === 1)
           return refuse(reply, 'Your e-mail address is already verified.');
-        if (!maySendCode(request, reply, verificationKey('email', user.id))) return reply;
+        if (!guards.maySendCode(request, reply, verificationKey('email', user.id))) return reply;
         sendEmailCode(ctx, user);
         return ok(reply, `A new code was sent to ${user.email}.`);
       }
       if (type === 'mobile') {
         if (user.sms_verified === 1) return refuse(reply, 'Your phone number is already verified.');
-        if (!maySendCode(request, reply, verificationKey('sms', user.id))) return reply;
+        if (!guards.maySendCode(request, reply, verificationKey('sms', user.id))) return reply;
         sendSmsCode(ctx, user);
         return ok(reply, 'A new code was sent to your phone.');
       }
@@ -454,7 +441,7 @@ export const accountsArea: Area = {
     app.post('/api/recovery-pass/get-email', async (request, reply) => {
       const email = text(request.body, 'email').trim();
       if (!EMAIL_PATTERN.test(email)) return refuse(reply, 'The e-mail address is not valid.');
-      if (!maySendCode(request, reply, recoveryKey(email))) return reply;
+      if (!guards.maySendCode(request, reply, recoveryKey(email))) return reply;
       const user = findByEmail(db, email);
       if (user) {
         const code = issueCode(db, user.id, 'recovery');
@@ -477,13 +464,20 @@ export const accountsArea: Area = {
       const code = text(request.body, 'code');
       if (!email || !code.trim())
         return refuse(reply, 'The e-mail address and the code are required.');
-      if (!mayGuessCode(request, reply, recoveryKey(email))) return reply;
+      if (!guards.mayGuessCode(request, reply, recoveryKey(email))) return reply;
       const user = findByEmail(db, email);
-      if (!user || !matchCode(db, user.id, 'recovery', code)) {
-        countWrongCode(request, recoveryKey(email));
+      const matched = user ? matchCode(db, user.id, 'recovery', code) : null;
+      if (matched === null) {
+        guards.countWrongCode(request, recoveryKey(email));
         return refuse(reply, 'The code is wrong or has expired. Ask for a new one.');
       }
-      return ok(reply, { message: 'The code matches. Set your new password.' });
+      // Whoever has this grant has just matched the code; the reset requires it, once.
+      const grant = randomBytes(32).toString('base64url');
+      db.prepare('UPDATE verification_codes SET grant_hash = ? WHERE id = ?').run(
+        sha256(grant),
+        matched,
+      );
+      return ok(reply, { message: 'The code matches. Set your new password.', grant });
     });
 
     app.post('/api/update-pass', async (request, reply) => {
@@ -492,14 +486,16 @@ export const accountsArea: Area = {
       if (!password) return refuse(reply, 'The password is required.');
       if (password !== text(request.body, 'password_confirmation'))
         return refuse(reply, 'The password confirmation does not match.');
+      const given = text(request.body, 'grant');
       const user = email ? findByEmail(db, email) : null;
-      const grant = user
-        ? (db
-            .prepare(
-              "SELECT id FROM verification_codes WHERE user_id = ? AND purpose = 'recovery' AND matched_at IS NOT NULL AND expires_at >= ?",
-            )
-            .get(user.id, Date.now()) as { id: number } | undefined)
-        : undefined;
+      const grant =
+        user && given
+          ? (db
+              .prepare(
+                "SELECT id FROM verification_codes WHERE user_id = ? AND purpose = 'recovery' AND matched_at IS NOT NULL AND grant_hash = ? AND expires_at >= ?",
+              )
+              .get(user.id, sha256(given), Date.now()) as { id: number } | undefined)
+          : undefined;
       if (!user || !grant)
         return refuse(reply, 'Confirm the validation code sent to your e-mail address first.');
       const weak = passwordRefusal(password);
@@ -511,8 +507,7 @@ export const accountsArea: Area = {
         return refuse(reply, 'Confirm the validation code sent to your e-mail address first.');
       db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, user.id);
       revokeSessions(db, user.id);
-      // Whoever guessed at the old password must not keep the owner out of the new one.
-      signInFailures.username.forget(user.username.toLowerCase());
+      guards.forgetPasswordFailures(user.username);
       return ok(reply, 'Your password is changed. Sign in with the new password.');
     });
   },

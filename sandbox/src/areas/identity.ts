@@ -124,10 +124,11 @@ export const identityArea: Area = {
       const refusal = submissionRefusal(session.id);
       if (refusal) return fail(reply, 422, refusal);
 
-      const { fields, files } = await readMultipart(request, {
-        maxFileBytes: MAX_DOCUMENT_BYTES,
-        maxFiles: Object.keys(INPUT_FORM).length,
-      });
+      const { fields, files } = await readMultipart(
+        request,
+        { maxFileBytes: MAX_DOCUMENT_BYTES, maxFiles: Object.keys(INPUT_FORM).length },
+        { quota: ctx.guards.uploads, userId: session.id },
+      );
       const values: Record<string, string> = {};
       const documents: { field: string; kind: string; bytes: Buffer; originalName: string }[] = [];
       for (const [key, field] of Object.entries(INPUT_FORM)) {

@@ -3,6 +3,7 @@ import { crc32, deflateSync } from 'node:zlib';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
 import type { Area, AreaContext } from '../core/contract';
+import { verificationKey } from '../core/guards';
 import { fail, ok } from '../core/http';
 import { hashPassword, passwordRefusal, verifyPassword } from '../core/passwords';
 import { bearerToken, hashToken, revokeSessions } from '../core/sessions';
@@ -170,6 +171,13 @@ export const profileArea: Area = {
         return fail(reply, 422, 'The e-mail address has already been taken.');
 
       const emailChanged = email.toLowerCase() !== user.email.toLowerCase();
+      // The new address gets a code: counted like a resend, so switching addresses back and forth
+      // cannot send codes without end. Refused, nothing of the profile changes.
+      if (
+        emailChanged &&
+        !ctx.guards.maySendCode(request, reply, verificationKey('email', user.id))
+      )
+        return reply;
       db.prepare(
         `UPDATE users SET name = ?, username = ?, email = ?, phone = ?, phone_code = ?, city = ?,
           address = ?, language_id = ?, email_verified = ? WHERE id = ?`,
@@ -199,10 +207,11 @@ export const profileArea: Area = {
     app.post('/api/profile/image/upload', async (request, reply) => {
       const user = signedInUser(ctx, request, reply);
       if (!user) return reply;
-      const { files } = await readMultipart(request, {
-        maxFileBytes: MAX_PICTURE_BYTES,
-        maxFiles: 1,
-      });
+      const { files } = await readMultipart(
+        request,
+        { maxFileBytes: MAX_PICTURE_BYTES, maxFiles: 1 },
+        { quota: ctx.guards.uploads, userId: user.id },
+      );
       const file = files.find((candidate) => candidate.field === 'profile_picture');
       if (!file) return fail(reply, 422, 'Choose a picture to upload (field "profile_picture").');
       const kind = sniffKind(file.bytes);
@@ -225,8 +234,18 @@ export const profileArea: Area = {
       if (weak) return fail(reply, 422, weak);
       if (password !== text(request.body, 'password_confirmation'))
         return fail(reply, 422, 'The password confirmation does not match.');
+      // The current password is as much a guess as a sign-in's: its failures count with that
+      // account's failed sign-ins, so a stolen session cannot try passwords past that limit.
+      const attempt = ctx.guards.beginPasswordAttempt(
+        request,
+        reply,
+        user.username,
+        'Too many wrong passwords.',
+      );
+      if (!attempt) return reply;
       if (!(await verifyPassword(current, user.password_hash)))
         return fail(reply, 422, 'The current password is incorrect.');
+      attempt.matched();
       db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(
         await hashPassword(password),
         user.id,

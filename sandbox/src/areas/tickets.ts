@@ -286,11 +286,12 @@ export const ticketsArea: Area = {
       return stored;
     };
 
-    const readBody = (request: FastifyRequest) =>
-      readMultipart(request, {
-        maxFileBytes: settings.attachmentMaxBytes,
-        maxFiles: settings.attachmentMaxFiles,
-      });
+    const readBody = (request: FastifyRequest, userId: number) =>
+      readMultipart(
+        request,
+        { maxFileBytes: settings.attachmentMaxBytes, maxFiles: settings.attachmentMaxFiles },
+        { quota: ctx.guards.uploads, userId },
+      );
 
     const ownTicket = (userId: number, where: 'id' | 'ticket', value: string) =>
       ctx.db
@@ -332,7 +333,7 @@ export const ticketsArea: Area = {
     app.post('/api/support-ticket/create', async (request, reply) => {
       const user = ctx.requireUser(request, reply);
       if (!user) return reply;
-      const body = await readBody(request);
+      const body = await readBody(request, user.id);
       const subject = (body.fields.subject ?? '').trim();
       if (subject === '') return fail(reply, 422, 'Please enter your subject');
       if (subject.length > 191)
@@ -421,7 +422,7 @@ export const ticketsArea: Area = {
     app.post('/api/support-ticket/reply', async (request, reply) => {
       const user = ctx.requireUser(request, reply);
       if (!user) return reply;
-      const body = await readBody(request);
+      const body = await readBody(request, user.id);
       const id = (body.fields.id ?? '').trim();
       const kind = (body.fields.replayTicket ?? '').trim();
       const ticket = /^\d{1,12}$/.test(id) ? ownTicket(user.id, 'id', id) : undefined;

@@ -466,4 +466,12 @@ export const TEXTS: readonly (readonly [string, string, string, string])[] = [
   ['Sms', 'SMS', 'SMS', 'رسائل SMS'],
   ['Push', 'Push', 'Push', 'الإشعارات الفورية'],
   ['In App', 'En la app', "Dans l'app", 'داخل التطبيق'],
+  // The payment frame refusing an address the service did not hand out
+  [
+    'This page is not one of our payment pages, so it is not opened.',
+    'Esta página no es una de nuestras páginas de pago, así que no se abre.',
+    "Cette page n'est pas l'une de nos pages de paiement, elle n'est donc pas ouverte.",
+    'هذه الصفحة ليست من صفحات الدفع لدينا، لذلك لن تُفتح.',
+  ],
+  ['Back to Home', 'Volver al inicio', "Retour à l'accueil", 'العودة إلى الرئيسية'],
 ];

@@ -2,6 +2,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import { generateSecret, generateURI, verifySync } from 'otplib';
 
 import type { Area, AreaContext } from '../core/contract';
+import { verificationKey } from '../core/guards';
 import { fail, ok } from '../core/http';
 import { getUser } from '../core/users';
 import { text } from './accounts';
@@ -73,8 +74,14 @@ export const twoFactorArea: Area = {
             422,
             'The key does not match your current secret. Reload the page and try again.',
           );
-        if (!codeMatches(secret, text(request.body, 'code').trim()))
+        // Six digits with three of them valid at any time fall to a few minutes of guessing, so
+        // wrong codes are limited per account like the verification codes.
+        const key = verificationKey('two-factor', user.id);
+        if (!ctx.guards.mayGuessCode(request, reply, key)) return reply;
+        if (!codeMatches(secret, text(request.body, 'code').trim())) {
+          ctx.guards.countWrongCode(request, key);
           return fail(reply, 422, 'The authenticator code is wrong or has expired.');
+        }
         // Turning it off also retires the secret, so turning it on again starts from a new one.
         db.prepare('UPDATE users SET two_fa_enabled = ?, two_fa_secret = ? WHERE id = ?').run(
           enable ? 1 : 0,

@@ -7,6 +7,7 @@
 import type { Database } from 'better-sqlite3';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
+import type { Guards } from './guards';
 import type { ServiceLimits } from './limits';
 import type { SecretBox } from './secrets';
 
@@ -65,6 +66,11 @@ export interface AreaContext {
   secrets: SecretBox;
   /** The settings' limits with the defaults filled in. */
   limits: ServiceLimits;
+  /**
+   * The counters of those limits, shared by the areas: every door to a password or a code, and
+   * every upload, counts against the same account.
+   */
+  guards: Guards;
   /** The current time in milliseconds, by the settings' clock. */
   now(): number;
 }

@@ -22,6 +22,10 @@ export interface ServiceLimits {
   guessesPerAddress: Rate;
   /** Wrong codes entered by one client, for any address. */
   guessesPerClient: Rate;
+  /** Megabytes of files one user uploads (ticket attachments, identity documents, pictures). */
+  uploadMegabytesPerUser: Rate;
+  /** Megabytes of files all users together upload. */
+  uploadMegabytesTotal: Rate;
   /** A session unused for this long has ended. */
   sessionIdleMs: number;
   /** A session this old has ended, however busy. */
@@ -32,13 +36,16 @@ export interface ServiceLimits {
 
 const MINUTE = 60_000;
 const HOUR = 60 * MINUTE;
+const DAY = 24 * HOUR;
 
 /**
  * Five wrong passwords cost an attacker a quarter of an hour, while a person who mistyped gets
  * five tries; a client is allowed more, since one address may stand for a household. Codes have
  * six digits: five wrong guesses an hour per address puts a match out of reach for years, and a
- * few codes an hour covers a lost e-mail or two. Sessions outlast a day of use with breaks, and
- * end overnight when left alone.
+ * few codes an hour covers a lost e-mail or two. A day's uploads of one user hold an identity
+ * submission (two 5 MB pictures), a few profile pictures and three ticket messages with five
+ * full attachments each; all users together may store a gigabyte a day, however many accounts
+ * an attacker opens. Sessions outlast a day of use with breaks, and end overnight when left alone.
  */
 export const DEFAULT_LIMITS: ServiceLimits = {
   signInPerUsername: { count: 5, windowMs: 15 * MINUTE },
@@ -47,6 +54,8 @@ export const DEFAULT_LIMITS: ServiceLimits = {
   codesPerClient: { count: 20, windowMs: HOUR },
   guessesPerAddress: { count: 5, windowMs: HOUR },
   guessesPerClient: { count: 20, windowMs: HOUR },
+  uploadMegabytesPerUser: { count: 50, windowMs: DAY },
+  uploadMegabytesTotal: { count: 1024, windowMs: DAY },
   sessionIdleMs: 8 * HOUR,
   sessionLifetimeMs: 24 * HOUR,
   socketCloseGraceMs: 1000,
@@ -64,6 +73,8 @@ export const RATE_VARIABLES: Record<RateKey, string> = {
   codesPerClient: 'SANDBOX_CODE_LIMIT_CLIENT',
   guessesPerAddress: 'SANDBOX_GUESS_LIMIT_ADDRESS',
   guessesPerClient: 'SANDBOX_GUESS_LIMIT_CLIENT',
+  uploadMegabytesPerUser: 'SANDBOX_UPLOAD_LIMIT_USER',
+  uploadMegabytesTotal: 'SANDBOX_UPLOAD_LIMIT_TOTAL',
 };
 
 export const DURATION_VARIABLES: Record<DurationKey, string> = {
@@ -72,7 +83,7 @@ export const DURATION_VARIABLES: Record<DurationKey, string> = {
   socketCloseGraceMs: 'SANDBOX_SOCKET_CLOSE_GRACE',
 };
 
-const UNIT_MS: Record<string, number> = { ms: 1, s: 1000, m: MINUTE, h: HOUR, d: 24 * HOUR };
+const UNIT_MS: Record<string, number> = { ms: 1, s: 1000, m: MINUTE, h: HOUR, d: DAY };
 
 /** "90s", "15m", "8h", "7d", "500ms"; null when the text is none of these. */
 export function parseDuration(text: string): number | null {
@@ -162,9 +173,77 @@ export class RateLimiter {
   }
 }
 
+/**
+ * Sums amounts (bytes) per key over a sliding window, in memory, and tells how long until a
+ * further amount fits under the capacity.
+ */
+export class AmountLimiter {
+  /** Per key, its latest amounts with their times, oldest first. */
+  private readonly entries = new Map<string, { at: number; amount: number }[]>();
+
+  constructor(
+    private readonly capacity: number,
+    private readonly windowMs: number,
+    private readonly now: () => number,
+  ) {}
+
+  /**
+   * Milliseconds until `amount` more fits under the key's capacity; 0 when it fits now. An
+   * amount larger than the whole capacity never fits: the answer is then a whole window.
+   */
+  wait(key: string, amount: number): number {
+    const now = this.now();
+    const live = this.live(key, now);
+    let used = live.reduce((sum, entry) => sum + entry.amount, 0);
+    if (used + amount <= this.capacity) return 0;
+    if (amount > this.capacity) return this.windowMs;
+    for (const entry of live) {
+      used -= entry.amount;
+      if (used + amount <= this.capacity) return entry.at + this.windowMs - now;
+    }
+    return this.windowMs;
+  }
+
+  record(key: string, amount: number): void {
+    if (this.entries.size >= SWEEP_AT) this.sweep();
+    const live = this.live(key, this.now());
+    live.push({ at: this.now(), amount });
+    this.entries.set(key, live);
+  }
+
+  /** The key's entries still inside the window; older ones are dropped on the way. */
+  private live(key: string, now: number): { at: number; amount: number }[] {
+    const kept = (this.entries.get(key) ?? []).filter((entry) => now - entry.at < this.windowMs);
+    if (kept.length === 0) this.entries.delete(key);
+    else this.entries.set(key, kept);
+    return kept;
+  }
+
+  private sweep(): void {
+    const now = this.now();
+    for (const key of [...this.entries.keys()]) this.live(key, now);
+  }
+}
+
 /** The address a request came from, with IPv4 written the same way on both socket families. */
 export function clientOf(request: FastifyRequest): string {
   return (request.socket.remoteAddress ?? '').replace(/^::ffff:(?=\d+\.)/i, '');
+}
+
+/**
+ * The text and the Retry-After seconds of a 429: "<what> Try again in 12 minutes." A wait of
+ * hours (the daily upload shares) is said in hours.
+ */
+export function throttledAnswer(
+  what: string,
+  waitMs: number,
+): { seconds: number; message: string } {
+  const seconds = Math.max(1, Math.ceil(waitMs / 1000));
+  const minutes = Math.ceil(seconds / 60);
+  const hours = Math.ceil(minutes / 60);
+  const wait =
+    minutes === 1 ? 'a minute' : minutes <= 120 ? `${minutes} minutes` : `${hours} hours`;
+  return { seconds, message: `${what} Try again in ${wait}.` };
 }
 
 /**
@@ -178,9 +257,8 @@ export function refuseIfThrottled(
 ): boolean {
   const waitMs = Math.max(0, ...checks.map(([limiter, key]) => limiter.wait(key)));
   if (waitMs === 0) return false;
-  const seconds = Math.ceil(waitMs / 1000);
-  const minutes = Math.ceil(seconds / 60);
-  reply.header('Retry-After', String(seconds));
-  fail(reply, 429, `${what} Try again in ${minutes === 1 ? 'a minute' : `${minutes} minutes`}.`);
+  const answer = throttledAnswer(what, waitMs);
+  reply.header('Retry-After', String(answer.seconds));
+  fail(reply, 429, answer.message);
   return true;
 }

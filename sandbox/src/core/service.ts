@@ -8,6 +8,7 @@ import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { areas as defaultAreas } from '../areas';
 import type { Area, AreaContext, ServiceSettings } from './contract';
 import { migrateAndSeed, openDatabase } from './db';
+import { Guards } from './guards';
 import { fail, isLoopbackAddress, isOwnHost, requireLoopback } from './http';
 import { DEFAULT_LIMITS } from './limits';
 import { makeSendToOutbox, registerOutboxRoutes } from './outbox';
@@ -60,7 +61,17 @@ export async function buildService(
   const db = openDatabase(settings.dataDir);
   mkdirSync(settings.uploadDir, { recursive: true });
 
-  const app = Fastify({ logger: false, trustProxy: false, bodyLimit: BODY_LIMIT });
+  const app = Fastify({
+    logger: false,
+    trustProxy: false,
+    bodyLimit: BODY_LIMIT,
+    // Requests the router cannot even read (a path with broken percent-encoding, an overlong
+    // parameter) get the envelope like every other refusal, never the framework's own body.
+    frameworkErrors: (error, _request, reply) =>
+      (error.statusCode ?? 500) >= 500
+        ? fail(reply, 500, 'The service could not complete this request.')
+        : fail(reply, error.statusCode ?? 400, 'The request address cannot be read.'),
+  });
   await app.register(fastifyFormbody);
   await app.register(fastifyMultipart, { limits: { fileSize: FILE_LIMIT } });
   await app.register(fastifyWebsocket, { options: { maxPayload: 64 * 1024 } });
@@ -72,6 +83,7 @@ export async function buildService(
     db,
     settings,
     limits,
+    guards: new Guards(limits, now),
     now,
     requireUser: makeRequireUser(db, {
       idleMs: limits.sessionIdleMs,
@@ -101,7 +113,11 @@ export async function buildService(
   }
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
-    if (error instanceof UploadRefused) return fail(reply, error.statusCode, error.message);
+    if (error instanceof UploadRefused) {
+      if (error.retryAfterSeconds !== undefined)
+        reply.header('Retry-After', String(error.retryAfterSeconds));
+      return fail(reply, error.statusCode, error.message);
+    }
     const code = error.statusCode ?? 500;
     if (code >= 500) {
       log(`error ${request.method} ${request.url}: ${error.stack ?? error.message}`);

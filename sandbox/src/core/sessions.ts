@@ -26,6 +26,11 @@ export function revokeSessions(db: Database, userId: number, keepTokenHash?: str
   );
 }
 
+/** Ends the one session of this token (a sign-out); other devices of the user stay signed in. */
+export function revokeSession(db: Database, token: string): void {
+  db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(hashToken(token));
+}
+
 /** The bearer token of a request, or null; the client sends "Bearer null" before its first sign-in. */
 export function bearerToken(request: FastifyRequest): string | null {
   const header = request.headers.authorization;

@@ -7,6 +7,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import type { ServiceSettings } from './contract';
 import { fail } from './http';
+import { AmountLimiter, type Rate, throttledAnswer } from './limits';
 
 export type FileKind = 'jpg' | 'png' | 'gif' | 'webp' | 'pdf';
 export const IMAGE_KINDS: readonly FileKind[] = ['jpg', 'png', 'gif', 'webp'];
@@ -51,32 +52,80 @@ export class UploadRefused extends Error {
   constructor(
     readonly statusCode: number,
     message: string,
+    /** Seconds to wait before trying again, sent as Retry-After with a 429. */
+    readonly retryAfterSeconds?: number,
   ) {
     super(message);
   }
 }
 
+const MEGABYTE = 1024 * 1024;
+/** The one key of the share all users have together. */
+const EVERYONE = '*';
+
 /**
- * Reads a whole multipart body into memory within the given limits. Text parts with the same name
- * keep the last value. Throws UploadRefused for a file over the size limit or too many files.
+ * How much each user, and all users together, may upload over time. Each request is capped
+ * already (a few files of a few megabytes); these shares stop one account, or many accounts
+ * opened for the purpose, from filling the disk one request after another.
+ */
+export class UploadQuota {
+  private readonly perUser: AmountLimiter;
+  private readonly total: AmountLimiter;
+
+  constructor(perUser: Rate, total: Rate, now: () => number) {
+    this.perUser = new AmountLimiter(perUser.count * MEGABYTE, perUser.windowMs, now);
+    this.total = new AmountLimiter(total.count * MEGABYTE, total.windowMs, now);
+  }
+
+  /** Throws a 429 when `bytes` more do not fit the user's share or everyone's; else counts them. */
+  charge(userId: number, bytes: number): void {
+    const own = this.perUser.wait(String(userId), bytes);
+    const everyone = this.total.wait(EVERYONE, bytes);
+    if (own > 0 || everyone > 0) {
+      const answer =
+        own >= everyone
+          ? throttledAnswer('You have uploaded too many files lately.', own)
+          : throttledAnswer('The service takes no more files for now.', everyone);
+      throw new UploadRefused(429, answer.message, answer.seconds);
+    }
+    this.perUser.record(String(userId), bytes);
+    this.total.record(EVERYONE, bytes);
+  }
+}
+
+/** Who sends a multipart body, and the quota it is charged to. */
+export interface Uploader {
+  quota: UploadQuota;
+  userId: number;
+}
+
+const LIMIT_CODES = new Set(['FST_FILES_LIMIT', 'FST_PARTS_LIMIT', 'FST_FIELDS_LIMIT']);
+
+/**
+ * Reads a whole multipart body into memory within the given limits and charges its files to the
+ * uploader's quota: the request's own caps bound what is read, the quota what can be stored, so a
+ * message without files is taken even when the share is used up. Text parts with the same name
+ * keep the last value. Throws UploadRefused for a file over the size limit, too many files, files
+ * over the quota (429) and a body that cannot be read: no boundary, or cut short (400).
  */
 export async function readMultipart(
   request: FastifyRequest,
   limits: { maxFileBytes: number; maxFiles: number },
+  uploader: Uploader,
 ): Promise<MultipartBody> {
   if (!request.isMultipart())
     throw new UploadRefused(415, 'The request must be multipart/form-data.');
   const fields: Record<string, string> = {};
   const files: UploadedFile[] = [];
-  const parts = request.parts({
-    limits: {
-      fileSize: limits.maxFileBytes,
-      files: limits.maxFiles,
-      fields: 100,
-      fieldSize: 64 * 1024,
-    },
-  });
   try {
+    const parts = request.parts({
+      limits: {
+        fileSize: limits.maxFileBytes,
+        files: limits.maxFiles,
+        fields: 100,
+        fieldSize: 64 * 1024,
+      },
+    });
     for await (const part of parts) {
       if (part.type === 'file') {
         const bytes = await part.toBuffer();
@@ -93,10 +142,14 @@ export async function readMultipart(
         413,
         `A file is larger than ${Math.round(limits.maxFileBytes / 1024)} KB.`,
       );
-    if (code === 'FST_FILES_LIMIT' || code === 'FST_PARTS_LIMIT' || code === 'FST_FIELDS_LIMIT')
+    if (code !== undefined && LIMIT_CODES.has(code))
       throw new UploadRefused(413, 'The request carries too many parts.');
-    throw error;
+    // The parser's own errors (no boundary, a body cut short, a broken part header) are the
+    // sender's; they are answered like any other malformed body.
+    throw new UploadRefused(400, 'The multipart body cannot be read.');
   }
+  const bytes = files.reduce((sum, file) => sum + file.bytes.length, 0);
+  if (bytes > 0) uploader.quota.charge(uploader.userId, bytes);
   return { fields, files };
 }
 

@@ -1,5 +1,5 @@
 import { KycController, kycParts } from '@/controllers/kyc_controller';
-import { showMessageBar } from '@/kit/messages';
+import { showMessageBar, showServiceBar } from '@/kit/messages';
 import { resetTo } from '@/kit/navigation';
 import type { KycField } from '@/models/kyc_form';
 import type { FormPart } from '@/platform/picked_file';
@@ -216,6 +216,26 @@ describe('submitKYC', () => {
     await kyc.submitKYC();
     if (shown === null) expect(bar).not.toHaveBeenCalled();
     else expect(bar).toHaveBeenCalledWith(shown[0], shown[1], expect.any(String));
+    expect(kyc.texts['full_name']).toBe('Ann Lee');
+    expect(kyc.files['front']).toBe(FRONT);
+  });
+
+  test('a 429 over the upload share shows the service’s own texts and keeps the form', async () => {
+    const kyc = await filledController({});
+    installFakeService({
+      [SUBMIT]: {
+        status: 429,
+        json: {
+          status: 'failed',
+          message: 'You have uploaded too many files lately. Try again in 23 hours.',
+        },
+      },
+    });
+    await kyc.submitKYC();
+    expect(jest.mocked(showServiceBar).mock.calls).toEqual([
+      ['failed', 'You have uploaded too many files lately. Try again in 23 hours.'],
+    ]);
+    expect(bar).not.toHaveBeenCalled();
     expect(kyc.texts['full_name']).toBe('Ann Lee');
     expect(kyc.files['front']).toBe(FRONT);
   });

@@ -84,6 +84,73 @@ describe('the three steps', () => {
   });
 });
 
+describe('the grant of the matched code', () => {
+  const codeSent: Reply = {
+    status: 200,
+    json: { status: 'success', message: { message: 'Sent' } },
+  };
+  const matched = (grant: unknown): Reply => ({
+    status: 200,
+    json: { status: 'success', message: { message: 'Code matched', grant } },
+  });
+  const passwordSet: Reply = { status: 200, json: { status: 'success', message: 'Changed' } };
+  const resetBody = (fake: ReturnType<typeof installFakeFetch>) =>
+    fake.requests.filter((r) => r.path === '/api/update-pass').map((r) => r.json);
+
+  test('goes with the new password, once', async () => {
+    const fake = installFakeFetch(codeSent, matched('grant-1'), passwordSet, passwordSet);
+    const { controller } = recovery(0);
+    await controller.sendValidationCode();
+    await controller.matchValidationCode();
+    await controller.resetPassword();
+    await controller.resetPassword();
+    expect(resetBody(fake)).toEqual([
+      {
+        password: 'n3w-pass',
+        password_confirmation: 'n3w-pass',
+        email: 'ann@example.com',
+        grant: 'grant-1',
+      },
+      { password: 'n3w-pass', password_confirmation: 'n3w-pass', email: 'ann@example.com' },
+    ]);
+  });
+
+  test('of an older code is not sent: the new code’s is', async () => {
+    const fake = installFakeFetch(
+      codeSent,
+      matched('grant-old'),
+      codeSent,
+      matched('grant-new'),
+      passwordSet,
+    );
+    const { controller } = recovery(0);
+    await controller.sendValidationCode();
+    await controller.matchValidationCode();
+    controller.previousAction();
+    controller.previousAction();
+    await controller.sendValidationCode();
+    expect(controller.currentStep).toBe(1);
+    await controller.matchValidationCode();
+    await controller.resetPassword();
+    expect(resetBody(fake)).toEqual([expect.objectContaining({ grant: 'grant-new' })]);
+  });
+
+  test.each<[string, unknown]>([
+    ['missing', undefined],
+    ['not a text', 42],
+    ['empty', ''],
+  ])('that is %s is left out, and the step still advances', async (_, grant) => {
+    const fake = installFakeFetch(matched(grant), passwordSet);
+    const { controller } = recovery(1);
+    await controller.matchValidationCode();
+    expect(controller.currentStep).toBe(2);
+    await controller.resetPassword();
+    expect(resetBody(fake)).toEqual([
+      { password: 'n3w-pass', password_confirmation: 'n3w-pass', email: 'ann@example.com' },
+    ]);
+  });
+});
+
 describe('refusals and failures keep the step', () => {
   test.each<[string, Reply, [string, string] | null, boolean]>([
     [

@@ -1,5 +1,5 @@
 import { personalInfoOf, ProfileController } from '@/controllers/profile_controller';
-import { showMessageBar } from '@/kit/messages';
+import { showMessageBar, showServiceBar } from '@/kit/messages';
 import { resetTo } from '@/kit/navigation';
 import { LanguageController } from '@/controllers/language_controller';
 import { register, resetRegistry } from '@/kit/registry';
@@ -280,6 +280,26 @@ describe('profileImageUpload', () => {
       type: 'image/jpeg',
     });
     expect(bar).toHaveBeenCalledWith('Failed', 'Failed to upload image', expect.any(String));
+  });
+
+  test('a picture over the upload share shows the service’s own texts', async () => {
+    const controller = await loaded();
+    installFakeFetch({
+      status: 429,
+      json: {
+        status: 'failed',
+        message: 'You have uploaded too many files lately. Try again in 23 hours.',
+      },
+    });
+    await controller.profileImageUpload({
+      uri: 'file:///tmp/pic.png',
+      name: 'pic.png',
+      type: 'image/png',
+    });
+    expect(jest.mocked(showServiceBar).mock.calls).toEqual([
+      ['failed', 'You have uploaded too many files lately. Try again in 23 hours.'],
+    ]);
+    expect(bar).not.toHaveBeenCalled();
   });
 });
 

@@ -11,7 +11,13 @@ import { resetTo } from '@/kit/navigation';
 import { register, resetRegistry } from '@/kit/registry';
 import { PusherConfig } from '@/models/pusher_config';
 import { realtime } from '@/platform/realtime';
-import { installFakeFetch, installHeldFetch, settle } from '@/testing/fake_service';
+import {
+  heldReply,
+  installFakeFetch,
+  installHeldFetch,
+  type Reply,
+  settle,
+} from '@/testing/fake_service';
 import { BoxStore } from '@/stores/box_store';
 import { getPrefsStore } from '@/stores/prefs_store';
 
@@ -191,5 +197,75 @@ describe('ending a session', () => {
 
     expect(reset).not.toHaveBeenCalled();
     expect((await getPrefsStore()).readToken()).toBe('next-user');
+  });
+});
+
+describe('signing out on the service', () => {
+  const SIGNED_OUT: Reply = {
+    status: 200,
+    json: { status: 'success', message: 'You are signed out.' },
+  };
+
+  test('"Yes" asks the service to end the session with the token, then removes it', async () => {
+    const held = heldReply();
+    const fake = installFakeFetch(held.reply);
+    const ending = new AuthController().logout();
+    await settle();
+
+    expect(fake.requests.map((r) => [r.method, r.path])).toEqual([['POST', '/api/logout']]);
+    expect(fake.requests[0]?.headers).toEqual({
+      'Content-Type': 'application/json',
+      Authorization: 'Bearer tok',
+    });
+    expect(fake.requests[0]?.json).toEqual({});
+    // Until the service answered, the token is still there and the user still signed in.
+    expect((await getPrefsStore()).readToken()).toBe('tok');
+    expect(reset).not.toHaveBeenCalled();
+
+    held.release(SIGNED_OUT);
+    await ending;
+    expect((await getPrefsStore()).readToken()).toBeNull();
+    expect(reset.mock.calls).toEqual([['/signInScreen']]);
+  });
+
+  test.each<[string, Reply]>([
+    ['a 500 page', { status: 500, text: '<html>Internal Server Error</html>' }],
+    ['a 401 (the session had ended)', { status: 401, json: { status: 'failed', message: 'x' } }],
+    ['no connection', { fail: 'network' }],
+    ['an unreadable 200', { status: 200, text: 'OK' }],
+  ])('goes on after %s, once', async (_, answer) => {
+    installFakeFetch(answer);
+    await new AuthController().logout();
+    await settle();
+    expect((await getPrefsStore()).readToken()).toBeNull();
+    expect(reset.mock.calls).toEqual([['/signInScreen']]);
+  });
+
+  describe('without an answer', () => {
+    beforeEach(() => jest.useFakeTimers());
+    afterEach(() => jest.useRealTimers());
+
+    test('goes on after two seconds', async () => {
+      installFakeFetch(heldReply().reply);
+      const ending = new AuthController().logout();
+      await jest.advanceTimersByTimeAsync(1990);
+      expect(reset).not.toHaveBeenCalled();
+      expect((await getPrefsStore()).readToken()).toBe('tok');
+      await jest.advanceTimersByTimeAsync(10);
+      await ending;
+      expect((await getPrefsStore()).readToken()).toBeNull();
+      expect(reset.mock.calls).toEqual([['/signInScreen']]);
+    });
+  });
+
+  test('a 401 ends the session here without asking the service again', async () => {
+    const fake = installFakeFetch({
+      status: 401,
+      json: { status: 'error', message: 'Unauthenticated.' },
+    });
+    await new ProfileController().fetchDashboardData();
+    await settle();
+    expect(fake.requests.map((r) => r.path)).toEqual(['/api/dashboard']);
+    expect((await getPrefsStore()).readToken()).toBeNull();
   });
 });

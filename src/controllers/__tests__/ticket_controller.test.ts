@@ -101,7 +101,7 @@ describe('multipart bodies', () => {
     expect([request?.method, request?.url, request?.headers]).toEqual([
       'POST',
       `${BASE}/api/support-ticket/create`,
-      { Authorization: 'Bearer tok' },
+      { Authorization: 'Bearer tok', 'Idempotency-Key': expect.stringMatching(/^[0-9a-f]{32}$/) },
     ]);
     expect(partsOf(request?.body)).toEqual([
       ['form-data; name="subject"', 'Refund'],
@@ -251,6 +251,108 @@ describe('creation', () => {
 
     expect(reset).toHaveBeenCalledWith('/signInScreen');
     expect(bar).not.toHaveBeenCalled();
+  });
+});
+
+describe('one key per submission', () => {
+  /** The keys of the writes, in order (a success also reloads the list, which has none). */
+  const keysOf = (fake: ReturnType<typeof installFakeFetch>) =>
+    fake.requests
+      .filter((request) => request.method === 'POST')
+      .map((request) => request.headers['Idempotency-Key']);
+  const LIST: Reply = { status: 200, json: { status: 'success', message: { data: [] } } };
+  const LIMITED: Reply = {
+    status: 429,
+    json: {
+      status: 'failed',
+      message: 'You have uploaded too many files lately. Try again in 23 hours.',
+    },
+  };
+
+  test.each<[string, Reply, boolean]>([
+    ['no connection: the same key', { fail: 'network' }, true],
+    ['an unreadable 200: the same key', { status: 200, text: 'OK' }, true],
+    ['an HTML 502: the same key', { status: 502, text: '<html>Bad gateway</html>' }, true],
+    [
+      'a 500 with texts: the same key',
+      { status: 500, json: { status: 'error', message: 'down' } },
+      true,
+    ],
+    [
+      'a 422 refusal: a new key',
+      { status: 422, json: { status: 'failed', message: 'Only pdf' } },
+      false,
+    ],
+    [
+      'a 200 that is not a success: a new key',
+      { status: 200, json: { status: 'failed', message: 'No' } },
+      false,
+    ],
+    ['a limit’s 429: a new key', LIMITED, false],
+    ['a success: a new key', created, false],
+  ])('a new ticket sent again after %s', async (_, first, same) => {
+    const fake = installFakeFetch(first, ...(first === created ? [LIST] : []), created, LIST);
+    const ticket = new TicketController();
+    picker.mockResolvedValueOnce([REPORT]);
+    await ticket.pickFiles();
+    await ticket.createTicket('Refund', 'Charged twice');
+    if (first === created) {
+      // The same texts and file once more: a second ticket the user asked for.
+      picker.mockResolvedValueOnce([REPORT]);
+      await ticket.pickFiles();
+    }
+    await ticket.createTicket('Refund', 'Charged twice');
+
+    const [a, b] = keysOf(fake);
+    expect(a).toMatch(/^[0-9a-f]{32}$/);
+    expect(b).toMatch(/^[0-9a-f]{32}$/);
+    expect(a === b).toBe(same);
+  });
+
+  test('a lost answer followed by another submission gives that one a key of its own', async () => {
+    const fake = installFakeFetch({ fail: 'network' }, created, LIST, created, LIST);
+    const ticket = new TicketController();
+    picker.mockResolvedValueOnce([REPORT]);
+    await ticket.pickFiles();
+    await ticket.createTicket('Refund', 'Charged twice');
+    // The user edited the message: a new submission, though the first may have arrived.
+    await ticket.createTicket('Refund', 'Charged twice in May');
+    picker.mockResolvedValueOnce([SCAN]);
+    await ticket.pickFiles();
+    await ticket.createTicket('Refund', 'Charged twice');
+    const keys = keysOf(fake);
+    expect(new Set(keys).size).toBe(3);
+  });
+
+  test('a reply sent again after no answer goes with its key; a close has its own', async () => {
+    const fake = installFakeFetch({ fail: 'network' }, replied, replied, LIST, replied);
+    const ticket = new TicketController();
+    picker.mockResolvedValueOnce([REPORT]);
+    await ticket.pickFiles();
+    expect(await ticket.messageReply('hello', '31', '1')).toBe('failed');
+    expect(await ticket.messageReply('hello', '31', '1')).toBe('sent');
+    expect(await ticket.messageReply('.', '31', '2')).toBe('sent');
+    // The same words again, after the first was answered: another reply.
+    expect(await ticket.messageReply('hello', '31', '1')).toBe('sent');
+    const [lost, again, close, next] = keysOf(fake);
+    expect(again).toBe(lost);
+    expect(new Set([lost, close, next]).size).toBe(3);
+  });
+
+  test.each<[string, (ticket: TicketController) => Promise<unknown>]>([
+    ['a new ticket', (ticket) => ticket.createTicket('Refund', 'Charged twice')],
+    ['a reply', (ticket) => ticket.messageReply('hello', '31', '1')],
+  ])('%s over the upload share shows the service’s texts and keeps the files', async (_, send) => {
+    installFakeFetch(LIMITED);
+    const ticket = new TicketController();
+    picker.mockResolvedValueOnce([REPORT]);
+    await ticket.pickFiles();
+    expect(await send(ticket)).toBe('refused');
+    expect(jest.mocked(showServiceBar).mock.calls).toEqual([
+      ['failed', 'You have uploaded too many files lately. Try again in 23 hours.'],
+    ]);
+    expect(bar).not.toHaveBeenCalled();
+    expect(ticket.pickedFiles).toEqual([REPORT]);
   });
 });
 

@@ -9,6 +9,7 @@ import { ENDPOINTS } from '@/service/endpoints';
 
 import type { OrvellaController } from '../orvella_controller';
 import type { PaymentAttempt } from '../sdk_payment_handle';
+import { rememberHostedPage } from '../hosted_pages';
 import { api } from '../shared_service_client';
 import { AnswerObject, type AnswerJson, showServiceTexts, statusOf } from './answers';
 import { submit } from './submissions';
@@ -39,6 +40,7 @@ export function openHostedPage(json: AnswerJson): void {
   const message = json['message'];
   const url = isObject(message) ? message['url'] : undefined;
   if (statusOf(json) === 'success' && typeof url === 'string' && /^https?:\/\/\S+$/i.test(url)) {
+    rememberHostedPage(url);
     goTo('/webView', url);
     return;
   }

@@ -58,8 +58,8 @@ describe('PrefsStore', () => {
   });
 
   test('a write the disk refuses keeps the value in memory and is not reported', async () => {
-    jest.mocked(AsyncStorage.setItem).mockRejectedValueOnce(new Error('disk full'));
     const prefs = await PrefsStore.load();
+    jest.mocked(AsyncStorage.setItem).mockRejectedValueOnce(new Error('disk full'));
     await expect(prefs.writeFlag('onboardingShown', true)).resolves.toBeUndefined();
     expect(prefs.readFlag('onboardingShown')).toBe(true);
   });
@@ -81,7 +81,7 @@ describe('the session token', () => {
     expect(key).toMatch(/^[A-Za-z0-9._-]+$/);
     expect(value).toBe('tok-secret');
     const prefsOnDisk = await storedPrefs();
-    expect(prefsOnDisk).toEqual({ onboardingShown: 'true' });
+    expect(prefsOnDisk).toEqual({ installed: 'true', onboardingShown: 'true' });
   });
 
   test('on web it lives in the preferences under the empty key', async () => {
@@ -106,5 +106,44 @@ describe('the session token', () => {
     jest.mocked(SecureStore.getItemAsync).mockRejectedValueOnce(new Error('keystore locked'));
     const prefs = await PrefsStore.load();
     expect(prefs.readToken()).toBeNull();
+  });
+});
+
+describe('the first run of an install', () => {
+  // What the keychain kept of the previous install: iOS keeps its entries when the app is deleted.
+  const leftBehind = () => secureEntries.set('session_token', 'previous-users-token');
+
+  test('removes a token the keychain kept from before, before it is read', async () => {
+    leftBehind();
+    const prefs = await PrefsStore.load();
+    expect(prefs.readToken()).toBeNull();
+    expect(secureEntries.size).toBe(0);
+    expect(SecureStore.getItemAsync).not.toHaveBeenCalled();
+  });
+
+  test('later starts of the same install keep the session', async () => {
+    await PrefsStore.load();
+    const signedIn = await PrefsStore.load();
+    await signedIn.writeToken('tok-mine');
+    const next = await PrefsStore.load();
+    expect(next.readToken()).toBe('tok-mine');
+  });
+
+  test('a keychain that refuses the removal leaves this run signed out and the next one tries again', async () => {
+    leftBehind();
+    jest.mocked(SecureStore.deleteItemAsync).mockRejectedValueOnce(new Error('keychain locked'));
+    const refused = await PrefsStore.load();
+    expect(refused.readToken()).toBeNull();
+    expect(secureEntries.get('session_token')).toBe('previous-users-token');
+
+    const next = await PrefsStore.load();
+    expect(next.readToken()).toBeNull();
+    expect(secureEntries.size).toBe(0);
+  });
+
+  test('on web, where the token lives with the preferences, nothing is removed', async () => {
+    await AsyncStorage.setItem('', '"tok-web"');
+    const prefs = await PrefsStore.load(webVault);
+    expect(prefs.readToken()).toBe('tok-web');
   });
 });
