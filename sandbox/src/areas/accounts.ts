@@ -133,7 +133,6 @@ interface NewUser {
   emailVerified: boolean;
   smsVerified: boolean;
   active: boolean;
-  balanceCents?: number;
   city?: string;
   address?: string;
 }
@@ -142,8 +141,8 @@ function insertUser(db: Database, user: NewUser): number {
   const result = db
     .prepare(
       `INSERT INTO users (id, username, name, email, phone, phone_code, password_hash, email_verified,
-        sms_verified, status, balance_cents, language_id, city, address, created_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+        sms_verified, status, language_id, city, address, created_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     )
     .run(
       user.id ?? null,
@@ -156,7 +155,6 @@ function insertUser(db: Database, user: NewUser): number {
       user.emailVerified ? 1 : 0,
       user.smsVerified ? 1 : 0,
       user.active ? 1 : 0,
-      user.balanceCents ?? 0,
       DEFAULT_LANGUAGE_ID,
       user.city ?? '',
       user.address ?? '',
@@ -230,7 +228,6 @@ export const accountsArea: Area = {
         emailVerified: true,
         smsVerified: true,
         active: true,
-        balanceCents: 125_000,
         city: 'Springfield',
         address: '742 Evergreen Terrace',
       },
