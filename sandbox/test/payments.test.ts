@@ -681,7 +681,7 @@ describe('paying a bill', () => {
         const account = newAccount(service);
         const amount = payableText(c.typed, c.fixed, c.percentage);
         assert.ok((amount.split('.')[1] ?? '').length > 12, amount);
-        const cents = parseMinor(amount) ?? 0;
+        const cents = parseMinor(amount, 2) ?? 0;
         const reported =
           c.path === '/api/payment/done'
             ? { reference: await stripeReference(service, cents) }

@@ -42,8 +42,8 @@ import {
   refusalFor,
 } from './billing/ledger';
 import type { Information, Outcome } from './billing/ledger';
-import { minorToNumber, parseMinor } from './billing/money';
-import { paymentSettings } from './billing/settings';
+import { BILL_EXPONENT, minorToNumber, parseMinor, parsePercent } from './billing/money';
+import { baseCurrency, paymentSettings } from './billing/settings';
 
 /** "orvellaId" -1 marks a wallet funding; anything else names one of the user's bills. */
 const FUNDING = -1;
@@ -58,15 +58,17 @@ export type PaymentTarget =
   { kind: 'bill'; billId: number } | { kind: 'fund'; payableCents: number };
 
 /**
- * Reads what a payment is for. A funding needs its payable amount ("amount", charges included);
- * a bill's "amount" is ignored, since the service knows what the bill costs.
+ * Reads what a payment is for. A funding needs its payable amount ("amount", charges included,
+ * in the base currency of `baseExponent` decimals); a bill's "amount" is ignored, since the
+ * service knows what the bill costs.
  */
 export function paymentTarget(
   orvellaId: number,
   amount: string | undefined,
+  baseExponent: number,
 ): PaymentTarget | string {
   if (orvellaId === FUNDING) {
-    const cents = amount === undefined ? null : parseMinor(amount);
+    const cents = amount === undefined ? null : parseMinor(amount, baseExponent);
     if (cents === null || cents === 0) return 'Please enter a valid amount.';
     return { kind: 'fund', payableCents: cents };
   }
@@ -234,12 +236,14 @@ export const paymentsArea: Area = {
          colour, proof_fields, sort_by)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     );
+    // The seed writes limits and charges in whole units of whatever the base currency is.
+    const { exponent } = baseCurrency(ctx.db);
+    const checked = (text: string, value: number | null) => {
+      if (value === null) throw new Error(`gateway seed: "${text}" is not an amount`);
+      return value;
+    };
+    const minor = (text: string) => checked(text, parseMinor(text, exponent));
     GATEWAYS.forEach((g, index) => {
-      const minor = (text: string) => {
-        const value = parseMinor(text);
-        if (value === null) throw new Error(`gateway seed: "${text}" is not an amount`);
-        return value;
-      };
       insert.run(
         g.id,
         g.code,
@@ -248,7 +252,7 @@ export const paymentsArea: Area = {
         minor(g.min),
         minor(g.max),
         minor(g.fixedCharge),
-        minor(g.percentCharge),
+        checked(g.percentCharge, parsePercent(g.percentCharge)),
         g.colour,
         JSON.stringify(g.proofFields ?? []),
         index + 1,
@@ -257,6 +261,7 @@ export const paymentsArea: Area = {
   },
   register(app, ctx) {
     const settings = paymentSettings(ctx);
+    const base = baseCurrency(ctx.db);
     const withUser =
       (
         handler: (user: SessionUser, body: Record<string, unknown>, reply: FastifyReply) => unknown,
@@ -277,8 +282,8 @@ export const paymentsArea: Area = {
       const user = ctx.requireUser(request, reply);
       if (!user) return reply;
       const origin = ctx.origin(request);
-      const gateways = activeGateways(ctx.db).map((g) => gatewayJson(g, settings, origin));
-      return { status: 'success', message: { gateways, baseCurrency: 'USD' } };
+      const gateways = activeGateways(ctx.db).map((g) => gatewayJson(g, settings, base, origin));
+      return { status: 'success', message: { gateways, baseCurrency: base.code } };
     });
 
     app.get<{ Params: { utr: string } }>('/api/bill-pay/preview/:utr', async (request, reply) => {
@@ -294,18 +299,18 @@ export const paymentsArea: Area = {
       return {
         status: 'success',
         message: {
-          gateways: activeGateways(ctx.db).map((g) => gatewayJson(g, settings, origin)),
+          gateways: activeGateways(ctx.db).map((g) => gatewayJson(g, settings, base, origin)),
           id: bill.id,
           utr: bill.utr,
           category: bill.category_name,
           service: bill.service_type,
           countryCode: bill.country_code,
-          amount: minorToNumber(bill.amount_minor),
+          amount: minorToNumber(bill.amount_minor, BILL_EXPONENT),
           currency: bill.currency,
-          charge: minorToNumber(bill.charge_minor),
+          charge: minorToNumber(bill.charge_minor, BILL_EXPONENT),
           exchangeRate: bill.exchange_rate,
-          baseCurrency: 'USD',
-          payableInBase: minorToNumber(billInBase(bill)),
+          baseCurrency: base.code,
+          payableInBase: minorToNumber(billInBase(bill, base.exponent), base.exponent),
         },
       };
     });
@@ -325,7 +330,7 @@ export const paymentsArea: Area = {
       withUser((user, body, reply) => {
         const parsed = paymentBody.safeParse(body);
         if (!parsed.success) return fail(reply, 422, firstIssue(parsed.error));
-        const target = paymentTarget(parsed.data.orvellaId, parsed.data.amount);
+        const target = paymentTarget(parsed.data.orvellaId, parsed.data.amount, base.exponent);
         if (typeof target === 'string') return fail(reply, 422, target);
         const gateway = gatewayOfKind(ctx, parsed.data.gatewayId, ['manual']);
         if (typeof gateway === 'string') return fail(reply, 422, gateway);
@@ -343,7 +348,7 @@ export const paymentsArea: Area = {
       withUser((user, body, reply) => {
         const parsed = paymentBody.safeParse(body);
         if (!parsed.success) return fail(reply, 422, firstIssue(parsed.error));
-        const target = paymentTarget(parsed.data.orvellaId, parsed.data.amount);
+        const target = paymentTarget(parsed.data.orvellaId, parsed.data.amount, base.exponent);
         if (typeof target === 'string') return fail(reply, 422, target);
         const gateway = gatewayOfKind(ctx, parsed.data.gatewayId, ['card']);
         if (typeof gateway === 'string') return fail(reply, 422, gateway);
@@ -376,7 +381,7 @@ export const paymentsArea: Area = {
         if (!gateway || gateway.kind !== 'sdk' || !usesSandboxCheckout(gateway)) {
           return fail(reply, 422, 'This payment method has no sandbox checkout.');
         }
-        const cents = libraryAmountToCents(gateway, parsed.data.amount);
+        const cents = libraryAmountToCents(gateway, parsed.data.amount, base.exponent);
         if (cents === null || cents === 0) return fail(reply, 422, 'Please enter a valid amount.');
         const currency = parsed.data.currency.toUpperCase();
         const status = parsed.data.outcome;
@@ -406,7 +411,7 @@ export const paymentsArea: Area = {
       withUser((user, body, reply) => {
         const parsed = reportBody.safeParse(body);
         if (!parsed.success) return fail(reply, 422, firstIssue(parsed.error));
-        const target = paymentTarget(parsed.data.orvellaId, parsed.data.amount);
+        const target = paymentTarget(parsed.data.orvellaId, parsed.data.amount, base.exponent);
         if (typeof target === 'string') return fail(reply, 422, target);
         const gateway = gatewayOfKind(ctx, parsed.data.gatewayId, ['sdk']);
         if (typeof gateway === 'string') return fail(reply, 422, gateway);
@@ -415,7 +420,7 @@ export const paymentsArea: Area = {
           const bill = findBill(ctx.db, user.id, target.billId);
           const refusal = refusalFor(bill);
           if (refusal || !bill) return sendOutcome(reply, { ok: false, message: refusal ?? '' });
-          payable = billGatewayAmounts(bill, gateway).payable;
+          payable = billGatewayAmounts(bill, gateway, base.exponent).payable;
         } else {
           payable = target.payableCents;
         }

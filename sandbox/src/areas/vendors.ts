@@ -15,6 +15,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 
 import type { Area } from '../core/contract';
 import { escapeHtml } from './billing/http';
+import { CURRENCIES, minorToText } from './billing/money';
 import { paymentSettings } from './billing/settings';
 
 const sha256 = (text: string) => createHash('sha256').update(text).digest();
@@ -26,6 +27,18 @@ function sameSecret(given: string, expected: string): boolean {
 }
 
 const id = (prefix: string, bytes = 12) => `${prefix}${randomBytes(bytes).toString('hex')}`;
+
+/** Digits after the point of a currency; the vendors treat the ones they do not list as two. */
+const exponentOf = (code: string) => CURRENCIES.get(code.toUpperCase())?.exponent ?? 2;
+
+/**
+ * Stripe's smallest charge in the currency's smallest unit (yen, cents, fils): 50 yen, or
+ * half a unit of a currency with decimals.
+ */
+function stripeMinimum(currency: string): number {
+  const exponent = exponentOf(currency);
+  return exponent === 0 ? 50 : 5 * 10 ** (exponent - 1);
+}
 
 function bearer(request: FastifyRequest): string | null {
   const match = /^Bearer\s+(\S+)$/i.exec(request.headers.authorization ?? '');
@@ -102,9 +115,12 @@ function paypalTransaction(body: unknown): PaypalTransaction | null {
   };
   const total = first.amount?.total;
   const currency = first.amount?.currency;
-  if (typeof total !== 'string' || !/^\d{1,7}(\.\d{1,2})?$/.test(total) || Number(total) <= 0)
-    return null;
   if (typeof currency !== 'string' || !/^[A-Z]{3}$/.test(currency)) return null;
+  // A decimal text with no more places than the currency has: none for yen.
+  if (typeof total !== 'string') return null;
+  const decimal = /^\d{1,7}(?:\.(\d+))?$/.exec(total);
+  if (!decimal || (decimal[1]?.length ?? 0) > exponentOf(currency) || Number(total) <= 0)
+    return null;
   return {
     amount: { total, currency },
     description: typeof first.description === 'string' ? first.description.slice(0, 127) : '',
@@ -214,12 +230,15 @@ export const vendorsArea: Area = {
           message: 'Missing required param: currency.',
         });
       }
+      // The amount is in the currency's smallest unit: yen for JPY, cents for USD, fils for KWD.
       const amount = Number(amountText);
-      if (amount < 50) {
+      const minimum = stripeMinimum(currency);
+      if (amount < minimum) {
+        const symbol = CURRENCIES.get(currency.toUpperCase())?.symbol ?? '';
         return stripeError(reply, 400, {
           code: 'amount_too_small',
           param: 'amount',
-          message: 'Amount must be at least $0.50 usd',
+          message: `Amount must be at least ${symbol}${minorToText(minimum, exponentOf(currency))} ${currency.toLowerCase()}`,
         });
       }
       const intentId = id('pi_');

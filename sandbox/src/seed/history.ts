@@ -21,6 +21,7 @@ import {
   type Information,
 } from '../areas/billing/ledger';
 import { chargeOn } from '../areas/billing/money';
+import { baseCurrency } from '../areas/billing/settings';
 import { proofPicturePath } from '../areas/media';
 
 interface ServiceRow {
@@ -82,6 +83,8 @@ export function seedHistory(db: Database, userId: number, now = new Date()): voi
     )
     .all() as ServiceRow[];
   const gateways = activeGateways(db);
+  const { exponent } = baseCurrency(db);
+  const unit = 10 ** exponent;
   const paying = gateways.filter((g) => g.kind !== 'manual');
   const manual = gateways.filter((g) => g.kind === 'manual');
   if (services.length === 0 || paying.length === 0 || manual.length === 0) return;
@@ -127,11 +130,10 @@ export function seedHistory(db: Database, userId: number, now = new Date()): voi
           100,
       ) * 100;
     const charge = serviceCharge(service, amount);
-    const base = billInBase({
-      amount_minor: amount,
-      charge_minor: charge,
-      exchange_rate: service.exchange_rate,
-    });
+    const base = billInBase(
+      { amount_minor: amount, charge_minor: charge, exchange_rate: service.exchange_rate },
+      exponent,
+    );
     const customers: Information[] = (JSON.parse(service.labels) as string[]).map((label) => ({
       fieldName: fieldTitle(label),
       fieldValue: fieldValue(label, rand),
@@ -145,6 +147,7 @@ export function seedHistory(db: Database, userId: number, now = new Date()): voi
       : billGatewayAmounts(
           { amount_minor: amount, charge_minor: charge, exchange_rate: service.exchange_rate },
           gateway,
+          exponent,
         ).charge;
     const status = {
       wallet: 'completed',
@@ -238,7 +241,7 @@ export function seedHistory(db: Database, userId: number, now = new Date()): voi
     made.add(`fund:${status}`);
     const gateway = status === 'success' ? pick(paying) : pick(manual);
     // 50 to 190: small enough that a year of them never outgrows the closing balance.
-    const net = (5 + Math.floor(rand() * 15)) * 1000;
+    const net = (5 + Math.floor(rand() * 15)) * 10 * unit;
     if (status === 'success') wallet += net;
     const charge = chargeOn(net, gateway.fixed_charge_cents, gateway.percent_charge_bp);
     insertDeposit(db, {
@@ -301,7 +304,7 @@ export function seedHistory(db: Database, userId: number, now = new Date()): voi
     { fieldName: 'Payment Slip', fieldValue: proofPicturePath('bank-slip') },
   ]);
 
-  const closing = CLOSING_BALANCE * 100;
+  const closing = CLOSING_BALANCE * unit;
   if (wallet > closing) throw new Error('history seed: the wallet pays out more than it holds');
   db.prepare('UPDATE transactions SET amount_cents = ? WHERE trx = ?').run(
     closing - wallet,

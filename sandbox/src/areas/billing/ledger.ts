@@ -11,7 +11,8 @@ import type { Database } from 'better-sqlite3';
 import type { AreaContext } from '../../core/contract';
 import type { GatewayRow } from './gateways';
 import { reference, sqlNow } from './http';
-import { minorToText, netOfCharges, payableInBase, toBase } from './money';
+import { type Currency, minorToText, netOfCharges, payableInBase, toBase } from './money';
+import { baseCurrency } from './settings';
 
 export const LEDGER_TABLES = [
   `CREATE TABLE transactions (
@@ -90,9 +91,15 @@ export function findBill(db: Database, userId: number, billId: number): BillRow 
     .get(billId, userId) as BillRow | undefined;
 }
 
-/** What the bill costs in the base currency: its amount and the service's charge, converted. */
-export function billInBase(bill: Pick<BillRow, 'amount_minor' | 'charge_minor' | 'exchange_rate'>) {
-  return toBase(bill.amount_minor + bill.charge_minor, bill.exchange_rate);
+/**
+ * What the bill costs in minor units of the base currency (of `baseExponent` digits): its
+ * amount and the service's charge, converted.
+ */
+export function billInBase(
+  bill: Pick<BillRow, 'amount_minor' | 'charge_minor' | 'exchange_rate'>,
+  baseExponent: number,
+) {
+  return toBase(bill.amount_minor + bill.charge_minor, bill.exchange_rate, baseExponent);
 }
 
 /** Why a bill cannot be paid now, or null when it can. */
@@ -103,11 +110,22 @@ export function refusalFor(bill: BillRow | undefined): string | null {
   return 'This bill has already been paid.';
 }
 
-export function gatewayLimitRefusal(gateway: GatewayRow, amountCents: number): string | null {
-  if (amountCents < gateway.min_cents || amountCents > gateway.max_cents) {
-    return `${gateway.name} accepts amounts from ${minorToText(gateway.min_cents)} to ${minorToText(
+/** "12.34 USD": an amount of the base currency as the messages write it. */
+export function baseText(minor: number, base: Currency): string {
+  return `${minorToText(minor, base.exponent)} ${base.code}`;
+}
+
+/** Why a gateway cannot take `amount` (minor units of the base currency), or null. */
+export function gatewayLimitRefusal(
+  gateway: GatewayRow,
+  amount: number,
+  base: Currency,
+): string | null {
+  if (amount < gateway.min_cents || amount > gateway.max_cents) {
+    return `${gateway.name} accepts amounts from ${minorToText(gateway.min_cents, base.exponent)} to ${baseText(
       gateway.max_cents,
-    )} USD.`;
+      base,
+    )}.`;
   }
   return null;
 }
@@ -255,9 +273,10 @@ function billLabel(bill: BillRow): string {
 
 /** Pays an unpaid bill from the wallet balance. */
 export function payBillFromWallet(ctx: AreaContext, userId: number, billId: number): Outcome {
+  const currency = baseCurrency(ctx.db);
   return settle(ctx, userId, () => {
     const bill = unpaidBill(ctx.db, userId, billId);
-    const base = billInBase(bill);
+    const base = billInBase(bill, currency.exponent);
     const debit = ctx.db
       .prepare(
         'UPDATE users SET balance_cents = balance_cents - ? WHERE id = ? AND balance_cents >= ?',
@@ -268,9 +287,10 @@ export function payBillFromWallet(ctx: AreaContext, userId: number, billId: numb
         .prepare('SELECT balance_cents FROM users WHERE id = ?')
         .get(userId) as { balance_cents: number };
       throw new Refused(
-        `Insufficient wallet balance: this bill needs ${minorToText(base)} USD and your wallet holds ${minorToText(
+        `Insufficient wallet balance: this bill needs ${baseText(base, currency)} and your wallet holds ${baseText(
           balance,
-        )} USD.`,
+          currency,
+        )}.`,
       );
     }
     const at = sqlNow();
@@ -296,21 +316,26 @@ export function payBillFromWallet(ctx: AreaContext, userId: number, billId: numb
     ) {
       throw new Refused('This bill has already been paid.');
     }
-    return `Your payment of ${minorToText(base)} USD for ${bill.service_type} is complete.`;
+    return `Your payment of ${baseText(base, currency)} for ${bill.service_type} is complete.`;
   });
 }
 
-/** The amounts of a gateway payment for a bill: the bill in base currency plus the gateway's charge. */
+/**
+ * The amounts of a gateway payment for a bill, in minor units of the base currency: the bill
+ * converted plus the gateway's charge.
+ */
 export function billGatewayAmounts(
   bill: Pick<BillRow, 'amount_minor' | 'charge_minor' | 'exchange_rate'>,
   gateway: Pick<GatewayRow, 'fixed_charge_cents' | 'percent_charge_bp'>,
+  baseExponent: number,
 ) {
-  const base = billInBase(bill);
+  const base = billInBase(bill, baseExponent);
   const payable = payableInBase(
     bill.amount_minor + bill.charge_minor,
     bill.exchange_rate,
     gateway.fixed_charge_cents,
     gateway.percent_charge_bp,
+    baseExponent,
   );
   return { base, charge: payable - base, payable };
 }
@@ -328,10 +353,11 @@ export function payBillThroughGateway(
   information: Information[],
   status: 'success' | 'pending',
 ): Outcome {
+  const currency = baseCurrency(ctx.db);
   return settle(ctx, userId, () => {
     const bill = unpaidBill(ctx.db, userId, billId);
-    const { base, charge, payable } = billGatewayAmounts(bill, gateway);
-    const limit = gatewayLimitRefusal(gateway, base);
+    const { base, charge, payable } = billGatewayAmounts(bill, gateway, currency.exponent);
+    const limit = gatewayLimitRefusal(gateway, base, currency);
     if (limit) throw new Refused(limit);
     const at = sqlNow();
     const trx = insertTransaction(ctx.db, {
@@ -369,7 +395,7 @@ export function payBillThroughGateway(
       at,
     });
     return status === 'success'
-      ? `Your payment of ${minorToText(payable)} USD for ${bill.service_type} is complete.`
+      ? `Your payment of ${baseText(payable, currency)} for ${bill.service_type} is complete.`
       : `Your ${gateway.name} payment for ${bill.service_type} was submitted and is awaiting review.`;
   });
 }
@@ -383,9 +409,9 @@ export function fundAmounts(gateway: GatewayRow, payableCents: number) {
   return { net, charge: payableCents - net };
 }
 
-function fundRefusal(gateway: GatewayRow, net: number): string | null {
+function fundRefusal(gateway: GatewayRow, net: number, base: Currency): string | null {
   if (net <= 0) return 'The amount does not cover the gateway charge.';
-  return gatewayLimitRefusal(gateway, net);
+  return gatewayLimitRefusal(gateway, net, base);
 }
 
 /**
@@ -401,9 +427,10 @@ export function fundThroughGateway(
   information: Information[],
   status: 'success' | 'pending',
 ): Outcome {
+  const currency = baseCurrency(ctx.db);
   return settle(ctx, userId, () => {
     const { net, charge } = fundAmounts(gateway, payableCents);
-    const refusal = fundRefusal(gateway, net);
+    const refusal = fundRefusal(gateway, net, currency);
     if (refusal) throw new Refused(refusal);
     const at = sqlNow();
     if (status === 'success') {
@@ -433,7 +460,7 @@ export function fundThroughGateway(
       at,
     });
     return status === 'success'
-      ? `${minorToText(net)} USD was added to your wallet.`
-      : `Your request to add ${minorToText(net)} USD was submitted and is awaiting review.`;
+      ? `${baseText(net, currency)} was added to your wallet.`
+      : `Your request to add ${baseText(net, currency)} was submitted and is awaiting review.`;
   });
 }

@@ -8,7 +8,8 @@ import type { Database } from 'better-sqlite3';
 
 import type { GatewayRow } from './gateways';
 import { reference as randomReference, sqlNow } from './http';
-import { BASE_CURRENCY, parseMinor } from './money';
+import { CURRENCIES, parseMinor } from './money';
+import { baseCurrency } from './settings';
 
 export const REFERENCE_TABLES = [
   // Payments made in the in-app sandbox checkout, in the base currency's cents.
@@ -37,7 +38,8 @@ export type ReportTarget = { kind: 'bill'; billId: number } | { kind: 'fund' };
 
 /**
  * How each script-based library states its amount: integer minor units (Paystack's kobo,
- * Razorpay's paise) or a decimal (Paytm's two-decimal text, Flutterwave's and Monnify's number).
+ * Razorpay's paise) or a decimal (Paytm's text, Flutterwave's and Monnify's number) with at most
+ * as many places as the currency has (none for yen, three for dinars).
  */
 const MINOR_UNIT_GATEWAYS = new Set(['paystack', 'razorpay']);
 const CHECKOUT_GATEWAYS = new Set(['paystack', 'razorpay', 'paytm', 'flutterwave', 'monnify']);
@@ -46,14 +48,24 @@ export function usesSandboxCheckout(gateway: GatewayRow): boolean {
   return CHECKOUT_GATEWAYS.has(gateway.code);
 }
 
-/** Reads an amount in the gateway library's unit into cents, or null. */
-export function libraryAmountToCents(gateway: GatewayRow, amount: unknown): number | null {
+/**
+ * Reads an amount in the gateway library's unit into minor units of the base currency (of
+ * `baseExponent` digits), or null.
+ */
+export function libraryAmountToCents(
+  gateway: GatewayRow,
+  amount: unknown,
+  baseExponent: number,
+): number | null {
   const text = typeof amount === 'number' ? String(amount) : amount;
   if (typeof text !== 'string') return null;
+  const trimmed = text.trim();
   if (MINOR_UNIT_GATEWAYS.has(gateway.code)) {
-    return /^\d{1,12}$/.test(text.trim()) ? Number(text.trim()) : null;
+    return /^\d{1,12}$/.test(trimmed) ? Number(trimmed) : null;
   }
-  return /^\d{1,12}(\.\d{1,2})?$/.test(text.trim()) ? parseMinor(text) : null;
+  const decimal = /^\d{1,12}(?:\.(\d+))?$/.exec(trimmed);
+  if (!decimal || (decimal[1]?.length ?? 0) > baseExponent) return null;
+  return parseMinor(trimmed, baseExponent);
 }
 
 export interface CheckoutRecord {
@@ -116,7 +128,7 @@ function paypalPayment(db: Database, reference: string): Payment | null {
   // An approved payment is one the payer approved and the client then executed.
   return {
     completed: row.state === 'approved',
-    cents: parseMinor(row.total),
+    cents: parseMinor(row.total, CURRENCIES.get(row.currency)?.exponent ?? 2),
     currency: row.currency,
     target: null,
   };
@@ -189,7 +201,7 @@ export function referenceRefusal(
   if (payment.target && !sameTarget(payment.target, target)) {
     return `This ${gateway.name} payment was made for something else.`;
   }
-  if (payment.currency !== BASE_CURRENCY || payment.cents !== payableCents) {
+  if (payment.currency !== baseCurrency(db).code || payment.cents !== payableCents) {
     return `This ${gateway.name} payment does not match the amount due.`;
   }
   return null;
