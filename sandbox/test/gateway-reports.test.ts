@@ -296,30 +296,46 @@ describe('idempotency keys on payment writes', () => {
     count('SELECT COUNT(*) AS n FROM hosted_checkouts WHERE user_id = ?', userId) +
     count('SELECT COUNT(*) AS n FROM sandbox_checkouts WHERE user_id = ?', userId);
 
-  const send = (account: Account, url: string, body: object, key: string) =>
-    call(service, {
+  const sendTo = (
+    to: TestService,
+    account: Account,
+    url: string,
+    body: object | string,
+    key: string,
+  ) =>
+    call(to, {
       method: 'POST',
       url,
-      headers: { ...account.headers, 'idempotency-key': key },
+      headers: {
+        ...account.headers,
+        'idempotency-key': key,
+        ...(typeof body === 'string' ? { 'content-type': 'application/json' } : {}),
+      },
       payload: body,
     });
+  const send = (account: Account, url: string, body: object | string, key: string) =>
+    sendTo(service, account, url, body, key);
 
   const cases: {
     url: string;
-    body: (account: Account) => Promise<object>;
+    body: (on: TestService, account: Account) => Promise<object>;
     /** The wallet afterwards, from a 50 000 cent start. */
     balance: number;
+    /** Whether the user is told of it (and so whether a notification can fail after it). */
+    notifies: boolean;
   }[] = [
     {
       url: '/api/wallet-payment',
-      body: async (account) => ({ orvellaId: String((await makeBill(service, account)).id) }),
+      body: async (on, account) => ({ orvellaId: String((await makeBill(on, account)).id) }),
       balance: 50_000 - 2050,
+      notifies: true,
     },
     {
       url: '/api/card/payment',
       // 10.00 typed: 10 + 0.25 + 2.5 %.
       body: async () => ({ orvellaId: '-1', gatewayId: '14', amount: '10.5', ...card }),
       balance: 51_000,
+      notifies: true,
     },
     {
       url: '/api/manual/payment/submit',
@@ -332,21 +348,24 @@ describe('idempotency keys on payment writes', () => {
         sender_account_number: '1',
       }),
       balance: 50_000,
+      notifies: true,
     },
     {
       url: '/api/automation/payment',
       body: async () => ({ orvellaId: '-1', gatewayId: '30', amount: '10.3' }),
       balance: 50_000,
+      notifies: false,
     },
     {
       url: '/api/payment/done',
-      body: async () => ({
+      body: async (on) => ({
         orvellaId: '-1',
         gatewayId: '2',
         amount: '206.1',
-        reference: await stripeReference(service, 20_610),
+        reference: await stripeReference(on, 20_610),
       }),
       balance: 70_000,
+      notifies: true,
     },
     {
       url: '/api/sandbox-checkout',
@@ -358,13 +377,14 @@ describe('idempotency keys on payment writes', () => {
         outcome: 'paid',
       }),
       balance: 50_000,
+      notifies: false,
     },
   ];
 
   for (const c of cases) {
     it(`answers concurrent repeats on ${c.url} with the first answer`, async () => {
       const account = newAccount(service, 50_000);
-      const body = await c.body(account);
+      const body = await c.body(service, account);
       const answers: Answer[] = await Promise.all(
         [1, 2, 3, 4].map(() => send(account, c.url, body, 'attempt-7f3a')),
       );
@@ -383,6 +403,110 @@ describe('idempotency keys on payment writes', () => {
       assert.equal(writesOf(account.id), 1);
     });
   }
+
+  it('replays the answer after a restart, from the data folder, without paying again', async () => {
+    const first = await startService();
+    let second: TestService | null = null;
+    try {
+      const attempts: {
+        c: (typeof cases)[number];
+        account: Account;
+        body: object;
+        sent: Answer;
+      }[] = [];
+      for (const c of cases) {
+        const account = newAccount(first, 50_000);
+        const body = await c.body(first, account);
+        const sent = await sendTo(first, account, c.url, body, `restart-${c.url}`);
+        assert.equal(sent.json?.status, 'success', `${c.url}: ${sent.body}`);
+        attempts.push({ c, account, body, sent });
+      }
+      await first.stop();
+      second = await startService({ dataDir: first.dataDir });
+      for (const { c, account, body, sent } of attempts) {
+        const retry = await sendTo(second, account, c.url, body, `restart-${c.url}`);
+        assert.equal(retry.statusCode, sent.statusCode, c.url);
+        assert.equal(retry.body, sent.body, c.url);
+        assert.equal(retry.headers['idempotent-replayed'], 'true', c.url);
+        assert.equal(balanceOf(second, account.id), c.balance, c.url);
+      }
+    } finally {
+      await (second ?? first).close();
+    }
+  });
+
+  it('answers a committed payment whose notification fails, and replays it to the retry', async () => {
+    const failures: [string, (on: TestService) => () => void][] = [
+      [
+        'the notification store',
+        (on) => {
+          const notify = on.ctx.notify;
+          on.ctx.notify = () => {
+            throw new Error('notifications table locked');
+          };
+          return () => {
+            on.ctx.notify = notify;
+          };
+        },
+      ],
+      [
+        'the realtime push',
+        (on) => {
+          const publish = on.hub.publish.bind(on.hub);
+          on.hub.publish = () => {
+            throw new Error('realtime hub down');
+          };
+          return () => {
+            on.hub.publish = publish;
+          };
+        },
+      ],
+    ];
+    for (const [failing, breakIt] of failures) {
+      for (const c of cases.filter((entry) => entry.notifies)) {
+        const label = `${c.url} with ${failing} failing`;
+        const account = newAccount(service, 50_000);
+        const body = await c.body(service, account);
+        const key = `notify-${failing.replace(/ /g, '-')}-${c.url}`;
+        const restore = breakIt(service);
+        let answer: Answer;
+        let retry: Answer;
+        try {
+          answer = await send(account, c.url, body, key);
+          retry = await send(account, c.url, body, key);
+        } finally {
+          restore();
+        }
+        assert.equal(answer.statusCode, 200, `${label}: ${answer.body}`);
+        assert.equal(answer.json.status, 'success', label);
+        assert.equal(retry.body, answer.body, label);
+        assert.equal(retry.headers['idempotent-replayed'], 'true', label);
+        assert.equal(balanceOf(service, account.id), c.balance, label);
+        assert.equal(writesOf(account.id), 1, label);
+      }
+    }
+  });
+
+  it('takes the same content in another key order for the same request', async () => {
+    const account = newAccount(service);
+    const url = '/api/card/payment';
+    const body = { orvellaId: '-1', gatewayId: '14', amount: '10.5', ...card };
+    const reordered = Object.fromEntries(Object.entries(body).reverse());
+    assert.notEqual(JSON.stringify(reordered), JSON.stringify(body));
+    const paid = await send(account, url, JSON.stringify(body), 'ordered');
+    assert.equal(paid.json.status, 'success', paid.body);
+    const again = await send(account, url, JSON.stringify(reordered), 'ordered');
+    assert.equal(again.headers['idempotent-replayed'], 'true');
+    assert.equal(again.body, paid.body);
+    const other = await send(
+      account,
+      url,
+      JSON.stringify({ ...reordered, amount: '10.6' }),
+      'ordered',
+    );
+    assert.equal(other.statusCode, 422);
+    assert.equal(balanceOf(service, account.id), 1_000);
+  });
 
   it('tells a new attempt, another user and another request from a repeat', async () => {
     const account = newAccount(service);

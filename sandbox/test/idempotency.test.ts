@@ -1,10 +1,12 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
+import BetterSqlite3 from 'better-sqlite3';
 import Fastify, { type FastifyInstance } from 'fastify';
 
-import { registerIdempotency } from '../src/areas/billing/idempotency';
-import type { AreaContext } from '../src/core/contract';
+import { IDEMPOTENCY_TABLES, registerIdempotency } from '../src/areas/billing/idempotency';
+import type { AreaContext, ServiceSettings } from '../src/core/contract';
+import { createSecretBox } from '../src/core/secrets';
 
 /**
  * The payment routes settle within one turn of the event loop, so a repeat can never arrive while
@@ -22,14 +24,21 @@ const hold = () => {
 
 before(async () => {
   app = Fastify();
+  const db = new BetterSqlite3(':memory:');
+  // The answers are kept per user: users 7 and 8 send the requests below.
+  db.exec('CREATE TABLE users (id INTEGER PRIMARY KEY); INSERT INTO users (id) VALUES (7), (8)');
+  for (const sql of IDEMPOTENCY_TABLES) db.exec(sql);
   const ctx = {
+    db,
     // The signed-in user is named by the token itself here: "Bearer 7" is user 7.
     requireUser(request: { headers: { authorization?: string } }) {
       const id = Number(/^Bearer (\d+)$/.exec(request.headers.authorization ?? '')?.[1]);
       return id > 0 ? { id, username: `user${id}` } : null;
     },
     now: () => Date.now(),
-  } as unknown as AreaContext; // only the two members the hooks use
+    secrets: createSecretBox({ secretKey: 'idempotency test' } as ServiceSettings),
+    log: () => {},
+  } as unknown as AreaContext; // only the members the hooks use
   registerIdempotency(app, ctx, ['/pay', '/broken']);
   app.post('/pay', async () => {
     runs += 1;

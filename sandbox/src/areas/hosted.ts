@@ -14,6 +14,7 @@ import type { Area, AreaContext } from '../core/contract';
 import { fail } from '../core/http';
 import { paymentRefusal } from '../core/users';
 import { findGateway } from './billing/gateways';
+import { jsonAnswer, keepAnswer, sendAnswer } from './billing/idempotency';
 import { escapeHtml, firstIssue, idText, sqlNow } from './billing/http';
 import {
   baseText,
@@ -139,27 +140,33 @@ export const hostedArea: Area = {
       // codes show the reason in a message bar.
       if (typeof prepared === 'string') return fail(reply, 422, prepared);
       const token = randomBytes(24).toString('base64url');
-      ctx.db
-        .prepare(
-          `INSERT INTO hosted_checkouts (token_hash, user_id, purpose, bill_id, gateway_id, payable_cents, description,
-             created_at, expires_at)
-           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-        )
-        .run(
-          hashOf(token),
-          user.id,
-          target.kind,
-          target.kind === 'bill' ? target.billId : null,
-          prepared.gateway.id,
-          prepared.payable,
-          prepared.description,
-          sqlNow(),
-          Date.now() + CHECKOUT_LIFETIME_MS,
-        );
-      return {
-        status: 'success',
-        message: { url: `${ctx.origin(request)}/pay/hosted/${token}` },
-      };
+      // The page's address is its answer: a retry must get the same page, not open a second.
+      const answer = ctx.db.transaction(() => {
+        ctx.db
+          .prepare(
+            `INSERT INTO hosted_checkouts (token_hash, user_id, purpose, bill_id, gateway_id, payable_cents, description,
+               created_at, expires_at)
+             VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+          )
+          .run(
+            hashOf(token),
+            user.id,
+            target.kind,
+            target.kind === 'bill' ? target.billId : null,
+            prepared.gateway.id,
+            prepared.payable,
+            prepared.description,
+            sqlNow(),
+            Date.now() + CHECKOUT_LIFETIME_MS,
+          );
+        const opened = jsonAnswer(200, {
+          status: 'success',
+          message: { url: `${ctx.origin(request)}/pay/hosted/${token}` },
+        });
+        keepAnswer(request, opened);
+        return opened;
+      })();
+      return sendAnswer(reply, answer);
     });
 
     const open = (token: string): CheckoutRow | undefined =>

@@ -21,7 +21,13 @@ import type { GatewayRow } from './billing/gateways';
 import { fail } from '../core/http';
 import { paymentRefusal } from '../core/users';
 import { firstIssue, idText, shortText } from './billing/http';
-import { registerIdempotency } from './billing/idempotency';
+import {
+  IDEMPOTENCY_TABLES,
+  jsonAnswer,
+  keepAnswer,
+  registerIdempotency,
+  sendAnswer,
+} from './billing/idempotency';
 import {
   claimReference,
   libraryAmountToCents,
@@ -41,7 +47,7 @@ import {
   payBillThroughGateway,
   refusalFor,
 } from './billing/ledger';
-import type { Information, Outcome } from './billing/ledger';
+import type { Information, Outcome, Settlement } from './billing/ledger';
 import { BILL_EXPONENT, minorToNumber, parseMinor, parsePercent } from './billing/money';
 import { baseCurrency, paymentSettings } from './billing/settings';
 
@@ -109,7 +115,7 @@ const checkoutBody = z.looseObject({
 });
 
 /** Every route that pays a bill or moves money into the wallet. */
-const PAYMENT_WRITES = [
+export const PAYMENT_WRITES = [
   '/api/wallet-payment',
   '/api/manual/payment/submit',
   '/api/card/payment',
@@ -117,13 +123,6 @@ const PAYMENT_WRITES = [
   '/api/payment/done',
   '/api/sandbox-checkout',
 ];
-
-/** A settlement that refused inside the report's transaction, which then rolls back. */
-class RefusedReport extends Error {
-  constructor(readonly outcome: Outcome) {
-    super(outcome.message);
-  }
-}
 
 /** What a sandbox checkout is for: one of the user's unpaid bills, or the wallet ("-1"). */
 function reportTarget(ctx: AreaContext, userId: number, orvellaId: number): ReportTarget | string {
@@ -133,9 +132,23 @@ function reportTarget(ctx: AreaContext, userId: number, orvellaId: number): Repo
   return refusal ?? { kind: 'bill', billId: orvellaId };
 }
 
-/** Sends a ledger outcome: refusals are answers of 200 with "status" "failed", as the client expects. */
-function sendOutcome(reply: FastifyReply, outcome: Outcome) {
-  return reply.send({ status: outcome.ok ? 'success' : 'failed', message: outcome.message });
+/** A ledger outcome's answer: refusals are 200 with "status" "failed", as the client expects. */
+const outcomeAnswer = (outcome: Outcome) =>
+  jsonAnswer(200, { status: outcome.ok ? 'success' : 'failed', message: outcome.message });
+
+/**
+ * Settles a payment and answers its outcome. What went through has its answer stored inside the
+ * payment's own transaction (for a request with an Idempotency-Key), so a retry replays it even
+ * when everything after the commit failed; a refusal is stored as it is sent.
+ */
+function answerSettlement(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  run: (settlement: Settlement) => Outcome,
+  claim?: Settlement['claim'],
+) {
+  const outcome = run({ claim, keep: (done) => keepAnswer(request, outcomeAnswer(done)) });
+  return sendAnswer(reply, outcomeAnswer(outcome));
 }
 
 function luhn(digits: string): boolean {
@@ -210,10 +223,19 @@ function gatewayPayment(
   gateway: GatewayRow,
   information: Information[],
   status: 'success' | 'pending',
+  settlement?: Settlement,
 ): Outcome {
   return target.kind === 'bill'
-    ? payBillThroughGateway(ctx, userId, target.billId, gateway, information, status)
-    : fundThroughGateway(ctx, userId, gateway, target.payableCents, information, status);
+    ? payBillThroughGateway(ctx, userId, target.billId, gateway, information, status, settlement)
+    : fundThroughGateway(
+        ctx,
+        userId,
+        gateway,
+        target.payableCents,
+        information,
+        status,
+        settlement,
+      );
 }
 
 /** Settles a gateway payment that completed, for a bill or for the wallet. */
@@ -223,13 +245,14 @@ export function completeGatewayPayment(
   target: PaymentTarget,
   gateway: GatewayRow,
   information: Information[],
+  settlement?: Settlement,
 ): Outcome {
-  return gatewayPayment(ctx, userId, target, gateway, information, 'success');
+  return gatewayPayment(ctx, userId, target, gateway, information, 'success', settlement);
 }
 
 export const paymentsArea: Area = {
   name: 'payments',
-  migrations: [GATEWAY_TABLE, ...LEDGER_TABLES, ...REFERENCE_TABLES],
+  migrations: [GATEWAY_TABLE, ...LEDGER_TABLES, ...REFERENCE_TABLES, ...IDEMPOTENCY_TABLES],
   seed(ctx) {
     const insert = ctx.db.prepare(
       `INSERT INTO gateways (id, code, name, kind, min_cents, max_cents, fixed_charge_cents, percent_charge_bp,
@@ -264,7 +287,12 @@ export const paymentsArea: Area = {
     const base = baseCurrency(ctx.db);
     const withUser =
       (
-        handler: (user: SessionUser, body: Record<string, unknown>, reply: FastifyReply) => unknown,
+        handler: (
+          user: SessionUser,
+          body: Record<string, unknown>,
+          reply: FastifyReply,
+          request: FastifyRequest,
+        ) => unknown,
       ) =>
       async (request: FastifyRequest, reply: FastifyReply) => {
         const user = ctx.requireUser(request, reply);
@@ -275,7 +303,7 @@ export const paymentsArea: Area = {
         if (typeof body !== 'object' || body === null || Array.isArray(body)) {
           return fail(reply, 422, 'The request body must be a JSON object.');
         }
-        return handler(user, body as Record<string, unknown>, reply);
+        return handler(user, body as Record<string, unknown>, reply, request);
       };
 
     app.get('/api/bill-pay/preview/add-fund', async (request, reply) => {
@@ -317,17 +345,20 @@ export const paymentsArea: Area = {
 
     app.post(
       '/api/wallet-payment',
-      withUser((user, body, reply) => {
+      withUser((user, body, reply, request) => {
         const parsed = z.looseObject({ orvellaId: idText('The bill') }).safeParse(body);
         if (!parsed.success) return fail(reply, 422, firstIssue(parsed.error));
-        if (parsed.data.orvellaId < 1) return fail(reply, 422, 'The bill is not valid.');
-        return sendOutcome(reply, payBillFromWallet(ctx, user.id, parsed.data.orvellaId));
+        const billId = parsed.data.orvellaId;
+        if (billId < 1) return fail(reply, 422, 'The bill is not valid.');
+        return answerSettlement(request, reply, (settlement) =>
+          payBillFromWallet(ctx, user.id, billId, settlement),
+        );
       }),
     );
 
     app.post(
       '/api/manual/payment/submit',
-      withUser((user, body, reply) => {
+      withUser((user, body, reply, request) => {
         const parsed = paymentBody.safeParse(body);
         if (!parsed.success) return fail(reply, 422, firstIssue(parsed.error));
         const target = paymentTarget(parsed.data.orvellaId, parsed.data.amount, base.exponent);
@@ -336,16 +367,15 @@ export const paymentsArea: Area = {
         if (typeof gateway === 'string') return fail(reply, 422, gateway);
         const information = proofInformation(gateway, body);
         if (typeof information === 'string') return fail(reply, 422, information);
-        return sendOutcome(
-          reply,
-          gatewayPayment(ctx, user.id, target, gateway, information, 'pending'),
+        return answerSettlement(request, reply, (settlement) =>
+          gatewayPayment(ctx, user.id, target, gateway, information, 'pending', settlement),
         );
       }),
     );
 
     app.post(
       '/api/card/payment',
-      withUser((user, body, reply) => {
+      withUser((user, body, reply, request) => {
         const parsed = paymentBody.safeParse(body);
         if (!parsed.success) return fail(reply, 422, firstIssue(parsed.error));
         const target = paymentTarget(parsed.data.orvellaId, parsed.data.amount, base.exponent);
@@ -361,18 +391,20 @@ export const paymentsArea: Area = {
         if (card.holder !== '')
           information.push({ fieldName: 'Card Holder', fieldValue: card.holder });
         if (DECLINED_CARDS.has(card.digits)) {
-          return sendOutcome(reply, { ok: false, message: 'Your card was declined.' });
+          return sendAnswer(
+            reply,
+            outcomeAnswer({ ok: false, message: 'Your card was declined.' }),
+          );
         }
-        return sendOutcome(
-          reply,
-          completeGatewayPayment(ctx, user.id, target, gateway, information),
+        return answerSettlement(request, reply, (settlement) =>
+          completeGatewayPayment(ctx, user.id, target, gateway, information, settlement),
         );
       }),
     );
 
     app.post(
       '/api/sandbox-checkout',
-      withUser((user, body, reply) => {
+      withUser((user, body, reply, request) => {
         const parsed = checkoutBody.safeParse(body);
         if (!parsed.success) return fail(reply, 422, firstIssue(parsed.error));
         const target = reportTarget(ctx, user.id, parsed.data.orvellaId);
@@ -385,30 +417,35 @@ export const paymentsArea: Area = {
         if (cents === null || cents === 0) return fail(reply, 422, 'Please enter a valid amount.');
         const currency = parsed.data.currency.toUpperCase();
         const status = parsed.data.outcome;
-        const reference = recordCheckout(ctx.db, {
-          userId: user.id,
-          gateway,
-          target,
-          amountCents: cents,
-          currency,
-          status,
-        });
-        return reply.send({
-          status: 'success',
-          message: {
-            reference,
-            gateway: gateway.code,
-            amount: parsed.data.amount,
+        const answer = ctx.db.transaction(() => {
+          const reference = recordCheckout(ctx.db, {
+            userId: user.id,
+            gateway,
+            target,
+            amountCents: cents,
             currency,
             status,
-          },
-        });
+          });
+          const recorded = jsonAnswer(200, {
+            status: 'success',
+            message: {
+              reference,
+              gateway: gateway.code,
+              amount: parsed.data.amount,
+              currency,
+              status,
+            },
+          });
+          keepAnswer(request, recorded);
+          return recorded;
+        })();
+        return sendAnswer(reply, answer);
       }),
     );
 
     app.post(
       '/api/payment/done',
-      withUser((user, body, reply) => {
+      withUser((user, body, reply, request) => {
         const parsed = reportBody.safeParse(body);
         if (!parsed.success) return fail(reply, 422, firstIssue(parsed.error));
         const target = paymentTarget(parsed.data.orvellaId, parsed.data.amount, base.exponent);
@@ -419,7 +456,8 @@ export const paymentsArea: Area = {
         if (target.kind === 'bill') {
           const bill = findBill(ctx.db, user.id, target.billId);
           const refusal = refusalFor(bill);
-          if (refusal || !bill) return sendOutcome(reply, { ok: false, message: refusal ?? '' });
+          if (refusal || !bill)
+            return sendAnswer(reply, outcomeAnswer({ ok: false, message: refusal ?? '' }));
           payable = billGatewayAmounts(bill, gateway, base.exponent).payable;
         } else {
           payable = target.payableCents;
@@ -440,20 +478,16 @@ export const paymentsArea: Area = {
         ];
         // The reference is taken in the same transaction as the payment it records: a refused
         // payment leaves it free, and no two reports of it can both go through.
-        const outcome = ctx.db.transaction((): Outcome => {
-          if (!claimReference(ctx.db, user.id, gateway, reference)) {
-            return { ok: false, message: 'This payment has already been reported.' };
-          }
-          const settled = completeGatewayPayment(ctx, user.id, target, gateway, information);
-          if (!settled.ok) throw new RefusedReport(settled);
-          return settled;
-        });
-        try {
-          return sendOutcome(reply, outcome());
-        } catch (error) {
-          if (error instanceof RefusedReport) return sendOutcome(reply, error.outcome);
-          throw error;
-        }
+        return answerSettlement(
+          request,
+          reply,
+          (settlement) =>
+            completeGatewayPayment(ctx, user.id, target, gateway, information, settlement),
+          () =>
+            claimReference(ctx.db, user.id, gateway, reference)
+              ? null
+              : 'This payment has already been reported.',
+        );
       }),
     );
 

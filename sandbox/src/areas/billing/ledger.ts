@@ -243,19 +243,54 @@ function claimBill(
 
 class Refused extends Error {}
 
+/** Runs inside a settlement's transaction with what went through, before it commits. */
+export type Keep = (outcome: Settled) => void;
+export type Settled = Extract<Outcome, { ok: true }>;
+
+/** What a payment path adds to its settlement's transaction. */
+export interface Settlement {
+  /** Runs first; a text refuses the payment before anything moves (a reference already used). */
+  claim?: () => string | null;
+  /** Runs last: an idempotency record stored here commits with the money, or not at all. */
+  keep?: Keep;
+}
+
 /**
- * Runs `work` in one transaction; a `Refused` thrown inside becomes a refusal, not a crash. The
- * user is notified of what went through.
+ * Tells the user of a payment that has committed. The payment stands whatever happens here, so
+ * a failing notification or realtime push is written to the log and never reaches the answer.
  */
-function settle(ctx: AreaContext, userId: number, work: () => string): Outcome {
-  let outcome: Outcome;
+function tell(ctx: AreaContext, userId: number, text: string): void {
   try {
-    outcome = { ok: true, message: ctx.db.transaction(work)() };
+    ctx.notify(userId, text);
+  } catch (error) {
+    ctx.log(`notification to user ${userId} failed: ${String(error)}`);
+  }
+}
+
+/**
+ * Runs `work` in one transaction; a `Refused` thrown inside becomes a refusal, not a crash, and
+ * leaves nothing behind. The user is notified of what went through once it has committed.
+ */
+function settle(
+  ctx: AreaContext,
+  userId: number,
+  work: () => string,
+  settlement: Settlement = {},
+): Outcome {
+  let outcome: Settled;
+  try {
+    outcome = ctx.db.transaction((): Settled => {
+      const refusal = settlement.claim?.() ?? null;
+      if (refusal) throw new Refused(refusal);
+      const done: Settled = { ok: true, message: work() };
+      settlement.keep?.(done);
+      return done;
+    })();
   } catch (error) {
     if (error instanceof Refused) return { ok: false, message: error.message };
     throw error;
   }
-  ctx.notify(userId, outcome.message);
+  tell(ctx, userId, outcome.message);
   return outcome;
 }
 
@@ -272,52 +307,62 @@ function billLabel(bill: BillRow): string {
 }
 
 /** Pays an unpaid bill from the wallet balance. */
-export function payBillFromWallet(ctx: AreaContext, userId: number, billId: number): Outcome {
+export function payBillFromWallet(
+  ctx: AreaContext,
+  userId: number,
+  billId: number,
+  settlement?: Settlement,
+): Outcome {
   const currency = baseCurrency(ctx.db);
-  return settle(ctx, userId, () => {
-    const bill = unpaidBill(ctx.db, userId, billId);
-    const base = billInBase(bill, currency.exponent);
-    const debit = ctx.db
-      .prepare(
-        'UPDATE users SET balance_cents = balance_cents - ? WHERE id = ? AND balance_cents >= ?',
-      )
-      .run(base, userId, base);
-    if (debit.changes !== 1) {
-      const { balance_cents: balance } = ctx.db
-        .prepare('SELECT balance_cents FROM users WHERE id = ?')
-        .get(userId) as { balance_cents: number };
-      throw new Refused(
-        `Insufficient wallet balance: this bill needs ${baseText(base, currency)} and your wallet holds ${baseText(
-          balance,
-          currency,
-        )}.`,
-      );
-    }
-    const at = sqlNow();
-    const trx = insertTransaction(ctx.db, {
-      userId,
-      direction: 'debit',
-      amountCents: base,
-      chargeCents: 0,
-      type: 'Bill Payment',
-      remarks: `Paid ${billLabel(bill)} from wallet`,
-      at,
-    });
-    if (
-      !claimBill(ctx.db, bill, {
-        status: 'completed',
-        method: 'Wallet',
-        gatewayId: null,
-        baseCents: base,
+  return settle(
+    ctx,
+    userId,
+    () => {
+      const bill = unpaidBill(ctx.db, userId, billId);
+      const base = billInBase(bill, currency.exponent);
+      const debit = ctx.db
+        .prepare(
+          'UPDATE users SET balance_cents = balance_cents - ? WHERE id = ? AND balance_cents >= ?',
+        )
+        .run(base, userId, base);
+      if (debit.changes !== 1) {
+        const { balance_cents: balance } = ctx.db
+          .prepare('SELECT balance_cents FROM users WHERE id = ?')
+          .get(userId) as { balance_cents: number };
+        throw new Refused(
+          `Insufficient wallet balance: this bill needs ${baseText(base, currency)} and your wallet holds ${baseText(
+            balance,
+            currency,
+          )}.`,
+        );
+      }
+      const at = sqlNow();
+      const trx = insertTransaction(ctx.db, {
+        userId,
+        direction: 'debit',
+        amountCents: base,
         chargeCents: 0,
-        trx,
+        type: 'Bill Payment',
+        remarks: `Paid ${billLabel(bill)} from wallet`,
         at,
-      })
-    ) {
-      throw new Refused('This bill has already been paid.');
-    }
-    return `Your payment of ${baseText(base, currency)} for ${bill.service_type} is complete.`;
-  });
+      });
+      if (
+        !claimBill(ctx.db, bill, {
+          status: 'completed',
+          method: 'Wallet',
+          gatewayId: null,
+          baseCents: base,
+          chargeCents: 0,
+          trx,
+          at,
+        })
+      ) {
+        throw new Refused('This bill has already been paid.');
+      }
+      return `Your payment of ${baseText(base, currency)} for ${bill.service_type} is complete.`;
+    },
+    settlement,
+  );
 }
 
 /**
@@ -352,52 +397,58 @@ export function payBillThroughGateway(
   gateway: GatewayRow,
   information: Information[],
   status: 'success' | 'pending',
+  settlement?: Settlement,
 ): Outcome {
   const currency = baseCurrency(ctx.db);
-  return settle(ctx, userId, () => {
-    const bill = unpaidBill(ctx.db, userId, billId);
-    const { base, charge, payable } = billGatewayAmounts(bill, gateway, currency.exponent);
-    const limit = gatewayLimitRefusal(gateway, base, currency);
-    if (limit) throw new Refused(limit);
-    const at = sqlNow();
-    const trx = insertTransaction(ctx.db, {
-      userId,
-      direction: 'debit',
-      amountCents: payable,
-      chargeCents: charge,
-      type: 'Bill Payment',
-      remarks: `Paid ${billLabel(bill)} with ${gateway.name}`,
-      status,
-      at,
-    });
-    if (
-      !claimBill(ctx.db, bill, {
-        status: status === 'success' ? 'completed' : 'pending',
-        method: gateway.name,
-        gatewayId: gateway.id,
-        baseCents: base,
+  return settle(
+    ctx,
+    userId,
+    () => {
+      const bill = unpaidBill(ctx.db, userId, billId);
+      const { base, charge, payable } = billGatewayAmounts(bill, gateway, currency.exponent);
+      const limit = gatewayLimitRefusal(gateway, base, currency);
+      if (limit) throw new Refused(limit);
+      const at = sqlNow();
+      const trx = insertTransaction(ctx.db, {
+        userId,
+        direction: 'debit',
+        amountCents: payable,
         chargeCents: charge,
-        trx,
+        type: 'Bill Payment',
+        remarks: `Paid ${billLabel(bill)} with ${gateway.name}`,
+        status,
         at,
-      })
-    ) {
-      throw new Refused('This bill has already been paid.');
-    }
-    insertDeposit(ctx.db, {
-      userId,
-      purpose: 'bill',
-      billId: bill.id,
-      gateway,
-      amountCents: base,
-      chargeCents: charge,
-      information,
-      status,
-      at,
-    });
-    return status === 'success'
-      ? `Your payment of ${baseText(payable, currency)} for ${bill.service_type} is complete.`
-      : `Your ${gateway.name} payment for ${bill.service_type} was submitted and is awaiting review.`;
-  });
+      });
+      if (
+        !claimBill(ctx.db, bill, {
+          status: status === 'success' ? 'completed' : 'pending',
+          method: gateway.name,
+          gatewayId: gateway.id,
+          baseCents: base,
+          chargeCents: charge,
+          trx,
+          at,
+        })
+      ) {
+        throw new Refused('This bill has already been paid.');
+      }
+      insertDeposit(ctx.db, {
+        userId,
+        purpose: 'bill',
+        billId: bill.id,
+        gateway,
+        amountCents: base,
+        chargeCents: charge,
+        information,
+        status,
+        at,
+      });
+      return status === 'success'
+        ? `Your payment of ${baseText(payable, currency)} for ${bill.service_type} is complete.`
+        : `Your ${gateway.name} payment for ${bill.service_type} was submitted and is awaiting review.`;
+    },
+    settlement,
+  );
 }
 
 /**
@@ -426,41 +477,47 @@ export function fundThroughGateway(
   payableCents: number,
   information: Information[],
   status: 'success' | 'pending',
+  settlement?: Settlement,
 ): Outcome {
   const currency = baseCurrency(ctx.db);
-  return settle(ctx, userId, () => {
-    const { net, charge } = fundAmounts(gateway, payableCents);
-    const refusal = fundRefusal(gateway, net, currency);
-    if (refusal) throw new Refused(refusal);
-    const at = sqlNow();
-    if (status === 'success') {
-      ctx.db
-        .prepare('UPDATE users SET balance_cents = balance_cents + ? WHERE id = ?')
-        .run(net, userId);
-    }
-    insertTransaction(ctx.db, {
-      userId,
-      direction: 'credit',
-      amountCents: net,
-      chargeCents: charge,
-      type: 'Add Fund',
-      remarks: `Added funds with ${gateway.name}`,
-      status,
-      at,
-    });
-    insertDeposit(ctx.db, {
-      userId,
-      purpose: 'fund',
-      billId: null,
-      gateway,
-      amountCents: net,
-      chargeCents: charge,
-      information,
-      status,
-      at,
-    });
-    return status === 'success'
-      ? `${baseText(net, currency)} was added to your wallet.`
-      : `Your request to add ${baseText(net, currency)} was submitted and is awaiting review.`;
-  });
+  return settle(
+    ctx,
+    userId,
+    () => {
+      const { net, charge } = fundAmounts(gateway, payableCents);
+      const refusal = fundRefusal(gateway, net, currency);
+      if (refusal) throw new Refused(refusal);
+      const at = sqlNow();
+      if (status === 'success') {
+        ctx.db
+          .prepare('UPDATE users SET balance_cents = balance_cents + ? WHERE id = ?')
+          .run(net, userId);
+      }
+      insertTransaction(ctx.db, {
+        userId,
+        direction: 'credit',
+        amountCents: net,
+        chargeCents: charge,
+        type: 'Add Fund',
+        remarks: `Added funds with ${gateway.name}`,
+        status,
+        at,
+      });
+      insertDeposit(ctx.db, {
+        userId,
+        purpose: 'fund',
+        billId: null,
+        gateway,
+        amountCents: net,
+        chargeCents: charge,
+        information,
+        status,
+        at,
+      });
+      return status === 'success'
+        ? `${baseText(net, currency)} was added to your wallet.`
+        : `Your request to add ${baseText(net, currency)} was submitted and is awaiting review.`;
+    },
+    settlement,
+  );
 }
