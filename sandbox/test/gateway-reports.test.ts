@@ -15,8 +15,12 @@ import {
   paypalReference,
   post,
   stripeReference,
+  type VendorOptions,
 } from './billing-fixtures';
-import { startService, type TestService } from './helpers';
+import { SEEDED, startService, type TestService } from './helpers';
+
+/** The seeded verified account without history. */
+const FRESH_ID = 4;
 
 let service: TestService;
 before(async () => {
@@ -52,13 +56,15 @@ const GATEWAYS: {
     name: 'Stripe',
     gatewayId: '2',
     payableCents: 2139,
-    reference: () => stripeReference(service, 2139),
+    reference: (account, orvellaId) =>
+      stripeReference(service, 2139, { paidFor: { userId: account.id, orvellaId } }),
   },
   {
     name: 'PayPal',
     gatewayId: '1',
     payableCents: 2171,
-    reference: () => paypalReference(service, '21.71'),
+    reference: (account, orvellaId) =>
+      paypalReference(service, '21.71', { paidFor: { userId: account.id, orvellaId } }),
   },
   ...(
     [
@@ -112,7 +118,9 @@ describe('a gateway report names the gateway payment', () => {
   it('credits a funding once for its reference', async () => {
     const account = newAccount(service);
     // 200 typed with Stripe: 200 + 0.30 + 5.80.
-    const reference = await stripeReference(service, 20_610);
+    const reference = await stripeReference(service, 20_610, {
+      paidFor: { userId: account.id, orvellaId: '-1' },
+    });
     const body = { orvellaId: '-1', gatewayId: '2', amount: '206.1', reference };
     assert.equal((await report(account, body)).json.status, 'success');
     const reused = await report(account, body);
@@ -124,7 +132,9 @@ describe('a gateway report names the gateway payment', () => {
 
   it('accepts a reference once when several reports of it arrive together', async () => {
     const account = newAccount(service);
-    const reference = await stripeReference(service, 20_610);
+    const reference = await stripeReference(service, 20_610, {
+      paidFor: { userId: account.id, orvellaId: '-1' },
+    });
     const body = { orvellaId: '-1', gatewayId: '2', amount: '206.1', reference };
     // Each with its own key: to the service these are different attempts of one payment.
     const answers = await Promise.all(
@@ -146,6 +156,7 @@ describe('a gateway report names the gateway payment', () => {
     const { id } = await makeBill(service, account);
     const other = await makeBill(service, account);
     const bill = String(id);
+    const paidFor = { userId: account.id, orvellaId: bill };
     const paystack = (body: Partial<{ orvellaId: string; amount: number; outcome: 'cancelled' }>) =>
       checkoutReference(service, account, {
         orvellaId: bill,
@@ -159,37 +170,37 @@ describe('a gateway report names the gateway payment', () => {
       [
         'an intent never confirmed',
         '2',
-        () => stripeReference(service, 2139, { confirm: false }),
+        () => stripeReference(service, 2139, { confirm: false, paidFor }),
         /Stripe payment was not completed/,
       ],
       [
         'an intent a cent short',
         '2',
-        () => stripeReference(service, 2138),
+        () => stripeReference(service, 2138, { paidFor }),
         /does not match the amount due/,
       ],
       [
         'an intent in another currency',
         '2',
-        () => stripeReference(service, 2139, { currency: 'eur' }),
+        () => stripeReference(service, 2139, { currency: 'eur', paidFor }),
         /does not match the amount due/,
       ],
       [
         'a Stripe id reported as PayPal',
         '1',
-        () => stripeReference(service, 2171),
+        () => stripeReference(service, 2171, { paidFor }),
         /No PayPal payment was found/,
       ],
       [
         'a PayPal payment approved but not executed',
         '1',
-        () => paypalReference(service, '21.71', { execute: false }),
+        () => paypalReference(service, '21.71', { execute: false, paidFor }),
         /PayPal payment was not completed/,
       ],
       [
         'a PayPal payment of another total',
         '1',
-        () => paypalReference(service, '21.70'),
+        () => paypalReference(service, '21.70', { paidFor }),
         /does not match/,
       ],
       ['a cancelled checkout', '7', () => paystack({ outcome: 'cancelled' }), /not completed/],
@@ -281,6 +292,126 @@ describe('a gateway report names the gateway payment', () => {
   });
 });
 
+describe('a Stripe or PayPal payment names whose it is and what it is for', () => {
+  /** The water bill through each vendor, and the payment its app would make for it. */
+  const VENDORS = [
+    {
+      name: 'Stripe',
+      gatewayId: '2',
+      pay: (options: VendorOptions) => stripeReference(service, 2139, options),
+    },
+    {
+      name: 'PayPal',
+      gatewayId: '1',
+      pay: (options: VendorOptions) => paypalReference(service, '21.71', options),
+    },
+  ];
+
+  it("refuses the payment of demo's bill to fresh, and still records it for demo", async () => {
+    const demo = { id: SEEDED.demo.id, headers: service.auth(await service.signIn('demo')) };
+    const fresh = {
+      id: FRESH_ID,
+      headers: service.auth(await service.signIn('fresh', 'Fresh@12345')),
+    };
+    for (const vendor of VENDORS) {
+      const bill = String((await makeBill(service, demo)).id);
+      const freshBill = String((await makeBill(service, fresh)).id);
+      const reference = await vendor.pay({ paidFor: { userId: demo.id, orvellaId: bill } });
+      const claims: [string, Record<string, string>, number, string][] = [
+        [
+          "for fresh's bill of the same price",
+          { orvellaId: freshBill },
+          422,
+          `This ${vendor.name} payment was made from another account.`,
+        ],
+        [
+          'as a funding of the same figure',
+          { orvellaId: '-1', amount: '21.39' },
+          422,
+          `This ${vendor.name} payment was made from another account.`,
+        ],
+        // Not fresh's bill at all: refused before the payment is looked at, as before.
+        ["for demo's bill", { orvellaId: bill }, 200, 'Bill not found.'],
+      ];
+      for (const [label, claim, code, message] of claims) {
+        const answer = await report(fresh, { gatewayId: vendor.gatewayId, reference, ...claim });
+        assert.equal(answer.statusCode, code, `${vendor.name} ${label}: ${answer.body}`);
+        assert.equal(answer.json.status, 'failed', label);
+        assert.equal(answer.json.message, message, label);
+      }
+      assert.equal(billStatus(service, Number(freshBill)), 'unpaid', vendor.name);
+      const own = await report(demo, { orvellaId: bill, gatewayId: vendor.gatewayId, reference });
+      assert.equal(own.json.status, 'success', `${vendor.name}: ${own.body}`);
+      assert.equal(billStatus(service, Number(bill)), 'completed', vendor.name);
+    }
+    assert.equal(balanceOf(service, FRESH_ID), 0);
+  });
+
+  it('refuses a report for another bill or a funding than the one the payment names', async () => {
+    for (const vendor of VENDORS) {
+      const account = newAccount(service);
+      const named = String((await makeBill(service, account)).id);
+      const other = String((await makeBill(service, account)).id);
+      const reference = await vendor.pay({ paidFor: { userId: account.id, orvellaId: named } });
+      const claims: Record<string, string>[] = [
+        { orvellaId: other },
+        { orvellaId: '-1', amount: '21.39' },
+      ];
+      for (const claim of claims) {
+        const answer = await report(account, { gatewayId: vendor.gatewayId, reference, ...claim });
+        assert.equal(answer.statusCode, 422, vendor.name);
+        assert.equal(
+          answer.json.message,
+          `This ${vendor.name} payment was made for something else.`,
+        );
+      }
+      const funding = await vendor.pay({ paidFor: { userId: account.id, orvellaId: '-1' } });
+      const asBill = await report(account, {
+        orvellaId: other,
+        gatewayId: vendor.gatewayId,
+        reference: funding,
+      });
+      assert.equal(asBill.statusCode, 422, vendor.name);
+      assert.equal(billStatus(service, Number(other)), 'unpaid', vendor.name);
+      assert.equal(transactionsOf(account.id), 0, vendor.name);
+      const right = await report(account, {
+        orvellaId: named,
+        gatewayId: vendor.gatewayId,
+        reference,
+      });
+      assert.equal(right.json.status, 'success', vendor.name);
+    }
+  });
+
+  it('takes a payment that names nothing only from the attempt that created it', async () => {
+    for (const vendor of VENDORS) {
+      const account = newAccount(service);
+      const bill = String((await makeBill(service, account)).id);
+      const reference = await vendor.pay({ attemptKey: `attempt-${vendor.name}` });
+      const body = { orvellaId: bill, gatewayId: vendor.gatewayId, reference };
+      for (const key of [undefined, `another-attempt-${vendor.name}`]) {
+        const answer = await report(account, body, key);
+        assert.equal(answer.statusCode, 422, `${vendor.name} with ${key ?? 'no key'}`);
+        assert.equal(
+          answer.json.message,
+          `This ${vendor.name} payment does not say what it was for.`,
+        );
+      }
+      const stranger = newAccount(service);
+      const strangerBill = String((await makeBill(service, stranger)).id);
+      const guessed = await report(
+        stranger,
+        { ...body, orvellaId: strangerBill },
+        `another-attempt-${vendor.name}`,
+      );
+      assert.equal(guessed.statusCode, 422, vendor.name);
+      const own = await report(account, body, `attempt-${vendor.name}`);
+      assert.equal(own.json.status, 'success', `${vendor.name}: ${own.body}`);
+      assert.equal(billStatus(service, Number(bill)), 'completed');
+    }
+  });
+});
+
 describe('idempotency keys on payment writes', () => {
   const expiry = String((new Date().getUTCFullYear() + 2) % 100);
   const card = {
@@ -358,11 +489,13 @@ describe('idempotency keys on payment writes', () => {
     },
     {
       url: '/api/payment/done',
-      body: async (on) => ({
+      body: async (on, account) => ({
         orvellaId: '-1',
         gatewayId: '2',
         amount: '206.1',
-        reference: await stripeReference(on, 20_610),
+        reference: await stripeReference(on, 20_610, {
+          paidFor: { userId: account.id, orvellaId: '-1' },
+        }),
       }),
       balance: 70_000,
       notifies: true,

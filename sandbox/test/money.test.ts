@@ -270,7 +270,10 @@ describe('a service kept in another base currency', () => {
         orvellaId: '-1',
         gatewayId: '2',
         amount: '1029',
-        reference: await stripeReference(service, 1029, { currency: 'jpy' }),
+        reference: await stripeReference(service, 1029, {
+          currency: 'jpy',
+          paidFor: { userId: account.id, orvellaId: '-1' },
+        }),
       });
       assert.equal(funded.json.status, 'success', funded.body);
       assert.equal(funded.json.message, '1000 JPY was added to your wallet.');
@@ -283,7 +286,10 @@ describe('a service kept in another base currency', () => {
         orvellaId: '-1',
         gatewayId: '2',
         amount: '1029',
-        reference: await stripeReference(service, 102_900, { currency: 'jpy' }),
+        reference: await stripeReference(service, 102_900, {
+          currency: 'jpy',
+          paidFor: { userId: account.id, orvellaId: '-1' },
+        }),
       });
       assert.equal(cents.statusCode, 422);
 
@@ -324,7 +330,10 @@ describe('a service kept in another base currency', () => {
       const paid = await post(service, account, '/api/payment/done', {
         orvellaId: String(preview.id),
         gatewayId: '2',
-        reference: await stripeReference(service, 21_395, { currency: 'kwd' }),
+        reference: await stripeReference(service, 21_395, {
+          currency: 'kwd',
+          paidFor: { userId: account.id, orvellaId: String(preview.id) },
+        }),
       });
       assert.equal(
         paid.json.message,

@@ -253,7 +253,9 @@ describe('paying a bill', () => {
         await post(service, account, '/api/payment/done', {
           orvellaId: String(id),
           gatewayId: '2',
-          reference: await stripeReference(service, 2139),
+          reference: await stripeReference(service, 2139, {
+            paidFor: { userId: account.id, orvellaId: String(id) },
+          }),
         })
       ).json.status,
       'success',
@@ -273,7 +275,9 @@ describe('paying a bill', () => {
       await post(service, account, '/api/payment/done', {
         orvellaId: String(id),
         gatewayId: '1',
-        reference: await paypalReference(service, '21.71'),
+        reference: await paypalReference(service, '21.71', {
+          paidFor: { userId: account.id, orvellaId: String(id) },
+        }),
       }),
       await post(service, account, '/api/manual/payment/submit', {
         orvellaId: String(id),
@@ -538,7 +542,9 @@ describe('paying a bill', () => {
         orvellaId: String(id),
         gatewayId: '2',
         amount: '1.0',
-        reference: await stripeReference(service, 2139),
+        reference: await stripeReference(service, 2139, {
+          paidFor: { userId: account.id, orvellaId: String(id) },
+        }),
       });
       assert.equal(answer.json.status, 'success');
       const { transactions, dashboard, bills } = await figures(account);
@@ -558,7 +564,9 @@ describe('paying a bill', () => {
         orvellaId: '-1',
         gatewayId: '2',
         amount: '206.1',
-        reference: await stripeReference(service, 20610),
+        reference: await stripeReference(service, 20610, {
+          paidFor: { userId: account.id, orvellaId: '-1' },
+        }),
       });
       assert.equal(answer.json.status, 'success');
       assert.equal(balanceOf(service, account.id), 21_000);
@@ -586,7 +594,9 @@ describe('paying a bill', () => {
       ];
       for (const [label, body, code] of cases) {
         // A real intent, so that each refusal is for the reason named.
-        const reference = await stripeReference(service, 2139);
+        const reference = await stripeReference(service, 2139, {
+          paidFor: { userId: account.id, orvellaId: String(id) },
+        });
         const answer = await post(
           service,
           account,
@@ -599,7 +609,9 @@ describe('paying a bill', () => {
         orvellaId: '-1',
         gatewayId: '2',
         amount: '20000',
-        reference: await stripeReference(service, 2_000_000),
+        reference: await stripeReference(service, 2_000_000, {
+          paidFor: { userId: account.id, orvellaId: '-1' },
+        }),
       });
       assert.equal(overLimit.json.status, 'failed');
       assert.match(overLimit.json.message, /accepts amounts from 1.00 to 10000.00/);
@@ -607,7 +619,9 @@ describe('paying a bill', () => {
       const foreign = await post(service, stranger, '/api/payment/done', {
         orvellaId: String(id),
         gatewayId: '2',
-        reference: await stripeReference(service, 2139),
+        reference: await stripeReference(service, 2139, {
+          paidFor: { userId: stranger.id, orvellaId: String(id) },
+        }),
       });
       assert.match(foreign.json.message, /not found/);
       assert.equal(billStatus(service, id), 'unpaid');
@@ -684,7 +698,11 @@ describe('paying a bill', () => {
         const cents = parseMinor(amount, 2) ?? 0;
         const reported =
           c.path === '/api/payment/done'
-            ? { reference: await stripeReference(service, cents) }
+            ? {
+                reference: await stripeReference(service, cents, {
+                  paidFor: { userId: account.id, orvellaId: '-1' },
+                }),
+              }
             : {};
         const answer = await post(service, account, c.path, {
           orvellaId: '-1',

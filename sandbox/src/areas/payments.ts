@@ -22,6 +22,7 @@ import { fail } from '../core/http';
 import { paymentRefusal } from '../core/users';
 import { firstIssue, idText, shortText } from './billing/http';
 import {
+  IDEMPOTENCY_HEADER,
   IDEMPOTENCY_TABLES,
   jsonAnswer,
   keepAnswer,
@@ -463,6 +464,7 @@ export const paymentsArea: Area = {
           payable = target.payableCents;
         }
         const reference = parsed.data.reference;
+        const key = request.headers[IDEMPOTENCY_HEADER];
         const refusal = referenceRefusal(
           ctx.db,
           user.id,
@@ -470,6 +472,7 @@ export const paymentsArea: Area = {
           reference,
           target.kind === 'bill' ? target : { kind: 'fund' },
           payable,
+          typeof key === 'string' ? key : null,
         );
         if (refusal) return fail(reply, 422, refusal);
         const information: Information[] = [

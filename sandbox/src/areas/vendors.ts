@@ -7,7 +7,9 @@
  *   the approval page GET /paypal/checkoutnow?token=…, POST /paypal/v1/payments/payment/{id}/execute,
  *   and the sandbox build's return and cancel pages GET /paypal/return and /paypal/cancel.
  * They answer in the vendors' own shapes (not the service envelope) and check the same keys that
- * the gateway preview hands out.
+ * the gateway preview hands out. Each keeps what the payer's app names the payment with (Stripe's
+ * "metadata[…]" fields, PayPal's transaction "custom" text) and a hash of the idempotency key it
+ * was created with, which the payment reports are checked against (billing/references.ts).
  */
 import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
 
@@ -16,6 +18,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Area } from '../core/contract';
 import { escapeHtml } from './billing/http';
 import { CURRENCIES, minorToText } from './billing/money';
+import { attemptHash } from './billing/references';
 import { paymentSettings } from './billing/settings';
 
 const sha256 = (text: string) => createHash('sha256').update(text).digest();
@@ -64,6 +67,10 @@ interface IntentRow {
   client_secret_hash: string;
   customer: string;
   created: number;
+  /** The intent's metadata as a JSON object of texts. */
+  metadata: string;
+  /** The hash of the Idempotency-Key the intent was created with, if any. */
+  attempt_hash: string | null;
 }
 
 function intentJson(row: IntentRow, extra: Record<string, string> = {}) {
@@ -77,9 +84,65 @@ function intentJson(row: IntentRow, extra: Record<string, string> = {}) {
     status: row.status,
     livemode: false,
     created: row.created,
+    metadata: JSON.parse(row.metadata) as Record<string, string>,
     payment_method_types: ['card'],
     ...extra,
   };
+}
+
+/** Stripe's limits on metadata: 50 keys of up to 40 characters, values of up to 500. */
+const METADATA_KEYS = 50;
+const METADATA_KEY_LENGTH = 40;
+const METADATA_VALUE_LENGTH = 500;
+
+/**
+ * The "metadata[key]" fields of a form body (Stripe's encoding of a hash), or the error Stripe
+ * would answer.
+ */
+function formMetadata(
+  body: unknown,
+): { metadata: Record<string, string> } | { error: Record<string, string> } {
+  const metadata: Record<string, string> = {};
+  if (typeof body !== 'object' || body === null) return { metadata };
+  for (const [field, value] of Object.entries(body as Record<string, unknown>)) {
+    const key = /^metadata\[([^\]]*)\]$/.exec(field)?.[1];
+    if (key === undefined) continue;
+    if (typeof value !== 'string' || key === '' || key.length > METADATA_KEY_LENGTH) {
+      return {
+        error: {
+          code: 'parameter_invalid_string',
+          param: 'metadata',
+          message: `Metadata keys must be 1 to ${METADATA_KEY_LENGTH} characters, each given once.`,
+        },
+      };
+    }
+    if (value.length > METADATA_VALUE_LENGTH) {
+      return {
+        error: {
+          code: 'parameter_invalid_string',
+          param: `metadata[${key}]`,
+          message: `Metadata values can have up to ${METADATA_VALUE_LENGTH} characters.`,
+        },
+      };
+    }
+    metadata[key] = value;
+  }
+  if (Object.keys(metadata).length > METADATA_KEYS) {
+    return {
+      error: {
+        code: 'parameter_invalid_string',
+        param: 'metadata',
+        message: `You can have up to ${METADATA_KEYS} metadata keys.`,
+      },
+    };
+  }
+  return { metadata };
+}
+
+/** The hash of a creation's idempotency header: what ties a payment to the attempt that made it. */
+function creationAttempt(request: FastifyRequest, header: string): string | null {
+  const key = request.headers[header];
+  return typeof key === 'string' && key !== '' ? attemptHash(key) : null;
 }
 
 function stripeError(reply: FastifyReply, code: number, error: Record<string, string>) {
@@ -94,14 +157,22 @@ interface PaypalPaymentRow {
   total: string;
   currency: string;
   description: string;
+  /** The transaction's "custom" text, as the payer's app gave it. */
+  custom: string | null;
   return_url: string;
   cancel_url: string;
   created_at: string;
+  /** The hash of the PayPal-Request-Id the payment was created with, if any. */
+  attempt_hash: string | null;
 }
+
+/** PayPal's limit on a transaction's "custom" text. */
+const CUSTOM_LENGTH = 256;
 
 interface PaypalTransaction {
   amount: { total: string; currency: string };
   description: string;
+  custom: unknown;
 }
 
 /** Reads the one transaction a payment carries; null when the body is not a PayPal payment. */
@@ -124,6 +195,7 @@ function paypalTransaction(body: unknown): PaypalTransaction | null {
   return {
     amount: { total, currency },
     description: typeof first.description === 'string' ? first.description.slice(0, 127) : '',
+    custom: (first as { custom?: unknown }).custom,
   };
 }
 
@@ -188,6 +260,11 @@ export const vendorsArea: Area = {
       cancel_url TEXT NOT NULL,
       created_at TEXT NOT NULL
     )`,
+    // What a payment was for, as the payer's app named it, and the attempt that created it.
+    `ALTER TABLE stripe_intents ADD COLUMN metadata TEXT NOT NULL DEFAULT '{}';
+    ALTER TABLE stripe_intents ADD COLUMN attempt_hash TEXT;
+    ALTER TABLE paypal_payments ADD COLUMN custom TEXT;
+    ALTER TABLE paypal_payments ADD COLUMN attempt_hash TEXT`,
   ],
   register(app, ctx) {
     const settings = paymentSettings(ctx);
@@ -241,6 +318,8 @@ export const vendorsArea: Area = {
           message: `Amount must be at least ${symbol}${minorToText(minimum, exponentOf(currency))} ${currency.toLowerCase()}`,
         });
       }
+      const given = formMetadata(request.body);
+      if ('error' in given) return stripeError(reply, 400, given.error);
       const intentId = id('pi_');
       const clientSecret = `${intentId}_secret_${randomBytes(12).toString('hex')}`;
       const row: IntentRow = {
@@ -251,11 +330,15 @@ export const vendorsArea: Area = {
         client_secret_hash: hashText(clientSecret),
         customer: id('cus_', 7),
         created: Math.floor(Date.now() / 1000),
+        metadata: JSON.stringify(given.metadata),
+        attempt_hash: creationAttempt(request, 'idempotency-key'),
       };
       ctx.db
         .prepare(
-          `INSERT INTO stripe_intents (id, amount, currency, status, client_secret_hash, customer, created)
-           VALUES (@id, @amount, @currency, @status, @client_secret_hash, @customer, @created)`,
+          `INSERT INTO stripe_intents (id, amount, currency, status, client_secret_hash, customer, created,
+             metadata, attempt_hash)
+           VALUES (@id, @amount, @currency, @status, @client_secret_hash, @customer, @created,
+             @metadata, @attempt_hash)`,
         )
         .run(row);
       return intentJson(row, { client_secret: clientSecret, ephemeralKey: id('ek_test_', 16) });
@@ -368,6 +451,7 @@ export const vendorsArea: Area = {
         {
           amount: { total: row.total, currency: row.currency },
           description: row.description,
+          ...(row.custom === null ? {} : { custom: row.custom }),
           ...(row.state === 'approved'
             ? {
                 related_resources: [
@@ -410,6 +494,13 @@ export const vendorsArea: Area = {
           'transactions[0].amount',
           'Amount must have a positive total and a currency code.',
         );
+      const { custom } = transaction;
+      if (custom !== undefined && (typeof custom !== 'string' || custom.length > CUSTOM_LENGTH))
+        return paypalValidation(
+          reply,
+          'transactions[0].custom',
+          `Must be a text of at most ${CUSTOM_LENGTH} characters.`,
+        );
       const urls = (body.redirect_urls ?? {}) as Record<string, unknown>;
       const returnUrl = webAddress(urls.return_url);
       const cancelUrl = webAddress(urls.cancel_url);
@@ -433,14 +524,18 @@ export const vendorsArea: Area = {
         total: transaction.amount.total,
         currency: transaction.amount.currency,
         description: transaction.description,
+        custom: custom ?? null,
         return_url: returnUrl,
         cancel_url: cancelUrl,
         created_at: new Date().toISOString().slice(0, 19) + 'Z',
+        attempt_hash: creationAttempt(request, 'paypal-request-id'),
       };
       ctx.db
         .prepare(
-          `INSERT INTO paypal_payments (id, ec_token, state, payer_id, total, currency, description, return_url, cancel_url, created_at)
-           VALUES (@id, @ec_token, @state, @payer_id, @total, @currency, @description, @return_url, @cancel_url, @created_at)`,
+          `INSERT INTO paypal_payments (id, ec_token, state, payer_id, total, currency, description, custom,
+             return_url, cancel_url, created_at, attempt_hash)
+           VALUES (@id, @ec_token, @state, @payer_id, @total, @currency, @description, @custom,
+             @return_url, @cancel_url, @created_at, @attempt_hash)`,
         )
         .run(row);
       return reply.code(201).send(paymentJson(row, ctx.origin(request)));
