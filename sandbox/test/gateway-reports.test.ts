@@ -10,10 +10,13 @@ import {
   billStatus,
   call,
   checkoutReference,
+  get,
   makeBill,
   newAccount,
+  notificationsOf,
   paypalReference,
   post,
+  serviceId,
   stripeReference,
   type VendorOptions,
 } from './billing-fixtures';
@@ -409,6 +412,200 @@ describe('a Stripe or PayPal payment names whose it is and what it is for', () =
       assert.equal(own.json.status, 'success', `${vendor.name}: ${own.body}`);
       assert.equal(billStatus(service, Number(bill)), 'completed');
     }
+  });
+});
+
+describe('a verified payment that cannot pay its bill goes to the wallet', () => {
+  const refundsOf = (userId: number) =>
+    service.ctx.db
+      .prepare(
+        "SELECT amount_cents, remarks FROM transactions WHERE user_id = ? AND type = 'Refund' AND direction = 'credit'",
+      )
+      .all(userId) as { amount_cents: number; remarks: string }[];
+
+  const cases: {
+    why: string;
+    /** A bill that cannot take the payment, and the payment taken for it. */
+    setUp: (account: Account) => Promise<{ billId: number; gatewayId: string; reference: string }>;
+    cents: number;
+    message: string;
+    remark: RegExp;
+  }[] = [
+    {
+      why: 'the bill was paid from the wallet meanwhile',
+      setUp: async (account) => {
+        const { id } = await makeBill(service, account);
+        const reference = await stripeReference(service, 2139, {
+          paidFor: { userId: account.id, orvellaId: String(id) },
+        });
+        await post(service, account, '/api/wallet-payment', { orvellaId: String(id) });
+        return { billId: id, gatewayId: '2', reference };
+      },
+      cents: 2139,
+      message: 'This bill was already paid, so your payment of 21.39 USD was added to your wallet.',
+      remark:
+        /^Refund of Stripe payment for Metro Water Utility \(Water\): the bill was already paid$/,
+    },
+    {
+      why: 'another payment of the bill waits for review',
+      setUp: async (account) => {
+        const { id } = await makeBill(service, account);
+        const reference = await checkoutReference(service, account, {
+          orvellaId: String(id),
+          gatewayId: '7',
+          amount: 2091,
+        });
+        await post(service, account, '/api/manual/payment/submit', {
+          orvellaId: String(id),
+          gatewayId: '1000',
+          transaction_id: 'T1',
+          sender_name: 'Ada',
+          sender_account_number: '1',
+        });
+        return { billId: id, gatewayId: '7', reference };
+      },
+      cents: 2091,
+      message:
+        'A payment for this bill is already awaiting review, so your payment of 20.91 USD was added to your wallet.',
+      remark:
+        /^Refund of Paystack payment for .+: a payment for the bill was already awaiting review$/,
+    },
+    {
+      why: "the bill is under the gateway's minimum",
+      setUp: async (account) => {
+        // 1000 + 20 NGN at 1550 is 0.66, under Stripe's 1.00; with 2.90 % and 0.30, 0.98.
+        const { id } = await makeBill(service, account, {
+          service: serviceId(service, 'SUN-1.5G'),
+          country: 'NG',
+          amount: '1000.00',
+          phone_number: '08030000000',
+        });
+        const reference = await stripeReference(service, 98, {
+          paidFor: { userId: account.id, orvellaId: String(id) },
+        });
+        return { billId: id, gatewayId: '2', reference };
+      },
+      cents: 98,
+      message:
+        'Stripe accepts amounts from 1.00 to 10000.00 USD, so your payment of 0.98 USD was added to your wallet.',
+      remark: /: the bill is outside Stripe's limits of 1.00 to 10000.00 USD$/,
+    },
+  ];
+
+  for (const c of cases) {
+    it(`credits the whole payment once when ${c.why}`, async () => {
+      // Enough in the wallet for the bill paid from it meanwhile.
+      const account = newAccount(service, 5_000);
+      const { billId, gatewayId, reference } = await c.setUp(account);
+      const before = balanceOf(service, account.id);
+      const statusBefore = billStatus(service, billId);
+      const body = { orvellaId: String(billId), gatewayId, reference };
+      const answer = await report(account, body, 'credit-1');
+      assert.equal(answer.statusCode, 200, answer.body);
+      assert.deepEqual(answer.json, { status: 'success', message: c.message, credited: 'wallet' });
+      assert.equal(balanceOf(service, account.id), before + c.cents);
+      assert.equal(billStatus(service, billId), statusBefore);
+      const refunds = refundsOf(account.id);
+      assert.equal(refunds.length, 1);
+      assert.equal(refunds[0]?.amount_cents, c.cents);
+      assert.match(refunds[0]?.remarks ?? '', c.remark);
+      assert.equal(notificationsOf(service, account.id).at(-1), c.message);
+
+      const retry = await report(account, body, 'credit-1');
+      assert.equal(retry.headers['idempotent-replayed'], 'true');
+      assert.equal(retry.body, answer.body);
+      const again = await report(account, body, 'credit-2');
+      assert.equal(again.statusCode, 422);
+      assert.equal(again.json.message, 'This payment has already been reported.');
+      assert.equal(balanceOf(service, account.id), before + c.cents);
+      assert.equal(refundsOf(account.id).length, 1);
+    });
+  }
+
+  it('pays the bill with the first of two Stripe payments and credits the second', async () => {
+    const account = newAccount(service);
+    const { id } = await makeBill(service, account);
+    const paidFor = { userId: account.id, orvellaId: String(id) };
+    const first = await stripeReference(service, 2139, { paidFor });
+    const second = await stripeReference(service, 2139, { paidFor });
+    const paid = await report(account, {
+      orvellaId: String(id),
+      gatewayId: '2',
+      reference: first,
+    });
+    assert.deepEqual(paid.json, {
+      status: 'success',
+      message: 'Your payment of 21.39 USD for Metro Water Utility is complete.',
+    });
+    assert.equal(billStatus(service, id), 'completed');
+    const credited = await report(account, {
+      orvellaId: String(id),
+      gatewayId: '2',
+      reference: second,
+    });
+    assert.equal(credited.json.credited, 'wallet');
+    assert.equal(balanceOf(service, account.id), 2139);
+    assert.equal(
+      count(
+        "SELECT COUNT(*) AS n FROM transactions WHERE user_id = ? AND type = 'Bill Payment'",
+        account.id,
+      ),
+      1,
+    );
+  });
+
+  it('credits a funding that does not cover the charge in full, without charges', async () => {
+    const account = newAccount(service);
+    // Paystack's fixed charge is 0.10: a payment of 0.05 leaves nothing to fund.
+    const reference = await checkoutReference(service, account, {
+      orvellaId: '-1',
+      gatewayId: '7',
+      amount: 5,
+    });
+    const answer = await report(account, {
+      orvellaId: '-1',
+      gatewayId: '7',
+      amount: '0.05',
+      reference,
+    });
+    assert.deepEqual(answer.json, {
+      status: 'success',
+      message:
+        "This amount does not cover Paystack's charge, so your payment of 0.05 USD was added to your wallet in full.",
+      credited: 'wallet',
+    });
+    assert.equal(balanceOf(service, account.id), 5);
+    const request = (await get(service, account, '/api/fund-request?page=1')).json.message.deposits
+      .data[0];
+    assert.deepEqual([request.amount, request.charge, request.status], ['0.05', '0.00', 'Success']);
+  });
+
+  it('still refuses a payment of a paid bill that is unfinished or of another amount', async () => {
+    const account = newAccount(service, 5_000);
+    const { id } = await makeBill(service, account);
+    await post(service, account, '/api/wallet-payment', { orvellaId: String(id) });
+    const paidFor = { userId: account.id, orvellaId: String(id) };
+    const cases: [string, () => Promise<string>, RegExp][] = [
+      ['a cent short', () => stripeReference(service, 2138, { paidFor }), /does not match/],
+      ['a cent over', () => stripeReference(service, 2140, { paidFor }), /does not match/],
+      [
+        'never confirmed',
+        () => stripeReference(service, 2139, { paidFor, confirm: false }),
+        /not completed/,
+      ],
+      ['made up', async () => 'pi_forged0000', /No Stripe payment was found/],
+    ];
+    for (const [label, reference, reason] of cases) {
+      const answer = await report(account, {
+        orvellaId: String(id),
+        gatewayId: '2',
+        reference: await reference(),
+      });
+      assert.equal(answer.statusCode, 422, label);
+      assert.match(answer.json.message, reason, label);
+    }
+    assert.equal(balanceOf(service, account.id), 5_000 - 2050);
+    assert.equal(refundsOf(account.id).length, 0);
   });
 });
 

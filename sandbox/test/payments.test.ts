@@ -272,13 +272,6 @@ describe('paying a bill', () => {
     const attempts = [
       await post(service, account, '/api/wallet-payment', { orvellaId: String(id) }),
       await post(service, account, '/api/card/payment', card),
-      await post(service, account, '/api/payment/done', {
-        orvellaId: String(id),
-        gatewayId: '1',
-        reference: await paypalReference(service, '21.71', {
-          paidFor: { userId: account.id, orvellaId: String(id) },
-        }),
-      }),
       await post(service, account, '/api/manual/payment/submit', {
         orvellaId: String(id),
         gatewayId: '1000',
@@ -297,6 +290,27 @@ describe('paying a bill', () => {
     }
     assert.equal(balanceOf(service, account.id), 50_000);
     assert.equal((await figures(account)).transactions.length, 1);
+    // PayPal had already taken its 21.71 when it was reported: that goes to the wallet, and
+    // the bill stays paid once.
+    const late = await post(service, account, '/api/payment/done', {
+      orvellaId: String(id),
+      gatewayId: '1',
+      reference: await paypalReference(service, '21.71', {
+        paidFor: { userId: account.id, orvellaId: String(id) },
+      }),
+    });
+    assert.equal(late.json.status, 'success', late.body);
+    assert.equal(late.json.credited, 'wallet');
+    assert.equal(balanceOf(service, account.id), 50_000 + 2171);
+    const { transactions, bills } = await figures(account);
+    assert.deepEqual(
+      transactions.map((t: { type: string; amount: number }) => [t.type, t.amount]),
+      [
+        ['Refund', 21.71],
+        ['Bill Payment', 21.39],
+      ],
+    );
+    assert.equal(bills.length, 1);
   });
 
   it('by manual proof: waits for review as a bill request, and cannot be paid meanwhile', async () => {
@@ -605,6 +619,7 @@ describe('paying a bill', () => {
         );
         assert.equal(answer.statusCode, code, label);
       }
+      // Stripe had taken it already: all of it goes to the wallet, whatever the limits say.
       const overLimit = await post(service, account, '/api/payment/done', {
         orvellaId: '-1',
         gatewayId: '2',
@@ -613,8 +628,12 @@ describe('paying a bill', () => {
           paidFor: { userId: account.id, orvellaId: '-1' },
         }),
       });
-      assert.equal(overLimit.json.status, 'failed');
-      assert.match(overLimit.json.message, /accepts amounts from 1.00 to 10000.00/);
+      assert.equal(overLimit.json.status, 'success');
+      assert.equal(overLimit.json.credited, 'wallet');
+      assert.equal(
+        overLimit.json.message,
+        'Stripe accepts amounts from 1.00 to 10000.00 USD, so your payment of 20000.00 USD was added to your wallet in full.',
+      );
       const stranger = newAccount(service);
       const foreign = await post(service, stranger, '/api/payment/done', {
         orvellaId: String(id),
@@ -625,7 +644,8 @@ describe('paying a bill', () => {
       });
       assert.match(foreign.json.message, /not found/);
       assert.equal(billStatus(service, id), 'unpaid');
-      assert.equal(balanceOf(service, account.id), 0);
+      assert.equal(balanceOf(service, account.id), 2_000_000);
+      assert.equal(balanceOf(service, stranger.id), 0);
     });
   });
 

@@ -47,6 +47,7 @@ import {
   payBillFromWallet,
   payBillThroughGateway,
   refusalFor,
+  settleTakenPayment,
 } from './billing/ledger';
 import type { Information, Outcome, Settlement } from './billing/ledger';
 import { BILL_EXPONENT, minorToNumber, parseMinor, parsePercent } from './billing/money';
@@ -135,7 +136,12 @@ function reportTarget(ctx: AreaContext, userId: number, orvellaId: number): Repo
 
 /** A ledger outcome's answer: refusals are 200 with "status" "failed", as the client expects. */
 const outcomeAnswer = (outcome: Outcome) =>
-  jsonAnswer(200, { status: outcome.ok ? 'success' : 'failed', message: outcome.message });
+  jsonAnswer(200, {
+    status: outcome.ok ? 'success' : 'failed',
+    message: outcome.message,
+    // Where a payment that could not pay its bill went.
+    ...(outcome.ok && outcome.credited ? { credited: outcome.credited } : {}),
+  });
 
 /**
  * Settles a payment and answers its outcome. What went through has its answer stored inside the
@@ -456,9 +462,10 @@ export const paymentsArea: Area = {
         let payable: number;
         if (target.kind === 'bill') {
           const bill = findBill(ctx.db, user.id, target.billId);
-          const refusal = refusalFor(bill);
-          if (refusal || !bill)
-            return sendAnswer(reply, outcomeAnswer({ ok: false, message: refusal ?? '' }));
+          if (!bill)
+            return sendAnswer(reply, outcomeAnswer({ ok: false, message: 'Bill not found.' }));
+          // What the bill costs through this gateway, paid or not: a payment taken for a bill
+          // paid meanwhile is checked against the same figure before it goes to the wallet.
           payable = billGatewayAmounts(bill, gateway, base.exponent).payable;
         } else {
           payable = target.payableCents;
@@ -485,7 +492,7 @@ export const paymentsArea: Area = {
           request,
           reply,
           (settlement) =>
-            completeGatewayPayment(ctx, user.id, target, gateway, information, settlement),
+            settleTakenPayment(ctx, user.id, target, gateway, information, settlement),
           () =>
             claimReference(ctx.db, user.id, gateway, reference)
               ? null

@@ -2,7 +2,8 @@
  * The one place where money moves. Every payment path (wallet, card, hosted page, gateway
  * report, manual proof) ends in one of the functions below, each of which runs as one SQLite
  * transaction: the bill's status moves from "unpaid" only once, so a bill is never charged twice,
- * and the wallet is debited only when it holds enough.
+ * and the wallet is debited only when it holds enough. A payment a gateway reports as already
+ * taken is never dropped: when its bill cannot take it, it goes to the payer's wallet.
  */
 import { randomInt } from 'node:crypto';
 
@@ -80,7 +81,12 @@ export interface Information {
   fieldValue: string;
 }
 
-export type Outcome = { ok: true; message: string } | { ok: false; message: string };
+/**
+ * What a payment path comes to. "credited" says that a payment the gateway had already taken
+ * went to the wallet instead of the bill it was for.
+ */
+export type Outcome =
+  { ok: true; message: string; credited?: 'wallet' } | { ok: false; message: string };
 
 export function findBill(db: Database, userId: number, billId: number): BillRow | undefined {
   return db
@@ -274,7 +280,7 @@ function tell(ctx: AreaContext, userId: number, text: string): void {
 function settle(
   ctx: AreaContext,
   userId: number,
-  work: () => string,
+  work: () => string | Settled,
   settlement: Settlement = {},
 ): Outcome {
   let outcome: Settled;
@@ -282,7 +288,8 @@ function settle(
     outcome = ctx.db.transaction((): Settled => {
       const refusal = settlement.claim?.() ?? null;
       if (refusal) throw new Refused(refusal);
-      const done: Settled = { ok: true, message: work() };
+      const worked = work();
+      const done: Settled = typeof worked === 'string' ? { ok: true, message: worked } : worked;
       settlement.keep?.(done);
       return done;
     })();
@@ -405,50 +412,63 @@ export function payBillThroughGateway(
     userId,
     () => {
       const bill = unpaidBill(ctx.db, userId, billId);
-      const { base, charge, payable } = billGatewayAmounts(bill, gateway, currency.exponent);
+      const { base } = billGatewayAmounts(bill, gateway, currency.exponent);
       const limit = gatewayLimitRefusal(gateway, base, currency);
       if (limit) throw new Refused(limit);
-      const at = sqlNow();
-      const trx = insertTransaction(ctx.db, {
-        userId,
-        direction: 'debit',
-        amountCents: payable,
-        chargeCents: charge,
-        type: 'Bill Payment',
-        remarks: `Paid ${billLabel(bill)} with ${gateway.name}`,
-        status,
-        at,
-      });
-      if (
-        !claimBill(ctx.db, bill, {
-          status: status === 'success' ? 'completed' : 'pending',
-          method: gateway.name,
-          gatewayId: gateway.id,
-          baseCents: base,
-          chargeCents: charge,
-          trx,
-          at,
-        })
-      ) {
-        throw new Refused('This bill has already been paid.');
-      }
-      insertDeposit(ctx.db, {
-        userId,
-        purpose: 'bill',
-        billId: bill.id,
-        gateway,
-        amountCents: base,
-        chargeCents: charge,
-        information,
-        status,
-        at,
-      });
-      return status === 'success'
-        ? `Your payment of ${baseText(payable, currency)} for ${bill.service_type} is complete.`
-        : `Your ${gateway.name} payment for ${bill.service_type} was submitted and is awaiting review.`;
+      return billThroughGateway(ctx.db, bill, gateway, information, status, currency);
     },
     settlement,
   );
+}
+
+/** The rows of a bill paid through a gateway; the caller has checked that it may be. */
+function billThroughGateway(
+  db: Database,
+  bill: BillRow,
+  gateway: GatewayRow,
+  information: Information[],
+  status: 'success' | 'pending',
+  currency: Currency,
+): string {
+  const { base, charge, payable } = billGatewayAmounts(bill, gateway, currency.exponent);
+  const at = sqlNow();
+  const trx = insertTransaction(db, {
+    userId: bill.user_id,
+    direction: 'debit',
+    amountCents: payable,
+    chargeCents: charge,
+    type: 'Bill Payment',
+    remarks: `Paid ${billLabel(bill)} with ${gateway.name}`,
+    status,
+    at,
+  });
+  if (
+    !claimBill(db, bill, {
+      status: status === 'success' ? 'completed' : 'pending',
+      method: gateway.name,
+      gatewayId: gateway.id,
+      baseCents: base,
+      chargeCents: charge,
+      trx,
+      at,
+    })
+  ) {
+    throw new Refused('This bill has already been paid.');
+  }
+  insertDeposit(db, {
+    userId: bill.user_id,
+    purpose: 'bill',
+    billId: bill.id,
+    gateway,
+    amountCents: base,
+    chargeCents: charge,
+    information,
+    status,
+    at,
+  });
+  return status === 'success'
+    ? `Your payment of ${baseText(payable, currency)} for ${bill.service_type} is complete.`
+    : `Your ${gateway.name} payment for ${bill.service_type} was submitted and is awaiting review.`;
 }
 
 /**
@@ -487,36 +507,156 @@ export function fundThroughGateway(
       const { net, charge } = fundAmounts(gateway, payableCents);
       const refusal = fundRefusal(gateway, net, currency);
       if (refusal) throw new Refused(refusal);
-      const at = sqlNow();
-      if (status === 'success') {
-        ctx.db
-          .prepare('UPDATE users SET balance_cents = balance_cents + ? WHERE id = ?')
-          .run(net, userId);
-      }
-      insertTransaction(ctx.db, {
-        userId,
-        direction: 'credit',
-        amountCents: net,
-        chargeCents: charge,
-        type: 'Add Fund',
-        remarks: `Added funds with ${gateway.name}`,
-        status,
-        at,
-      });
-      insertDeposit(ctx.db, {
-        userId,
-        purpose: 'fund',
-        billId: null,
-        gateway,
-        amountCents: net,
-        chargeCents: charge,
+      fundRows(ctx.db, userId, gateway, {
+        net,
+        charge,
         information,
         status,
-        at,
+        remarks: `Added funds with ${gateway.name}`,
       });
       return status === 'success'
         ? `${baseText(net, currency)} was added to your wallet.`
         : `Your request to add ${baseText(net, currency)} was submitted and is awaiting review.`;
+    },
+    settlement,
+  );
+}
+
+/** The rows of a wallet funding: the credit (once it went through), its history row, its request. */
+function fundRows(
+  db: Database,
+  userId: number,
+  gateway: GatewayRow,
+  funding: {
+    net: number;
+    charge: number;
+    information: Information[];
+    status: 'success' | 'pending';
+    remarks: string;
+  },
+): void {
+  const at = sqlNow();
+  if (funding.status === 'success') {
+    db.prepare('UPDATE users SET balance_cents = balance_cents + ? WHERE id = ?').run(
+      funding.net,
+      userId,
+    );
+  }
+  insertTransaction(db, {
+    userId,
+    direction: 'credit',
+    amountCents: funding.net,
+    chargeCents: funding.charge,
+    type: 'Add Fund',
+    remarks: funding.remarks,
+    status: funding.status,
+    at,
+  });
+  insertDeposit(db, {
+    userId,
+    purpose: 'fund',
+    billId: null,
+    gateway,
+    amountCents: funding.net,
+    chargeCents: funding.charge,
+    information: funding.information,
+    status: funding.status,
+    at,
+  });
+}
+
+/** What a gateway has already charged the payer for: a bill of theirs, or their wallet. */
+export type TakenPayment =
+  { kind: 'bill'; billId: number } | { kind: 'fund'; payableCents: number };
+
+/**
+ * Records a payment that a gateway reports as taken (its reference checked against the
+ * gateway: completed, of the payable amount, the payer's). It pays its bill or funds the wallet
+ * as any payment does. When it cannot be applied (the bill was paid meanwhile or waits for the
+ * review of another payment, the amount is outside the gateway's limits), the money is already
+ * gone from the payer, so it is not refused: the whole amount charged goes to the payer's
+ * wallet, with a history row that says why, and the outcome says "credited".
+ */
+export function settleTakenPayment(
+  ctx: AreaContext,
+  userId: number,
+  taken: TakenPayment,
+  gateway: GatewayRow,
+  information: Information[],
+  settlement?: Settlement,
+): Outcome {
+  const currency = baseCurrency(ctx.db);
+  const range = `${minorToText(gateway.min_cents, currency.exponent)} to ${baseText(gateway.max_cents, currency)}`;
+  const accepts = `${gateway.name} accepts amounts from ${range}`;
+  return settle(
+    ctx,
+    userId,
+    (): string | Settled => {
+      if (taken.kind === 'fund') {
+        const { net, charge } = fundAmounts(gateway, taken.payableCents);
+        if (!fundRefusal(gateway, net, currency)) {
+          fundRows(ctx.db, userId, gateway, {
+            net,
+            charge,
+            information,
+            status: 'success',
+            remarks: `Added funds with ${gateway.name}`,
+          });
+          return `${baseText(net, currency)} was added to your wallet.`;
+        }
+        // A funding the gateway should not have taken: the wallet gets all of it, no charges.
+        const uncovered = net <= 0;
+        const why = uncovered
+          ? `the amount does not cover ${gateway.name}'s charge`
+          : `the amount is outside ${gateway.name}'s limits of ${range}`;
+        fundRows(ctx.db, userId, gateway, {
+          net: taken.payableCents,
+          charge: 0,
+          information,
+          status: 'success',
+          remarks: `Added funds with ${gateway.name} in full: ${why}`,
+        });
+        return {
+          ok: true,
+          credited: 'wallet',
+          message: `${uncovered ? `This amount does not cover ${gateway.name}'s charge` : accepts}, so your payment of ${baseText(taken.payableCents, currency)} was added to your wallet in full.`,
+        };
+      }
+      const bill = findBill(ctx.db, userId, taken.billId);
+      if (!bill) throw new Refused('Bill not found.');
+      const { base, payable } = billGatewayAmounts(bill, gateway, currency.exponent);
+      let reason: { remark: string; message: string };
+      if (bill.status === 'pending') {
+        reason = {
+          remark: 'a payment for the bill was already awaiting review',
+          message: 'A payment for this bill is already awaiting review',
+        };
+      } else if (bill.status !== 'unpaid') {
+        reason = { remark: 'the bill was already paid', message: 'This bill was already paid' };
+      } else if (gatewayLimitRefusal(gateway, base, currency)) {
+        reason = {
+          remark: `the bill is outside ${gateway.name}'s limits of ${range}`,
+          message: accepts,
+        };
+      } else {
+        return billThroughGateway(ctx.db, bill, gateway, information, 'success', currency);
+      }
+      ctx.db
+        .prepare('UPDATE users SET balance_cents = balance_cents + ? WHERE id = ?')
+        .run(payable, userId);
+      insertTransaction(ctx.db, {
+        userId,
+        direction: 'credit',
+        amountCents: payable,
+        chargeCents: 0,
+        type: 'Refund',
+        remarks: `Refund of ${gateway.name} payment for ${billLabel(bill)}: ${reason.remark}`,
+      });
+      return {
+        ok: true,
+        credited: 'wallet',
+        message: `${reason.message}, so your payment of ${baseText(payable, currency)} was added to your wallet.`,
+      };
     },
     settlement,
   );
