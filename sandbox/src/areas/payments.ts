@@ -117,7 +117,7 @@ const checkoutBody = z.looseObject({
 });
 
 /** Every route that pays a bill or moves money into the wallet. */
-export const PAYMENT_WRITES = [
+const PAYMENT_WRITES = [
   '/api/wallet-payment',
   '/api/manual/payment/submit',
   '/api/card/payment',

@@ -250,8 +250,8 @@ function claimBill(
 class Refused extends Error {}
 
 /** Runs inside a settlement's transaction with what went through, before it commits. */
-export type Keep = (outcome: Settled) => void;
-export type Settled = Extract<Outcome, { ok: true }>;
+type Keep = (outcome: Settled) => void;
+type Settled = Extract<Outcome, { ok: true }>;
 
 /** What a payment path adds to its settlement's transaction. */
 export interface Settlement {
