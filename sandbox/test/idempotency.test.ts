@@ -14,6 +14,8 @@ import { createSecretBox } from '../src/core/secrets';
  */
 let app: FastifyInstance;
 let runs = 0;
+/** The service's clock, which the tests move. */
+let clock = Date.now();
 let release: () => void = () => {};
 let held: Promise<void> = Promise.resolve();
 const hold = () => {
@@ -35,7 +37,7 @@ before(async () => {
       const id = Number(/^Bearer (\d+)$/.exec(request.headers.authorization ?? '')?.[1]);
       return id > 0 ? { id, username: `user${id}` } : null;
     },
-    now: () => Date.now(),
+    now: () => clock,
     secrets: createSecretBox({ secretKey: 'idempotency test' } as ServiceSettings),
     log: () => {},
   } as unknown as AreaContext; // only the members the hooks use
@@ -110,5 +112,23 @@ describe('a repeated key while the first request still runs', () => {
     assert.equal((await repeat).json().message, 'run 1');
     const retry = await send('/broken', 'k-broken');
     assert.equal(retry.json().message, 'run 2');
+  });
+});
+
+describe('an answer a day old', () => {
+  it('is replayed until the day is over, and then the key is free again', async () => {
+    runs = 0;
+    hold();
+    release();
+    const first = await send('/pay', 'k-a-day');
+    assert.equal(first.json().message, 'run 1');
+    clock += 24 * 60 * 60 * 1000 - 1;
+    const late = await send('/pay', 'k-a-day');
+    assert.equal(late.headers['idempotent-replayed'], 'true');
+    assert.equal(late.json().message, 'run 1');
+    clock += 1;
+    const expired = await send('/pay', 'k-a-day');
+    assert.equal(expired.headers['idempotent-replayed'], undefined);
+    assert.equal(expired.json().message, 'run 2');
   });
 });
