@@ -20,8 +20,9 @@ the seeded passwords;
 limits as COUNT/WINDOW ("5/15m"): SANDBOX_SIGNIN_LIMIT_USERNAME, SANDBOX_SIGNIN_LIMIT_CLIENT,
 SANDBOX_CODE_LIMIT_ADDRESS, SANDBOX_CODE_LIMIT_CLIENT, SANDBOX_GUESS_LIMIT_ADDRESS,
 SANDBOX_GUESS_LIMIT_CLIENT, and in megabytes SANDBOX_UPLOAD_LIMIT_USER, SANDBOX_UPLOAD_LIMIT_TOTAL;
-durations ("8h", "1s"): SANDBOX_SESSION_IDLE, SANDBOX_SESSION_LIFETIME, SANDBOX_SOCKET_CLOSE_GRACE.
-README.md lists the defaults.`;
+durations ("8h", "1s"): SANDBOX_SESSION_IDLE, SANDBOX_SESSION_LIFETIME, SANDBOX_SOCKET_CLOSE_GRACE;
+SANDBOX_BASE_CURRENCY, the wallet's and gateways' currency (USD; a data folder keeps the one it
+was seeded with). README.md lists the defaults.`;
 
 function fromEnvironment(): Record<string, string> {
   const given: Record<string, string | undefined> = {

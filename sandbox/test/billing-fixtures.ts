@@ -116,6 +116,21 @@ export function notificationsOf(service: TestService, userId: number): string[] 
 const FORM = { 'content-type': 'application/x-www-form-urlencoded' };
 const form = (values: Record<string, string>) => new URLSearchParams(values).toString();
 
+/** Whom and what a vendor payment names, as the payer's app writes it into the payment. */
+export interface PaidFor {
+  userId: number;
+  /** The bill's id, or "-1" for a wallet funding. */
+  orvellaId: string;
+}
+
+export interface VendorOptions {
+  currency?: string;
+  /** The user and target the payment names; a payment of an older app names none. */
+  paidFor?: PaidFor;
+  /** The attempt's Idempotency-Key (Stripe) or PayPal-Request-Id the payment is created with. */
+  attemptKey?: string;
+}
+
 /**
  * The id of a Stripe intent of `cents` in `currency`, made with the keys the preview hands out
  * and, unless `confirm` is false, confirmed by the payment sheet (publishable key, client secret).
@@ -123,14 +138,26 @@ const form = (values: Record<string, string>) => new URLSearchParams(values).toS
 export async function stripeReference(
   service: TestService,
   cents: number,
-  { currency = 'usd', confirm = true } = {},
+  {
+    currency = 'usd',
+    confirm = true,
+    paidFor,
+    attemptKey,
+  }: VendorOptions & { confirm?: boolean } = {},
 ): Promise<string> {
   const keys = paymentSettings(service.ctx);
+  const metadata: Record<string, string> = paidFor
+    ? { 'metadata[user_id]': String(paidFor.userId), 'metadata[orvella_id]': paidFor.orvellaId }
+    : {};
   const intent = await call(service, {
     method: 'POST',
     url: '/stripe/v1/payment_intents',
-    headers: { ...FORM, authorization: `Bearer ${keys.stripeSecretKey}` },
-    payload: form({ amount: String(cents), currency }),
+    headers: {
+      ...FORM,
+      authorization: `Bearer ${keys.stripeSecretKey}`,
+      ...(attemptKey === undefined ? {} : { 'idempotency-key': attemptKey }),
+    },
+    payload: form({ amount: String(cents), currency, ...metadata }),
   });
   if (intent.statusCode !== 200) throw new Error(`stripe intent: ${intent.body}`);
   const id = intent.json.id as string;
@@ -153,7 +180,12 @@ export async function stripeReference(
 export async function paypalReference(
   service: TestService,
   total: string,
-  { currency = 'USD', execute = true } = {},
+  {
+    currency = 'USD',
+    execute = true,
+    paidFor,
+    attemptKey,
+  }: VendorOptions & { execute?: boolean } = {},
 ): Promise<string> {
   const keys = paymentSettings(service.ctx);
   const basic = Buffer.from(`${keys.paypalClientId}:${keys.paypalSecret}`).toString('base64');
@@ -164,14 +196,20 @@ export async function paypalReference(
     payload: form({ grant_type: 'client_credentials' }),
   });
   const bearer = { authorization: `Bearer ${token.json.access_token as string}` };
+  const custom = paidFor
+    ? { custom: JSON.stringify({ user_id: String(paidFor.userId), orvella_id: paidFor.orvellaId }) }
+    : {};
   const created = await call(service, {
     method: 'POST',
     url: '/paypal/v1/payments/payment',
-    headers: bearer,
+    headers: {
+      ...bearer,
+      ...(attemptKey === undefined ? {} : { 'paypal-request-id': attemptKey }),
+    },
     payload: {
       intent: 'sale',
       payer: { payment_method: 'paypal' },
-      transactions: [{ amount: { total, currency }, description: 'Test payment' }],
+      transactions: [{ amount: { total, currency }, description: 'Test payment', ...custom }],
       redirect_urls: {
         return_url: 'http://127.0.0.1/paypal/return',
         cancel_url: 'http://127.0.0.1/paypal/cancel',

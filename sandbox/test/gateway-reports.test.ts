@@ -10,13 +10,20 @@ import {
   billStatus,
   call,
   checkoutReference,
+  get,
   makeBill,
   newAccount,
+  notificationsOf,
   paypalReference,
   post,
+  serviceId,
   stripeReference,
+  type VendorOptions,
 } from './billing-fixtures';
-import { startService, type TestService } from './helpers';
+import { SEEDED, startService, type TestService } from './helpers';
+
+/** The seeded verified account without history. */
+const FRESH_ID = 4;
 
 let service: TestService;
 before(async () => {
@@ -52,13 +59,15 @@ const GATEWAYS: {
     name: 'Stripe',
     gatewayId: '2',
     payableCents: 2139,
-    reference: () => stripeReference(service, 2139),
+    reference: (account, orvellaId) =>
+      stripeReference(service, 2139, { paidFor: { userId: account.id, orvellaId } }),
   },
   {
     name: 'PayPal',
     gatewayId: '1',
     payableCents: 2171,
-    reference: () => paypalReference(service, '21.71'),
+    reference: (account, orvellaId) =>
+      paypalReference(service, '21.71', { paidFor: { userId: account.id, orvellaId } }),
   },
   ...(
     [
@@ -112,7 +121,9 @@ describe('a gateway report names the gateway payment', () => {
   it('credits a funding once for its reference', async () => {
     const account = newAccount(service);
     // 200 typed with Stripe: 200 + 0.30 + 5.80.
-    const reference = await stripeReference(service, 20_610);
+    const reference = await stripeReference(service, 20_610, {
+      paidFor: { userId: account.id, orvellaId: '-1' },
+    });
     const body = { orvellaId: '-1', gatewayId: '2', amount: '206.1', reference };
     assert.equal((await report(account, body)).json.status, 'success');
     const reused = await report(account, body);
@@ -124,7 +135,9 @@ describe('a gateway report names the gateway payment', () => {
 
   it('accepts a reference once when several reports of it arrive together', async () => {
     const account = newAccount(service);
-    const reference = await stripeReference(service, 20_610);
+    const reference = await stripeReference(service, 20_610, {
+      paidFor: { userId: account.id, orvellaId: '-1' },
+    });
     const body = { orvellaId: '-1', gatewayId: '2', amount: '206.1', reference };
     // Each with its own key: to the service these are different attempts of one payment.
     const answers = await Promise.all(
@@ -146,6 +159,7 @@ describe('a gateway report names the gateway payment', () => {
     const { id } = await makeBill(service, account);
     const other = await makeBill(service, account);
     const bill = String(id);
+    const paidFor = { userId: account.id, orvellaId: bill };
     const paystack = (body: Partial<{ orvellaId: string; amount: number; outcome: 'cancelled' }>) =>
       checkoutReference(service, account, {
         orvellaId: bill,
@@ -159,37 +173,37 @@ describe('a gateway report names the gateway payment', () => {
       [
         'an intent never confirmed',
         '2',
-        () => stripeReference(service, 2139, { confirm: false }),
+        () => stripeReference(service, 2139, { confirm: false, paidFor }),
         /Stripe payment was not completed/,
       ],
       [
         'an intent a cent short',
         '2',
-        () => stripeReference(service, 2138),
+        () => stripeReference(service, 2138, { paidFor }),
         /does not match the amount due/,
       ],
       [
         'an intent in another currency',
         '2',
-        () => stripeReference(service, 2139, { currency: 'eur' }),
+        () => stripeReference(service, 2139, { currency: 'eur', paidFor }),
         /does not match the amount due/,
       ],
       [
         'a Stripe id reported as PayPal',
         '1',
-        () => stripeReference(service, 2171),
+        () => stripeReference(service, 2171, { paidFor }),
         /No PayPal payment was found/,
       ],
       [
         'a PayPal payment approved but not executed',
         '1',
-        () => paypalReference(service, '21.71', { execute: false }),
+        () => paypalReference(service, '21.71', { execute: false, paidFor }),
         /PayPal payment was not completed/,
       ],
       [
         'a PayPal payment of another total',
         '1',
-        () => paypalReference(service, '21.70'),
+        () => paypalReference(service, '21.70', { paidFor }),
         /does not match/,
       ],
       ['a cancelled checkout', '7', () => paystack({ outcome: 'cancelled' }), /not completed/],
@@ -281,6 +295,320 @@ describe('a gateway report names the gateway payment', () => {
   });
 });
 
+describe('a Stripe or PayPal payment names whose it is and what it is for', () => {
+  /** The water bill through each vendor, and the payment its app would make for it. */
+  const VENDORS = [
+    {
+      name: 'Stripe',
+      gatewayId: '2',
+      pay: (options: VendorOptions) => stripeReference(service, 2139, options),
+    },
+    {
+      name: 'PayPal',
+      gatewayId: '1',
+      pay: (options: VendorOptions) => paypalReference(service, '21.71', options),
+    },
+  ];
+
+  it("refuses the payment of demo's bill to fresh, and still records it for demo", async () => {
+    const demo = { id: SEEDED.demo.id, headers: service.auth(await service.signIn('demo')) };
+    const fresh = {
+      id: FRESH_ID,
+      headers: service.auth(await service.signIn('fresh', 'Fresh@12345')),
+    };
+    for (const vendor of VENDORS) {
+      const bill = String((await makeBill(service, demo)).id);
+      const freshBill = String((await makeBill(service, fresh)).id);
+      const reference = await vendor.pay({ paidFor: { userId: demo.id, orvellaId: bill } });
+      const claims: [string, Record<string, string>, number, string][] = [
+        [
+          "for fresh's bill of the same price",
+          { orvellaId: freshBill },
+          422,
+          `This ${vendor.name} payment was made from another account.`,
+        ],
+        [
+          'as a funding of the same figure',
+          { orvellaId: '-1', amount: '21.39' },
+          422,
+          `This ${vendor.name} payment was made from another account.`,
+        ],
+        // Not fresh's bill at all: refused before the payment is looked at, as before.
+        ["for demo's bill", { orvellaId: bill }, 200, 'Bill not found.'],
+      ];
+      for (const [label, claim, code, message] of claims) {
+        const answer = await report(fresh, { gatewayId: vendor.gatewayId, reference, ...claim });
+        assert.equal(answer.statusCode, code, `${vendor.name} ${label}: ${answer.body}`);
+        assert.equal(answer.json.status, 'failed', label);
+        assert.equal(answer.json.message, message, label);
+      }
+      assert.equal(billStatus(service, Number(freshBill)), 'unpaid', vendor.name);
+      const own = await report(demo, { orvellaId: bill, gatewayId: vendor.gatewayId, reference });
+      assert.equal(own.json.status, 'success', `${vendor.name}: ${own.body}`);
+      assert.equal(billStatus(service, Number(bill)), 'completed', vendor.name);
+    }
+    assert.equal(balanceOf(service, FRESH_ID), 0);
+  });
+
+  it('refuses a report for another bill or a funding than the one the payment names', async () => {
+    for (const vendor of VENDORS) {
+      const account = newAccount(service);
+      const named = String((await makeBill(service, account)).id);
+      const other = String((await makeBill(service, account)).id);
+      const reference = await vendor.pay({ paidFor: { userId: account.id, orvellaId: named } });
+      const claims: Record<string, string>[] = [
+        { orvellaId: other },
+        { orvellaId: '-1', amount: '21.39' },
+      ];
+      for (const claim of claims) {
+        const answer = await report(account, { gatewayId: vendor.gatewayId, reference, ...claim });
+        assert.equal(answer.statusCode, 422, vendor.name);
+        assert.equal(
+          answer.json.message,
+          `This ${vendor.name} payment was made for something else.`,
+        );
+      }
+      const funding = await vendor.pay({ paidFor: { userId: account.id, orvellaId: '-1' } });
+      const asBill = await report(account, {
+        orvellaId: other,
+        gatewayId: vendor.gatewayId,
+        reference: funding,
+      });
+      assert.equal(asBill.statusCode, 422, vendor.name);
+      assert.equal(billStatus(service, Number(other)), 'unpaid', vendor.name);
+      assert.equal(transactionsOf(account.id), 0, vendor.name);
+      const right = await report(account, {
+        orvellaId: named,
+        gatewayId: vendor.gatewayId,
+        reference,
+      });
+      assert.equal(right.json.status, 'success', vendor.name);
+    }
+  });
+
+  it('takes a payment that names nothing only from the attempt that created it', async () => {
+    for (const vendor of VENDORS) {
+      const account = newAccount(service);
+      const bill = String((await makeBill(service, account)).id);
+      const reference = await vendor.pay({ attemptKey: `attempt-${vendor.name}` });
+      const body = { orvellaId: bill, gatewayId: vendor.gatewayId, reference };
+      for (const key of [undefined, `another-attempt-${vendor.name}`]) {
+        const answer = await report(account, body, key);
+        assert.equal(answer.statusCode, 422, `${vendor.name} with ${key ?? 'no key'}`);
+        assert.equal(
+          answer.json.message,
+          `This ${vendor.name} payment does not say what it was for.`,
+        );
+      }
+      const stranger = newAccount(service);
+      const strangerBill = String((await makeBill(service, stranger)).id);
+      const guessed = await report(
+        stranger,
+        { ...body, orvellaId: strangerBill },
+        `another-attempt-${vendor.name}`,
+      );
+      assert.equal(guessed.statusCode, 422, vendor.name);
+      const own = await report(account, body, `attempt-${vendor.name}`);
+      assert.equal(own.json.status, 'success', `${vendor.name}: ${own.body}`);
+      assert.equal(billStatus(service, Number(bill)), 'completed');
+    }
+  });
+});
+
+describe('a verified payment that cannot pay its bill goes to the wallet', () => {
+  const refundsOf = (userId: number) =>
+    service.ctx.db
+      .prepare(
+        "SELECT amount_cents, remarks FROM transactions WHERE user_id = ? AND type = 'Refund' AND direction = 'credit'",
+      )
+      .all(userId) as { amount_cents: number; remarks: string }[];
+
+  const cases: {
+    why: string;
+    /** A bill that cannot take the payment, and the payment taken for it. */
+    setUp: (account: Account) => Promise<{ billId: number; gatewayId: string; reference: string }>;
+    cents: number;
+    message: string;
+    remark: RegExp;
+  }[] = [
+    {
+      why: 'the bill was paid from the wallet meanwhile',
+      setUp: async (account) => {
+        const { id } = await makeBill(service, account);
+        const reference = await stripeReference(service, 2139, {
+          paidFor: { userId: account.id, orvellaId: String(id) },
+        });
+        await post(service, account, '/api/wallet-payment', { orvellaId: String(id) });
+        return { billId: id, gatewayId: '2', reference };
+      },
+      cents: 2139,
+      message: 'This bill was already paid, so your payment of 21.39 USD was added to your wallet.',
+      remark:
+        /^Refund of Stripe payment for Metro Water Utility \(Water\): the bill was already paid$/,
+    },
+    {
+      why: 'another payment of the bill waits for review',
+      setUp: async (account) => {
+        const { id } = await makeBill(service, account);
+        const reference = await checkoutReference(service, account, {
+          orvellaId: String(id),
+          gatewayId: '7',
+          amount: 2091,
+        });
+        await post(service, account, '/api/manual/payment/submit', {
+          orvellaId: String(id),
+          gatewayId: '1000',
+          transaction_id: 'T1',
+          sender_name: 'Ada',
+          sender_account_number: '1',
+        });
+        return { billId: id, gatewayId: '7', reference };
+      },
+      cents: 2091,
+      message:
+        'A payment for this bill is already awaiting review, so your payment of 20.91 USD was added to your wallet.',
+      remark:
+        /^Refund of Paystack payment for .+: a payment for the bill was already awaiting review$/,
+    },
+    {
+      why: "the bill is under the gateway's minimum",
+      setUp: async (account) => {
+        // 1000 + 20 NGN at 1550 is 0.66, under Stripe's 1.00; with 2.90 % and 0.30, 0.98.
+        const { id } = await makeBill(service, account, {
+          service: serviceId(service, 'SUN-1.5G'),
+          country: 'NG',
+          amount: '1000.00',
+          phone_number: '08030000000',
+        });
+        const reference = await stripeReference(service, 98, {
+          paidFor: { userId: account.id, orvellaId: String(id) },
+        });
+        return { billId: id, gatewayId: '2', reference };
+      },
+      cents: 98,
+      message:
+        'Stripe accepts amounts from 1.00 to 10000.00 USD, so your payment of 0.98 USD was added to your wallet.',
+      remark: /: the bill is outside Stripe's limits of 1.00 to 10000.00 USD$/,
+    },
+  ];
+
+  for (const c of cases) {
+    it(`credits the whole payment once when ${c.why}`, async () => {
+      // Enough in the wallet for the bill paid from it meanwhile.
+      const account = newAccount(service, 5_000);
+      const { billId, gatewayId, reference } = await c.setUp(account);
+      const before = balanceOf(service, account.id);
+      const statusBefore = billStatus(service, billId);
+      const body = { orvellaId: String(billId), gatewayId, reference };
+      const answer = await report(account, body, 'credit-1');
+      assert.equal(answer.statusCode, 200, answer.body);
+      assert.deepEqual(answer.json, { status: 'success', message: c.message, credited: 'wallet' });
+      assert.equal(balanceOf(service, account.id), before + c.cents);
+      assert.equal(billStatus(service, billId), statusBefore);
+      const refunds = refundsOf(account.id);
+      assert.equal(refunds.length, 1);
+      assert.equal(refunds[0]?.amount_cents, c.cents);
+      assert.match(refunds[0]?.remarks ?? '', c.remark);
+      assert.equal(notificationsOf(service, account.id).at(-1), c.message);
+
+      const retry = await report(account, body, 'credit-1');
+      assert.equal(retry.headers['idempotent-replayed'], 'true');
+      assert.equal(retry.body, answer.body);
+      const again = await report(account, body, 'credit-2');
+      assert.equal(again.statusCode, 422);
+      assert.equal(again.json.message, 'This payment has already been reported.');
+      assert.equal(balanceOf(service, account.id), before + c.cents);
+      assert.equal(refundsOf(account.id).length, 1);
+    });
+  }
+
+  it('pays the bill with the first of two Stripe payments and credits the second', async () => {
+    const account = newAccount(service);
+    const { id } = await makeBill(service, account);
+    const paidFor = { userId: account.id, orvellaId: String(id) };
+    const first = await stripeReference(service, 2139, { paidFor });
+    const second = await stripeReference(service, 2139, { paidFor });
+    const paid = await report(account, {
+      orvellaId: String(id),
+      gatewayId: '2',
+      reference: first,
+    });
+    assert.deepEqual(paid.json, {
+      status: 'success',
+      message: 'Your payment of 21.39 USD for Metro Water Utility is complete.',
+    });
+    assert.equal(billStatus(service, id), 'completed');
+    const credited = await report(account, {
+      orvellaId: String(id),
+      gatewayId: '2',
+      reference: second,
+    });
+    assert.equal(credited.json.credited, 'wallet');
+    assert.equal(balanceOf(service, account.id), 2139);
+    assert.equal(
+      count(
+        "SELECT COUNT(*) AS n FROM transactions WHERE user_id = ? AND type = 'Bill Payment'",
+        account.id,
+      ),
+      1,
+    );
+  });
+
+  it('credits a funding that does not cover the charge in full, without charges', async () => {
+    const account = newAccount(service);
+    // Paystack's fixed charge is 0.10: a payment of 0.05 leaves nothing to fund.
+    const reference = await checkoutReference(service, account, {
+      orvellaId: '-1',
+      gatewayId: '7',
+      amount: 5,
+    });
+    const answer = await report(account, {
+      orvellaId: '-1',
+      gatewayId: '7',
+      amount: '0.05',
+      reference,
+    });
+    assert.deepEqual(answer.json, {
+      status: 'success',
+      message:
+        "This amount does not cover Paystack's charge, so your payment of 0.05 USD was added to your wallet in full.",
+      credited: 'wallet',
+    });
+    assert.equal(balanceOf(service, account.id), 5);
+    const request = (await get(service, account, '/api/fund-request?page=1')).json.message.deposits
+      .data[0];
+    assert.deepEqual([request.amount, request.charge, request.status], ['0.05', '0.00', 'Success']);
+  });
+
+  it('still refuses a payment of a paid bill that is unfinished or of another amount', async () => {
+    const account = newAccount(service, 5_000);
+    const { id } = await makeBill(service, account);
+    await post(service, account, '/api/wallet-payment', { orvellaId: String(id) });
+    const paidFor = { userId: account.id, orvellaId: String(id) };
+    const cases: [string, () => Promise<string>, RegExp][] = [
+      ['a cent short', () => stripeReference(service, 2138, { paidFor }), /does not match/],
+      ['a cent over', () => stripeReference(service, 2140, { paidFor }), /does not match/],
+      [
+        'never confirmed',
+        () => stripeReference(service, 2139, { paidFor, confirm: false }),
+        /not completed/,
+      ],
+      ['made up', async () => 'pi_forged0000', /No Stripe payment was found/],
+    ];
+    for (const [label, reference, reason] of cases) {
+      const answer = await report(account, {
+        orvellaId: String(id),
+        gatewayId: '2',
+        reference: await reference(),
+      });
+      assert.equal(answer.statusCode, 422, label);
+      assert.match(answer.json.message, reason, label);
+    }
+    assert.equal(balanceOf(service, account.id), 5_000 - 2050);
+    assert.equal(refundsOf(account.id).length, 0);
+  });
+});
+
 describe('idempotency keys on payment writes', () => {
   const expiry = String((new Date().getUTCFullYear() + 2) % 100);
   const card = {
@@ -296,30 +624,46 @@ describe('idempotency keys on payment writes', () => {
     count('SELECT COUNT(*) AS n FROM hosted_checkouts WHERE user_id = ?', userId) +
     count('SELECT COUNT(*) AS n FROM sandbox_checkouts WHERE user_id = ?', userId);
 
-  const send = (account: Account, url: string, body: object, key: string) =>
-    call(service, {
+  const sendTo = (
+    to: TestService,
+    account: Account,
+    url: string,
+    body: object | string,
+    key: string,
+  ) =>
+    call(to, {
       method: 'POST',
       url,
-      headers: { ...account.headers, 'idempotency-key': key },
+      headers: {
+        ...account.headers,
+        'idempotency-key': key,
+        ...(typeof body === 'string' ? { 'content-type': 'application/json' } : {}),
+      },
       payload: body,
     });
+  const send = (account: Account, url: string, body: object | string, key: string) =>
+    sendTo(service, account, url, body, key);
 
   const cases: {
     url: string;
-    body: (account: Account) => Promise<object>;
+    body: (on: TestService, account: Account) => Promise<object>;
     /** The wallet afterwards, from a 50 000 cent start. */
     balance: number;
+    /** Whether the user is told of it (and so whether a notification can fail after it). */
+    notifies: boolean;
   }[] = [
     {
       url: '/api/wallet-payment',
-      body: async (account) => ({ orvellaId: String((await makeBill(service, account)).id) }),
+      body: async (on, account) => ({ orvellaId: String((await makeBill(on, account)).id) }),
       balance: 50_000 - 2050,
+      notifies: true,
     },
     {
       url: '/api/card/payment',
       // 10.00 typed: 10 + 0.25 + 2.5 %.
       body: async () => ({ orvellaId: '-1', gatewayId: '14', amount: '10.5', ...card }),
       balance: 51_000,
+      notifies: true,
     },
     {
       url: '/api/manual/payment/submit',
@@ -332,21 +676,26 @@ describe('idempotency keys on payment writes', () => {
         sender_account_number: '1',
       }),
       balance: 50_000,
+      notifies: true,
     },
     {
       url: '/api/automation/payment',
       body: async () => ({ orvellaId: '-1', gatewayId: '30', amount: '10.3' }),
       balance: 50_000,
+      notifies: false,
     },
     {
       url: '/api/payment/done',
-      body: async () => ({
+      body: async (on, account) => ({
         orvellaId: '-1',
         gatewayId: '2',
         amount: '206.1',
-        reference: await stripeReference(service, 20_610),
+        reference: await stripeReference(on, 20_610, {
+          paidFor: { userId: account.id, orvellaId: '-1' },
+        }),
       }),
       balance: 70_000,
+      notifies: true,
     },
     {
       url: '/api/sandbox-checkout',
@@ -358,13 +707,14 @@ describe('idempotency keys on payment writes', () => {
         outcome: 'paid',
       }),
       balance: 50_000,
+      notifies: false,
     },
   ];
 
   for (const c of cases) {
     it(`answers concurrent repeats on ${c.url} with the first answer`, async () => {
       const account = newAccount(service, 50_000);
-      const body = await c.body(account);
+      const body = await c.body(service, account);
       const answers: Answer[] = await Promise.all(
         [1, 2, 3, 4].map(() => send(account, c.url, body, 'attempt-7f3a')),
       );
@@ -383,6 +733,110 @@ describe('idempotency keys on payment writes', () => {
       assert.equal(writesOf(account.id), 1);
     });
   }
+
+  it('replays the answer after a restart, from the data folder, without paying again', async () => {
+    const first = await startService();
+    let second: TestService | null = null;
+    try {
+      const attempts: {
+        c: (typeof cases)[number];
+        account: Account;
+        body: object;
+        sent: Answer;
+      }[] = [];
+      for (const c of cases) {
+        const account = newAccount(first, 50_000);
+        const body = await c.body(first, account);
+        const sent = await sendTo(first, account, c.url, body, `restart-${c.url}`);
+        assert.equal(sent.json?.status, 'success', `${c.url}: ${sent.body}`);
+        attempts.push({ c, account, body, sent });
+      }
+      await first.stop();
+      second = await startService({ dataDir: first.dataDir });
+      for (const { c, account, body, sent } of attempts) {
+        const retry = await sendTo(second, account, c.url, body, `restart-${c.url}`);
+        assert.equal(retry.statusCode, sent.statusCode, c.url);
+        assert.equal(retry.body, sent.body, c.url);
+        assert.equal(retry.headers['idempotent-replayed'], 'true', c.url);
+        assert.equal(balanceOf(second, account.id), c.balance, c.url);
+      }
+    } finally {
+      await (second ?? first).close();
+    }
+  });
+
+  it('answers a committed payment whose notification fails, and replays it to the retry', async () => {
+    const failures: [string, (on: TestService) => () => void][] = [
+      [
+        'the notification store',
+        (on) => {
+          const notify = on.ctx.notify;
+          on.ctx.notify = () => {
+            throw new Error('notifications table locked');
+          };
+          return () => {
+            on.ctx.notify = notify;
+          };
+        },
+      ],
+      [
+        'the realtime push',
+        (on) => {
+          const publish = on.hub.publish.bind(on.hub);
+          on.hub.publish = () => {
+            throw new Error('realtime hub down');
+          };
+          return () => {
+            on.hub.publish = publish;
+          };
+        },
+      ],
+    ];
+    for (const [failing, breakIt] of failures) {
+      for (const c of cases.filter((entry) => entry.notifies)) {
+        const label = `${c.url} with ${failing} failing`;
+        const account = newAccount(service, 50_000);
+        const body = await c.body(service, account);
+        const key = `notify-${failing.replace(/ /g, '-')}-${c.url}`;
+        const restore = breakIt(service);
+        let answer: Answer;
+        let retry: Answer;
+        try {
+          answer = await send(account, c.url, body, key);
+          retry = await send(account, c.url, body, key);
+        } finally {
+          restore();
+        }
+        assert.equal(answer.statusCode, 200, `${label}: ${answer.body}`);
+        assert.equal(answer.json.status, 'success', label);
+        assert.equal(retry.body, answer.body, label);
+        assert.equal(retry.headers['idempotent-replayed'], 'true', label);
+        assert.equal(balanceOf(service, account.id), c.balance, label);
+        assert.equal(writesOf(account.id), 1, label);
+      }
+    }
+  });
+
+  it('takes the same content in another key order for the same request', async () => {
+    const account = newAccount(service);
+    const url = '/api/card/payment';
+    const body = { orvellaId: '-1', gatewayId: '14', amount: '10.5', ...card };
+    const reordered = Object.fromEntries(Object.entries(body).reverse());
+    assert.notEqual(JSON.stringify(reordered), JSON.stringify(body));
+    const paid = await send(account, url, JSON.stringify(body), 'ordered');
+    assert.equal(paid.json.status, 'success', paid.body);
+    const again = await send(account, url, JSON.stringify(reordered), 'ordered');
+    assert.equal(again.headers['idempotent-replayed'], 'true');
+    assert.equal(again.body, paid.body);
+    const other = await send(
+      account,
+      url,
+      JSON.stringify({ ...reordered, amount: '10.6' }),
+      'ordered',
+    );
+    assert.equal(other.statusCode, 422);
+    assert.equal(balanceOf(service, account.id), 1_000);
+  });
 
   it('tells a new attempt, another user and another request from a repeat', async () => {
     const account = newAccount(service);

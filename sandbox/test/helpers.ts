@@ -8,6 +8,8 @@ import { buildService, type Service } from '../src/core/service';
 
 export interface TestService extends Service {
   dataDir: string;
+  /** Stops the service but keeps its data folder, for another service to start on it. */
+  stop(): Promise<void>;
   /** Signs a seeded (or any) user in and returns the bearer token. */
   signIn(username?: string, password?: string): Promise<string>;
   /** "Bearer <token>" headers for app.inject. */
@@ -73,8 +75,8 @@ export const WIDE_LIMITS: Partial<ServiceLimits> = {
 };
 
 /**
- * Builds a service on a fresh temporary data folder (no web build). Call close() when done; it
- * also removes the folder.
+ * Builds a service on a fresh temporary data folder (no web build), or on the folder of a
+ * stopped one. Call close() when done; it also removes the folder.
  */
 export async function startService(
   options: {
@@ -85,9 +87,13 @@ export async function startService(
     now?: () => number;
     /** The address the service says it listens on; 127.0.0.1 unless given. */
     host?: string;
+    /** SANDBOX_* settings the areas read instead of the process environment. */
+    environment?: Record<string, string>;
+    /** The data folder of a stopped service, to start again on what it wrote. */
+    dataDir?: string;
   } = {},
 ): Promise<TestService> {
-  const dataDir = mkdtempSync(join(tmpdir(), 'sandbox-test-'));
+  const dataDir = options.dataDir ?? mkdtempSync(join(tmpdir(), 'sandbox-test-'));
   const service = await buildService(
     {
       host: options.host ?? '127.0.0.1',
@@ -98,6 +104,7 @@ export async function startService(
       log: () => {},
       limits: options.limits ?? WIDE_LIMITS,
       now: options.now,
+      environment: options.environment,
     },
     options.areas,
   );
@@ -113,6 +120,7 @@ export async function startService(
       await service.close();
       rmSync(dataDir, { recursive: true, force: true });
     },
+    stop: () => service.close(),
     async signIn(username = SEEDED.demo.username, password?: string) {
       const seeded = Object.values(SEEDED).find((user) => user.username === username);
       const response = await app.inject({

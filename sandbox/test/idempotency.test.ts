@@ -1,10 +1,12 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
+import BetterSqlite3 from 'better-sqlite3';
 import Fastify, { type FastifyInstance } from 'fastify';
 
-import { registerIdempotency } from '../src/areas/billing/idempotency';
-import type { AreaContext } from '../src/core/contract';
+import { IDEMPOTENCY_TABLES, registerIdempotency } from '../src/areas/billing/idempotency';
+import type { AreaContext, ServiceSettings } from '../src/core/contract';
+import { createSecretBox } from '../src/core/secrets';
 
 /**
  * The payment routes settle within one turn of the event loop, so a repeat can never arrive while
@@ -12,6 +14,8 @@ import type { AreaContext } from '../src/core/contract';
  */
 let app: FastifyInstance;
 let runs = 0;
+/** The service's clock, which the tests move. */
+let clock = Date.now();
 let release: () => void = () => {};
 let held: Promise<void> = Promise.resolve();
 const hold = () => {
@@ -22,14 +26,21 @@ const hold = () => {
 
 before(async () => {
   app = Fastify();
+  const db = new BetterSqlite3(':memory:');
+  // The answers are kept per user: users 7 and 8 send the requests below.
+  db.exec('CREATE TABLE users (id INTEGER PRIMARY KEY); INSERT INTO users (id) VALUES (7), (8)');
+  for (const sql of IDEMPOTENCY_TABLES) db.exec(sql);
   const ctx = {
+    db,
     // The signed-in user is named by the token itself here: "Bearer 7" is user 7.
     requireUser(request: { headers: { authorization?: string } }) {
       const id = Number(/^Bearer (\d+)$/.exec(request.headers.authorization ?? '')?.[1]);
       return id > 0 ? { id, username: `user${id}` } : null;
     },
-    now: () => Date.now(),
-  } as unknown as AreaContext; // only the two members the hooks use
+    now: () => clock,
+    secrets: createSecretBox({ secretKey: 'idempotency test' } as ServiceSettings),
+    log: () => {},
+  } as unknown as AreaContext; // only the members the hooks use
   registerIdempotency(app, ctx, ['/pay', '/broken']);
   app.post('/pay', async () => {
     runs += 1;
@@ -101,5 +112,23 @@ describe('a repeated key while the first request still runs', () => {
     assert.equal((await repeat).json().message, 'run 1');
     const retry = await send('/broken', 'k-broken');
     assert.equal(retry.json().message, 'run 2');
+  });
+});
+
+describe('an answer a day old', () => {
+  it('is replayed until the day is over, and then the key is free again', async () => {
+    runs = 0;
+    hold();
+    release();
+    const first = await send('/pay', 'k-a-day');
+    assert.equal(first.json().message, 'run 1');
+    clock += 24 * 60 * 60 * 1000 - 1;
+    const late = await send('/pay', 'k-a-day');
+    assert.equal(late.headers['idempotent-replayed'], 'true');
+    assert.equal(late.json().message, 'run 1');
+    clock += 1;
+    const expired = await send('/pay', 'k-a-day');
+    assert.equal(expired.headers['idempotent-replayed'], undefined);
+    assert.equal(expired.json().message, 'run 2');
   });
 });

@@ -253,7 +253,9 @@ describe('paying a bill', () => {
         await post(service, account, '/api/payment/done', {
           orvellaId: String(id),
           gatewayId: '2',
-          reference: await stripeReference(service, 2139),
+          reference: await stripeReference(service, 2139, {
+            paidFor: { userId: account.id, orvellaId: String(id) },
+          }),
         })
       ).json.status,
       'success',
@@ -270,11 +272,6 @@ describe('paying a bill', () => {
     const attempts = [
       await post(service, account, '/api/wallet-payment', { orvellaId: String(id) }),
       await post(service, account, '/api/card/payment', card),
-      await post(service, account, '/api/payment/done', {
-        orvellaId: String(id),
-        gatewayId: '1',
-        reference: await paypalReference(service, '21.71'),
-      }),
       await post(service, account, '/api/manual/payment/submit', {
         orvellaId: String(id),
         gatewayId: '1000',
@@ -293,6 +290,27 @@ describe('paying a bill', () => {
     }
     assert.equal(balanceOf(service, account.id), 50_000);
     assert.equal((await figures(account)).transactions.length, 1);
+    // PayPal had already taken its 21.71 when it was reported: that goes to the wallet, and
+    // the bill stays paid once.
+    const late = await post(service, account, '/api/payment/done', {
+      orvellaId: String(id),
+      gatewayId: '1',
+      reference: await paypalReference(service, '21.71', {
+        paidFor: { userId: account.id, orvellaId: String(id) },
+      }),
+    });
+    assert.equal(late.json.status, 'success', late.body);
+    assert.equal(late.json.credited, 'wallet');
+    assert.equal(balanceOf(service, account.id), 50_000 + 2171);
+    const { transactions, bills } = await figures(account);
+    assert.deepEqual(
+      transactions.map((t: { type: string; amount: number }) => [t.type, t.amount]),
+      [
+        ['Refund', 21.71],
+        ['Bill Payment', 21.39],
+      ],
+    );
+    assert.equal(bills.length, 1);
   });
 
   it('by manual proof: waits for review as a bill request, and cannot be paid meanwhile', async () => {
@@ -538,7 +556,9 @@ describe('paying a bill', () => {
         orvellaId: String(id),
         gatewayId: '2',
         amount: '1.0',
-        reference: await stripeReference(service, 2139),
+        reference: await stripeReference(service, 2139, {
+          paidFor: { userId: account.id, orvellaId: String(id) },
+        }),
       });
       assert.equal(answer.json.status, 'success');
       const { transactions, dashboard, bills } = await figures(account);
@@ -558,7 +578,9 @@ describe('paying a bill', () => {
         orvellaId: '-1',
         gatewayId: '2',
         amount: '206.1',
-        reference: await stripeReference(service, 20610),
+        reference: await stripeReference(service, 20610, {
+          paidFor: { userId: account.id, orvellaId: '-1' },
+        }),
       });
       assert.equal(answer.json.status, 'success');
       assert.equal(balanceOf(service, account.id), 21_000);
@@ -586,7 +608,9 @@ describe('paying a bill', () => {
       ];
       for (const [label, body, code] of cases) {
         // A real intent, so that each refusal is for the reason named.
-        const reference = await stripeReference(service, 2139);
+        const reference = await stripeReference(service, 2139, {
+          paidFor: { userId: account.id, orvellaId: String(id) },
+        });
         const answer = await post(
           service,
           account,
@@ -595,23 +619,33 @@ describe('paying a bill', () => {
         );
         assert.equal(answer.statusCode, code, label);
       }
+      // Stripe had taken it already: all of it goes to the wallet, whatever the limits say.
       const overLimit = await post(service, account, '/api/payment/done', {
         orvellaId: '-1',
         gatewayId: '2',
         amount: '20000',
-        reference: await stripeReference(service, 2_000_000),
+        reference: await stripeReference(service, 2_000_000, {
+          paidFor: { userId: account.id, orvellaId: '-1' },
+        }),
       });
-      assert.equal(overLimit.json.status, 'failed');
-      assert.match(overLimit.json.message, /accepts amounts from 1.00 to 10000.00/);
+      assert.equal(overLimit.json.status, 'success');
+      assert.equal(overLimit.json.credited, 'wallet');
+      assert.equal(
+        overLimit.json.message,
+        'Stripe accepts amounts from 1.00 to 10000.00 USD, so your payment of 20000.00 USD was added to your wallet in full.',
+      );
       const stranger = newAccount(service);
       const foreign = await post(service, stranger, '/api/payment/done', {
         orvellaId: String(id),
         gatewayId: '2',
-        reference: await stripeReference(service, 2139),
+        reference: await stripeReference(service, 2139, {
+          paidFor: { userId: stranger.id, orvellaId: String(id) },
+        }),
       });
       assert.match(foreign.json.message, /not found/);
       assert.equal(billStatus(service, id), 'unpaid');
-      assert.equal(balanceOf(service, account.id), 0);
+      assert.equal(balanceOf(service, account.id), 2_000_000);
+      assert.equal(balanceOf(service, stranger.id), 0);
     });
   });
 
@@ -681,10 +715,14 @@ describe('paying a bill', () => {
         const account = newAccount(service);
         const amount = payableText(c.typed, c.fixed, c.percentage);
         assert.ok((amount.split('.')[1] ?? '').length > 12, amount);
-        const cents = parseMinor(amount) ?? 0;
+        const cents = parseMinor(amount, 2) ?? 0;
         const reported =
           c.path === '/api/payment/done'
-            ? { reference: await stripeReference(service, cents) }
+            ? {
+                reference: await stripeReference(service, cents, {
+                  paidFor: { userId: account.id, orvellaId: '-1' },
+                }),
+              }
             : {};
         const answer = await post(service, account, c.path, {
           orvellaId: '-1',

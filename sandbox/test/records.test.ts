@@ -3,6 +3,7 @@ import { after, before, describe, it } from 'node:test';
 
 import { insertDeposit, insertTransaction } from '../src/areas/billing/ledger';
 import { dashboardFor } from '../src/areas/dashboard';
+import { seedHistory } from '../src/seed/history';
 import { type Account, call, get, makeBill, newAccount, serviceId } from './billing-fixtures';
 import { startService, type TestService } from './helpers';
 
@@ -383,6 +384,78 @@ describe('the demo account history', () => {
     assert.equal(sum, dashboard.billRecord.completeBills);
     assert.ok(dashboard.billRecord.pendingBills >= 1);
     assert.equal(dashboard.billRecord.walletBalance, '1250.00');
+  });
+});
+
+/**
+ * What the demo's seeded transactions moved through the wallet, in time order: fundings and
+ * refunds that went through, less the bills paid from the wallet (a bill paid through a gateway
+ * writes a debit too, but its money never was in the wallet).
+ */
+function walletMoves(db: TestService['ctx']['db']): number[] {
+  return (
+    db
+      .prepare(
+        `SELECT CASE t.direction WHEN 'credit' THEN t.amount_cents ELSE -t.amount_cents END AS moved
+         FROM transactions t WHERE t.user_id = 1 AND t.status = 'success'
+           AND (t.direction = 'credit' OR EXISTS (
+             SELECT 1 FROM bills b WHERE b.trx = t.trx AND b.user_id = 1 AND b.method = 'Wallet'))
+         ORDER BY t.created_at, t.id`,
+      )
+      .all() as { moved: number }[]
+  ).map((row) => row.moved);
+}
+
+const balanceOfDemo = (db: TestService['ctx']['db']) =>
+  (db.prepare('SELECT balance_cents FROM users WHERE id = 1').get() as { balance_cents: number })
+    .balance_cents;
+
+describe('the demo wallet', () => {
+  it('holds exactly what its seeded history adds up to', () => {
+    const moves = walletMoves(service.ctx.db);
+    assert.ok(moves.some((m) => m < 0) && moves.some((m) => m > 0));
+    assert.equal(
+      moves.reduce((sum, m) => sum + m, 0),
+      balanceOfDemo(service.ctx.db),
+    );
+    assert.equal(balanceOfDemo(service.ctx.db), 125_000);
+  });
+
+  it('adds up, and never runs below zero, on whatever day of the year it is seeded', async () => {
+    // Each day of the year cuts the history at another point; these are its edges and a spread.
+    const days = [
+      '2027-01-01T00:30:00Z',
+      '2027-01-01T23:00:00Z',
+      '2027-01-31T12:00:00Z',
+      '2027-02-28T23:59:00Z',
+      ...Array.from(
+        { length: 24 },
+        (_, i) => `2027-${pad(Math.floor(i / 2) + 1)}-${i % 2 ? 27 : '09'}T08:00:00Z`,
+      ),
+      '2027-12-31T23:59:00Z',
+    ];
+    const other = await startService();
+    try {
+      const db = other.ctx.db;
+      for (const day of days) {
+        db.transaction(() => {
+          db.prepare('DELETE FROM deposits WHERE user_id = 1').run();
+          db.prepare('DELETE FROM transactions WHERE user_id = 1').run();
+          db.prepare('DELETE FROM bills WHERE user_id = 1').run();
+          seedHistory(db, 1, new Date(day));
+        })();
+        const moves = walletMoves(db);
+        let running = 0;
+        for (const moved of moves) {
+          running += moved;
+          assert.ok(running >= 0, `${day}: the wallet went below zero`);
+        }
+        assert.equal(running, balanceOfDemo(db), day);
+        assert.equal(running, 125_000, day);
+      }
+    } finally {
+      await other.close();
+    }
   });
 });
 

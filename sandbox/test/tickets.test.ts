@@ -70,12 +70,23 @@ function multipart(fields: Record<string, string>, files: Buffer[]) {
   };
 }
 
-function send(account: Account, url: string, fields: Record<string, string>, files: Buffer[] = []) {
+function send(
+  account: Account,
+  url: string,
+  fields: Record<string, string>,
+  files: Buffer[] = [],
+  key?: string,
+) {
+  // A new boundary on every call, as two sends of one submission would have.
   const body = multipart(fields, files);
   return call(service, {
     method: 'POST',
     url,
-    headers: { ...account.headers, 'content-type': body.contentType },
+    headers: {
+      ...account.headers,
+      'content-type': body.contentType,
+      ...(key === undefined ? {} : { 'idempotency-key': key }),
+    },
     payload: body.payload,
   });
 }
@@ -87,6 +98,60 @@ async function ticketsOf(account: Account) {
 async function conversation(account: Account, ticket: string) {
   return (await get(service, account, `/api/support-ticket/view/${ticket}`)).json.message;
 }
+
+describe('one submission sent twice with one Idempotency-Key', () => {
+  it('makes one ticket and one reply, and refuses another submission under the key', async () => {
+    const account = newAccount(service);
+    // Staff answers may arrive meanwhile; only the user's own messages are counted.
+    const userMessages = async (ticket: string) =>
+      (await conversation(account, ticket)).messages.filter(
+        (m: { admin_id: number | null }) => m.admin_id === null,
+      ).length;
+    const ticketFields = { subject: 'Double tap', message: 'Sent once, arrived twice.' };
+    const first = await send(account, '/api/support-ticket/create', ticketFields, [PDF], 'tk-1');
+    assert.equal(first.json.status, 'success', first.body);
+    // The same fields in another order are the same submission.
+    const reordered = Object.fromEntries(Object.entries(ticketFields).reverse());
+    const repeats = await Promise.all(
+      [ticketFields, reordered].map((fields) =>
+        send(account, '/api/support-ticket/create', fields, [PDF], 'tk-1'),
+      ),
+    );
+    for (const repeat of repeats) {
+      assert.equal(repeat.body, first.body);
+      assert.equal(repeat.headers['idempotent-replayed'], 'true');
+    }
+    const tickets = (await ticketsOf(account)).data;
+    assert.equal(tickets.length, 1);
+    const otherFile = await send(
+      account,
+      '/api/support-ticket/create',
+      ticketFields,
+      [DOC],
+      'tk-1',
+    );
+    assert.equal(otherFile.statusCode, 422);
+    assert.match(otherFile.json.message, /already used for a different request/);
+
+    const id = String((await conversation(account, tickets[0].ticket)).id);
+    const reply = { message: 'One more thing.', replayTicket: '1', id };
+    const replies = await Promise.all(
+      [1, 2, 3].map(() => send(account, '/api/support-ticket/reply', reply, [], 'tk-2')),
+    );
+    assert.deepEqual(
+      replies.map((r) => r.json.status),
+      ['success', 'success', 'success'],
+    );
+    assert.equal(replies.filter((r) => r.headers['idempotent-replayed'] === 'true').length, 2);
+    assert.equal(await userMessages(tickets[0].ticket), 2);
+
+    // Without the header, each send is its own submission, as before.
+    await send(account, '/api/support-ticket/reply', reply);
+    await send(account, '/api/support-ticket/reply', reply);
+    assert.equal(await userMessages(tickets[0].ticket), 4);
+    assert.equal((await ticketsOf(account)).data.length, 1);
+  });
+});
 
 describe('document checks', () => {
   it('tells pdf, doc and docx from their bytes and refuses everything else', () => {

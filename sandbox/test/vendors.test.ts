@@ -72,6 +72,36 @@ describe('Stripe stand-in', () => {
     }
   });
 
+  it('keeps the metadata the app names and answers it in the intent, as Stripe does', async () => {
+    const named = await createIntent(secret(), {
+      amount: '2139',
+      currency: 'usd',
+      'metadata[user_id]': '7',
+      'metadata[orvella_id]': '12',
+    });
+    assert.equal(named.statusCode, 200, named.body);
+    assert.deepEqual(named.json.metadata, { user_id: '7', orvella_id: '12' });
+    const confirmed = await call(service, {
+      method: 'POST',
+      url: `/stripe/v1/payment_intents/${named.json.id}/confirm`,
+      headers: { ...FORM, authorization: `Bearer ${publishable()}` },
+      payload: form({ client_secret: named.json.client_secret }),
+    });
+    assert.deepEqual(confirmed.json.metadata, { user_id: '7', orvella_id: '12' });
+    const plain = await createIntent(secret(), { amount: '2139', currency: 'usd' });
+    assert.deepEqual(plain.json.metadata, {});
+    const cases: [string, Record<string, string>][] = [
+      ['a key of 41 characters', { [`metadata[${'k'.repeat(41)}]`]: 'v' }],
+      ['an empty key', { 'metadata[]': 'v' }],
+      ['a value of 501 characters', { 'metadata[user_id]': '7'.repeat(501) }],
+    ];
+    for (const [label, metadata] of cases) {
+      const answer = await createIntent(secret(), { amount: '2139', currency: 'usd', ...metadata });
+      assert.equal(answer.statusCode, 400, label);
+      assert.equal(answer.json.error.code, 'parameter_invalid_string', label);
+    }
+  });
+
   it('lets a checkout sheet confirm with the publishable key and the client secret, once', async () => {
     const intent = (await createIntent(secret(), { amount: '2500', currency: 'USD' })).json;
     const confirm = (key: string, values: Record<string, string>) =>
@@ -207,6 +237,22 @@ describe('PayPal stand-in', () => {
     assert.equal(again.json.name, 'PAYMENT_ALREADY_DONE');
   });
 
+  it('keeps the "custom" text the app names the payment with, and answers it back', async () => {
+    const custom = JSON.stringify({ user_id: '7', orvella_id: '12' });
+    const created = await call(service, {
+      method: 'POST',
+      url: '/paypal/v1/payments/payment',
+      headers: { authorization: `Bearer ${await token()}` },
+      payload: {
+        ...paymentBody,
+        transactions: [{ ...paymentBody.transactions[0], custom }],
+      },
+    });
+    assert.equal(created.statusCode, 201, created.body);
+    assert.equal(created.json.transactions[0].custom, custom);
+    assert.equal((await create(await token())).json.transactions[0].custom, undefined);
+  });
+
   it('sends a cancelled checkout to the cancel address, and refuses bad payments', async () => {
     const accessToken = await token();
     const created = (await create(accessToken)).json;
@@ -228,8 +274,17 @@ describe('PayPal stand-in', () => {
       404,
     );
 
+    const transaction = paymentBody.transactions[0];
     const bad: [string, object][] = [
       ['no transactions', { ...paymentBody, transactions: [] }],
+      [
+        'a "custom" text longer than 256 characters',
+        { ...paymentBody, transactions: [{ ...transaction, custom: 'x'.repeat(257) }] },
+      ],
+      [
+        'a "custom" that is not a text',
+        { ...paymentBody, transactions: [{ ...transaction, custom: { user_id: '7' } }] },
+      ],
       [
         'a zero total',
         { ...paymentBody, transactions: [{ amount: { total: '0', currency: 'USD' } }] },

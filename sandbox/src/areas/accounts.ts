@@ -141,7 +141,6 @@ interface NewUser {
   emailVerified: boolean;
   smsVerified: boolean;
   active: boolean;
-  balanceCents?: number;
   city?: string;
   address?: string;
 }
@@ -150,8 +149,8 @@ function insertUser(db: Database, user: NewUser): number {
   const result = db
     .prepare(
       `INSERT INTO users (id, username, name, email, phone, phone_code, password_hash, email_verified,
-        sms_verified, status, balance_cents, language_id, city, address, created_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+        sms_verified, status, language_id, city, address, created_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     )
     .run(
       user.id ?? null,
@@ -164,7 +163,6 @@ function insertUser(db: Database, user: NewUser): number {
       user.emailVerified ? 1 : 0,
       user.smsVerified ? 1 : 0,
       user.active ? 1 : 0,
-      user.balanceCents ?? 0,
       DEFAULT_LANGUAGE_ID,
       user.city ?? '',
       user.address ?? '',
@@ -241,7 +239,6 @@ export const accountsArea: Area = {
         emailVerified: true,
         smsVerified: true,
         active: true,
-        balanceCents: 125_000,
         city: 'Springfield',
         address: '742 Evergreen Terrace',
       },

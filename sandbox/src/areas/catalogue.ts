@@ -10,7 +10,18 @@ import type { Area, AreaContext } from '../core/contract';
 import { CATEGORIES, COUNTRIES, SERVICES } from '../seed/catalogue';
 import { fail } from '../core/http';
 import { firstIssue, idText, reference, sqlNow } from './billing/http';
-import { minorToText, parseMinor, percentOf } from './billing/money';
+import {
+  BILL_EXPONENT,
+  minorToText,
+  parseMinor,
+  parsePercent,
+  percentOf,
+  percentText,
+} from './billing/money';
+
+/** A bill amount of the catalogue (hundredths of the bill's currency) as text, and back. */
+const billText = (minor: number) => minorToText(minor, BILL_EXPONENT);
+const billMinor = (text: string) => parseMinor(text, BILL_EXPONENT);
 
 interface ServiceRow {
   id: number;
@@ -65,14 +76,14 @@ function serviceJson(row: ServiceRow) {
     phoneCode: row.phone_code,
     label_name: JSON.parse(row.labels) as string[],
     // A fixed price goes out as text; 0 tells the client that the user types the amount.
-    amount: row.fixed_minor === null ? 0 : minorToText(row.fixed_minor),
-    min_amount: minorToText(row.min_minor),
-    max_amount: minorToText(row.max_minor),
+    amount: row.fixed_minor === null ? 0 : billText(row.fixed_minor),
+    min_amount: billText(row.min_minor),
+    max_amount: billText(row.max_minor),
     currency: row.currency,
     extra_response: null,
     info: { bill_method: row.bill_method, exchange_rate: row.exchange_rate },
-    percent_charge: minorToText(row.percent_charge_bp),
-    fixed_charge: minorToText(row.fixed_charge_minor),
+    percent_charge: percentText(row.percent_charge_bp),
+    fixed_charge: billText(row.fixed_charge_minor),
     status: 1,
     created_at: row.created_at,
     updated_at: row.created_at,
@@ -96,11 +107,11 @@ function seedCatalogue(db: Database): void {
       insertCategory.run(category.key, category.name, category.icon, index + 1).lastInsertRowid,
     );
   });
-  const minor = (text: string) => {
-    const value = parseMinor(text);
+  const checked = (text: string, value: number | null) => {
     if (value === null) throw new Error(`catalogue seed: "${text}" is not an amount`);
     return value;
   };
+  const minor = (text: string) => checked(text, billMinor(text));
   for (const s of SERVICES) {
     const country = COUNTRIES[s.country];
     if (!country) throw new Error(`catalogue seed: unknown country ${s.country}`);
@@ -118,7 +129,7 @@ function seedCatalogue(db: Database): void {
       minor(s.max),
       JSON.stringify(s.labels),
       minor(s.fixedCharge),
-      minor(s.percentCharge),
+      checked(s.percentCharge, parsePercent(s.percentCharge)),
       s.issuesToken ? 1 : 0,
       'Direct Biller',
       at,
@@ -146,19 +157,19 @@ function submitBill(ctx: AreaContext, request: FastifyRequest, userId: number) {
     return { ok: false as const, message: 'The service is not offered in the selected country.' };
   }
 
-  const amount = parseMinor(body.amount);
+  const amount = billMinor(body.amount);
   if (amount === null || amount === 0)
     return { ok: false as const, message: 'Please enter a valid amount.' };
   if (service.fixed_minor !== null && amount !== service.fixed_minor) {
     return {
       ok: false as const,
-      message: `The price of ${service.type} is ${minorToText(service.fixed_minor)} ${service.currency}.`,
+      message: `The price of ${service.type} is ${billText(service.fixed_minor)} ${service.currency}.`,
     };
   }
   if (amount < service.min_minor || amount > service.max_minor) {
     return {
       ok: false as const,
-      message: `You can pay min ${minorToText(service.min_minor)} ${service.currency} and max ${minorToText(
+      message: `You can pay min ${billText(service.min_minor)} ${service.currency} and max ${billText(
         service.max_minor,
       )} ${service.currency}.`,
     };

@@ -2,6 +2,7 @@ import type { Database } from 'better-sqlite3';
 
 import type { Area } from '../core/contract';
 import { fail, ok } from '../core/http';
+import { baseCurrency, paymentSettings } from './billing/settings';
 import { LANGUAGES, TEXTS } from './translations';
 
 export interface LanguageRow {
@@ -48,10 +49,11 @@ export const configurationArea: Area = {
     )`,
   ],
 
-  seed({ db }) {
+  seed(ctx) {
+    const { db } = ctx;
     const setting = db.prepare('INSERT INTO app_settings (key, value) VALUES (?, ?)');
     setting.run('appColor', '#84C874');
-    setting.run('base_currency', 'USD');
+    setting.run('base_currency', paymentSettings(ctx).baseCurrency.code);
     const language = db.prepare(
       'INSERT INTO languages (id, name, short_name, flag, is_active, rtl, default_status) VALUES (?, ?, ?, ?, 1, ?, ?)',
     );
@@ -71,7 +73,17 @@ export const configurationArea: Area = {
     });
   },
 
-  register(app, { db }) {
+  register(app, ctx) {
+    const { db } = ctx;
+    // Every amount in the folder (balances, gateway limits, history) is in the currency it was
+    // seeded with: read in another one, each would be off by powers of ten.
+    const configured = paymentSettings(ctx).baseCurrency.code;
+    const kept = baseCurrency(db).code;
+    if (configured !== kept) {
+      throw new Error(
+        `SANDBOX_BASE_CURRENCY is ${configured}, but the data folder keeps its amounts in ${kept}: start it with ${kept}, or with --reset to seed it again in ${configured}`,
+      );
+    }
     // Read before any sign-in (splash screen), so neither asks for a session.
     app.get('/api/app/config', async (_request, reply) => {
       const rows = db.prepare('SELECT key, value FROM app_settings').all() as {
@@ -81,7 +93,7 @@ export const configurationArea: Area = {
       const values = Object.fromEntries(rows.map((row) => [row.key, row.value]));
       return ok(reply, {
         appColor: values.appColor ?? '#84C874',
-        base_currency: values.base_currency ?? 'USD',
+        base_currency: kept,
       });
     });
 

@@ -7,6 +7,7 @@ import type { Database } from 'better-sqlite3';
 
 import type { Area } from '../core/contract';
 import { minorToText } from './billing/money';
+import { baseCurrency } from './billing/settings';
 
 const MONTHS = [
   'January',
@@ -59,7 +60,7 @@ export function dashboardFor(db: Database, userId: number, now = new Date()) {
       completeBills: counts.complete,
       returnBills: counts.returned,
       totalWalletPays: counts.wallet,
-      walletBalance: minorToText(balance),
+      walletBalance: minorToText(balance, baseCurrency(db).exponent),
     },
     chart: { monthLabels: months, yearCompleteBills: perMonth },
   };

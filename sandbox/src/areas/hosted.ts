@@ -14,15 +14,17 @@ import type { Area, AreaContext } from '../core/contract';
 import { fail } from '../core/http';
 import { paymentRefusal } from '../core/users';
 import { findGateway } from './billing/gateways';
+import { jsonAnswer, keepAnswer, sendAnswer } from './billing/idempotency';
 import { escapeHtml, firstIssue, idText, sqlNow } from './billing/http';
 import {
+  baseText,
   billGatewayAmounts,
   findBill,
   fundAmounts,
   gatewayLimitRefusal,
   refusalFor,
 } from './billing/ledger';
-import { minorToText } from './billing/money';
+import { baseCurrency } from './billing/settings';
 import { completeGatewayPayment, gatewayOfKind, paymentTarget } from './payments';
 import type { PaymentTarget } from './payments';
 
@@ -80,22 +82,23 @@ const automationBody = z.looseObject({
 function prepare(ctx: AreaContext, userId: number, target: PaymentTarget, gatewayId: number) {
   const gateway = gatewayOfKind(ctx, gatewayId, ['hosted']);
   if (typeof gateway === 'string') return gateway;
+  const currency = baseCurrency(ctx.db);
   if (target.kind === 'fund') {
     const { net } = fundAmounts(gateway, target.payableCents);
     if (net <= 0) return 'The amount does not cover the gateway charge.';
-    const limit = gatewayLimitRefusal(gateway, net);
+    const limit = gatewayLimitRefusal(gateway, net, currency);
     if (limit) return limit;
     return {
       gateway,
       payable: target.payableCents,
-      description: `Add ${minorToText(net)} USD to your wallet`,
+      description: `Add ${baseText(net, currency)} to your wallet`,
     };
   }
   const bill = findBill(ctx.db, userId, target.billId);
   const refusal = refusalFor(bill);
   if (refusal || !bill) return refusal ?? 'Bill not found.';
-  const { base, payable } = billGatewayAmounts(bill, gateway);
-  const limit = gatewayLimitRefusal(gateway, base);
+  const { base, payable } = billGatewayAmounts(bill, gateway, currency.exponent);
+  const limit = gatewayLimitRefusal(gateway, base, currency);
   if (limit) return limit;
   return { gateway, payable, description: `${bill.service_type} (${bill.category_name})` };
 }
@@ -125,7 +128,11 @@ export const hostedArea: Area = {
       if (refusal) return fail(reply, 403, refusal);
       const parsed = automationBody.safeParse(request.body ?? {});
       if (!parsed.success) return fail(reply, 422, firstIssue(parsed.error));
-      const target = paymentTarget(parsed.data.orvellaId, parsed.data.amount);
+      const target = paymentTarget(
+        parsed.data.orvellaId,
+        parsed.data.amount,
+        baseCurrency(ctx.db).exponent,
+      );
       if (typeof target === 'string') return fail(reply, 422, target);
       const prepared = prepare(ctx, user.id, target, parsed.data.gatewayId);
       // A refusal cannot be a 200: the client reads any 200 as a page to open ("message" →
@@ -133,27 +140,33 @@ export const hostedArea: Area = {
       // codes show the reason in a message bar.
       if (typeof prepared === 'string') return fail(reply, 422, prepared);
       const token = randomBytes(24).toString('base64url');
-      ctx.db
-        .prepare(
-          `INSERT INTO hosted_checkouts (token_hash, user_id, purpose, bill_id, gateway_id, payable_cents, description,
-             created_at, expires_at)
-           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-        )
-        .run(
-          hashOf(token),
-          user.id,
-          target.kind,
-          target.kind === 'bill' ? target.billId : null,
-          prepared.gateway.id,
-          prepared.payable,
-          prepared.description,
-          sqlNow(),
-          Date.now() + CHECKOUT_LIFETIME_MS,
-        );
-      return {
-        status: 'success',
-        message: { url: `${ctx.origin(request)}/pay/hosted/${token}` },
-      };
+      // The page's address is its answer: a retry must get the same page, not open a second.
+      const answer = ctx.db.transaction(() => {
+        ctx.db
+          .prepare(
+            `INSERT INTO hosted_checkouts (token_hash, user_id, purpose, bill_id, gateway_id, payable_cents, description,
+               created_at, expires_at)
+             VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+          )
+          .run(
+            hashOf(token),
+            user.id,
+            target.kind,
+            target.kind === 'bill' ? target.billId : null,
+            prepared.gateway.id,
+            prepared.payable,
+            prepared.description,
+            sqlNow(),
+            Date.now() + CHECKOUT_LIFETIME_MS,
+          );
+        const opened = jsonAnswer(200, {
+          status: 'success',
+          message: { url: `${ctx.origin(request)}/pay/hosted/${token}` },
+        });
+        keepAnswer(request, opened);
+        return opened;
+      })();
+      return sendAnswer(reply, answer);
     });
 
     const open = (token: string): CheckoutRow | undefined =>
@@ -181,7 +194,7 @@ export const hostedArea: Area = {
         `<div class="card">
   <p class="muted">${escapeHtml(gateway?.name ?? 'Checkout')}</p>
   <p>${escapeHtml(checkout.description)}</p>
-  <p class="amount" data-testid="amount">${minorToText(checkout.payable_cents)} USD</p>
+  <p class="amount" data-testid="amount">${baseText(checkout.payable_cents, baseCurrency(ctx.db))}</p>
   <p class="muted">Sandbox checkout: no real money moves.</p>
   <form method="post" action="${action}/pay"><button class="pay" type="submit">Pay</button></form>
   <form method="post" action="${action}/cancel"><button class="cancel" type="submit">Cancel</button></form>

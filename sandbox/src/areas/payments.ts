@@ -21,7 +21,14 @@ import type { GatewayRow } from './billing/gateways';
 import { fail } from '../core/http';
 import { paymentRefusal } from '../core/users';
 import { firstIssue, idText, shortText } from './billing/http';
-import { registerIdempotency } from './billing/idempotency';
+import {
+  IDEMPOTENCY_HEADER,
+  IDEMPOTENCY_TABLES,
+  jsonAnswer,
+  keepAnswer,
+  registerIdempotency,
+  sendAnswer,
+} from './billing/idempotency';
 import {
   claimReference,
   libraryAmountToCents,
@@ -40,10 +47,11 @@ import {
   payBillFromWallet,
   payBillThroughGateway,
   refusalFor,
+  settleTakenPayment,
 } from './billing/ledger';
-import type { Information, Outcome } from './billing/ledger';
-import { minorToNumber, parseMinor } from './billing/money';
-import { paymentSettings } from './billing/settings';
+import type { Information, Outcome, Settlement } from './billing/ledger';
+import { BILL_EXPONENT, minorToNumber, parseMinor, parsePercent } from './billing/money';
+import { baseCurrency, paymentSettings } from './billing/settings';
 
 /** "orvellaId" -1 marks a wallet funding; anything else names one of the user's bills. */
 const FUNDING = -1;
@@ -58,15 +66,17 @@ export type PaymentTarget =
   { kind: 'bill'; billId: number } | { kind: 'fund'; payableCents: number };
 
 /**
- * Reads what a payment is for. A funding needs its payable amount ("amount", charges included);
- * a bill's "amount" is ignored, since the service knows what the bill costs.
+ * Reads what a payment is for. A funding needs its payable amount ("amount", charges included,
+ * in the base currency of `baseExponent` decimals); a bill's "amount" is ignored, since the
+ * service knows what the bill costs.
  */
 export function paymentTarget(
   orvellaId: number,
   amount: string | undefined,
+  baseExponent: number,
 ): PaymentTarget | string {
   if (orvellaId === FUNDING) {
-    const cents = amount === undefined ? null : parseMinor(amount);
+    const cents = amount === undefined ? null : parseMinor(amount, baseExponent);
     if (cents === null || cents === 0) return 'Please enter a valid amount.';
     return { kind: 'fund', payableCents: cents };
   }
@@ -116,13 +126,6 @@ const PAYMENT_WRITES = [
   '/api/sandbox-checkout',
 ];
 
-/** A settlement that refused inside the report's transaction, which then rolls back. */
-class RefusedReport extends Error {
-  constructor(readonly outcome: Outcome) {
-    super(outcome.message);
-  }
-}
-
 /** What a sandbox checkout is for: one of the user's unpaid bills, or the wallet ("-1"). */
 function reportTarget(ctx: AreaContext, userId: number, orvellaId: number): ReportTarget | string {
   if (orvellaId === FUNDING) return { kind: 'fund' };
@@ -131,9 +134,28 @@ function reportTarget(ctx: AreaContext, userId: number, orvellaId: number): Repo
   return refusal ?? { kind: 'bill', billId: orvellaId };
 }
 
-/** Sends a ledger outcome: refusals are answers of 200 with "status" "failed", as the client expects. */
-function sendOutcome(reply: FastifyReply, outcome: Outcome) {
-  return reply.send({ status: outcome.ok ? 'success' : 'failed', message: outcome.message });
+/** A ledger outcome's answer: refusals are 200 with "status" "failed", as the client expects. */
+const outcomeAnswer = (outcome: Outcome) =>
+  jsonAnswer(200, {
+    status: outcome.ok ? 'success' : 'failed',
+    message: outcome.message,
+    // Where a payment that could not pay its bill went.
+    ...(outcome.ok && outcome.credited ? { credited: outcome.credited } : {}),
+  });
+
+/**
+ * Settles a payment and answers its outcome. What went through has its answer stored inside the
+ * payment's own transaction (for a request with an Idempotency-Key), so a retry replays it even
+ * when everything after the commit failed; a refusal is stored as it is sent.
+ */
+function answerSettlement(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  run: (settlement: Settlement) => Outcome,
+  claim?: Settlement['claim'],
+) {
+  const outcome = run({ claim, keep: (done) => keepAnswer(request, outcomeAnswer(done)) });
+  return sendAnswer(reply, outcomeAnswer(outcome));
 }
 
 function luhn(digits: string): boolean {
@@ -208,10 +230,19 @@ function gatewayPayment(
   gateway: GatewayRow,
   information: Information[],
   status: 'success' | 'pending',
+  settlement?: Settlement,
 ): Outcome {
   return target.kind === 'bill'
-    ? payBillThroughGateway(ctx, userId, target.billId, gateway, information, status)
-    : fundThroughGateway(ctx, userId, gateway, target.payableCents, information, status);
+    ? payBillThroughGateway(ctx, userId, target.billId, gateway, information, status, settlement)
+    : fundThroughGateway(
+        ctx,
+        userId,
+        gateway,
+        target.payableCents,
+        information,
+        status,
+        settlement,
+      );
 }
 
 /** Settles a gateway payment that completed, for a bill or for the wallet. */
@@ -221,25 +252,28 @@ export function completeGatewayPayment(
   target: PaymentTarget,
   gateway: GatewayRow,
   information: Information[],
+  settlement?: Settlement,
 ): Outcome {
-  return gatewayPayment(ctx, userId, target, gateway, information, 'success');
+  return gatewayPayment(ctx, userId, target, gateway, information, 'success', settlement);
 }
 
 export const paymentsArea: Area = {
   name: 'payments',
-  migrations: [GATEWAY_TABLE, ...LEDGER_TABLES, ...REFERENCE_TABLES],
+  migrations: [GATEWAY_TABLE, ...LEDGER_TABLES, ...REFERENCE_TABLES, ...IDEMPOTENCY_TABLES],
   seed(ctx) {
     const insert = ctx.db.prepare(
       `INSERT INTO gateways (id, code, name, kind, min_cents, max_cents, fixed_charge_cents, percent_charge_bp,
          colour, proof_fields, sort_by)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     );
+    // The seed writes limits and charges in whole units of whatever the base currency is.
+    const { exponent } = baseCurrency(ctx.db);
+    const checked = (text: string, value: number | null) => {
+      if (value === null) throw new Error(`gateway seed: "${text}" is not an amount`);
+      return value;
+    };
+    const minor = (text: string) => checked(text, parseMinor(text, exponent));
     GATEWAYS.forEach((g, index) => {
-      const minor = (text: string) => {
-        const value = parseMinor(text);
-        if (value === null) throw new Error(`gateway seed: "${text}" is not an amount`);
-        return value;
-      };
       insert.run(
         g.id,
         g.code,
@@ -248,7 +282,7 @@ export const paymentsArea: Area = {
         minor(g.min),
         minor(g.max),
         minor(g.fixedCharge),
-        minor(g.percentCharge),
+        checked(g.percentCharge, parsePercent(g.percentCharge)),
         g.colour,
         JSON.stringify(g.proofFields ?? []),
         index + 1,
@@ -257,9 +291,15 @@ export const paymentsArea: Area = {
   },
   register(app, ctx) {
     const settings = paymentSettings(ctx);
+    const base = baseCurrency(ctx.db);
     const withUser =
       (
-        handler: (user: SessionUser, body: Record<string, unknown>, reply: FastifyReply) => unknown,
+        handler: (
+          user: SessionUser,
+          body: Record<string, unknown>,
+          reply: FastifyReply,
+          request: FastifyRequest,
+        ) => unknown,
       ) =>
       async (request: FastifyRequest, reply: FastifyReply) => {
         const user = ctx.requireUser(request, reply);
@@ -270,15 +310,15 @@ export const paymentsArea: Area = {
         if (typeof body !== 'object' || body === null || Array.isArray(body)) {
           return fail(reply, 422, 'The request body must be a JSON object.');
         }
-        return handler(user, body as Record<string, unknown>, reply);
+        return handler(user, body as Record<string, unknown>, reply, request);
       };
 
     app.get('/api/bill-pay/preview/add-fund', async (request, reply) => {
       const user = ctx.requireUser(request, reply);
       if (!user) return reply;
       const origin = ctx.origin(request);
-      const gateways = activeGateways(ctx.db).map((g) => gatewayJson(g, settings, origin));
-      return { status: 'success', message: { gateways, baseCurrency: 'USD' } };
+      const gateways = activeGateways(ctx.db).map((g) => gatewayJson(g, settings, base, origin));
+      return { status: 'success', message: { gateways, baseCurrency: base.code } };
     });
 
     app.get<{ Params: { utr: string } }>('/api/bill-pay/preview/:utr', async (request, reply) => {
@@ -294,56 +334,58 @@ export const paymentsArea: Area = {
       return {
         status: 'success',
         message: {
-          gateways: activeGateways(ctx.db).map((g) => gatewayJson(g, settings, origin)),
+          gateways: activeGateways(ctx.db).map((g) => gatewayJson(g, settings, base, origin)),
           id: bill.id,
           utr: bill.utr,
           category: bill.category_name,
           service: bill.service_type,
           countryCode: bill.country_code,
-          amount: minorToNumber(bill.amount_minor),
+          amount: minorToNumber(bill.amount_minor, BILL_EXPONENT),
           currency: bill.currency,
-          charge: minorToNumber(bill.charge_minor),
+          charge: minorToNumber(bill.charge_minor, BILL_EXPONENT),
           exchangeRate: bill.exchange_rate,
-          baseCurrency: 'USD',
-          payableInBase: minorToNumber(billInBase(bill)),
+          baseCurrency: base.code,
+          payableInBase: minorToNumber(billInBase(bill, base.exponent), base.exponent),
         },
       };
     });
 
     app.post(
       '/api/wallet-payment',
-      withUser((user, body, reply) => {
+      withUser((user, body, reply, request) => {
         const parsed = z.looseObject({ orvellaId: idText('The bill') }).safeParse(body);
         if (!parsed.success) return fail(reply, 422, firstIssue(parsed.error));
-        if (parsed.data.orvellaId < 1) return fail(reply, 422, 'The bill is not valid.');
-        return sendOutcome(reply, payBillFromWallet(ctx, user.id, parsed.data.orvellaId));
+        const billId = parsed.data.orvellaId;
+        if (billId < 1) return fail(reply, 422, 'The bill is not valid.');
+        return answerSettlement(request, reply, (settlement) =>
+          payBillFromWallet(ctx, user.id, billId, settlement),
+        );
       }),
     );
 
     app.post(
       '/api/manual/payment/submit',
-      withUser((user, body, reply) => {
+      withUser((user, body, reply, request) => {
         const parsed = paymentBody.safeParse(body);
         if (!parsed.success) return fail(reply, 422, firstIssue(parsed.error));
-        const target = paymentTarget(parsed.data.orvellaId, parsed.data.amount);
+        const target = paymentTarget(parsed.data.orvellaId, parsed.data.amount, base.exponent);
         if (typeof target === 'string') return fail(reply, 422, target);
         const gateway = gatewayOfKind(ctx, parsed.data.gatewayId, ['manual']);
         if (typeof gateway === 'string') return fail(reply, 422, gateway);
         const information = proofInformation(gateway, body);
         if (typeof information === 'string') return fail(reply, 422, information);
-        return sendOutcome(
-          reply,
-          gatewayPayment(ctx, user.id, target, gateway, information, 'pending'),
+        return answerSettlement(request, reply, (settlement) =>
+          gatewayPayment(ctx, user.id, target, gateway, information, 'pending', settlement),
         );
       }),
     );
 
     app.post(
       '/api/card/payment',
-      withUser((user, body, reply) => {
+      withUser((user, body, reply, request) => {
         const parsed = paymentBody.safeParse(body);
         if (!parsed.success) return fail(reply, 422, firstIssue(parsed.error));
-        const target = paymentTarget(parsed.data.orvellaId, parsed.data.amount);
+        const target = paymentTarget(parsed.data.orvellaId, parsed.data.amount, base.exponent);
         if (typeof target === 'string') return fail(reply, 422, target);
         const gateway = gatewayOfKind(ctx, parsed.data.gatewayId, ['card']);
         if (typeof gateway === 'string') return fail(reply, 422, gateway);
@@ -356,18 +398,20 @@ export const paymentsArea: Area = {
         if (card.holder !== '')
           information.push({ fieldName: 'Card Holder', fieldValue: card.holder });
         if (DECLINED_CARDS.has(card.digits)) {
-          return sendOutcome(reply, { ok: false, message: 'Your card was declined.' });
+          return sendAnswer(
+            reply,
+            outcomeAnswer({ ok: false, message: 'Your card was declined.' }),
+          );
         }
-        return sendOutcome(
-          reply,
-          completeGatewayPayment(ctx, user.id, target, gateway, information),
+        return answerSettlement(request, reply, (settlement) =>
+          completeGatewayPayment(ctx, user.id, target, gateway, information, settlement),
         );
       }),
     );
 
     app.post(
       '/api/sandbox-checkout',
-      withUser((user, body, reply) => {
+      withUser((user, body, reply, request) => {
         const parsed = checkoutBody.safeParse(body);
         if (!parsed.success) return fail(reply, 422, firstIssue(parsed.error));
         const target = reportTarget(ctx, user.id, parsed.data.orvellaId);
@@ -376,50 +420,58 @@ export const paymentsArea: Area = {
         if (!gateway || gateway.kind !== 'sdk' || !usesSandboxCheckout(gateway)) {
           return fail(reply, 422, 'This payment method has no sandbox checkout.');
         }
-        const cents = libraryAmountToCents(gateway, parsed.data.amount);
+        const cents = libraryAmountToCents(gateway, parsed.data.amount, base.exponent);
         if (cents === null || cents === 0) return fail(reply, 422, 'Please enter a valid amount.');
         const currency = parsed.data.currency.toUpperCase();
         const status = parsed.data.outcome;
-        const reference = recordCheckout(ctx.db, {
-          userId: user.id,
-          gateway,
-          target,
-          amountCents: cents,
-          currency,
-          status,
-        });
-        return reply.send({
-          status: 'success',
-          message: {
-            reference,
-            gateway: gateway.code,
-            amount: parsed.data.amount,
+        const answer = ctx.db.transaction(() => {
+          const reference = recordCheckout(ctx.db, {
+            userId: user.id,
+            gateway,
+            target,
+            amountCents: cents,
             currency,
             status,
-          },
-        });
+          });
+          const recorded = jsonAnswer(200, {
+            status: 'success',
+            message: {
+              reference,
+              gateway: gateway.code,
+              amount: parsed.data.amount,
+              currency,
+              status,
+            },
+          });
+          keepAnswer(request, recorded);
+          return recorded;
+        })();
+        return sendAnswer(reply, answer);
       }),
     );
 
     app.post(
       '/api/payment/done',
-      withUser((user, body, reply) => {
+      withUser((user, body, reply, request) => {
         const parsed = reportBody.safeParse(body);
         if (!parsed.success) return fail(reply, 422, firstIssue(parsed.error));
-        const target = paymentTarget(parsed.data.orvellaId, parsed.data.amount);
+        const target = paymentTarget(parsed.data.orvellaId, parsed.data.amount, base.exponent);
         if (typeof target === 'string') return fail(reply, 422, target);
         const gateway = gatewayOfKind(ctx, parsed.data.gatewayId, ['sdk']);
         if (typeof gateway === 'string') return fail(reply, 422, gateway);
         let payable: number;
         if (target.kind === 'bill') {
           const bill = findBill(ctx.db, user.id, target.billId);
-          const refusal = refusalFor(bill);
-          if (refusal || !bill) return sendOutcome(reply, { ok: false, message: refusal ?? '' });
-          payable = billGatewayAmounts(bill, gateway).payable;
+          if (!bill)
+            return sendAnswer(reply, outcomeAnswer({ ok: false, message: 'Bill not found.' }));
+          // What the bill costs through this gateway, paid or not: a payment taken for a bill
+          // paid meanwhile is checked against the same figure before it goes to the wallet.
+          payable = billGatewayAmounts(bill, gateway, base.exponent).payable;
         } else {
           payable = target.payableCents;
         }
         const reference = parsed.data.reference;
+        const key = request.headers[IDEMPOTENCY_HEADER];
         const refusal = referenceRefusal(
           ctx.db,
           user.id,
@@ -427,6 +479,7 @@ export const paymentsArea: Area = {
           reference,
           target.kind === 'bill' ? target : { kind: 'fund' },
           payable,
+          typeof key === 'string' ? key : null,
         );
         if (refusal) return fail(reply, 422, refusal);
         const information: Information[] = [
@@ -435,20 +488,16 @@ export const paymentsArea: Area = {
         ];
         // The reference is taken in the same transaction as the payment it records: a refused
         // payment leaves it free, and no two reports of it can both go through.
-        const outcome = ctx.db.transaction((): Outcome => {
-          if (!claimReference(ctx.db, user.id, gateway, reference)) {
-            return { ok: false, message: 'This payment has already been reported.' };
-          }
-          const settled = completeGatewayPayment(ctx, user.id, target, gateway, information);
-          if (!settled.ok) throw new RefusedReport(settled);
-          return settled;
-        });
-        try {
-          return sendOutcome(reply, outcome());
-        } catch (error) {
-          if (error instanceof RefusedReport) return sendOutcome(reply, error.outcome);
-          throw error;
-        }
+        return answerSettlement(
+          request,
+          reply,
+          (settlement) =>
+            settleTakenPayment(ctx, user.id, target, gateway, information, settlement),
+          () =>
+            claimReference(ctx.db, user.id, gateway, reference)
+              ? null
+              : 'This payment has already been reported.',
+        );
       }),
     );
 

@@ -10,13 +10,14 @@ import { dayMonthYear, pageObject, pageWindow, parsePage } from './billing/http'
 import type { BillRow, Information } from './billing/ledger';
 import { withOrigin } from './media';
 import {
-  BASE_CURRENCY,
-  BASE_SYMBOL,
+  BILL_EXPONENT,
+  type Currency,
   minorToNumber,
   minorToText,
   parseMinor,
   toBase,
 } from './billing/money';
+import { baseCurrency } from './billing/settings';
 
 /** The seeded "demo" account, whose history the seed fills. */
 const DEMO_USER_ID = 1;
@@ -92,13 +93,13 @@ interface TransactionRow {
   created_at: string;
 }
 
-function transactionJson(row: TransactionRow) {
+function transactionJson(row: TransactionRow, base: Currency) {
   return {
     transactionId: row.trx,
-    amount: minorToNumber(row.amount_cents),
-    charge: minorToNumber(row.charge_cents),
-    currency: BASE_CURRENCY,
-    symbol: BASE_SYMBOL,
+    amount: minorToNumber(row.amount_cents, base.exponent),
+    charge: minorToNumber(row.charge_cents, base.exponent),
+    currency: base.code,
+    symbol: base.symbol,
     trx_type: row.direction === 'credit' ? '+' : '-',
     type: row.type,
     remarks: row.remarks,
@@ -108,7 +109,7 @@ function transactionJson(row: TransactionRow) {
 }
 
 /** The transaction filters: utr, min, max (amounts), created_at (MM/dd/yyyy), type. */
-function transactionFilter(userId: number, query: Query): Filter | string {
+function transactionFilter(userId: number, query: Query, base: Currency): Filter | string {
   const filter = new Filter();
   filter.add('user_id = ?', userId);
   const utr = queryText(query, 'utr');
@@ -120,7 +121,7 @@ function transactionFilter(userId: number, query: Query): Filter | string {
   ] as const) {
     const text = queryText(query, key);
     if (text === undefined) continue;
-    const cents = text === null ? null : parseMinor(text);
+    const cents = text === null ? null : parseMinor(text, base.exponent);
     if (cents === null) return `The ${label} amount must be a number.`;
     filter.add(clause, cents);
   }
@@ -174,15 +175,15 @@ function billListJson(row: BillRow) {
     utr: row.utr,
     category: row.category_name,
     type: row.service_type,
-    amount: minorToText(row.amount_minor),
-    charge: minorToText(row.charge_minor),
+    amount: minorToText(row.amount_minor, BILL_EXPONENT),
+    charge: minorToText(row.charge_minor, BILL_EXPONENT),
     currency: row.currency,
     status: capitalise(row.status),
     date: dayMonthYear(row.created_at),
   };
 }
 
-function billDetailJson(bill: BillRow) {
+function billDetailJson(bill: BillRow, base: Currency) {
   return {
     id: bill.id,
     utr: bill.utr,
@@ -193,19 +194,21 @@ function billDetailJson(bill: BillRow) {
     transactionId: bill.trx ?? bill.utr,
     status: capitalise(bill.status),
     exchangeRate: bill.exchange_rate,
-    baseCurrency: BASE_CURRENCY,
-    baseCurrencySymbol: BASE_SYMBOL,
+    baseCurrency: base.code,
+    baseCurrencySymbol: base.symbol,
     paymentCurrency: bill.currency,
     payInBase: minorToText(
-      bill.pay_in_base_cents ?? toBase(bill.amount_minor + bill.charge_minor, bill.exchange_rate),
+      bill.pay_in_base_cents ??
+        toBase(bill.amount_minor + bill.charge_minor, bill.exchange_rate, base.exponent),
+      base.exponent,
     ),
     category: bill.category_name,
     type: bill.service_type,
     rechargeToken: bill.recharge_token,
     countryCode: bill.country_code,
-    amount: minorToText(bill.amount_minor),
-    charge: minorToText(bill.charge_minor),
-    payableAmount: minorToText(bill.amount_minor + bill.charge_minor),
+    amount: minorToText(bill.amount_minor, BILL_EXPONENT),
+    charge: minorToText(bill.charge_minor, BILL_EXPONENT),
+    payableAmount: minorToText(bill.amount_minor + bill.charge_minor, BILL_EXPONENT),
   };
 }
 
@@ -221,18 +224,18 @@ interface DepositRow {
   created_at: string;
 }
 
-function depositJson(row: DepositRow, origin: string) {
+function depositJson(row: DepositRow, base: Currency, origin: string) {
   return {
     id: row.id,
     date: row.created_at,
     trxNumber: row.trx,
     method: row.method,
-    amount: minorToText(row.amount_cents),
-    charge: minorToText(row.charge_cents),
-    currency: BASE_CURRENCY,
-    currencySymbol: BASE_SYMBOL,
-    payable: minorToText(row.amount_cents + row.charge_cents),
-    payableCurrency: BASE_CURRENCY,
+    amount: minorToText(row.amount_cents, base.exponent),
+    charge: minorToText(row.charge_cents, base.exponent),
+    currency: base.code,
+    currencySymbol: base.symbol,
+    payable: minorToText(row.amount_cents + row.charge_cents, base.exponent),
+    payableCurrency: base.code,
     rejectedCause: row.rejected_cause,
     status: capitalise(row.status),
     information: (JSON.parse(row.information) as Information[]).map((entry) => ({
@@ -250,16 +253,17 @@ export const recordsArea: Area = {
       seedHistory(ctx.db, DEMO_USER_ID);
   },
   register(app, ctx) {
+    const base = baseCurrency(ctx.db);
     app.get<{ Querystring: Query }>('/api/transaction/search', async (request, reply) => {
       const user = ctx.requireUser(request, reply);
       if (!user) return reply;
-      const filter = transactionFilter(user.id, request.query);
+      const filter = transactionFilter(user.id, request.query, base);
       if (typeof filter === 'string') return fail(reply, 422, filter);
       const result = page(
         ctx,
         request.query,
         { from: 'transactions', filter, order: 'created_at DESC, id DESC' },
-        transactionJson,
+        (row: TransactionRow) => transactionJson(row, base),
       );
       if (!result.ok) return fail(reply, 422, result.error);
       return { status: 'success', message: { transactions: result.page } };
@@ -288,7 +292,7 @@ export const recordsArea: Area = {
         .prepare('SELECT * FROM bills WHERE id = ? AND user_id = ?')
         .get(Number(request.params.id), user.id) as BillRow | undefined;
       if (!bill) return fail(reply, 404, 'Bill not found.');
-      return { status: 'success', message: billDetailJson(bill) };
+      return { status: 'success', message: billDetailJson(bill, base) };
     });
 
     for (const [path, purpose] of [
@@ -304,7 +308,7 @@ export const recordsArea: Area = {
           ctx,
           request.query,
           { from: 'deposits', filter, order: 'created_at DESC, id DESC' },
-          (row: DepositRow) => depositJson(row, ctx.origin(request)),
+          (row: DepositRow) => depositJson(row, base, ctx.origin(request)),
         );
         if (!result.ok) return fail(reply, 422, result.error);
         return { status: 'success', message: { deposits: result.page } };

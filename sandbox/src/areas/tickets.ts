@@ -6,7 +6,7 @@
  */
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { mkdir, writeFile } from 'node:fs/promises';
-import { randomBytes, randomInt } from 'node:crypto';
+import { createHash, randomBytes, randomInt } from 'node:crypto';
 import { join } from 'node:path';
 
 import type { Database } from 'better-sqlite3';
@@ -22,6 +22,13 @@ import {
 } from '../core/uploads';
 import { DEMO_TICKETS } from '../seed/tickets';
 import { ago, isoStamp, pageObject, pageWindow, parsePage, sqlNow } from './billing/http';
+import {
+  holdKey,
+  jsonAnswer,
+  keepAnswer,
+  registerIdempotency,
+  sendAnswer,
+} from './billing/idempotency';
 import { paymentSettings } from './billing/settings';
 
 export type DocumentKind = 'pdf' | 'doc' | 'docx';
@@ -64,6 +71,24 @@ export function displayName(original: string, kind: DocumentKind): string {
 }
 
 const STORED_NAME = /^[a-f0-9]{32}\.(pdf|doc|docx)$/;
+
+/** The writes a client may send twice for one submission (a retry after no answer). */
+const TICKET_WRITES = ['/api/support-ticket/create', '/api/support-ticket/reply'];
+
+/**
+ * What tells one ticket submission from another: its texts and its files' names and bytes. The
+ * multipart framing (the boundary) differs on every send, so the raw body cannot.
+ */
+function submissionContent(body: MultipartBody) {
+  return {
+    fields: body.fields,
+    files: body.files.map((file) => ({
+      field: file.field,
+      name: file.originalName,
+      sha256: createHash('sha256').update(file.bytes).digest('hex'),
+    })),
+  };
+}
 
 type TicketStatus = 'open' | 'answered' | 'replied' | 'closed';
 
@@ -334,6 +359,7 @@ export const ticketsArea: Area = {
       const user = ctx.requireUser(request, reply);
       if (!user) return reply;
       const body = await readBody(request, user.id);
+      if (!(await holdKey(ctx, request, reply, user.id, submissionContent(body)))) return reply;
       const subject = (body.fields.subject ?? '').trim();
       if (subject === '') return fail(reply, 422, 'Please enter your subject');
       if (subject.length > 191)
@@ -343,7 +369,7 @@ export const ticketsArea: Area = {
       const { message } = checked;
       const stored = await storeAll(checked.files);
       const at = sqlNow();
-      const ticket = ctx.db.transaction(() => {
+      const { ticket, answer } = ctx.db.transaction(() => {
         const number = newTicketNumber(ctx.db);
         const id = Number(
           ctx.db
@@ -353,13 +379,15 @@ export const ticketsArea: Area = {
             .run(user.id, number, subject, at, at).lastInsertRowid,
         );
         addMessage(ctx.db, id, null, message, stored, at);
-        return ownTicket(user.id, 'id', String(id));
+        const created = jsonAnswer(200, {
+          status: 'success',
+          message: `Your ticket #${number} has been created.`,
+        });
+        keepAnswer(request, created);
+        return { ticket: ownTicket(user.id, 'id', String(id)), answer: created };
       })();
       if (ticket) scheduleStaffAnswer(ticket);
-      return {
-        status: 'success',
-        message: `Your ticket #${ticket?.ticket ?? ''} has been created.`,
-      };
+      return sendAnswer(reply, answer);
     });
 
     app.get<{ Params: { ticket: string } }>(
@@ -423,6 +451,7 @@ export const ticketsArea: Area = {
       const user = ctx.requireUser(request, reply);
       if (!user) return reply;
       const body = await readBody(request, user.id);
+      if (!(await holdKey(ctx, request, reply, user.id, submissionContent(body)))) return reply;
       const id = (body.fields.id ?? '').trim();
       const kind = (body.fields.replayTicket ?? '').trim();
       const ticket = /^\d{1,12}$/.test(id) ? ownTicket(user.id, 'id', id) : undefined;
@@ -439,15 +468,19 @@ export const ticketsArea: Area = {
       const stored = await storeAll(checked.files);
       const at = sqlNow();
       // A reply to a closed ticket opens it again.
+      const answer = jsonAnswer(200, { status: 'success', message: 'Your reply has been sent.' });
       ctx.db.transaction(() => {
         addMessage(ctx.db, ticket.id, null, message, stored, at);
         ctx.db
           .prepare("UPDATE support_tickets SET status = 'replied', last_reply_at = ? WHERE id = ?")
           .run(at, ticket.id);
+        keepAnswer(request, answer);
       })();
       scheduleStaffAnswer(ticket);
-      return { status: 'success', message: 'Your reply has been sent.' };
+      return sendAnswer(reply, answer);
     });
+
+    registerIdempotency(app, ctx, TICKET_WRITES, 'route');
 
     app.get<{ Params: { name: string } }>(
       '/media/tickets/:name',

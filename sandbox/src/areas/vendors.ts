@@ -7,7 +7,9 @@
  *   the approval page GET /paypal/checkoutnow?token=…, POST /paypal/v1/payments/payment/{id}/execute,
  *   and the sandbox build's return and cancel pages GET /paypal/return and /paypal/cancel.
  * They answer in the vendors' own shapes (not the service envelope) and check the same keys that
- * the gateway preview hands out.
+ * the gateway preview hands out. Each keeps what the payer's app names the payment with (Stripe's
+ * "metadata[…]" fields, PayPal's transaction "custom" text) and a hash of the idempotency key it
+ * was created with, which the payment reports are checked against (billing/references.ts).
  */
 import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
 
@@ -15,6 +17,8 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 
 import type { Area } from '../core/contract';
 import { escapeHtml } from './billing/http';
+import { CURRENCIES, minorToText } from './billing/money';
+import { attemptHash } from './billing/references';
 import { paymentSettings } from './billing/settings';
 
 const sha256 = (text: string) => createHash('sha256').update(text).digest();
@@ -26,6 +30,18 @@ function sameSecret(given: string, expected: string): boolean {
 }
 
 const id = (prefix: string, bytes = 12) => `${prefix}${randomBytes(bytes).toString('hex')}`;
+
+/** Digits after the point of a currency; the vendors treat the ones they do not list as two. */
+const exponentOf = (code: string) => CURRENCIES.get(code.toUpperCase())?.exponent ?? 2;
+
+/**
+ * Stripe's smallest charge in the currency's smallest unit (yen, cents, fils): 50 yen, or
+ * half a unit of a currency with decimals.
+ */
+function stripeMinimum(currency: string): number {
+  const exponent = exponentOf(currency);
+  return exponent === 0 ? 50 : 5 * 10 ** (exponent - 1);
+}
 
 function bearer(request: FastifyRequest): string | null {
   const match = /^Bearer\s+(\S+)$/i.exec(request.headers.authorization ?? '');
@@ -51,6 +67,10 @@ interface IntentRow {
   client_secret_hash: string;
   customer: string;
   created: number;
+  /** The intent's metadata as a JSON object of texts. */
+  metadata: string;
+  /** The hash of the Idempotency-Key the intent was created with, if any. */
+  attempt_hash: string | null;
 }
 
 function intentJson(row: IntentRow, extra: Record<string, string> = {}) {
@@ -64,9 +84,65 @@ function intentJson(row: IntentRow, extra: Record<string, string> = {}) {
     status: row.status,
     livemode: false,
     created: row.created,
+    metadata: JSON.parse(row.metadata) as Record<string, string>,
     payment_method_types: ['card'],
     ...extra,
   };
+}
+
+/** Stripe's limits on metadata: 50 keys of up to 40 characters, values of up to 500. */
+const METADATA_KEYS = 50;
+const METADATA_KEY_LENGTH = 40;
+const METADATA_VALUE_LENGTH = 500;
+
+/**
+ * The "metadata[key]" fields of a form body (Stripe's encoding of a hash), or the error Stripe
+ * would answer.
+ */
+function formMetadata(
+  body: unknown,
+): { metadata: Record<string, string> } | { error: Record<string, string> } {
+  const metadata: Record<string, string> = {};
+  if (typeof body !== 'object' || body === null) return { metadata };
+  for (const [field, value] of Object.entries(body as Record<string, unknown>)) {
+    const key = /^metadata\[([^\]]*)\]$/.exec(field)?.[1];
+    if (key === undefined) continue;
+    if (typeof value !== 'string' || key === '' || key.length > METADATA_KEY_LENGTH) {
+      return {
+        error: {
+          code: 'parameter_invalid_string',
+          param: 'metadata',
+          message: `Metadata keys must be 1 to ${METADATA_KEY_LENGTH} characters, each given once.`,
+        },
+      };
+    }
+    if (value.length > METADATA_VALUE_LENGTH) {
+      return {
+        error: {
+          code: 'parameter_invalid_string',
+          param: `metadata[${key}]`,
+          message: `Metadata values can have up to ${METADATA_VALUE_LENGTH} characters.`,
+        },
+      };
+    }
+    metadata[key] = value;
+  }
+  if (Object.keys(metadata).length > METADATA_KEYS) {
+    return {
+      error: {
+        code: 'parameter_invalid_string',
+        param: 'metadata',
+        message: `You can have up to ${METADATA_KEYS} metadata keys.`,
+      },
+    };
+  }
+  return { metadata };
+}
+
+/** The hash of a creation's idempotency header: what ties a payment to the attempt that made it. */
+function creationAttempt(request: FastifyRequest, header: string): string | null {
+  const key = request.headers[header];
+  return typeof key === 'string' && key !== '' ? attemptHash(key) : null;
 }
 
 function stripeError(reply: FastifyReply, code: number, error: Record<string, string>) {
@@ -81,14 +157,22 @@ interface PaypalPaymentRow {
   total: string;
   currency: string;
   description: string;
+  /** The transaction's "custom" text, as the payer's app gave it. */
+  custom: string | null;
   return_url: string;
   cancel_url: string;
   created_at: string;
+  /** The hash of the PayPal-Request-Id the payment was created with, if any. */
+  attempt_hash: string | null;
 }
+
+/** PayPal's limit on a transaction's "custom" text. */
+const CUSTOM_LENGTH = 256;
 
 interface PaypalTransaction {
   amount: { total: string; currency: string };
   description: string;
+  custom: unknown;
 }
 
 /** Reads the one transaction a payment carries; null when the body is not a PayPal payment. */
@@ -102,12 +186,16 @@ function paypalTransaction(body: unknown): PaypalTransaction | null {
   };
   const total = first.amount?.total;
   const currency = first.amount?.currency;
-  if (typeof total !== 'string' || !/^\d{1,7}(\.\d{1,2})?$/.test(total) || Number(total) <= 0)
-    return null;
   if (typeof currency !== 'string' || !/^[A-Z]{3}$/.test(currency)) return null;
+  // A decimal text with no more places than the currency has: none for yen.
+  if (typeof total !== 'string') return null;
+  const decimal = /^\d{1,7}(?:\.(\d+))?$/.exec(total);
+  if (!decimal || (decimal[1]?.length ?? 0) > exponentOf(currency) || Number(total) <= 0)
+    return null;
   return {
     amount: { total, currency },
     description: typeof first.description === 'string' ? first.description.slice(0, 127) : '',
+    custom: (first as { custom?: unknown }).custom,
   };
 }
 
@@ -172,6 +260,11 @@ export const vendorsArea: Area = {
       cancel_url TEXT NOT NULL,
       created_at TEXT NOT NULL
     )`,
+    // What a payment was for, as the payer's app named it, and the attempt that created it.
+    `ALTER TABLE stripe_intents ADD COLUMN metadata TEXT NOT NULL DEFAULT '{}';
+    ALTER TABLE stripe_intents ADD COLUMN attempt_hash TEXT;
+    ALTER TABLE paypal_payments ADD COLUMN custom TEXT;
+    ALTER TABLE paypal_payments ADD COLUMN attempt_hash TEXT`,
   ],
   register(app, ctx) {
     const settings = paymentSettings(ctx);
@@ -214,14 +307,19 @@ export const vendorsArea: Area = {
           message: 'Missing required param: currency.',
         });
       }
+      // The amount is in the currency's smallest unit: yen for JPY, cents for USD, fils for KWD.
       const amount = Number(amountText);
-      if (amount < 50) {
+      const minimum = stripeMinimum(currency);
+      if (amount < minimum) {
+        const symbol = CURRENCIES.get(currency.toUpperCase())?.symbol ?? '';
         return stripeError(reply, 400, {
           code: 'amount_too_small',
           param: 'amount',
-          message: 'Amount must be at least $0.50 usd',
+          message: `Amount must be at least ${symbol}${minorToText(minimum, exponentOf(currency))} ${currency.toLowerCase()}`,
         });
       }
+      const given = formMetadata(request.body);
+      if ('error' in given) return stripeError(reply, 400, given.error);
       const intentId = id('pi_');
       const clientSecret = `${intentId}_secret_${randomBytes(12).toString('hex')}`;
       const row: IntentRow = {
@@ -232,11 +330,15 @@ export const vendorsArea: Area = {
         client_secret_hash: hashText(clientSecret),
         customer: id('cus_', 7),
         created: Math.floor(Date.now() / 1000),
+        metadata: JSON.stringify(given.metadata),
+        attempt_hash: creationAttempt(request, 'idempotency-key'),
       };
       ctx.db
         .prepare(
-          `INSERT INTO stripe_intents (id, amount, currency, status, client_secret_hash, customer, created)
-           VALUES (@id, @amount, @currency, @status, @client_secret_hash, @customer, @created)`,
+          `INSERT INTO stripe_intents (id, amount, currency, status, client_secret_hash, customer, created,
+             metadata, attempt_hash)
+           VALUES (@id, @amount, @currency, @status, @client_secret_hash, @customer, @created,
+             @metadata, @attempt_hash)`,
         )
         .run(row);
       return intentJson(row, { client_secret: clientSecret, ephemeralKey: id('ek_test_', 16) });
@@ -349,6 +451,7 @@ export const vendorsArea: Area = {
         {
           amount: { total: row.total, currency: row.currency },
           description: row.description,
+          ...(row.custom === null ? {} : { custom: row.custom }),
           ...(row.state === 'approved'
             ? {
                 related_resources: [
@@ -391,6 +494,13 @@ export const vendorsArea: Area = {
           'transactions[0].amount',
           'Amount must have a positive total and a currency code.',
         );
+      const { custom } = transaction;
+      if (custom !== undefined && (typeof custom !== 'string' || custom.length > CUSTOM_LENGTH))
+        return paypalValidation(
+          reply,
+          'transactions[0].custom',
+          `Must be a text of at most ${CUSTOM_LENGTH} characters.`,
+        );
       const urls = (body.redirect_urls ?? {}) as Record<string, unknown>;
       const returnUrl = webAddress(urls.return_url);
       const cancelUrl = webAddress(urls.cancel_url);
@@ -414,14 +524,18 @@ export const vendorsArea: Area = {
         total: transaction.amount.total,
         currency: transaction.amount.currency,
         description: transaction.description,
+        custom: custom ?? null,
         return_url: returnUrl,
         cancel_url: cancelUrl,
         created_at: new Date().toISOString().slice(0, 19) + 'Z',
+        attempt_hash: creationAttempt(request, 'paypal-request-id'),
       };
       ctx.db
         .prepare(
-          `INSERT INTO paypal_payments (id, ec_token, state, payer_id, total, currency, description, return_url, cancel_url, created_at)
-           VALUES (@id, @ec_token, @state, @payer_id, @total, @currency, @description, @return_url, @cancel_url, @created_at)`,
+          `INSERT INTO paypal_payments (id, ec_token, state, payer_id, total, currency, description, custom,
+             return_url, cancel_url, created_at, attempt_hash)
+           VALUES (@id, @ec_token, @state, @payer_id, @total, @currency, @description, @custom,
+             @return_url, @cancel_url, @created_at, @attempt_hash)`,
         )
         .run(row);
       return reply.code(201).send(paymentJson(row, ctx.origin(request)));

@@ -35,6 +35,8 @@ export interface ServiceSettings {
   limits?: Partial<ServiceLimits>;
   /** The clock of the limits and sessions, in milliseconds; tests move it instead of waiting. */
   now?: () => number;
+  /** Where the areas read their SANDBOX_* settings; the process environment when absent. */
+  environment?: Record<string, string | undefined>;
 }
 
 export interface AreaContext {

@@ -142,7 +142,14 @@ export async function buildService(
   registerOutboxRoutes(app, db);
   registerRealtimeHooks(app, db, hub);
   registerMediaRoutes(app, settings);
-  for (const area of areas) await area.register(app, ctx);
+  try {
+    // An area may refuse to start (a setting that does not fit the data folder).
+    for (const area of areas) await area.register(app, ctx);
+  } catch (error) {
+    await app.close();
+    db.close();
+    throw error;
+  }
   await registerWeb(app, settings.webDir);
 
   return {

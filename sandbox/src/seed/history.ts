@@ -2,6 +2,10 @@
  * Months of history for the demo user over the current year: bill payments of every status,
  * the transactions they wrote (pending and failed ones for proofs waiting or rejected), wallet
  * fundings, and bill and fund requests waiting, approved or rejected. A fixed pseudo-random sequence keeps the data the same on every fresh database.
+ *
+ * The wallet balance it leaves is what that history adds up to: the balance brought forward
+ * from last year, plus the fundings and refunds that went through, less the bills paid from the
+ * wallet. A dashboard whose balance its own transactions cannot explain reads as lost money.
  */
 import type { Database } from 'better-sqlite3';
 
@@ -17,6 +21,7 @@ import {
   type Information,
 } from '../areas/billing/ledger';
 import { chargeOn } from '../areas/billing/money';
+import { baseCurrency } from '../areas/billing/settings';
 import { proofPicturePath } from '../areas/media';
 
 interface ServiceRow {
@@ -65,6 +70,9 @@ const OUTCOMES: [Outcome, number][] = [
   ['pending', 0.07],
 ];
 
+/** The demo wallet's balance at the end of its history, in whole base-currency units. */
+const CLOSING_BALANCE = 1250;
+
 export function seedHistory(db: Database, userId: number, now = new Date()): void {
   const rand = mulberry32(20260101);
   const pick = <T>(items: readonly T[]): T => items[Math.floor(rand() * items.length)] as T;
@@ -75,6 +83,8 @@ export function seedHistory(db: Database, userId: number, now = new Date()): voi
     )
     .all() as ServiceRow[];
   const gateways = activeGateways(db);
+  const { exponent } = baseCurrency(db);
+  const unit = 10 ** exponent;
   const paying = gateways.filter((g) => g.kind !== 'manual');
   const manual = gateways.filter((g) => g.kind === 'manual');
   if (services.length === 0 || paying.length === 0 || manual.length === 0) return;
@@ -96,7 +106,19 @@ export function seedHistory(db: Database, userId: number, now = new Date()): voi
     return sqlNow(new Date(from + Math.floor(rand() * (to - from))));
   };
 
+  // The first row of the year; its amount is known once the rest of the year is written.
+  const broughtForward = insertTransaction(db, {
+    userId,
+    direction: 'credit',
+    amountCents: 0,
+    chargeCents: 0,
+    type: 'Add Fund',
+    remarks: 'Balance brought forward from last year',
+    at: sqlNow(new Date(yearStart)),
+  });
   const made = new Set<string>();
+  /** What the seeded rows have moved in and out of the wallet so far. */
+  let wallet = 0;
   const bill = (at: string, outcome: Outcome) => {
     made.add(outcome);
     const service = pick(services);
@@ -108,11 +130,10 @@ export function seedHistory(db: Database, userId: number, now = new Date()): voi
           100,
       ) * 100;
     const charge = serviceCharge(service, amount);
-    const base = billInBase({
-      amount_minor: amount,
-      charge_minor: charge,
-      exchange_rate: service.exchange_rate,
-    });
+    const base = billInBase(
+      { amount_minor: amount, charge_minor: charge, exchange_rate: service.exchange_rate },
+      exponent,
+    );
     const customers: Information[] = (JSON.parse(service.labels) as string[]).map((label) => ({
       fieldName: fieldTitle(label),
       fieldValue: fieldValue(label, rand),
@@ -126,6 +147,7 @@ export function seedHistory(db: Database, userId: number, now = new Date()): voi
       : billGatewayAmounts(
           { amount_minor: amount, charge_minor: charge, exchange_rate: service.exchange_rate },
           gateway,
+          exponent,
         ).charge;
     const status = {
       wallet: 'completed',
@@ -152,6 +174,7 @@ export function seedHistory(db: Database, userId: number, now = new Date()): voi
       status: outcome === 'pending' ? 'pending' : outcome === 'rejected' ? 'failed' : 'success',
       at,
     });
+    if (byWallet) wallet -= base;
     const token = status === 'completed' && service.issues_token ? rechargeToken() : null;
     const billId = Number(
       insertBill.run(
@@ -197,6 +220,7 @@ export function seedHistory(db: Database, userId: number, now = new Date()): voi
       });
     }
     if (outcome === 'refunded') {
+      wallet += base;
       insertTransaction(db, {
         userId,
         direction: 'credit',
@@ -216,7 +240,9 @@ export function seedHistory(db: Database, userId: number, now = new Date()): voi
   ) => {
     made.add(`fund:${status}`);
     const gateway = status === 'success' ? pick(paying) : pick(manual);
-    const net = (5 + Math.floor(rand() * 20)) * 1000;
+    // 50 to 190: small enough that a year of them never outgrows the closing balance.
+    const net = (5 + Math.floor(rand() * 15)) * 10 * unit;
+    if (status === 'success') wallet += net;
     const charge = chargeOn(net, gateway.fixed_charge_cents, gateway.percent_charge_bp);
     insertDeposit(db, {
       userId,
@@ -277,4 +303,12 @@ export function seedHistory(db: Database, userId: number, now = new Date()): voi
   fund(recent, 'pending', [
     { fieldName: 'Payment Slip', fieldValue: proofPicturePath('bank-slip') },
   ]);
+
+  const closing = CLOSING_BALANCE * unit;
+  if (wallet > closing) throw new Error('history seed: the wallet pays out more than it holds');
+  db.prepare('UPDATE transactions SET amount_cents = ? WHERE trx = ?').run(
+    closing - wallet,
+    broughtForward,
+  );
+  db.prepare('UPDATE users SET balance_cents = ? WHERE id = ?').run(closing, userId);
 }

@@ -6,7 +6,7 @@
 import type { Database } from 'better-sqlite3';
 
 import type { GatewayKind } from '../../seed/gateways';
-import { minorToText } from './money';
+import { type Currency, minorToText, percentText } from './money';
 import type { PaymentSettings } from './settings';
 
 export interface GatewayRow {
@@ -113,19 +113,27 @@ function parametersOf(gateway: GatewayRow, settings: PaymentSettings) {
   return out;
 }
 
-/** One entry of a preview's "gateways": every money value a decimal text, the logo absolute. */
-export function gatewayJson(gateway: GatewayRow, settings: PaymentSettings, origin: string) {
+/**
+ * One entry of a preview's "gateways": every money value a decimal text in the base currency
+ * (with its own number of decimals), the logo absolute.
+ */
+export function gatewayJson(
+  gateway: GatewayRow,
+  settings: PaymentSettings,
+  base: Currency,
+  origin: string,
+) {
   return {
     id: gateway.id,
     name: gateway.name,
     image: `${gateway.code}.png`,
     driver: gateway.code,
-    currency: 'USD',
-    symbol: '$',
-    min_amount: minorToText(gateway.min_cents),
-    max_amount: minorToText(gateway.max_cents),
-    percentage_charge: minorToText(gateway.percent_charge_bp),
-    fixed_charge: minorToText(gateway.fixed_charge_cents),
+    currency: base.code,
+    symbol: base.symbol,
+    min_amount: minorToText(gateway.min_cents, base.exponent),
+    max_amount: minorToText(gateway.max_cents, base.exponent),
+    percentage_charge: percentText(gateway.percent_charge_bp),
+    fixed_charge: minorToText(gateway.fixed_charge_cents, base.exponent),
     convention_rate: '1.00',
     sort_by: gateway.sort_by,
     parameters: parametersOf(gateway, settings),

@@ -1,12 +1,48 @@
 /**
- * Money as the service keeps it: integer minor units (cents) everywhere in the database, decimal
- * texts or numbers only at the edges. Percentages are kept in hundredths of a percent
- * ("2.90" % is 290) so that every charge is integer arithmetic with one rounding step.
+ * Money as the service keeps it: integer minor units everywhere in the database, decimal texts
+ * or numbers only at the edges. The wallet and every gateway count in the base currency's minor
+ * unit (its ISO 4217 exponent: yen, cents, fils); a bill counts in hundredths of its own
+ * currency, as the catalogue states it. Percentages are kept in hundredths of a percent
+ * ("2.90" % is 290) so that every charge is integer arithmetic with one rounding step. The
+ * columns named "…_cents" hold minor units of the base currency (cents only when it is USD).
  */
 
-/** The base currency of the wallet and of every gateway. */
-export const BASE_CURRENCY = 'USD';
-export const BASE_SYMBOL = '$';
+/** A currency the wallet and the gateways can be kept in. */
+export interface Currency {
+  /** ISO 4217 code, "USD". */
+  code: string;
+  /** ISO 4217 minor unit: digits after the point (0 for yen, 2 for cents, 3 for fils). */
+  exponent: number;
+  symbol: string;
+}
+
+const CURRENCY_TABLE: [code: string, exponent: number, symbol: string][] = [
+  ['USD', 2, '$'],
+  ['EUR', 2, '€'],
+  ['GBP', 2, '£'],
+  ['NGN', 2, '₦'],
+  ['GHS', 2, 'GH₵'],
+  ['INR', 2, '₹'],
+  ['KES', 2, 'KSh'],
+  ['ZAR', 2, 'R'],
+  ['JPY', 0, '¥'],
+  ['KRW', 0, '₩'],
+  ['KWD', 3, 'KD'],
+  ['BHD', 3, 'BD'],
+  ['OMR', 3, 'RO'],
+  ['JOD', 3, 'JD'],
+  ['TND', 3, 'DT'],
+];
+
+/** The currencies the service can be run in, by code. */
+export const CURRENCIES: ReadonlyMap<string, Currency> = new Map(
+  CURRENCY_TABLE.map(([code, exponent, symbol]) => [code, { code, exponent, symbol }]),
+);
+
+/** The catalogue's unit: a bill's amount and charge are hundredths of the bill's currency. */
+export const BILL_EXPONENT = 2;
+/** Percentages are written with two decimals and kept in hundredths of a percent. */
+const PERCENT_EXPONENT = 2;
 
 /**
  * Up to 24 digits after the point: the client computes payable amounts in floating point and
@@ -16,29 +52,42 @@ const DECIMAL = /^\d{1,12}(?:\.\d{1,24})?$/;
 
 /**
  * Reads a non-negative decimal text (as the client sends amounts: "205.5", "3.0604", "100.0",
- * "103.97999999999999") into minor units, rounding half up to the cent. Returns null for
- * anything else.
+ * "103.97999999999999") into minor units of `exponent` digits, rounding half up on the first
+ * digit beyond them. Returns null for anything else.
  */
-export function parseMinor(text: string): number | null {
+export function parseMinor(text: string, exponent: number): number | null {
   const trimmed = text.trim();
   if (!DECIMAL.test(trimmed)) return null;
   const [whole = '0', fraction = ''] = trimmed.split('.');
-  const cents = Number(whole) * 100 + Number((fraction + '00').slice(0, 2));
-  const roundUp = fraction.length > 2 && Number(fraction[2]) >= 5;
-  const value = cents + (roundUp ? 1 : 0);
+  const kept = fraction.padEnd(exponent, '0').slice(0, exponent);
+  const minor = Number(whole) * 10 ** exponent + Number(kept === '' ? '0' : kept);
+  const roundUp = fraction.length > exponent && Number(fraction[exponent]) >= 5;
+  const value = minor + (roundUp ? 1 : 0);
   return Number.isSafeInteger(value) ? value : null;
 }
 
-/** 1234 → "12.34". */
-export function minorToText(minor: number): string {
+/** 1234 → "12.34" (exponent 2), "1234" (0), "1.234" (3). */
+export function minorToText(minor: number, exponent: number): string {
   const sign = minor < 0 ? '-' : '';
   const abs = Math.abs(minor);
-  return `${sign}${Math.floor(abs / 100)}.${String(abs % 100).padStart(2, '0')}`;
+  if (exponent === 0) return `${sign}${abs}`;
+  const unit = 10 ** exponent;
+  return `${sign}${Math.floor(abs / unit)}.${String(abs % unit).padStart(exponent, '0')}`;
 }
 
-/** 1250 → 12.5 (a JSON number, for keys that the client reads as numbers). */
-export function minorToNumber(minor: number): number {
-  return minor / 100;
+/** 1250 → 12.5 at exponent 2 (a JSON number, for keys that the client reads as numbers). */
+export function minorToNumber(minor: number, exponent: number): number {
+  return minor / 10 ** exponent;
+}
+
+/** "2.90" → 290: a percentage as hundredths of a percent, or null. */
+export function parsePercent(text: string): number | null {
+  return parseMinor(text, PERCENT_EXPONENT);
+}
+
+/** 290 → "2.90". */
+export function percentText(basisPoints: number): string {
+  return minorToText(basisPoints, PERCENT_EXPONENT);
 }
 
 /** The percentage part of a charge: amount × bp / 10 000, rounded half up. */
@@ -76,27 +125,33 @@ function exactFraction(value: number): { n: bigint; d: bigint } {
 }
 
 /**
- * What a bill costs through a gateway, in base-currency cents: the bill's amount with its service
- * charge (`minor`, in the bill's currency) converted at `exchangeRate`, plus the gateway's
- * percentage of that, plus its fixed charge. Worked out exactly and rounded once, half up: the
- * client shows and sends exactly this figure, so rounding the converted amount first (and the
- * percentage again) would record a payable a cent off the one the user saw.
+ * What a bill costs through a gateway, in minor units of the base currency (of `baseExponent`
+ * digits): the bill's amount with its service charge (`minor`, hundredths of the bill's
+ * currency) converted at `exchangeRate`, plus the gateway's percentage of that, plus its fixed
+ * charge. Worked out exactly and rounded once, half up: the client shows and sends exactly this
+ * figure, so rounding the converted amount first (and the percentage again) would record a
+ * payable a minor unit off the one the user saw.
  */
 export function payableInBase(
   minor: number,
   exchangeRate: number,
   fixedMinor: number,
   basisPoints: number,
+  baseExponent: number,
 ): number {
   if (!(exchangeRate > 0)) throw new Error('the exchange rate must be above zero');
   const rate = exactFraction(exchangeRate);
-  const numerator = BigInt(minor) * BigInt(10000 + basisPoints) * rate.d;
-  const denominator = 10000n * rate.n;
+  const numerator =
+    BigInt(minor) * 10n ** BigInt(baseExponent) * BigInt(10000 + basisPoints) * rate.d;
+  const denominator = 10n ** BigInt(BILL_EXPONENT) * 10000n * rate.n;
   const rounded = (2n * numerator + denominator) / (2n * denominator);
   return Number(rounded) + fixedMinor;
 }
 
-/** Converts an amount in a bill's currency to the base currency (rate = units per base unit). */
-export function toBase(minor: number, exchangeRate: number): number {
-  return payableInBase(minor, exchangeRate, 0, 0);
+/**
+ * Converts an amount in hundredths of a bill's currency to minor units of the base currency
+ * (rate = bill-currency units per base unit).
+ */
+export function toBase(minor: number, exchangeRate: number, baseExponent: number): number {
+  return payableInBase(minor, exchangeRate, 0, 0, baseExponent);
 }

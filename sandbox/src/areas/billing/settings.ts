@@ -5,9 +5,17 @@
  */
 import { randomBytes } from 'node:crypto';
 
+import type { Database } from 'better-sqlite3';
+
 import type { AreaContext } from '../../core/contract';
+import { CURRENCIES, type Currency } from './money';
 
 export interface PaymentSettings {
+  /**
+   * The currency of the wallet, the gateways and every payable: SANDBOX_BASE_CURRENCY. A data
+   * folder keeps the one it was seeded with (see `baseCurrency`).
+   */
+  baseCurrency: Currency;
   stripeSecretKey: string;
   /** The client's build carries the same default publishable key. */
   stripePublishableKey: string;
@@ -34,12 +42,25 @@ function whole(value: string | undefined, fallback: number): number {
   return Number(value);
 }
 
-function readPaymentSettings(env: NodeJS.ProcessEnv = process.env): PaymentSettings {
+const BASE_CURRENCY_VARIABLE = 'SANDBOX_BASE_CURRENCY';
+
+function currencySetting(given: string | undefined): Currency {
+  if (given === undefined || given === '') return CURRENCIES.get('USD') as Currency;
+  const currency = CURRENCIES.get(given.trim().toUpperCase());
+  if (!currency) {
+    const known = [...CURRENCIES.keys()].join(', ');
+    throw new Error(`${BASE_CURRENCY_VARIABLE}="${given}" is not one of the currencies ${known}`);
+  }
+  return currency;
+}
+
+function readPaymentSettings(env: Record<string, string | undefined>): PaymentSettings {
   const text = (name: string, fallback: string) => {
     const value = env[name];
     return value === undefined || value === '' ? fallback : value;
   };
   return {
+    baseCurrency: currencySetting(env[BASE_CURRENCY_VARIABLE]),
     stripeSecretKey: text('SANDBOX_STRIPE_SECRET_KEY', `sk_test_${hex(24)}`),
     stripePublishableKey: text(
       'SANDBOX_STRIPE_PUBLISHABLE_KEY',
@@ -66,8 +87,26 @@ const perService = new WeakMap<AreaContext['db'], PaymentSettings>();
 export function paymentSettings(ctx: AreaContext): PaymentSettings {
   let settings = perService.get(ctx.db);
   if (!settings) {
-    settings = readPaymentSettings();
+    settings = readPaymentSettings(ctx.settings.environment ?? process.env);
     perService.set(ctx.db, settings);
   }
   return settings;
+}
+
+const keptIn = new WeakMap<Database, Currency>();
+
+/**
+ * The currency a data folder keeps its amounts in: the base currency it was seeded with, which
+ * the configuration area writes with the first seed and holds the setting to afterwards.
+ */
+export function baseCurrency(db: Database): Currency {
+  let currency = keptIn.get(db);
+  if (!currency) {
+    const row = db.prepare("SELECT value FROM app_settings WHERE key = 'base_currency'").get() as
+      { value: string } | undefined;
+    currency = row === undefined ? undefined : CURRENCIES.get(row.value);
+    if (!currency) throw new Error('the data folder names no base currency this service knows');
+    keptIn.set(db, currency);
+  }
+  return currency;
 }
