@@ -36,27 +36,33 @@ const CHARGES = [
 ];
 
 describe('the service computes the payable exactly as the client does', () => {
-  it('agrees with the client over every amount, rate and gateway charge', () => {
+  it('agrees with the client over every amount, rate, gateway charge and base currency', () => {
     const disagreements: string[] = [];
-    for (const rate of RATES) {
-      for (const minor of BILLS) {
-        for (const charge of CHARGES) {
-          const basisPoints = parseMinor(charge.percent, 2);
-          const fixedMinor = parseMinor(charge.fixed, 2);
-          if (basisPoints === null || fixedMinor === null) throw new Error('bad charge');
-          const service = payableInBase(minor, rate, fixedMinor, basisPoints, 2);
-          // The preview sends the amount as a JSON number and the charges as texts.
-          const client = payableCents({
-            amount: minorToNumber(minor, 2),
-            charge: 0,
-            exchangeRate: JSON.parse(JSON.stringify(rate)) as number,
-            fixedCharge: minorToText(fixedMinor, 2),
-            percentageCharge: minorToText(basisPoints, 2),
-          });
-          if (client !== service) {
-            disagreements.push(
-              `${minor} at ${rate}, ${charge.fixed} + ${charge.percent} %: ${client} vs ${service}`,
+    // USD's cents, JPY's whole yen and KWD's fils: the base currency's minor unit.
+    for (const exponent of [2, 0, 3]) {
+      for (const rate of RATES) {
+        for (const minor of BILLS) {
+          for (const charge of CHARGES) {
+            const basisPoints = parseMinor(charge.percent, 2);
+            const fixedMinor = parseMinor(charge.fixed, exponent);
+            if (basisPoints === null || fixedMinor === null) throw new Error('bad charge');
+            const service = payableInBase(minor, rate, fixedMinor, basisPoints, exponent);
+            // The preview sends the amount as a JSON number and the charges as texts.
+            const client = payableCents(
+              {
+                amount: minorToNumber(minor, 2),
+                charge: 0,
+                exchangeRate: JSON.parse(JSON.stringify(rate)) as number,
+                fixedCharge: minorToText(fixedMinor, exponent),
+                percentageCharge: minorToText(basisPoints, 2),
+              },
+              exponent,
             );
+            if (client !== service) {
+              disagreements.push(
+                `${minor} at ${rate}, ${charge.fixed} + ${charge.percent} % (10^${exponent}): ${client} vs ${service}`,
+              );
+            }
           }
         }
       }
@@ -105,13 +111,16 @@ describe('a payment records the payable the preview leads the client to show', (
     });
     const preview = (await get(service, account, `/api/bill-pay/preview/${utr}`)).json.message;
     const card = preview.gateways.find((g: { id: number }) => g.id === 14);
-    const shown = payableCents({
-      amount: preview.amount,
-      charge: preview.charge,
-      exchangeRate: preview.exchangeRate,
-      fixedCharge: card.fixed_charge,
-      percentageCharge: card.percentage_charge,
-    });
+    const shown = payableCents(
+      {
+        amount: preview.amount,
+        charge: preview.charge,
+        exchangeRate: preview.exchangeRate,
+        fixedCharge: card.fixed_charge,
+        percentageCharge: card.percentage_charge,
+      },
+      2,
+    );
     assert.notEqual(shown, null);
     const answer = await post(service, account, '/api/card/payment', {
       orvellaId: String(id),

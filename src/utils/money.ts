@@ -87,7 +87,7 @@ export interface PayableInput {
  * computed exactly and rounded once, half up. Null when a value is not a decimal or the rate is
  * not above zero: such a payment has no amount that could be shown or sent.
  */
-export function payableCents(input: PayableInput, exponent = 2): number | null {
+export function payableCents(input: PayableInput, exponent: number): number | null {
   const amount = exact(input.amount);
   const charge = exact(input.charge);
   const rate = exact(input.exchangeRate);
@@ -112,7 +112,7 @@ export function payableCents(input: PayableInput, exponent = 2): number | null {
  * Minor units as text with exactly `exponent` digits after the point: 306 → "3.06", 5 → "0.05";
  * with no minor unit (JPY) 1234 → "1234"; with three (KWD) 12345 → "12.345".
  */
-export function centsText(cents: number, exponent = 2): string {
+export function centsText(cents: number, exponent: number): string {
   const sign = cents < 0 ? '-' : '';
   const magnitude = Math.abs(cents);
   if (exponent === 0) return `${sign}${magnitude}`;
@@ -125,7 +125,7 @@ export function centsText(cents: number, exponent = 2): string {
  * Minor units as the shortest decimal text with at least one digit after the point, the form
  * amounts travel in: 306 → "3.06", 350 → "3.5", 300 → "3.0"; with no minor unit 1234 → "1234.0".
  */
-export function centsDecimalText(cents: number, exponent = 2): string {
+export function centsDecimalText(cents: number, exponent: number): string {
   if (exponent === 0) return `${centsText(cents, 0)}.0`;
   const trimmed = centsText(cents, exponent).replace(/0+$/, '');
   return trimmed.endsWith('.') ? `${trimmed}0` : trimmed;
@@ -136,7 +136,7 @@ export function centsDecimalText(cents: number, exponent = 2): string {
  * whole minor units ("20,5", "0", "-3", "1e3", "2.505" in a two-digit currency). Nothing is
  * guessed: a text that is not plainly an amount is never turned into one.
  */
-export function typedAmountCents(text: string, exponent = 2): number | null {
+export function typedAmountCents(text: string, exponent: number): number | null {
   const typed =
     exponent === 0
       ? /^\d+$/
@@ -149,7 +149,7 @@ export function typedAmountCents(text: string, exponent = 2): number | null {
 /**
  * A decimal (a JSON number or its text) in minor units, rounded half up; null when it is not one.
  */
-export function decimalCents(value: unknown, exponent = 2): number | null {
+export function decimalCents(value: unknown, exponent: number): number | null {
   const fraction = exact(value);
   if (fraction === null) return null;
   const result = Number(roundHalfUp(times(fraction, integer(unitScale(exponent)))));

@@ -29,13 +29,16 @@ describe('library amounts come from the payable cents, in each library unit', ()
     // currency, rounded once to 13.22; the bill's own currency never reaches a library.
     [
       'a bill in another currency, converted to the base currency first',
-      payableCents({
-        amount: 10,
-        charge: 0,
-        exchangeRate: 0.79,
-        fixedCharge: '0.25',
-        percentageCharge: '2.50',
-      }),
+      payableCents(
+        {
+          amount: 10,
+          charge: 0,
+          exchangeRate: 0.79,
+          fixedCharge: '0.25',
+          percentageCharge: '2.50',
+        },
+        2,
+      ),
       [1322, 1322, 1322, '13.22', '13.22', 13.22, 13.22],
     ],
     ['a single cent', 1, [1, 1, 1, '0.01', '0.01', 0.01, 0.01]],

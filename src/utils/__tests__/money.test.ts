@@ -22,7 +22,7 @@ describe('payableCents: exact, rounded once half up', () => {
     ['rates and charges as texts', bill('12.34', '0.66', '1', '0.00', '0.00'), 1300],
     ['large bill in a weak currency', bill(12345.67, 0, 1550, '0.49', '3.49'), 873],
   ])('%s', (_name, input, cents) => {
-    expect(payableCents(input)).toBe(cents);
+    expect(payableCents(input, 2)).toBe(cents);
   });
 
   test.each([
@@ -34,7 +34,7 @@ describe('payableCents: exact, rounded once half up', () => {
     ['amount missing', bill(undefined, 0, 1, '0', '0')],
     ['rate not finite', bill(10, 0, Number.POSITIVE_INFINITY, '0', '0')],
   ])('no payable when %s', (_name, input) => {
-    expect(payableCents(input)).toBeNull();
+    expect(payableCents(input, 2)).toBeNull();
   });
 });
 
