@@ -8,7 +8,6 @@ import { type EnvelopeTexts, TextEnvelope } from '@/service/envelope';
 import { BoxStore } from '@/stores/box_store';
 import { getPrefsStore } from '@/stores/prefs_store';
 
-import { resumePaymentsOf } from './payment_resume';
 import {
   ACCOUNT_NOT_LOADED,
   showUnanswered,
@@ -60,10 +59,7 @@ export class AuthController extends ObservableController {
     try {
       const data = UserData.fromJson(json);
       // Whose session this is: only that user's payment attempts may be sent under it.
-      if (data.userId !== null) {
-        this.box.write('sessionUser', data.userId);
-        resumePaymentsOf(data.userId);
-      }
+      if (data.userId !== null) this.box.write('sessionUser', data.userId);
       if (data.emailVerification === null) return false;
       this.box.write('isEmailVerified', data.emailVerification);
       if (data.smsVerification === null) return false;

@@ -1,4 +1,5 @@
 import { isServiceAddress } from '@/service/base_url';
+import { sessionEpoch } from '@/service/session_epoch';
 
 /**
  * The payment pages the service handed out in this session. The payment frame opens only these
@@ -7,6 +8,17 @@ import { isServiceAddress } from '@/service/base_url';
  * app's "Payment" bar.
  */
 const handedOut = new Set<string>();
+/** The session the pages were handed out in: a page of a session that ended is not opened. */
+let handedOutIn = sessionEpoch.current();
+
+/** The pages of the current session, the set emptied once its session has ended. */
+function currentPages(): Set<string> {
+  if (handedOutIn !== sessionEpoch.current()) {
+    handedOut.clear();
+    handedOutIn = sessionEpoch.current();
+  }
+  return handedOut;
+}
 
 /** An address in the one form both sides compare, or null when it is not an http(s) address. */
 function normalised(address: string): string | null {
@@ -21,16 +33,11 @@ function normalised(address: string): string | null {
 /** Remembers a page the service answered with, right before it is opened. */
 export function rememberHostedPage(address: string): void {
   const page = normalised(address);
-  if (page !== null) handedOut.add(page);
+  if (page !== null) currentPages().add(page);
 }
 
 /** Whether the payment frame may open the address: handed out in this session, or the service's. */
 export function isHostedPage(address: string): boolean {
   const page = normalised(address);
-  return page !== null && (handedOut.has(page) || isServiceAddress(page));
-}
-
-/** The session ended: its pages belong to the user who is gone. */
-export function forgetHostedPages(): void {
-  handedOut.clear();
+  return page !== null && (currentPages().has(page) || isServiceAddress(page));
 }

@@ -6,8 +6,6 @@ import { BoxStore } from '@/stores/box_store';
 import { NotificationList } from '@/stores/notification_list';
 import { getPrefsStore } from '@/stores/prefs_store';
 
-import { forgetHostedPages } from './hosted_pages';
-
 /**
  * Why a session ends: the user signed out, or the service answered 401 (the session it knew has
  * expired or was ended elsewhere).
@@ -78,7 +76,6 @@ export async function endSession(cause: SessionEnd): Promise<void> {
   // The next session may be another user's: until its account answers, no payment attempt of
   // this device belongs to it. The attempts themselves stay for their own user's return.
   BoxStore.remove('sessionUser');
-  forgetHostedPages();
   // The realtime controller disconnects its channel here; its library stays out of the start-up
   // code, which holds this step.
   forgetUserDataEverywhere();

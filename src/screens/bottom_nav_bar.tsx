@@ -7,6 +7,7 @@ import { scale, vscale } from '@/theme/dimensions';
 import { HomeIcon, ListIcon, PaperPlaneIcon, RequestPageIcon, SwapIcon } from '@/views/home_icons';
 import { type IconProps } from '@/views/icons';
 
+import { useResumeReports } from './bill/attempt_state';
 import BillRequestScreen from './bill/bill_request_screen';
 import OrvellaScreen from './bill/orvella_screen';
 import PayListScreen from './bill/pay_list_screen';
@@ -41,6 +42,9 @@ const BAR_ICONS = [
 export default function BottomNavBar() {
   // The client always opens the bar on its first tab.
   const [selected, setSelected] = useState(0);
+  // Signed in or started with a session: a payment a gateway took and the service has not
+  // confirmed goes to the service again now.
+  useResumeReports();
   const t = useTranslator();
   const insets = useSafeAreaInsets();
   const Tab = TAB_SCREENS[selected] ?? TAB_SCREENS[0]!;

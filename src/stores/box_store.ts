@@ -74,12 +74,12 @@ export interface BoxValues {
   languageLocale: StoredLocale;
   /** Received notifications, oldest first. */
   messages: StoredMessage[];
-  /** The payment attempts of this device, oldest first. */
-  paymentJournal: JournalEntry[];
+  /** The payment attempts of this device, oldest first, as stored (see `payment_journal.ts`). */
+  paymentJournal: unknown[];
   /** The id of the user the stored session belongs to, as the service's account answer says. */
   sessionUser: string | undefined;
-  /** The bill on the payment screen, so that a reload shows the same bill. */
-  openBill: OpenBill | undefined;
+  /** The bill on the payment screen, so that a reload shows the same bill (see `readOpenBill`). */
+  openBill: Record<string, unknown> | undefined;
 }
 
 /** The bill a user last opened for payment: its reference and, once previewed, its id. */
@@ -131,53 +131,14 @@ const storedMessages: Reader<StoredMessage[]> = (value) =>
 
 const text: Reader<string> = (value) => (typeof value === 'string' ? value : undefined);
 
-const JOURNAL_STATES: readonly JournalState[] = ['started', 'charged', 'reported', 'abandoned'];
-const JOURNAL_OUTCOMES: readonly JournalOutcome[] = ['settled', 'refused', 'credited'];
+/**
+ * The journal's entries are read one by one where they are used (`payment_journal.ts`, with the
+ * payment screens), so that start-up, which only asks whether any is waiting, carries no reader.
+ */
+const journal: Reader<unknown[]> = (value) => (Array.isArray(value) ? value : undefined);
 
-const textOrNull = (value: unknown): value is string | null =>
-  value === null || typeof value === 'string';
-
-function journalEntry(item: unknown): JournalEntry[] {
-  if (!isRecord(item)) return [];
-  const { key, user, orvellaId, gatewayId, path, payableMinor, currency, fundAmount, label } = item;
-  const { state, reference, outcome, message, at } = item;
-  const texts = [key, user, orvellaId, gatewayId, path, currency, label];
-  if (!texts.every((value) => typeof value === 'string')) return [];
-  if (!Number.isSafeInteger(payableMinor) || typeof at !== 'number') return [];
-  if (!JOURNAL_STATES.includes(state as JournalState)) return [];
-  if (!textOrNull(fundAmount) || !textOrNull(reference) || !textOrNull(message)) return [];
-  if (outcome !== null && !JOURNAL_OUTCOMES.includes(outcome as JournalOutcome)) return [];
-  return [
-    {
-      key: key as string,
-      user: user as string,
-      orvellaId: orvellaId as string,
-      gatewayId: gatewayId as string,
-      path: path as string,
-      payableMinor: payableMinor as number,
-      currency: currency as string,
-      fundAmount,
-      label: label as string,
-      state: state as JournalState,
-      reference,
-      outcome: outcome as JournalOutcome | null,
-      message,
-      at,
-    },
-  ];
-}
-
-/** A damaged entry drops only itself: the others still resume. */
-const journal: Reader<JournalEntry[]> = (value) =>
-  Array.isArray(value) ? value.flatMap(journalEntry) : undefined;
-
-const openBill: Reader<OpenBill> = (value) =>
-  isRecord(value) &&
-  typeof value.user === 'string' &&
-  typeof value.utr === 'string' &&
-  textOrNull(value.orvellaId)
-    ? { user: value.user, utr: value.utr, orvellaId: value.orvellaId }
-    : undefined;
+/** Read through `readOpenBill` by the payment screens, which alone use it. */
+const openBill: Reader<Record<string, unknown>> = (value) => (isRecord(value) ? value : undefined);
 
 const READERS: { [K in BoxKey]: Reader<BoxWritable<K>> } = {
   isEmailVerified: wholeNumber,

@@ -1,6 +1,50 @@
-import { BoxStore, type JournalEntry, type JournalOutcome } from './box_store';
+import { BoxStore, type JournalEntry, type JournalOutcome, type JournalState } from './box_store';
 
 export type { JournalEntry, JournalOutcome, JournalState } from './box_store';
+
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+const JOURNAL_STATES: readonly JournalState[] = ['started', 'charged', 'reported', 'abandoned'];
+const JOURNAL_OUTCOMES: readonly JournalOutcome[] = ['settled', 'refused', 'credited'];
+
+const textOrNull = (value: unknown): value is string | null =>
+  value === null || typeof value === 'string';
+
+function journalEntry(item: unknown): JournalEntry[] {
+  if (!isRecord(item)) return [];
+  const { key, user, orvellaId, gatewayId, path, payableMinor, currency, fundAmount, label } = item;
+  const { state, reference, outcome, message, at } = item;
+  const texts = [key, user, orvellaId, gatewayId, path, currency, label];
+  if (!texts.every((value) => typeof value === 'string')) return [];
+  if (!Number.isSafeInteger(payableMinor) || typeof at !== 'number') return [];
+  if (!JOURNAL_STATES.includes(state as JournalState)) return [];
+  if (!textOrNull(fundAmount) || !textOrNull(reference) || !textOrNull(message)) return [];
+  if (outcome !== null && !JOURNAL_OUTCOMES.includes(outcome as JournalOutcome)) return [];
+  return [
+    {
+      key: key as string,
+      user: user as string,
+      orvellaId: orvellaId as string,
+      gatewayId: gatewayId as string,
+      path: path as string,
+      payableMinor: payableMinor as number,
+      currency: currency as string,
+      fundAmount,
+      label: label as string,
+      state: state as JournalState,
+      reference,
+      outcome: outcome as JournalOutcome | null,
+      message,
+      at,
+    },
+  ];
+}
+
+/** The stored entries that read as entries: a damaged one drops only itself. */
+export function readJournal(stored: readonly unknown[]): JournalEntry[] {
+  return stored.flatMap(journalEntry);
+}
 
 /** What a new attempt is made of; the journal adds its state. */
 export type NewAttempt = Omit<JournalEntry, 'state' | 'reference' | 'outcome' | 'message' | 'at'>;
@@ -32,7 +76,7 @@ function pruned(entries: JournalEntry[], now: number): JournalEntry[] {
  */
 export const PaymentJournal = {
   entries(): JournalEntry[] {
-    return BoxStore.read('paymentJournal');
+    return readJournal(BoxStore.read('paymentJournal'));
   },
 
   /** The entry of attempt `key`, if the journal holds it. */

@@ -1,11 +1,13 @@
 import { openHostedPage } from '@/controllers/bill/hosted_page';
-import { forgetHostedPages, isHostedPage, rememberHostedPage } from '@/controllers/hosted_pages';
+import { isHostedPage, rememberHostedPage } from '@/controllers/hosted_pages';
+import { sessionEpoch } from '@/service/session_epoch';
 import { endSession } from '@/controllers/session';
 import { TEST_ORIGIN } from '@/testing/fake_service';
 
 jest.mock('@/kit/navigation');
 
-beforeEach(() => forgetHostedPages());
+// Each test starts a session of its own: the pages of the one before are gone with it.
+beforeEach(() => sessionEpoch.end());
 
 describe('the pages the payment frame may open', () => {
   test.each<[string, string, boolean]>([

@@ -28,7 +28,6 @@ import {
   type PaymentReport,
   SdkPaymentHandle,
 } from '../sdk_payment_handle';
-import { setPaymentResumer } from '../payment_resume';
 import { api } from '../shared_service_client';
 import { AnswerObject, messageOf, showRefusal } from './answers';
 import {
@@ -266,8 +265,3 @@ export async function resendUnreported(
     if (!(await resendReport(handle, entry, true))) return;
   }
 }
-
-// A session opened before this module loaded may have payments waiting for their report.
-setPaymentResumer((user) => {
-  void resendUnreported(user);
-});

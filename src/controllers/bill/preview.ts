@@ -5,7 +5,7 @@
  */
 import { BillPreview, Gateway, isObject } from '@/models/payment_method';
 import { ENDPOINTS } from '@/service/endpoints';
-import { BoxStore } from '@/stores/box_store';
+import { BoxStore, type OpenBill } from '@/stores/box_store';
 import { lazySchema } from '@/utils/lazy_schema';
 import { payableCents } from '@/utils/money';
 import { textForm } from '@/utils/text_form';
@@ -143,7 +143,7 @@ export function fetchPaymentMethods(
 
 /** The reference of the bill the session's user last opened for payment, if any. */
 function reopenedBill(): string | null {
-  const open = BoxStore.read('openBill');
+  const open = readOpenBill(BoxStore.read('openBill'));
   const user = knownSessionUser();
   return open !== undefined && user !== null && open.user === user ? open.utr : null;
 }
@@ -162,7 +162,7 @@ export function rememberOpenBill(utr: string, orvellaId: string | null): void {
 /** The id of the bill on the payment screen, from its preview or, after a reload, the box. */
 export function openBillId(c: OrvellaController): string | null {
   if (c.preview !== null) return String(c.preview.id);
-  const open = BoxStore.read('openBill');
+  const open = readOpenBill(BoxStore.read('openBill'));
   return open !== undefined && open.user === knownSessionUser() ? open.orvellaId : null;
 }
 
@@ -199,4 +199,15 @@ export function chooseGateway(c: OrvellaController, gateway: Gateway): void {
   c.payable =
     c.preview === null ? null : payableCents(c.preview.payableInput(gateway), baseExponent());
   c.notifyViews();
+}
+
+/** The stored open bill, when it reads as one. */
+function readOpenBill(value: Record<string, unknown> | undefined): OpenBill | undefined {
+  if (value === undefined) return undefined;
+  const { user, utr, orvellaId } = value;
+  return typeof user === 'string' &&
+    typeof utr === 'string' &&
+    (orvellaId === null || typeof orvellaId === 'string')
+    ? { user, utr, orvellaId }
+    : undefined;
 }

@@ -1,6 +1,7 @@
 import { render, screen, userEvent } from '@testing-library/react-native';
 
-import { forgetHostedPages, rememberHostedPage } from '@/controllers/hosted_pages';
+import { rememberHostedPage } from '@/controllers/hosted_pages';
+import { sessionEpoch } from '@/service/session_epoch';
 import { resetTo, useRouteArgument } from '@/kit/navigation';
 import { TEST_ORIGIN } from '@/testing/fake_service';
 
@@ -12,7 +13,7 @@ const argument = jest.mocked(useRouteArgument);
 
 beforeEach(() => {
   jest.clearAllMocks();
-  forgetHostedPages();
+  sessionEpoch.end();
   rememberHostedPage('https://pay.example/p/1');
 });
 

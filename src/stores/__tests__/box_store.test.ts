@@ -95,25 +95,10 @@ describe('BoxStore', () => {
     ['messages', '{"text":"hi","formattedDate":"now"}'],
     ['sessionUser', '7'],
     ['paymentJournal', '{"key":"k-1"}'],
-    ['openBill', '{"user":"7","utr":12,"orvellaId":null}'],
+    ['openBill', '"UTR-41"'],
   ])('%s stored as %s reads as its default', (key, raw) => {
     const shared = disk();
     shared.set(key, raw);
     expect(new BoxContainer(() => shared).read(key)).toEqual(DEFAULTS[key]);
-  });
-});
-
-describe('the payment journal in the box', () => {
-  test('a damaged entry drops only itself', () => {
-    const shared = disk();
-    const damaged = [
-      { ...JOURNAL_ENTRY, key: 'k-0', payableMinor: 21.39 },
-      { ...JOURNAL_ENTRY, key: 'k-2', state: 'paid' },
-      { ...JOURNAL_ENTRY, key: 'k-3', user: 7 },
-      { ...JOURNAL_ENTRY, key: 'k-4', outcome: 'lost' },
-      JOURNAL_ENTRY,
-    ];
-    shared.set('paymentJournal', JSON.stringify(damaged));
-    expect(new BoxContainer(() => shared).read('paymentJournal')).toEqual([JOURNAL_ENTRY]);
   });
 });

@@ -4,6 +4,7 @@ import {
   MAX_FINISHED,
   type NewAttempt,
   PaymentJournal,
+  readJournal,
 } from '@/stores/payment_journal';
 
 const attempt = (key: string, over: Partial<NewAttempt> = {}): NewAttempt => ({
@@ -111,5 +112,28 @@ describe('what the journal keeps', () => {
     } finally {
       write.mockRestore();
     }
+  });
+});
+
+describe('reading the stored journal', () => {
+  test('a damaged entry drops only itself', () => {
+    const good = {
+      ...attempt('k-1'),
+      state: 'charged',
+      reference: 'pi_1',
+      outcome: null,
+      message: null,
+      at: 1,
+    };
+    const stored = [
+      { ...good, key: 'k-0', payableMinor: 21.39 },
+      { ...good, key: 'k-2', state: 'paid' },
+      { ...good, key: 'k-3', user: 7 },
+      { ...good, key: 'k-4', outcome: 'lost' },
+      'k-5',
+      null,
+      good,
+    ];
+    expect(readJournal(stored)).toEqual([good]);
   });
 });
