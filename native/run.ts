@@ -29,8 +29,14 @@ export function runTool(
   args: readonly string[],
   env: Readonly<Record<string, string>> = {},
 ): Promise<Finished> {
-  // CI=1: no prompts, no watchers; no telemetry leaves the machine.
-  const childEnv: NodeJS.ProcessEnv = { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1', ...env };
+  // CI=1: no prompts, no watchers; no telemetry leaves the machine; plain text for messages.
+  const childEnv: NodeJS.ProcessEnv = {
+    ...process.env,
+    CI: '1',
+    EXPO_NO_TELEMETRY: '1',
+    FORCE_COLOR: '0',
+    ...env,
+  };
   for (const name of Object.keys(childEnv)) {
     if (PROFILE_VARIABLES.test(name) && !(name in env)) delete childEnv[name];
   }
