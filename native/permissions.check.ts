@@ -163,11 +163,14 @@ describe('Android', () => {
     );
   });
 
-  it('reads the manifests of the linked libraries (the merge above is not empty)', () => {
-    // The image picker's own manifest asks for the camera, which the config blocks: reading it
-    // proves the merge saw the libraries at all.
-    assert.ok(manifestPermissions(manifests.get('expo-image-picker') ?? '').length > 0);
-    assert.ok(config.android?.blockedPermissions?.includes('android.permission.CAMERA'));
+  it('reads the manifests of both kinds of linked library (the merge above saw them)', () => {
+    for (const name of [
+      'expo-notifications',
+      'expo-image-picker',
+      '@react-native-community/netinfo',
+    ]) {
+      assert.ok(manifestPermissions(manifests.get(name) ?? '').length > 0, `${name}'s manifest`);
+    }
   });
 
   it('has a notification icon that Android can draw as a mask: white on transparency', () => {

@@ -54,13 +54,13 @@ describe('build profiles', () => {
     assert.ok(names.length > 1, `profiles: ${names.join(', ')}`);
   });
 
-  for (const [name, profile] of profiles) {
-    it(`${name}: asks for a development client only when expo-dev-client is installed`, () => {
-      if (profile.developmentClient === true) {
-        assert.ok(packageJson.dependencies['expo-dev-client'], 'expo-dev-client is not installed');
-      }
-    });
-  }
+  it('ask for a development client only when expo-dev-client is installed', () => {
+    const installed = 'expo-dev-client' in packageJson.dependencies;
+    const asking = profiles
+      .filter(([, profile]) => profile.developmentClient === true)
+      .map(([name]) => name);
+    assert.deepEqual(installed ? [] : asking, [], 'expo-dev-client is not installed');
+  });
 });
 
 describe('the development profile', () => {
