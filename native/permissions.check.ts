@@ -18,7 +18,7 @@ const ANDROID_PERMISSIONS: Readonly<Record<string, string>> = {
   'android.permission.INTERNET': 'every request to the service and the gateways',
   'android.permission.ACCESS_NETWORK_STATE': 'the "No connection" state (NetInfo)',
   'android.permission.ACCESS_WIFI_STATE': 'NetInfo, which reads the Wi-Fi state with the network',
-  'android.permission.POST_NOTIFICATIONS': 'the local notifications of payments and replies',
+  'android.permission.POST_NOTIFICATIONS': "local notifications of the service's realtime messages",
 };
 
 /** Every iOS purpose text, exactly as the prompt shows it. */
