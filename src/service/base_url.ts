@@ -45,7 +45,7 @@ export function resolveBaseUrl(setting: string, env: BaseUrlEnvironment): BaseUr
   if (address === '') {
     if (env.platform === 'native') {
       return env.release === true
-        ? { ok: false, reason: 'this release build names no service address' }
+        ? { ok: false, reason: 'a release build needs its service address' }
         : { ok: true, url: NATIVE_DEFAULT };
     }
     if (env.pageOrigin === undefined || env.pageOrigin === '') {

@@ -44,7 +44,7 @@ describe('the service address', () => {
     // A release sends nothing rather than plain HTTP to whatever 10.0.2.2 is on the phone's network.
     expect(resolveBaseUrl('', { platform: 'native', release: true })).toEqual({
       ok: false,
-      reason: 'this release build names no service address',
+      reason: 'a release build needs its service address',
     });
     expect(
       resolveBaseUrl('https://pay.example.com', { platform: 'native', release: true }),
