@@ -47,6 +47,7 @@ const pictures: readonly Picture[] = [
   { name: 'card', out: 'assets/card.png', width: 856, height: 540 },
   { name: 'mastercard', out: 'assets/icon/mastercard.png', width: 160, height: 100 },
   { name: 'wallet', out: 'assets/icon/wallet.png', width: 240, height: 240 },
+  { name: 'notification_icon', out: 'assets/icon/notification_icon.png', width: 96, height: 96 },
 ];
 
 const jostDir = join(root, 'node_modules/@expo-google-fonts/jost');

@@ -17,6 +17,11 @@ export interface GatewaySettings {
   monnifyContractCode: string;
   /** Monnify's application mode: "LIVE" or "TEST". */
   monnifyMode: string;
+  /**
+   * Paytm's transaction token. A real checkout needs the one Paytm hands the service for each
+   * order (its Initiate Transaction call, made with the merchant key, which never ships in the
+   * app); a fixed build setting can only serve a test. The placeholder default opens no checkout.
+   */
   paytmTransactionToken: string;
   /** Empty: the service address. */
   paytmCallbackUrl: string;
@@ -34,6 +39,9 @@ export interface GatewaySettings {
   customerDeviceIp: string;
 }
 
+/** The default Paytm transaction token: no checkout can use it. */
+export const PAYTM_PLACEHOLDER_TOKEN = 'token';
+
 /** The defaults, also the values of a build that names none. */
 export const DEFAULT_GATEWAY_SETTINGS: Readonly<GatewaySettings> = {
   stripeMerchantName: 'Orvella Bill Payment',
@@ -43,7 +51,7 @@ export const DEFAULT_GATEWAY_SETTINGS: Readonly<GatewaySettings> = {
   monnifyApiKey: 'MK_TEST_8UBXGKTFSB',
   monnifyContractCode: '4934121686',
   monnifyMode: 'LIVE',
-  paytmTransactionToken: 'token',
+  paytmTransactionToken: PAYTM_PLACEHOLDER_TOKEN,
   paytmCallbackUrl: '',
   paytmStaging: false,
   paytmRestrictAppInvoke: false,

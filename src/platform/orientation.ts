@@ -1,15 +1,15 @@
 import * as ScreenOrientation from 'expo-screen-orientation';
 import type { OrientationLock } from './orientation_types';
 
-/** Holds the phone in portrait: upright and upside-down. */
+/**
+ * Holds the phone upright in portrait, as the app config starts it on both platforms (iOS lists
+ * only the upright orientation, so asking for upside-down there would be refused).
+ */
 export function lockPortrait(): void {
   ScreenOrientation.lockPlatformAsync({
-    screenOrientationArrayIOS: [
-      ScreenOrientation.Orientation.PORTRAIT_UP,
-      ScreenOrientation.Orientation.PORTRAIT_DOWN,
-    ],
-    // Android's SCREEN_ORIENTATION_SENSOR_PORTRAIT: upright and upside-down.
-    screenOrientationConstantAndroid: 7,
+    screenOrientationArrayIOS: [ScreenOrientation.Orientation.PORTRAIT_UP],
+    // Android's SCREEN_ORIENTATION_PORTRAIT: upright only.
+    screenOrientationConstantAndroid: 1,
   }).catch(() => {
     // A refused lock leaves the layout portrait-shaped; nothing else depends on it.
   });

@@ -13,6 +13,13 @@ export interface BaseUrlEnvironment {
   platform: 'web' | 'native';
   /** The page's origin on web ("http://127.0.0.1:4000"), when known. */
   pageOrigin?: string;
+  /**
+   * A bundle built for release (not `__DEV__`): on a phone, 10.0.2.2 may be any host of the
+   * network it is on, so such a build has no emulator default and sends nothing without its
+   * address (app.config.ts refuses a release profile without one; this covers a release made
+   * outside the profiles).
+   */
+  release?: boolean;
 }
 
 // Scheme, host (a name, an IPv4 address or a bracketed IPv6 address), optional port and path.
@@ -30,13 +37,17 @@ export function isLoopbackOrEmulator(host: string): boolean {
 
 /**
  * The service's base address. An empty setting means the page's own origin on web (the web build is
- * served by the service) and the emulator's host on native. Session tokens and card data travel on
+ * served by the service) and the emulator's host on native, in development only. Session tokens and card data travel on
  * every request, so plain HTTP is accepted only for addresses that never leave the machine.
  */
 export function resolveBaseUrl(setting: string, env: BaseUrlEnvironment): BaseUrl {
   let address = setting;
   if (address === '') {
-    if (env.platform === 'native') return { ok: true, url: NATIVE_DEFAULT };
+    if (env.platform === 'native') {
+      return env.release === true
+        ? { ok: false, reason: 'a release build needs its service address' }
+        : { ok: true, url: NATIVE_DEFAULT };
+    }
     if (env.pageOrigin === undefined || env.pageOrigin === '') {
       return { ok: false, reason: 'no service address is set and the page has no origin' };
     }
@@ -53,7 +64,9 @@ export function resolveBaseUrl(setting: string, env: BaseUrlEnvironment): BaseUr
 
 /** The base address of this build, from the deployment setting and the platform. */
 export function currentBaseUrl(): BaseUrl {
-  if (Platform.OS !== 'web') return resolveBaseUrl(settings.baseUrl, { platform: 'native' });
+  if (Platform.OS !== 'web') {
+    return resolveBaseUrl(settings.baseUrl, { platform: 'native', release: !__DEV__ });
+  }
   const origin = (globalThis as { location?: { origin?: string } }).location?.origin;
   return resolveBaseUrl(settings.baseUrl, { platform: 'web', pageOrigin: origin });
 }

@@ -1,4 +1,4 @@
-import { gatewaySettings } from '@/gateway_settings';
+import { gatewaySettings, PAYTM_PLACEHOLDER_TOKEN } from '@/gateway_settings';
 import { currencyExponent } from '@/utils/currency';
 import { libraryAmount } from '@/utils/library_amounts';
 
@@ -16,10 +16,18 @@ export function paytmOutcome(result: LibraryMap): LibraryResult {
   return result['STATUS'] === 'TXN_SUCCESS' ? completedWith(result['TXNID']) : NOT_COMPLETED;
 }
 
+/** Whether the build's transaction token is the placeholder (or nothing), which Paytm refuses. */
+export function isPlaceholderPaytmToken(token: string): boolean {
+  const trimmed = token.trim();
+  return trimmed === '' || trimmed === PAYTM_PLACEHOLDER_TOKEN;
+}
+
 /**
  * A Paytm transaction of the payable as two-decimal text, under a new order id for every attempt
  * (Paytm refuses an order id it has seen). Without the merchant id as text it ends before Paytm
- * is started, without a message.
+ * is started, without a message. Paytm's own checkout is not opened with the placeholder token:
+ * it would fail inside Paytm's page, so the payment ends at once as not completed (the sandbox
+ * checkout takes no token and runs).
  */
 export async function paytmDriver(
   { attempt, baseCurrency, credentials }: LibraryPaymentRequest<'paytm'>,
@@ -28,6 +36,9 @@ export async function paytmDriver(
   if (credentials.mid === null) return NOTHING_TO_SHOW;
   const callbackUrl = gatewaySettings.paytmCallbackUrl || host.serviceAddress();
   if (callbackUrl === null) return NOTHING_TO_SHOW;
+  if (host.sandboxFor === null && isPlaceholderPaytmToken(gatewaySettings.paytmTransactionToken)) {
+    return NOT_COMPLETED;
+  }
   try {
     const result = await librariesFor(host, attempt, baseCurrency).paytmStartTransaction(
       {

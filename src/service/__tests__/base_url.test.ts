@@ -35,8 +35,20 @@ describe('the service address', () => {
     expect(resolveBaseUrl(setting, native).ok).toBe(false);
   });
 
-  test('unset on native: the emulator host', () => {
+  test('unset on native: the emulator host, in development only', () => {
     expect(resolveBaseUrl('', native)).toEqual({ ok: true, url: 'http://10.0.2.2:8080' });
+    expect(resolveBaseUrl('', { platform: 'native', release: false })).toEqual({
+      ok: true,
+      url: 'http://10.0.2.2:8080',
+    });
+    // A release sends nothing rather than plain HTTP to whatever 10.0.2.2 is on the phone's network.
+    expect(resolveBaseUrl('', { platform: 'native', release: true })).toEqual({
+      ok: false,
+      reason: 'a release build needs its service address',
+    });
+    expect(
+      resolveBaseUrl('https://pay.example.com', { platform: 'native', release: true }),
+    ).toEqual({ ok: true, url: 'https://pay.example.com' });
   });
 
   test('unset on web: the page origin, under the same rules', () => {

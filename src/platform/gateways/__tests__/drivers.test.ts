@@ -12,14 +12,16 @@ import { paystackDriver } from '../paystack';
 import { paytmDriver } from '../paytm';
 import { razorpayDriver } from '../razorpay';
 import { scriptGateways } from '../script_gateways';
+import { gatewaySettings } from '@/gateway_settings';
 
 jest.mock('@/gateway_settings', () => ({
+  PAYTM_PLACEHOLDER_TOKEN: 'token',
   gatewaySettings: {
     paystackPublicKey: 'pk_test_settings',
     monnifyApiKey: 'MK_TEST_SETTINGS0',
     monnifyContractCode: '1234567890',
     monnifyMode: 'LIVE',
-    paytmTransactionToken: 'token',
+    paytmTransactionToken: 'TXN-TOKEN-OF-THE-ORDER',
     paytmCallbackUrl: '',
     paytmStaging: false,
     paytmRestrictAppInvoke: false,
@@ -125,7 +127,7 @@ describe.each([
           mid: 'MerchantMid01',
           orderId: `${NOW}01abcdef01`,
           amount: text,
-          txnToken: 'token',
+          txnToken: 'TXN-TOKEN-OF-THE-ORDER',
           callbackUrl: 'https://pay.example.com',
           isStaging: false,
           restrictAppInvoke: false,
@@ -300,6 +302,34 @@ describe('missing gateway settings', () => {
     expect(vendor.paytmStartTransaction).not.toHaveBeenCalled();
     expect(vendor.flutterwaveCharge).not.toHaveBeenCalled();
     expect(vendor.razorpayOpen).not.toHaveBeenCalled();
+  });
+});
+
+describe('a Paytm token that is only the placeholder', () => {
+  const realToken = gatewaySettings.paytmTransactionToken;
+  afterEach(() => {
+    gatewaySettings.paytmTransactionToken = realToken;
+  });
+
+  it.each(['token', ' token ', '', '   '])(
+    "%j never opens Paytm's checkout on a phone: the payment is not completed",
+    async (token) => {
+      gatewaySettings.paytmTransactionToken = token;
+      expect(await paytmDriver(request('paytm', 100, 'USD', CREDENTIALS.paytm), host)).toEqual(
+        NOT_COMPLETED,
+      );
+      expect(vendor.paytmStartTransaction).not.toHaveBeenCalled();
+    },
+  );
+
+  it('still lets the sandbox checkout, which takes no token, pay', async () => {
+    gatewaySettings.paytmTransactionToken = 'token';
+    const checkout = jest.fn<ReturnType<SandboxCheckout>, Parameters<SandboxCheckout>>();
+    checkout.mockResolvedValueOnce({ paid: true, reference: 'SBX-REF-2' });
+    const sandboxHost: GatewayHost = { ...host, sandboxFor: () => checkout };
+    expect(await paytmDriver(request('paytm', 100, 'USD', CREDENTIALS.paytm), sandboxHost)).toEqual(
+      completed('SBX-REF-2'),
+    );
   });
 });
 
