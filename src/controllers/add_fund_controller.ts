@@ -28,7 +28,7 @@ import {
   unreportedFor,
 } from './bill/library_payments';
 import { readGatewaySettings } from './bill/preview';
-import { type CardDetails, submit } from './bill/submissions';
+import { cardBody, type CardDetails, submit } from './bill/submissions';
 import { PAYMENT } from './orvella_controller';
 import { showPaymentResult } from './payment_result';
 import { readAnswer, showUnanswered, type StartedBy } from './response_helper';
@@ -363,16 +363,7 @@ export class AddFundController extends PaymentFlowController {
       attempt,
       (a) =>
         api.call(ENDPOINTS.cardPayment, {
-          body: {
-            orvellaId: a.orvellaId,
-            gatewayId: a.gatewayId,
-            card_number: this.cardNumber,
-            card_name: this.cardHolder,
-            expiry_month: expiry.month,
-            expiry_year: expiry.year,
-            card_cvc: this.cardCvc,
-            amount: a.fundAmount ?? '',
-          },
+          body: { ...cardBody(a, this, expiry), amount: a.fundAmount ?? '' },
           decodeFirst: AnswerObject.schema,
           idempotencyKey: a.idempotencyKey,
         }),

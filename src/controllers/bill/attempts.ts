@@ -6,6 +6,7 @@
 import { showServiceBar } from '@/kit/messages';
 import { UserData } from '@/models/user_data';
 import { randomKey } from '@/platform/random_key';
+import type { ServiceOutcome } from '@/service/client';
 import { ENDPOINTS } from '@/service/endpoints';
 import { BoxStore } from '@/stores/box_store';
 import { type JournalEntry, type JournalOutcome, PaymentJournal } from '@/stores/payment_journal';
@@ -16,7 +17,7 @@ import { baseCurrency } from '../app_controller';
 import { ACCOUNT_NOT_LOADED } from '../response_helper';
 import type { PaymentAttempt } from '../sdk_payment_handle';
 import { api } from '../shared_service_client';
-import { type AnswerJson, statusOf } from './answers';
+import { type AnswerJson, showRefusal, statusOf } from './answers';
 
 /** The digits after the point in amounts of the service's base currency (2 for USD, 0 for JPY). */
 export function baseExponent(): number {
@@ -128,9 +129,19 @@ export function recordAnswer(attempt: PaymentAttempt, json: AnswerJson, message:
   PaymentJournal.reported(attempt.idempotencyKey, outcomeOf(json), message);
 }
 
-/** The service refused `attempt` before moving any money (a 4xx): the next Pay is a new one. */
-export function recordRefusal(attempt: PaymentAttempt, message: string): void {
-  PaymentJournal.reported(attempt.idempotencyKey, 'refused', message);
+/**
+ * The service refused a write of `attempt`, with its texts shown. A 4xx moved no money: the
+ * attempt is closed and the next Pay is a new one. After a server error the outcome is not known:
+ * the attempt stays open, so the next Pay (or the report's next sending) goes under the same key.
+ */
+export function refusedWrite(
+  attempt: PaymentAttempt,
+  outcome: Extract<ServiceOutcome, { kind: 'refused' }>,
+): void {
+  if (outcome.status < 500) {
+    PaymentJournal.reported(attempt.idempotencyKey, 'refused', outcome.texts?.message ?? '');
+  }
+  showRefusal(outcome);
 }
 
 export type { JournalEntry } from '@/stores/payment_journal';

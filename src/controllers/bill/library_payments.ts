@@ -29,7 +29,7 @@ import {
   SdkPaymentHandle,
 } from '../sdk_payment_handle';
 import { api } from '../shared_service_client';
-import { AnswerObject, messageOf, showRefusal } from './answers';
+import { AnswerObject, messageOf } from './answers';
 import {
   attemptOf,
   confirmingText,
@@ -37,7 +37,7 @@ import {
   outcomeOf,
   paidInJournal,
   recordAnswer,
-  recordRefusal,
+  refusedWrite,
 } from './attempts';
 
 /** The bar's title while a kept report goes to the service again. */
@@ -218,8 +218,7 @@ export async function paymentDoneRequest(
     }
     case 'refused':
       // A server error may have come after the payment was recorded, or before: it stays charged.
-      if (outcome.status < 500) recordRefusal(attempt, outcome.texts?.message ?? '');
-      showRefusal(outcome);
+      refusedWrite(attempt, outcome);
       break;
     case 'offline':
     case 'unreadable':

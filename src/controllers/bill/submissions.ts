@@ -16,8 +16,8 @@ import { showPaymentResult } from '../payment_result';
 import { showPaymentUnanswered } from '../response_helper';
 import type { PaymentAttempt, SdkPaymentHandle } from '../sdk_payment_handle';
 import { api } from '../shared_service_client';
-import { AnswerObject, type AnswerJson, messageOf, showRefusal, statusOf } from './answers';
-import { attemptFor, baseExponent, recordAnswer, recordRefusal, withSessionUser } from './attempts';
+import { AnswerObject, type AnswerJson, messageOf, statusOf } from './answers';
+import { attemptFor, baseExponent, recordAnswer, refusedWrite, withSessionUser } from './attempts';
 import { isSettled, markSettled, paymentInFlight } from './library_payments';
 
 /** What the bill on the payment screen is, in the user's words: "Water (Utilities)". */
@@ -112,10 +112,7 @@ export function submit(
         onAccepted(outcome.json, attempt);
         break;
       case 'refused':
-        // A 4xx moved no money; after a server error the outcome is not known and the attempt
-        // stays open, so the next Pay sends it again under the same key.
-        if (outcome.status < 500) recordRefusal(attempt, outcome.texts?.message ?? '');
-        showRefusal(outcome);
+        refusedWrite(attempt, outcome);
         break;
       case 'offline':
       case 'unreadable':
@@ -260,6 +257,30 @@ export function submitCardPayment(c: OrvellaController): Promise<boolean> {
   return withSessionUser((user) => sendCardPayment(c, takeAttempt(c, user), expiry));
 }
 
+/** The card fields as a controller holds them while its card screen is open. */
+export interface HeldCard {
+  readonly cardNumber: string;
+  readonly cardHolder: string;
+  readonly cardCvc: string;
+}
+
+/** A card payment's body: the attempt's bill (or funding) and gateway, then the card's fields. */
+export function cardBody(
+  attempt: PaymentAttempt,
+  card: HeldCard,
+  expiry: { month: string; year: string },
+): Record<string, string> {
+  return {
+    orvellaId: attempt.orvellaId,
+    gatewayId: attempt.gatewayId,
+    card_number: card.cardNumber,
+    card_name: card.cardHolder,
+    expiry_month: expiry.month,
+    expiry_year: expiry.year,
+    card_cvc: card.cardCvc,
+  };
+}
+
 function sendCardPayment(
   c: OrvellaController,
   attempt: PaymentAttempt | null,
@@ -270,15 +291,7 @@ function sendCardPayment(
     attempt,
     (a) =>
       api.call(ENDPOINTS.cardPayment, {
-        body: {
-          orvellaId: a.orvellaId,
-          gatewayId: a.gatewayId,
-          card_number: c.cardNumber,
-          card_name: c.cardHolder,
-          expiry_month: expiry.month,
-          expiry_year: expiry.year,
-          card_cvc: c.cardCvc,
-        },
+        body: cardBody(a, c, expiry),
         decodeFirst: AnswerObject.schema,
         idempotencyKey: a.idempotencyKey,
       }),

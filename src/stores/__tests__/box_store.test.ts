@@ -1,5 +1,6 @@
 import { createMMKV } from 'react-native-mmkv';
 
+import { journalEntry } from '@/testing/journal_entry';
 import { type BoxBackend, BoxContainer, type BoxKey, type BoxValues } from '@/stores/box_store';
 
 /** One "disk" (an MMKV instance) that successive containers open, as successive runs would. */
@@ -24,22 +25,7 @@ const DEFAULTS: BoxValues = {
 
 const KEYS = Object.keys(DEFAULTS) as BoxKey[];
 
-const JOURNAL_ENTRY = {
-  key: 'k-1',
-  user: '7',
-  orvellaId: '41',
-  gatewayId: '2',
-  path: 'stripe',
-  payableMinor: 2139,
-  currency: 'USD',
-  fundAmount: null,
-  label: 'Electricity (Power)',
-  state: 'charged',
-  reference: 'pi_1',
-  outcome: null,
-  message: null,
-  at: 1,
-} as const;
+const JOURNAL_ENTRY = journalEntry();
 
 describe('BoxStore', () => {
   test('an empty box reads every key as its default', async () => {

@@ -1,4 +1,5 @@
 import { BoxStore } from '@/stores/box_store';
+import { journalEntry } from '@/testing/journal_entry';
 import {
   FINISHED_KEPT_MS,
   MAX_FINISHED,
@@ -7,18 +8,11 @@ import {
   readJournal,
 } from '@/stores/payment_journal';
 
-const attempt = (key: string, over: Partial<NewAttempt> = {}): NewAttempt => ({
-  key,
-  user: '7',
-  orvellaId: '41',
-  gatewayId: '2',
-  path: 'stripe',
-  payableMinor: 2139,
-  currency: 'USD',
-  fundAmount: null,
-  label: 'Electricity (Power)',
-  ...over,
-});
+/** A new attempt of user 7 for bill 41, before the journal gives it a state. */
+function attempt(key: string, over: Partial<NewAttempt> = {}): NewAttempt {
+  const { state, reference, outcome, message, at, ...made } = journalEntry({ key, ...over });
+  return made;
+}
 
 beforeEach(() => BoxStore.remove('paymentJournal'));
 
@@ -117,14 +111,7 @@ describe('what the journal keeps', () => {
 
 describe('reading the stored journal', () => {
   test('a damaged entry drops only itself', () => {
-    const good = {
-      ...attempt('k-1'),
-      state: 'charged',
-      reference: 'pi_1',
-      outcome: null,
-      message: null,
-      at: 1,
-    };
+    const good = journalEntry({ key: 'k-1' });
     const stored = [
       { ...good, key: 'k-0', payableMinor: 21.39 },
       { ...good, key: 'k-2', state: 'paid' },

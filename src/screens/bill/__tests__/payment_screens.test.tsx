@@ -7,6 +7,7 @@ import { useRouteArgument } from '@/kit/navigation';
 import { register } from '@/kit/registry';
 import { getPrefsStore } from '@/stores/prefs_store';
 import { BoxStore } from '@/stores/box_store';
+import { journalEntry } from '@/testing/journal_entry';
 import { installFakeService, type Replies, requestsTo } from '@/testing/fake_service';
 
 import {
@@ -71,22 +72,7 @@ describe('payment screen after a reload', () => {
     return register(new OrvellaController());
   }
 
-  const charged = {
-    key: 'key-41',
-    user: '7',
-    orvellaId: '41',
-    gatewayId: '2',
-    path: 'stripe',
-    payableMinor: 2139,
-    currency: 'USD',
-    fundAmount: null,
-    label: 'Metro Water Utility (Water)',
-    state: 'charged',
-    reference: 'pi_kept',
-    outcome: null,
-    message: null,
-    at: 1,
-  } as const;
+  const charged = journalEntry();
 
   it('shows the same bill again and confirms the payment the gateway took, once', async () => {
     reloadedController();
