@@ -333,8 +333,12 @@ describe('bill and fund requests', () => {
 describe('the demo account history', () => {
   const db = () => service.ctx.db;
 
-  it('holds bills, requests and transactions of every status, all within the current year', () => {
-    const year = String(new Date().getUTCFullYear());
+  it('holds bills, requests and transactions of every status, all within the last twelve months', () => {
+    const today = new Date();
+    const from = new Date(Date.UTC(today.getUTCFullYear(), today.getUTCMonth() - 11, 1))
+      .toISOString()
+      .replace('T', ' ')
+      .slice(0, 19);
     const statuses = (
       db().prepare('SELECT DISTINCT status FROM bills WHERE user_id = 1').all() as {
         status: string;
@@ -370,7 +374,7 @@ describe('the demo account history', () => {
     const now = new Date().toISOString().replace('T', ' ').slice(0, 19);
     assert.ok(stamps.length > 20);
     for (const { created_at: at } of stamps) {
-      assert.ok(at.startsWith(year) && at <= now, at);
+      assert.ok(at >= from && at <= now, at);
     }
   });
 
@@ -380,8 +384,16 @@ describe('the demo account history', () => {
       await call(service, { method: 'GET', url: '/api/dashboard', headers: service.auth(token) })
     ).json.message;
     const sum = dashboard.chart.yearCompleteBills.reduce((a: number, b: number) => a + b, 0);
-    assert.ok(sum > 0);
-    assert.equal(sum, dashboard.billRecord.completeBills);
+    // The chart counts this year's months; the history reaches back into last year as well.
+    const { paidThisYear } = db()
+      .prepare(
+        `SELECT COUNT(*) AS paidThisYear FROM bills WHERE user_id = 1 AND status = 'completed'
+           AND substr(paid_at, 1, 4) = ?`,
+      )
+      .get(String(new Date().getUTCFullYear())) as { paidThisYear: number };
+    assert.equal(sum, paidThisYear);
+    assert.ok(dashboard.billRecord.completeBills >= sum);
+    assert.ok(dashboard.billRecord.completeBills > 0);
     assert.ok(dashboard.billRecord.pendingBills >= 1);
     assert.equal(dashboard.billRecord.walletBalance, '1250.00');
   });

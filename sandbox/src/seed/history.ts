@@ -1,10 +1,11 @@
 /**
- * Months of history for the demo user over the current year: bill payments of every status,
+ * A year of history for the demo user, the current month and the eleven before it (so a
+ * database seeded in early January still has its months of rows): bill payments of every status,
  * the transactions they wrote (pending and failed ones for proofs waiting or rejected), wallet
  * fundings, and bill and fund requests waiting, approved or rejected. A fixed pseudo-random sequence keeps the data the same on every fresh database.
  *
  * The wallet balance it leaves is what that history adds up to: the balance brought forward
- * from last year, plus the fundings and refunds that went through, less the bills paid from the
+ * from before it, plus the fundings and refunds that went through, less the bills paid from the
  * wallet. A dashboard whose balance its own transactions cannot explain reads as lost money.
  */
 import type { Database } from 'better-sqlite3';
@@ -95,26 +96,29 @@ export function seedHistory(db: Database, userId: number, now = new Date()): voi
        gateway_charge_cents, trx, recharge_token, created_at, paid_at)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
-  const yearStart = Date.UTC(now.getUTCFullYear(), 0, 1);
+  const currentMonth = now.getUTCMonth();
+  // Months count from this year's January: -11 is eleven months before it (Date.UTC rolls over).
+  const firstMonth = currentMonth - 11;
+  const historyStart = Date.UTC(now.getUTCFullYear(), firstMonth, 1);
   const latest = now.getTime() - 3600 * 1000;
 
   /** A moment within the month, never in the future. */
   const momentIn = (month: number): string | null => {
     const from = Date.UTC(now.getUTCFullYear(), month, 1);
     const to = Math.min(Date.UTC(now.getUTCFullYear(), month + 1, 1) - 1, latest);
-    if (to <= Math.max(from, yearStart)) return null;
+    if (to <= Math.max(from, historyStart)) return null;
     return sqlNow(new Date(from + Math.floor(rand() * (to - from))));
   };
 
-  // The first row of the year; its amount is known once the rest of the year is written.
+  // The first row of the history; its amount is known once the rest of it is written.
   const broughtForward = insertTransaction(db, {
     userId,
     direction: 'credit',
     amountCents: 0,
     chargeCents: 0,
     type: 'Add Fund',
-    remarks: 'Balance brought forward from last year',
-    at: sqlNow(new Date(yearStart)),
+    remarks: 'Balance brought forward',
+    at: sqlNow(new Date(historyStart)),
   });
   const made = new Set<string>();
   /** What the seeded rows have moved in and out of the wallet so far. */
@@ -276,8 +280,7 @@ export function seedHistory(db: Database, userId: number, now = new Date()): voi
     });
   };
 
-  const currentMonth = now.getUTCMonth();
-  for (let month = 0; month <= currentMonth; month += 1) {
+  for (let month = firstMonth; month <= currentMonth; month += 1) {
     const count = 3 + Math.floor(rand() * 3);
     for (let i = 0; i < count; i += 1) {
       const at = momentIn(month);
@@ -288,13 +291,21 @@ export function seedHistory(db: Database, userId: number, now = new Date()): voi
     }
     const fundedAt = momentIn(month);
     if (fundedAt) fund(fundedAt, 'success');
-    if (month % 3 === 1) {
+    if ((month - firstMonth) % 3 === 1) {
       const at = momentIn(month);
       if (at) fund(at, 'rejected');
     }
   }
+  // A bill paid this month, so the dashboard's chart of this year has something to show even on
+  // the first day of a year (the history's own months may all lie before it).
+  const monthStart = Date.UTC(now.getUTCFullYear(), currentMonth, 1);
+  const paidThisMonth = Math.min(
+    Math.max(monthStart, latest - 2 * 24 * 3600 * 1000),
+    now.getTime() - 60 * 1000,
+  );
+  if (paidThisMonth >= monthStart) bill(sqlNow(new Date(paidThisMonth)), 'wallet');
   // Every outcome at least once, and something waiting for review, whatever the day of the year.
-  const recent = sqlNow(new Date(Math.max(yearStart, latest - 2 * 24 * 3600 * 1000)));
+  const recent = sqlNow(new Date(Math.max(historyStart, latest - 2 * 24 * 3600 * 1000)));
   for (const [outcome] of OUTCOMES) if (!made.has(outcome)) bill(recent, outcome);
   for (const status of ['success', 'rejected'] as const)
     if (!made.has(`fund:${status}`)) fund(recent, status);
