@@ -12,11 +12,12 @@ import { PaymentJournal } from '@/stores/payment_journal';
 import { lazySchema } from '@/utils/lazy_schema';
 import { centsDecimalText, decimalCents, payableCents, typedAmountCents } from '@/utils/money';
 
-import { AnswerObject, type AnswerJson, messageOf, statusOf } from './bill/answers';
+import { type AnswerJson, messageOf, statusOf } from './bill/answers';
 import {
   attemptFor,
   baseExponent,
   knownSessionUser,
+  paymentWrite,
   sessionUser,
   withSessionUser,
 } from './bill/attempts';
@@ -291,11 +292,7 @@ export class AddFundController extends PaymentFlowController {
         for (const [name, text] of this.proofInputs) {
           if (!BODY_KEYS.has(name)) body[name] = text;
         }
-        return api.call(ENDPOINTS.manualPayment, {
-          body,
-          decodeFirst: AnswerObject.schema,
-          idempotencyKey: a.idempotencyKey,
-        });
+        return paymentWrite(ENDPOINTS.manualPayment, a, body);
       },
       (json) => {
         for (const name of this.proofInputs.keys()) this.proofInputs.set(name, '');
@@ -309,10 +306,10 @@ export class AddFundController extends PaymentFlowController {
       this,
       attempt,
       (a) =>
-        api.call(ENDPOINTS.automaticPayment, {
-          body: { orvellaId: a.orvellaId, gatewayId: a.gatewayId, amount: a.fundAmount ?? '' },
-          decodeFirst: AnswerObject.schema,
-          idempotencyKey: a.idempotencyKey,
+        paymentWrite(ENDPOINTS.automaticPayment, a, {
+          orvellaId: a.orvellaId,
+          gatewayId: a.gatewayId,
+          amount: a.fundAmount ?? '',
         }),
       openHostedPage,
     );
@@ -362,10 +359,9 @@ export class AddFundController extends PaymentFlowController {
       this,
       attempt,
       (a) =>
-        api.call(ENDPOINTS.cardPayment, {
-          body: { ...cardBody(a, this, expiry), amount: a.fundAmount ?? '' },
-          decodeFirst: AnswerObject.schema,
-          idempotencyKey: a.idempotencyKey,
+        paymentWrite(ENDPOINTS.cardPayment, a, {
+          ...cardBody(a, this, expiry),
+          amount: a.fundAmount ?? '',
         }),
       (json) => {
         this.clearCard();

@@ -17,8 +17,6 @@ import {
 import { endSession } from './session';
 import { api } from './shared_service_client';
 
-export { ACCOUNT_NOT_LOADED } from './response_helper';
-
 /** Which code `resendCode` asks for: the e-mail screen's or the SMS screen's. */
 export type CodeKind = 'email' | 'mobile';
 

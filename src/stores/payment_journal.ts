@@ -139,15 +139,6 @@ export const PaymentJournal = {
     const own = this.entries().filter((e) => e.user === user && e.orvellaId === orvellaId);
     return own.at(-1) ?? null;
   },
-
-  /** The newest attempt of `user`, whatever it pays. */
-  newest(user: string): JournalEntry | null {
-    return (
-      this.entries()
-        .filter((e) => e.user === user)
-        .at(-1) ?? null
-    );
-  },
 };
 
 function move(
@@ -170,9 +161,4 @@ function write(entries: JournalEntry[]): void {
   } catch {
     // A full or failing storage: the attempt goes on from memory, as it would without a journal.
   }
-}
-
-/** Whether an entry still waits for the service (a request without answer, a report unsent). */
-export function isUnfinished(entry: JournalEntry): boolean {
-  return unfinished(entry);
 }

@@ -345,7 +345,10 @@ describe('what each path sends', () => {
     expect(fake.requests[0]?.headers['Idempotency-Key']).toBe(request?.attempt.idempotencyKey);
     expect(replaced).toHaveBeenCalledWith('/profileSettingScreen');
     expect(dialog).toHaveBeenCalledWith('success', 'Added');
-    expect(PaymentJournal.newest('7')).toMatchObject({ state: 'reported', outcome: 'settled' });
+    expect(PaymentJournal.latest('7', '-1')).toMatchObject({
+      state: 'reported',
+      outcome: 'settled',
+    });
   });
 
   it('a funding whose report got no answer is reported again by Pay, not paid again', async () => {

@@ -1,6 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { ACCOUNT_NOT_LOADED, AuthController } from '@/controllers/auth_controller';
+import { AuthController } from '@/controllers/auth_controller';
+import { ACCOUNT_NOT_LOADED } from '@/controllers/response_helper';
 import { type BarTexts, NO_CONNECTION, UNREADABLE_ANSWER } from '@/controllers/response_helper';
 import { showServiceBar } from '@/kit/messages';
 import { resetTo } from '@/kit/navigation';

@@ -234,7 +234,7 @@ describe('the journal carries a charged payment to its report', () => {
     expect(dialog).toHaveBeenCalledWith('success', 'Added to your wallet instead.');
     // The bill itself was not paid by it.
     expect(billSettled(controller)).toBe(false);
-    expect(PaymentJournal.newest('7')?.outcome).toBe('credited');
+    expect(PaymentJournal.latest('7', '41')?.outcome).toBe('credited');
   });
 });
 

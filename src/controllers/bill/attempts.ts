@@ -17,7 +17,7 @@ import { baseCurrency } from '../app_controller';
 import { ACCOUNT_NOT_LOADED } from '../response_helper';
 import type { PaymentAttempt } from '../sdk_payment_handle';
 import { api } from '../shared_service_client';
-import { type AnswerJson, showRefusal, statusOf } from './answers';
+import { AnswerObject, type AnswerJson, showRefusal, statusOf } from './answers';
 
 /** The digits after the point in amounts of the service's base currency (2 for USD, 0 for JPY). */
 export function baseExponent(): number {
@@ -101,6 +101,27 @@ export function attemptFor(user: string, plan: AttemptPlan): PaymentAttempt {
     ...plan,
   });
   return attemptOf(entry);
+}
+
+/** The service's endpoints that move money; each write of an attempt carries the attempt's key. */
+type PaymentEndpoint =
+  | typeof ENDPOINTS.walletPayment
+  | typeof ENDPOINTS.manualPayment
+  | typeof ENDPOINTS.cardPayment
+  | typeof ENDPOINTS.automaticPayment
+  | typeof ENDPOINTS.paymentDone;
+
+/** Sends one payment write of `attempt`: its body under the attempt's key, read as an object. */
+export function paymentWrite(
+  endpoint: PaymentEndpoint,
+  attempt: PaymentAttempt,
+  body: Record<string, string>,
+): Promise<ServiceOutcome<AnswerJson>> {
+  return api.call(endpoint, {
+    body,
+    decodeFirst: AnswerObject.schema,
+    idempotencyKey: attempt.idempotencyKey,
+  });
 }
 
 /** The attempt an entry stands for, as its writes send it. */

@@ -10,8 +10,8 @@ import { ENDPOINTS } from '@/service/endpoints';
 import type { OrvellaController } from '../orvella_controller';
 import type { PaymentAttempt } from '../sdk_payment_handle';
 import { rememberHostedPage } from '../hosted_pages';
-import { api } from '../shared_service_client';
-import { AnswerObject, type AnswerJson, showServiceTexts, statusOf } from './answers';
+import { type AnswerJson, showServiceTexts, statusOf } from './answers';
+import { paymentWrite } from './attempts';
 import { submit } from './submissions';
 
 /** Opens the service's payment page, only for a success with a web address. */
@@ -23,10 +23,9 @@ export function submitAutomaticPayment(
     c,
     attempt,
     (a) =>
-      api.call(ENDPOINTS.automaticPayment, {
-        body: { orvellaId: a.orvellaId, gatewayId: a.gatewayId },
-        decodeFirst: AnswerObject.schema,
-        idempotencyKey: a.idempotencyKey,
+      paymentWrite(ENDPOINTS.automaticPayment, a, {
+        orvellaId: a.orvellaId,
+        gatewayId: a.gatewayId,
       }),
     openHostedPage,
   );

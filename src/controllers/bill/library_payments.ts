@@ -28,14 +28,14 @@ import {
   type PaymentReport,
   SdkPaymentHandle,
 } from '../sdk_payment_handle';
-import { api } from '../shared_service_client';
-import { AnswerObject, messageOf } from './answers';
+import { messageOf } from './answers';
 import {
   attemptOf,
   confirmingText,
   knownSessionUser,
   outcomeOf,
   paidInJournal,
+  paymentWrite,
   recordAnswer,
   refusedWrite,
 } from './attempts';
@@ -197,11 +197,7 @@ export async function paymentDoneRequest(
   if (attempt.fundAmount !== null) body['amount'] = attempt.fundAmount;
   // The gateway's own name for the payment: the service checks it before recording anything.
   body['reference'] = reference;
-  const outcome = await api.call(ENDPOINTS.paymentDone, {
-    body,
-    decodeFirst: AnswerObject.schema,
-    idempotencyKey: attempt.idempotencyKey,
-  });
+  const outcome = await paymentWrite(ENDPOINTS.paymentDone, attempt, body);
   switch (outcome.kind) {
     case 'accepted': {
       const message = messageOf(outcome.json);

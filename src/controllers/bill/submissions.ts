@@ -5,7 +5,7 @@
  */
 import { goTo, replaceRoute } from '@/kit/navigation';
 import type { OperationOptions } from '@/kit/observable';
-import type { Gateway } from '@/models/payment_method';
+import { type Gateway, isObject } from '@/models/payment_method';
 import type { ServiceOutcome } from '@/service/client';
 import { ENDPOINTS } from '@/service/endpoints';
 import { expiryParts } from '@/utils/card';
@@ -15,9 +15,15 @@ import { type OrvellaController, PAYMENT } from '../orvella_controller';
 import { showPaymentResult } from '../payment_result';
 import { showPaymentUnanswered } from '../response_helper';
 import type { PaymentAttempt, SdkPaymentHandle } from '../sdk_payment_handle';
-import { api } from '../shared_service_client';
-import { AnswerObject, type AnswerJson, messageOf, statusOf } from './answers';
-import { attemptFor, baseExponent, recordAnswer, refusedWrite, withSessionUser } from './attempts';
+import { type AnswerJson, messageOf, statusOf } from './answers';
+import {
+  attemptFor,
+  baseExponent,
+  paymentWrite,
+  recordAnswer,
+  refusedWrite,
+  withSessionUser,
+} from './attempts';
 import { isSettled, markSettled, paymentInFlight } from './library_payments';
 
 /** What the bill on the payment screen is, in the user's words: "Water (Utilities)". */
@@ -130,12 +136,7 @@ export function submit(
  */
 function handedOff(json: AnswerJson): boolean {
   const message = json['message'];
-  return (
-    statusOf(json) === 'success' &&
-    typeof message === 'object' &&
-    message !== null &&
-    'url' in message
-  );
+  return statusOf(json) === 'success' && isObject(message) && 'url' in message;
 }
 
 /** A settled payment: the list it now shows in, with the success dialog over it. */
@@ -163,12 +164,7 @@ export function submitWalletPayment(
   return submit(
     c,
     attempt,
-    (a) =>
-      api.call(ENDPOINTS.walletPayment, {
-        body: { orvellaId: a.orvellaId },
-        decodeFirst: AnswerObject.schema,
-        idempotencyKey: a.idempotencyKey,
-      }),
+    (a) => paymentWrite(ENDPOINTS.walletPayment, a, { orvellaId: a.orvellaId }),
     (json, a) => {
       if (statusOf(json) === 'success') settled(c, a, '/payListScreen', messageOf(json));
       else refused(messageOf(json));
@@ -199,12 +195,7 @@ function sendManualPayment(c: OrvellaController, attempt: PaymentAttempt | null)
   return submit(
     c,
     attempt,
-    (a) =>
-      api.call(ENDPOINTS.manualPayment, {
-        body: manualBody(c, a),
-        decodeFirst: AnswerObject.schema,
-        idempotencyKey: a.idempotencyKey,
-      }),
+    (a) => paymentWrite(ENDPOINTS.manualPayment, a, manualBody(c, a)),
     (json, a) => {
       for (const name of c.proofInputs.keys()) c.proofInputs.set(name, '');
       if (statusOf(json) === 'success') settled(c, a, '/billRequestScreen', messageOf(json));
@@ -289,12 +280,7 @@ function sendCardPayment(
   return submit(
     c,
     attempt,
-    (a) =>
-      api.call(ENDPOINTS.cardPayment, {
-        body: cardBody(a, c, expiry),
-        decodeFirst: AnswerObject.schema,
-        idempotencyKey: a.idempotencyKey,
-      }),
+    (a) => paymentWrite(ENDPOINTS.cardPayment, a, cardBody(a, c, expiry)),
     (json, a) => {
       clearCard(c);
       if (statusOf(json) === 'success') settled(c, a, '/payListScreen', messageOf(json));

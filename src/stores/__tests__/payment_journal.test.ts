@@ -65,7 +65,7 @@ describe('an attempt belongs to its user', () => {
     PaymentJournal.charged('k-a', 'pi_a', 1100);
     expect(PaymentJournal.openAttempt('8', '-1')).toBeNull();
     expect(PaymentJournal.unreported('8')).toEqual([]);
-    expect(PaymentJournal.newest('8')).toBeNull();
+    expect(PaymentJournal.latest('8', '-1')).toBeNull();
     expect(PaymentJournal.unreported('7').map((e) => e.key)).toEqual(['k-a']);
   });
 

@@ -1,7 +1,10 @@
 import { render, screen, userEvent, waitFor } from '@testing-library/react-native';
 
-import { ACCOUNT_NOT_LOADED } from '@/controllers/auth_controller';
-import { NO_CONNECTION, UNREADABLE_ANSWER } from '@/controllers/response_helper';
+import {
+  ACCOUNT_NOT_LOADED,
+  NO_CONNECTION,
+  UNREADABLE_ANSWER,
+} from '@/controllers/response_helper';
 import { showServiceBar } from '@/kit/messages';
 import { goTo, resetTo } from '@/kit/navigation';
 import { BoxStore } from '@/stores/box_store';
