@@ -10,7 +10,10 @@ import { getPrefsStore } from '@/stores/prefs_store';
 
 import { resumePaymentsOf } from './payment_resume';
 import {
+  ACCOUNT_NOT_ACTIVE,
   ACCOUNT_NOT_LOADED,
+  accountInactive,
+  showRefusalReason,
   showUnanswered,
   showUnreadableAnswer,
   type StartedBy,
@@ -120,26 +123,35 @@ export class AuthController extends ObservableController {
       }
       if (showUnanswered(outcome) || outcome.kind !== 'accepted') return;
       const { status, message, token } = outcome.json;
-      showServiceBar(status, message);
       if (typeof token !== 'string') {
+        showServiceBar(status, message);
         showUnreadableAnswer();
         return;
       }
-      await this.openAccount(() => this.saveTokenToPrefs(token));
+      await this.openAccount({ status, message }, () => this.saveTokenToPrefs(token));
     });
   }
 
   /**
    * What follows an accepted sign-in or code: `before` (saving the token), the flags, then the
-   * main screen, whose verification check decides where the user goes. When any of it fails the
-   * user hears so instead of being left on the form under the success bar, and the form, still
-   * filled in, is the way to try again.
+   * service's bar (`accepted`) and the main screen, whose verification check decides where the user goes. When
+   * any of it fails the user hears so instead of being left on the form under the success bar, and
+   * the form, still filled in, is the way to try again. An account that is not active hears that
+   * instead of "signed in" and stays on the form with what it typed.
    */
-  private async openAccount(before: () => Promise<void> = async () => {}): Promise<void> {
+  private async openAccount(
+    accepted: EnvelopeTexts,
+    before: () => Promise<void> = async () => {},
+  ): Promise<void> {
     const loaded = await before().then(
       () => this.fetchUserData(),
       () => false,
     );
+    if (loaded && accountInactive()) {
+      showServiceBar(ACCOUNT_NOT_ACTIVE.title, ACCOUNT_NOT_ACTIVE.message);
+      return;
+    }
+    showServiceBar(accepted.status, accepted.message);
     if (!loaded) {
       showServiceBar(ACCOUNT_NOT_LOADED.title, ACCOUNT_NOT_LOADED.message);
       return;
@@ -166,21 +178,20 @@ export class AuthController extends ObservableController {
   ): Promise<void> {
     await this.runOperation('verifyCode', async () => {
       const outcome = await api.call(endpoint, { body: { code } });
-      if (outcome.kind === 'refused') showServiceBar('Failed', failureText);
+      if (outcome.kind === 'refused') showRefusalReason(outcome, failureText);
       if (showUnanswered(outcome) || outcome.kind !== 'accepted') return;
       if (outcome.texts === null) {
         showUnreadableAnswer();
         return;
       }
-      showServiceBar(outcome.texts.status, outcome.texts.message);
-      await this.openAccount();
+      await this.openAccount(outcome.texts);
     });
   }
 
   async resendCode(kind: CodeKind): Promise<void> {
     await this.runOperation('resendCode', async () => {
       const outcome = await api.call(ENDPOINTS.resendCode, { query: { type: kind } });
-      if (outcome.kind === 'refused') showServiceBar('Failed', 'Failed to resend code');
+      if (outcome.kind === 'refused') showRefusalReason(outcome, 'Failed to resend code');
       if (showUnanswered(outcome) || outcome.kind !== 'accepted') return;
       if (outcome.texts === null) showUnreadableAnswer();
       else showServiceBar(outcome.texts.status, outcome.texts.message);

@@ -12,6 +12,7 @@ export default function EmailVerification() {
       busy={auth.busy}
       onSubmit={(code) => void auth.emailVerification(code)}
       onResend={() => void auth.resendCode('email')}
+      onSignOut={() => void auth.logout()}
       testID="email-verification-screen"
     />
   );

@@ -12,6 +12,7 @@ export default function SmsVerification() {
       busy={auth.busy}
       onSubmit={(code) => void auth.smsVerification(code)}
       onResend={() => void auth.resendCode('mobile')}
+      onSignOut={() => void auth.logout()}
       testID="sms-verification-screen"
     />
   );

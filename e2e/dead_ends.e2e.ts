@@ -1,0 +1,181 @@
+/**
+ * Moments a new user meets that used to leave them stuck or misled: an account that is not active,
+ * the verification screens with no way out, and refusals whose reason was hidden behind a fixed
+ * "Failed" text. Each message is drawn in both themes and kept as a screenshot.
+ */
+import assert from 'node:assert/strict';
+import { writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { describe, it } from 'node:test';
+
+import type { Page } from 'playwright-core';
+
+import { dropRefusedRequestLogs, journey, screenshot, setUpStack } from './harness';
+import {
+  field,
+  messageBar,
+  newAccount,
+  pathOf,
+  openRoute,
+  registerThroughService,
+  screenOf,
+  submitSignIn,
+  verifiedAccountThroughService,
+  waitForRoute,
+} from './steps/account';
+import { storageWithToken } from './steps/session';
+import { boxEntry } from './steps/storage';
+
+const stack = setUpStack();
+
+const FROZEN = { username: 'frozen', password: 'Frozen@12345' };
+
+/** Answers every request to `path` with this refusal, as the service words it. */
+async function refuse(page: Page, path: string, status: number, message: string): Promise<void> {
+  await page.route(`**${path}*`, (route) =>
+    route.fulfill({
+      status,
+      contentType: 'application/json',
+      body: JSON.stringify({ status: 'failed', message }),
+    }),
+  );
+}
+
+for (const theme of ['light', 'dark'] as const) {
+  // Past the onboarding, as a returning user is.
+  const stored = {
+    onboardingShown: 'true',
+    ...(theme === 'dark' ? boxEntry('isDarkMode', true) : {}),
+  };
+  const shot = (page: Page, name: string) => screenshot(page, `dead-ends-${theme}-${name}`);
+
+  describe(`no dead ends, ${theme} theme`, () => {
+    it('an account that is not active is told so, keeps its username, and again at each start', async () => {
+      await journey(
+        stack(),
+        `inactive-${theme}`,
+        { localStorage: stored, path: '/signInScreen' },
+        async ({ page }) => {
+          await submitSignIn(page, FROZEN.username, FROZEN.password);
+          assert.equal(
+            await messageBar(page),
+            'Account not active Your account is not active. Please contact support to have it activated.',
+          );
+          assert.equal(pathOf(page), '/signInScreen');
+          const form = screenOf(page, 'sign-in-screen');
+          assert.equal(await field(form, 'Username').inputValue(), FROZEN.username);
+          assert.equal(await page.getByText('You are signed in.').count(), 0);
+          await shot(page, 'inactive-sign-in');
+
+          // A start with the stored session lands on sign-in too, and says why.
+          await page.goto(stack().origin);
+          await waitForRoute(page, '/signInScreen');
+          assert.match(await messageBar(page), /^Account not active /);
+          await shot(page, 'inactive-start');
+        },
+      );
+    });
+
+    it('the verification screens show the service reasons and let the user sign out', async () => {
+      const account = newAccount();
+      const token = await registerThroughService(stack(), account);
+      await journey(
+        stack(),
+        `verification-way-out-${theme}`,
+        { localStorage: { ...stored, '': JSON.stringify(token) } },
+        async ({ page, problems }) => {
+          await waitForRoute(page, '/emailVerification');
+          const screen = screenOf(page, 'email-verification-screen');
+          await refuse(
+            page,
+            '/api/mail-verify',
+            429,
+            'Too many wrong codes. Try again in 60 minutes.',
+          );
+          await field(screen, 'Code').fill('123456');
+          await screen.getByRole('button', { name: 'Submit Code' }).click();
+          assert.equal(
+            await messageBar(page),
+            'failed Too many wrong codes. Try again in 60 minutes.',
+          );
+          assert.equal(await page.getByText('Failed to verify code').count(), 0);
+          await shot(page, 'code-locked');
+
+          await refuse(page, '/api/resend-code', 429, 'Too many codes were asked for.');
+          await screen.getByRole('button', { name: 'Resend code' }).click();
+          await page.getByText('Too many codes were asked for.').waitFor();
+          assert.equal(await page.getByText(/A new code was sent/).count(), 0);
+          await shot(page, 'resend-refused');
+
+          await screen.getByRole('button', { name: 'Sign out' }).click();
+          await waitForRoute(page, '/signInScreen');
+          // Signed out for good: a restart no longer returns to the verification screen.
+          await page.goto(stack().origin);
+          await waitForRoute(page, '/signInScreen');
+          await page.waitForTimeout(500);
+          assert.equal(pathOf(page), '/signInScreen');
+          dropRefusedRequestLogs(problems, 429);
+        },
+      );
+    });
+  });
+}
+
+/** A file named as a picture that is none: the service looks at the bytes, not the name. */
+function notAPicture(): string {
+  const path = join(tmpdir(), `not-a-picture-${process.pid}.png`);
+  writeFileSync(path, 'plain text, not an image');
+  return path;
+}
+
+for (const theme of ['light', 'dark'] as const) {
+  const shot = (page: Page, name: string) => screenshot(page, `dead-ends-${theme}-${name}`);
+
+  describe(`the service's reasons, ${theme} theme`, () => {
+    it('a weak new password and a refused identity file show what the service said', async () => {
+      const account = await verifiedAccountThroughService(stack());
+      const localStorage = {
+        ...storageWithToken(account.token),
+        onboardingShown: 'true',
+        ...(theme === 'dark' ? boxEntry('isDarkMode', true) : {}),
+      };
+      await journey(
+        stack(),
+        `service-reasons-${theme}`,
+        { localStorage, path: '/changePasswordScreen' },
+        async ({ page, problems }) => {
+          const form = screenOf(page, 'change-password-screen');
+          await field(form, 'Current Password').fill(account.password);
+          await field(form, 'New Password').fill('short');
+          await field(form, 'Confirm Password').fill('short');
+          await form.getByRole('button', { name: 'Change Password' }).click();
+          assert.equal(
+            await messageBar(page),
+            'failed The password must have at least 8 characters, with at least one letter and one digit.',
+          );
+          await shot(page, 'weak-password');
+
+          await openRoute(page, stack(), '/identityVerificationScreen');
+          const identity = screenOf(page, 'identity-verification-screen');
+          await identity.getByLabel('Full Name', { exact: true }).fill('Ada Lovelace');
+          await identity.getByLabel('ID Card Number', { exact: true }).fill('X1234567');
+          await identity.getByLabel('Address', { exact: true }).fill('12 St James Square');
+          const chooser = page.waitForEvent('filechooser');
+          await identity.getByTestId('id_front-choose').click();
+          await (await chooser).setFiles(notAPicture());
+          await identity.getByRole('button', { name: 'Submit' }).click();
+          const bar = page.getByTestId('message-bar').filter({ hasText: /must be a JPEG/ });
+          await bar.waitFor();
+          assert.match(
+            (await bar.innerText()).replace(/\s+/g, ' '),
+            /^failed The .+ must be a JPEG, PNG, GIF or WebP image\.$/,
+          );
+          assert.equal(await page.getByText('Failed to submit KYC').count(), 0);
+          await shot(page, 'identity-file-refused');
+          dropRefusedRequestLogs(problems, 422);
+        },
+      );
+    });
+  });
+}
