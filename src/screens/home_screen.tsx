@@ -72,8 +72,9 @@ export default function HomeScreen() {
         if (result === EMAIL_VERIFICATION_REQUIRED || !mayGoOn()) return;
         await profile.fetchDashboardData(startedBy);
         if (!mayGoOn()) return;
-        // From a clean, unfiltered page 1: a payment just made shows on coming back here.
-        await transactions.refresh(startedBy);
+        // From a clean, unfiltered page 1: a payment just made shows on coming back here. A tab
+        // opened meanwhile (the Transactions tab shares the list) has asked for it already.
+        if (mounted.current) await transactions.refresh(startedBy);
         if (!mayGoOn()) return;
         await pusher.loadNotificationVisibility();
         await pusher.fetchPusherConfig();
