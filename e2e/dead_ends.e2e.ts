@@ -13,6 +13,7 @@ import type { Page } from 'playwright-core';
 
 import { dropRefusedRequestLogs, journey, screenshot, setUpStack } from './harness';
 import {
+  DEMO,
   field,
   messageBar,
   newAccount,
@@ -24,6 +25,7 @@ import {
   verifiedAccountThroughService,
   waitForRoute,
 } from './steps/account';
+import { signedInState } from './steps/home';
 import { storageWithToken } from './steps/session';
 import { boxEntry } from './steps/storage';
 
@@ -174,6 +176,85 @@ for (const theme of ['light', 'dark'] as const) {
           assert.equal(await page.getByText('Failed to submit KYC').count(), 0);
           await shot(page, 'identity-file-refused');
           dropRefusedRequestLogs(problems, 422);
+        },
+      );
+    });
+  });
+}
+
+/**
+ * Where each character of the row's first text containing `text` is drawn, left to right: the
+ * characters of that text in the order a reader sees them.
+ */
+async function drawnOrder(page: Page, text: string): Promise<string> {
+  return page.evaluate((wanted) => {
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node !== null; node = walker.nextNode()) {
+      const value = node.nodeValue ?? '';
+      if (!value.includes(wanted)) continue;
+      const placed: [number, string][] = [];
+      for (let i = 0; i < value.length; i += 1) {
+        const range = document.createRange();
+        range.setStart(node, i);
+        range.setEnd(node, i + 1);
+        const box = range.getBoundingClientRect();
+        if (box.width > 0) placed.push([box.left, value[i] ?? '']);
+      }
+      return placed
+        .sort((a, b) => a[0] - b[0])
+        .map(([, c]) => c)
+        .join('');
+    }
+    return '';
+  }, text);
+}
+
+for (const theme of ['light', 'dark'] as const) {
+  describe(`texts that cannot lie about money, ${theme} theme`, () => {
+    it('a remark with a right-to-left override is drawn in its own order', async () => {
+      const options = await signedInState(stack(), DEMO.username, DEMO.password);
+      const localStorage = {
+        ...options.localStorage,
+        ...(theme === 'dark' ? boxEntry('isDarkMode', true) : {}),
+      };
+      await journey(
+        stack(),
+        `bidi-remark-${theme}`,
+        { localStorage, path: '/transactionScreen' },
+        async ({ page }) => {
+          await page.route('**/api/transaction/search*', (route) =>
+            route.fulfill({
+              status: 200,
+              contentType: 'application/json',
+              body: JSON.stringify({
+                status: 'success',
+                message: {
+                  transactions: {
+                    data: [
+                      {
+                        transactionId: 'T-1',
+                        amount: 1,
+                        currency: 'USD',
+                        symbol: '$',
+                        type: 'Refund',
+                        remarks: 'Refund \u202E0001$\u202C',
+                        status: 'Success',
+                        time: '2026-03-05 10:20:00',
+                      },
+                    ],
+                    current_page: 1,
+                    last_page: 1,
+                  },
+                },
+              }),
+            }),
+          );
+          await page.reload();
+          const row = screenOf(page, 'transaction-list').getByTestId('transaction-row');
+          await row.first().waitFor();
+          assert.equal(await drawnOrder(page, '0001'), 'Refund 0001$');
+          assert.ok(!(await row.first().innerText()).includes('$1000'));
+          await screenshot(page, `dead-ends-${theme}-bidi-remark`);
         },
       );
     });

@@ -30,6 +30,7 @@ import { PullToRefresh } from '@/views/pull_to_refresh';
 
 import { RecentTransactions } from './recent_transactions';
 import { useTranslator } from './use_translator';
+import { plainName } from '@/utils/display_text';
 
 const headerPicture: ImageSourcePropType = require('../../assets/background.png');
 
@@ -178,7 +179,7 @@ export default function HomeScreen() {
               </Pressable>
             </View>
             <Text style={styles.hello} numberOfLines={1}>
-              {`${t('Hello')} ${user.name}`}
+              {`${t('Hello')} ${plainName(user.name)}`}
             </Text>
             <Text style={styles.welcome}>{t('Welcome Back')}</Text>
           </ImageBackground>
