@@ -25,7 +25,14 @@ import {
   verifiedAccountThroughService,
   waitForRoute,
 } from './steps/account';
-import { signedInState } from './steps/home';
+import {
+  NOTIFICATION_STUB,
+  publish,
+  shownNotifications,
+  signedInState,
+  USER_EVENT,
+  waitForSubscribed,
+} from './steps/home';
 import { storageWithToken } from './steps/session';
 import { boxEntry } from './steps/storage';
 
@@ -260,3 +267,60 @@ for (const theme of ['light', 'dark'] as const) {
     });
   });
 }
+
+describe('stored notifications', () => {
+  it('huge messages stay within the storage, and a burst raises one notification for all', async () => {
+    const account = await verifiedAccountThroughService(stack());
+    const signedIn = { ...storageWithToken(account.token), onboardingShown: 'true' };
+    await journey(
+      stack(),
+      'notification-storage',
+      { localStorage: signedIn, path: '/bottomNavbar' },
+      async ({ page, context }) => {
+        await context.addInitScript(NOTIFICATION_STUB);
+        await page.reload();
+        await screenOf(page, 'home-screen').getByText('Welcome Back').waitFor();
+        await waitForSubscribed(stack(), account.username, 1);
+
+        const huge = 'm'.repeat(900_000);
+        for (let i = 1; i <= 8; i += 1) {
+          await publish(stack(), account.username, USER_EVENT, {
+            message: { description: { text: `big ${i} ${huge}` } },
+          });
+        }
+        await page.waitForFunction(() =>
+          (localStorage.getItem('mmkv.default\\messages') ?? '').includes('big 8 mmm'),
+        );
+        const stored = await page.evaluate(() => localStorage.getItem('mmkv.default\\messages'));
+        assert.ok((stored?.length ?? 0) <= 100_000, `stored ${stored?.length} characters`);
+
+        // Another write still goes through: the storage has room.
+        await page.evaluate(() => localStorage.setItem('room-check', 'x'.repeat(1_000_000)));
+        await page.evaluate(() => localStorage.removeItem('room-check'));
+
+        // The burst starts after the big messages' own has ended.
+        await page.waitForTimeout(3200);
+        const before = (await shownNotifications(page)).length;
+        for (let i = 1; i <= 50; i += 1) {
+          await publish(stack(), account.username, USER_EVENT, {
+            message: { description: { text: `burst ${i}` } },
+          });
+        }
+        await page.waitForFunction(
+          (n) =>
+            ((window as { __notifications?: unknown[] }).__notifications?.length ?? 0) === n + 2,
+          before,
+        );
+        await page.waitForTimeout(3200);
+        const raised = (await shownNotifications(page)).slice(before).map((n) => n.title);
+        assert.deepEqual(raised, ['burst 1', '50 new notifications']);
+
+        await screenOf(page, 'home-bell').click();
+        await waitForRoute(page, '/notificationScreen');
+        const rows = screenOf(page, 'notification-screen').getByTestId('notification-row');
+        await rows.first().waitFor();
+        assert.match(await rows.first().innerText(), /^burst 50/);
+      },
+    );
+  });
+});
