@@ -324,3 +324,39 @@ describe('stored notifications', () => {
     );
   });
 });
+
+describe('no request storms', () => {
+  it('with every request answered 401, the verification screen does not load in a loop', async () => {
+    const account = newAccount();
+    const token = await registerThroughService(stack(), account);
+    await journey(
+      stack(),
+      'storm-401',
+      { localStorage: { onboardingShown: 'true', '': JSON.stringify(token) } },
+      async ({ page, problems }) => {
+        await waitForRoute(page, '/emailVerification');
+        const sent: string[] = [];
+        page.on('request', (request) => {
+          const path = new URL(request.url()).pathname;
+          if (path.startsWith('/api/')) sent.push(path);
+        });
+        await page.route('**/api/**', (route) =>
+          route.fulfill({
+            status: 401,
+            contentType: 'application/json',
+            body: '{"status":"failed","message":"Unauthenticated. Please sign in again."}',
+          }),
+        );
+        const screen = screenOf(page, 'email-verification-screen');
+        await field(screen, 'Code').fill('123456');
+        await screen.getByRole('button', { name: 'Submit Code' }).click();
+        await waitForRoute(page, '/signInScreen');
+        await page.waitForTimeout(5000);
+        assert.ok(sent.length <= 4, `${sent.length} requests: ${sent.slice(0, 8).join(', ')}`);
+        assert.equal(pathOf(page), '/signInScreen');
+        await screenOf(page, 'sign-in-screen').waitFor();
+        dropRefusedRequestLogs(problems, 401);
+      },
+    );
+  });
+});
