@@ -10,7 +10,13 @@ describe('service texts as drawn', () => {
       'Refund 0001$',
     ],
     ['an embedding', 'a\u202Bb\u202Cc', 'abc', 'abc'],
-    ['isolates and marks', '\u2067x\u2069 \u200Fy\u200E \u061Cz', 'x y z', 'x y z'],
+    [
+      'isolates and marks: kept in texts, dropped from names',
+      '\u2067x\u2069 \u200Fy\u200E \u061Cz',
+      '\u2067x\u2069 \u200Fy\u200E \u061Cz',
+      'x y z',
+    ],
+    ['an amount the client isolated', '\u20661.00 USD\u2069', '\u20661.00 USD\u2069', '1.00 USD'],
     ['Arabic as written', 'تم الدفع 12', 'تم الدفع 12', 'تم الدفع 12'],
     ['a zero-width space hiding in a name', 'De\u200Bmo', 'De\u200Bmo', 'Demo'],
     [
