@@ -360,3 +360,45 @@ describe('no request storms', () => {
     );
   });
 });
+
+for (const theme of ['light', 'dark'] as const) {
+  const stored = {
+    onboardingShown: 'true',
+    ...(theme === 'dark' ? boxEntry('isDarkMode', true) : {}),
+  };
+  describe(`sign-up says what it needs and where the codes went, ${theme} theme`, () => {
+    it('shows the password rules first, drops the mismatch once fixed, names the address', async () => {
+      const account = newAccount();
+      await journey(
+        stack(),
+        `sign-up-guidance-${theme}`,
+        { localStorage: stored, path: '/signUpScreen' },
+        async ({ page }) => {
+          const form = screenOf(page, 'sign-up-screen');
+          await form
+            .getByText('Use at least 8 characters, with at least one letter and one digit.')
+            .waitFor();
+          await field(form, 'Name').fill(account.name);
+          await field(form, 'Username').fill(account.username);
+          await field(form, 'Phone').fill(account.phone);
+          await field(form, 'Email').fill(account.email);
+          await field(form, 'Password').fill(account.password);
+          await field(form, 'Confirm Password').fill(`${account.password}x`);
+          await form.getByRole('button', { name: 'Sign Up', exact: true }).click();
+          const mismatch = form.getByText('Passwords do not match', { exact: true });
+          await mismatch.waitFor();
+          await screenshot(page, `dead-ends-${theme}-sign-up-rules`);
+          await field(form, 'Confirm Password').fill(account.password);
+          await mismatch.waitFor({ state: 'detached' });
+
+          await form.getByRole('button', { name: 'Sign Up', exact: true }).click();
+          await waitForRoute(page, '/emailVerification');
+          await screenOf(page, 'email-verification-screen')
+            .getByText(`We sent a code to ${account.email}. Please enter it here.`)
+            .waitFor();
+          await screenshot(page, `dead-ends-${theme}-codes-sent-to`);
+        },
+      );
+    });
+  });
+}

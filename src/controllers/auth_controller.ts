@@ -27,6 +27,17 @@ export { ACCOUNT_NOT_LOADED } from './response_helper';
 export type CodeKind = 'email' | 'mobile';
 
 /**
+ * Where the codes of this run's sign-up went, as the user typed them: the code screens name them,
+ * so that a typo shows before the user waits for a code that never comes. Kept in memory only.
+ */
+let signedUpWith: { email: string; mobile: string } | null = null;
+
+/** The address or number this run's sign-up sent a code of this kind to, if any. */
+export function codeDestination(kind: CodeKind): string | null {
+  return signedUpWith?.[kind] ?? null;
+}
+
+/**
  * The session: sign-in, sign-up, the account's verification flags, the code checks and sign-out.
  * Every operation catches its own failures; the service's texts are the only ones shown.
  */
@@ -105,8 +116,11 @@ export class AuthController extends ObservableController {
       password_confirmation: passwordConfirmation,
       sponsor: '',
     };
-    return this.openSession(() =>
-      api.call(ENDPOINTS.register, { body, decodeFirst: TextEnvelope }),
+    return this.openSession(
+      () => api.call(ENDPOINTS.register, { body, decodeFirst: TextEnvelope }),
+      () => {
+        signedUpWith = { email, mobile: phoneCode };
+      },
     );
   }
 
@@ -115,7 +129,10 @@ export class AuthController extends ObservableController {
    * the token, fresh flags and the main screen, in that order. No connection or an unreadable
    * answer says so; a 200 without a token is unreadable too.
    */
-  private async openSession(send: () => Promise<ServiceOutcome<EnvelopeTexts>>): Promise<void> {
+  private async openSession(
+    send: () => Promise<ServiceOutcome<EnvelopeTexts>>,
+    opened: () => void = () => {},
+  ): Promise<void> {
     await this.runOperation('openSession', async () => {
       const outcome = await send();
       if (outcome.kind === 'refused' && outcome.texts !== null) {
@@ -128,6 +145,9 @@ export class AuthController extends ObservableController {
         showUnreadableAnswer();
         return;
       }
+      // A sign-in starts a session of its own: the codes of an earlier sign-up are not its.
+      signedUpWith = null;
+      opened();
       await this.openAccount({ status, message }, () => this.saveTokenToPrefs(token));
     });
   }
