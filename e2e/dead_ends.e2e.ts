@@ -33,7 +33,8 @@ import {
   USER_EVENT,
   waitForSubscribed,
 } from './steps/home';
-import { storageWithToken } from './steps/session';
+import { chooseGateway, openBill, WATER } from './steps/bill';
+import { signedInStorage, storageWithToken } from './steps/session';
 import { boxEntry } from './steps/storage';
 
 const stack = setUpStack();
@@ -402,3 +403,34 @@ for (const theme of ['light', 'dark'] as const) {
     });
   });
 }
+
+describe('Stripe checkout', () => {
+  it('a double click on Pay opens the checkout and leaves it open', async () => {
+    const signedIn = await signedInStorage(stack(), DEMO.username, DEMO.password);
+    await journey(
+      stack(),
+      'stripe-double-click',
+      { localStorage: signedIn, path: '/orvellaScreen' },
+      async ({ page }) => {
+        await openBill(page, WATER);
+        await chooseGateway(page, 'Stripe');
+        const screen = screenOf(page, 'payment-screen');
+        await screen.getByTestId('button-spinner').waitFor({ state: 'detached' });
+        const pay = await screen.getByRole('button', { name: 'Pay', exact: true }).boundingBox();
+        assert.ok(pay !== null);
+        const sheet = page.getByRole('dialog', { name: 'Stripe checkout' });
+        // A person's double click: the second press comes a moment later, on the same spot, where
+        // the checkout has opened meanwhile.
+        const [x, y] = [pay.x + pay.width / 2, pay.y + pay.height / 2];
+        await page.mouse.click(x, y);
+        await sheet.waitFor({ timeout: 2000 });
+        await page.mouse.click(x, y);
+        await page.waitForTimeout(1000);
+        assert.equal(await sheet.count(), 1, 'the checkout closed by itself');
+        await screenshot(page, 'dead-ends-light-stripe-double-click');
+        await sheet.getByRole('button', { name: 'Pay', exact: true }).click();
+        await waitForRoute(page, '/payListScreen');
+      },
+    );
+  });
+});
