@@ -13,6 +13,7 @@ import type { Page } from 'playwright-core';
 
 import { dropRefusedRequestLogs, journey, screenshot, setUpStack } from './harness';
 import {
+  boxValue,
   DEMO,
   field,
   messageBar,
@@ -26,6 +27,7 @@ import {
   waitForRoute,
 } from './steps/account';
 import {
+  FRESH,
   NOTIFICATION_STUB,
   publish,
   shownNotifications,
@@ -434,3 +436,51 @@ describe('Stripe checkout', () => {
     );
   });
 });
+
+for (const theme of ['light', 'dark'] as const) {
+  const shot = (page: Page, name: string) => screenshot(page, `dead-ends-${theme}-${name}`);
+  describe(`a session that ends, ${theme} theme`, () => {
+    it('keeps the notifications for the same user, returns there, and clears them for another', async () => {
+      const options = await signedInState(stack(), DEMO.username, DEMO.password, {
+        ...boxEntry('messages', [{ text: 'Bill paid', formattedDate: 'June 1, 2026 9:00 AM' }]),
+        ...(theme === 'dark' ? boxEntry('isDarkMode', true) : {}),
+      });
+      await journey(stack(), `session-expiry-${theme}`, options, async ({ page, problems }) => {
+        await screenOf(page, 'home-screen').getByText('Hello Demo User').waitFor();
+        const expireOn = async (path: string) => {
+          // The service has ended the session: its next request is answered 401.
+          await page.route('**/api/profile', (route) =>
+            route.fulfill({
+              status: 401,
+              contentType: 'application/json',
+              body: '{"status":"failed","message":"Unauthenticated. Please sign in again."}',
+            }),
+          );
+          await page.goto(`${stack().origin}${path}`);
+          await waitForRoute(page, '/signInScreen');
+          await page.unroute('**/api/profile');
+        };
+
+        await expireOn('/profileSettingScreen');
+        await page.getByText('Your session has ended. Please sign in again.').waitFor();
+        await shot(page, 'session-ended');
+        assert.deepEqual(await boxValue(page, 'messages'), [
+          { text: 'Bill paid', formattedDate: 'June 1, 2026 9:00 AM' },
+        ]);
+
+        // The same user: back on the settings, the notification still there.
+        await submitSignIn(page, DEMO.username, DEMO.password);
+        await waitForRoute(page, '/profileSettingScreen');
+        await screenOf(page, 'profile-setting-screen').waitFor();
+        assert.equal(((await boxValue(page, 'messages')) as unknown[]).length, 1);
+
+        // Another user after the next expiry: nothing of the first one's.
+        await expireOn('/profileSettingScreen');
+        await submitSignIn(page, FRESH.username, FRESH.password);
+        await waitForRoute(page, '/bottomNavbar');
+        assert.equal(await boxValue(page, 'messages'), undefined);
+        dropRefusedRequestLogs(problems, 401);
+      });
+    });
+  });
+}

@@ -1,4 +1,5 @@
 import type { BillingCategory, BillingService } from '@/models/billing_category';
+import type { UserDataEnd } from '@/kit/observable';
 import type { BillPreview, Gateway } from '@/models/payment_method';
 
 import { PaymentFlowController } from './payment_flow_controller';
@@ -51,8 +52,20 @@ export class OrvellaController extends PaymentFlowController {
   /** The built-in wallet entry, made when it is first needed (`walletGateway`). */
   walletEntry: Gateway | null = null;
 
-  /** Signed out: the bill being filled in, its preview and the card details were that user's. */
-  override forgetUserData(): void {
+  /**
+   * Signed out: the bill being filled in, its preview and the card details were that user's. An
+   * expired session keeps the bill form as typed for the same user's return (another user's
+   * sign-in clears it); card details go whatever the reason.
+   */
+  override forgetUserData(end: UserDataEnd): void {
+    this.cardNumber = '';
+    this.cardExpiry = '';
+    this.cardHolder = '';
+    this.cardCvc = '';
+    if (end === 'expired') {
+      this.notifyViews();
+      return;
+    }
     this.categories = null;
     this.formKey = null;
     this.allServices = [];
@@ -72,10 +85,6 @@ export class OrvellaController extends PaymentFlowController {
     this.selectedGateway = null;
     this.proofInputs = new Map();
     this.payable = null;
-    this.cardNumber = '';
-    this.cardExpiry = '';
-    this.cardHolder = '';
-    this.cardCvc = '';
     this.search = '';
     this.notifyViews();
   }

@@ -1,10 +1,13 @@
 import { closeAllDialogs } from '@/kit/dialogs';
-import { resetTo } from '@/kit/navigation';
+import { showServiceBar } from '@/kit/messages';
+import { currentRouteName, resetTo } from '@/kit/navigation';
 import { forgetUserDataEverywhere } from '@/kit/registry';
 import { sessionEpoch } from '@/service/session_epoch';
 import { BoxStore } from '@/stores/box_store';
 import { NotificationList } from '@/stores/notification_list';
 import { getPrefsStore } from '@/stores/prefs_store';
+
+import { OPEN_ROUTES, ROUTE_ARGUMENTS, type RouteName, type RouteWithArgument } from '@/routes';
 
 import { forgetHostedPages } from './hosted_pages';
 
@@ -64,6 +67,9 @@ async function endSessionOnService(): Promise<void> {
  */
 export async function endSession(cause: SessionEnd): Promise<void> {
   sessionEpoch.end();
+  // Noted before anything goes: whose session this was and the screen it was on.
+  const user = BoxStore.read('sessionUser');
+  const route = currentRouteName();
   const prefs = getPrefsStore();
   if (cause === 'signOut') {
     try {
@@ -74,24 +80,84 @@ export async function endSession(cause: SessionEnd): Promise<void> {
     await endSessionOnService();
   }
   closeAllDialogs();
-  NotificationList.clear();
+  // An expiry (the idle lifetime ends every session by night) is no reason to lose the user's
+  // notifications or a form half typed: they stay for that user's next sign-in, and go when
+  // another user signs in (`keepOrForgetExpiredSession`). Without a known user nothing can be
+  // compared later, so nothing stays.
+  const keep = cause === 'expired' && user !== undefined;
+  if (keep) {
+    BoxStore.write('expiredSession', { user, route: resumableRoute(route) });
+  } else {
+    forgetKeptData();
+  }
   // The next session may be another user's: until its account answers, no payment attempt of
   // this device belongs to it. The attempts themselves stay for their own user's return.
   BoxStore.remove('sessionUser');
   forgetHostedPages();
   // The realtime controller disconnects its channel here; its library stays out of the start-up
-  // code, which holds this step.
-  forgetUserDataEverywhere();
+  // code, which holds this step. Secrets and card data go whatever the reason.
+  forgetUserDataEverywhere(keep ? 'expired' : 'signOut');
   // Both change memory as soon as the store is there; only their writes to disk take longer.
   const removed = prefs
-    .then((store) => Promise.all([store.removeFlag('isNotificationVisible'), store.removeToken()]))
+    .then((store) =>
+      Promise.all([
+        ...(keep ? [] : [store.removeFlag('isNotificationVisible')]),
+        store.removeToken(),
+      ]),
+    )
     .then(
       () => undefined,
       () => undefined,
     );
+  if (keep) showServiceBar(SESSION_ENDED.title, SESSION_ENDED.message);
   // A sign-out shows sign-in once the token is gone, so a quick new sign-in cannot lose its own
   // token to this removal; after a 401 the screen the user is on must go at once.
   if (cause === 'signOut') await removed;
   resetTo('/signInScreen');
   await removed;
+}
+
+/** Said when a session expired: the user's data stays, and signing in again brings it back. */
+export const SESSION_ENDED = {
+  title: 'Session ended',
+  message: 'Your session has ended. Please sign in again.',
+} as const;
+
+/** A route that takes no argument. */
+export type PlainRoute = Exclude<RouteName, RouteWithArgument>;
+
+/**
+ * A screen a sign-in can return to: one that needs a session and no argument, other than the main
+ * screen, where a sign-in goes anyway.
+ */
+function resumableRoute(route: RouteName | undefined): PlainRoute | null {
+  if (route === undefined || route === '/bottomNavbar' || OPEN_ROUTES.includes(route)) return null;
+  if (route in ROUTE_ARGUMENTS) return null;
+  return route as PlainRoute;
+}
+
+/** Removes what an expired session kept: the notifications, the unread mark, the record. */
+function forgetKeptData(): void {
+  NotificationList.clear();
+  BoxStore.remove('expiredSession');
+  void getPrefsStore()
+    .then((store) => store.removeFlag('isNotificationVisible'))
+    .catch(() => undefined);
+}
+
+/**
+ * At a sign-in, once the account's id is known: an expired session of another user leaves
+ * nothing behind (its notifications, its typed forms); the same user gets back the screen it was
+ * on, which this answers (null: the main screen).
+ */
+export function keepOrForgetExpiredSession(userId: string): PlainRoute | null {
+  const expired = BoxStore.read('expiredSession');
+  if (expired === undefined) return null;
+  BoxStore.remove('expiredSession');
+  // The stored name is read back as a text: only a route that still qualifies is returned to.
+  if (expired.user === userId)
+    return resumableRoute((expired.route as RouteName | null) ?? undefined);
+  forgetKeptData();
+  forgetUserDataEverywhere('signOut');
+  return null;
 }

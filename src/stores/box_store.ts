@@ -80,6 +80,18 @@ export interface BoxValues {
   sessionUser: string | undefined;
   /** The bill on the payment screen, so that a reload shows the same bill. */
   openBill: OpenBill | undefined;
+  /**
+   * After a session expired: whose notifications (and forms typed this run) the device still
+   * keeps, and the screen (a route without an argument) that user was on. The next sign-in
+   * returns that user there, or clears what was kept when another user signs in.
+   */
+  expiredSession: ExpiredSession | undefined;
+}
+
+/** What an expired session left for its user's next sign-in. */
+export interface ExpiredSession {
+  user: string;
+  route: string | null;
 }
 
 /** The bill a user last opened for payment: its reference and, once previewed, its id. */
@@ -179,6 +191,11 @@ const openBill: Reader<OpenBill> = (value) =>
     ? { user: value.user, utr: value.utr, orvellaId: value.orvellaId }
     : undefined;
 
+const expiredSession: Reader<ExpiredSession> = (value) =>
+  isRecord(value) && typeof value.user === 'string' && textOrNull(value.route)
+    ? { user: value.user, route: value.route }
+    : undefined;
+
 const READERS: { [K in BoxKey]: Reader<BoxWritable<K>> } = {
   isEmailVerified: wholeNumber,
   isSmsVerified: wholeNumber,
@@ -192,6 +209,7 @@ const READERS: { [K in BoxKey]: Reader<BoxWritable<K>> } = {
   paymentJournal: journal,
   sessionUser: text,
   openBill,
+  expiredSession,
 };
 
 const DEFAULTS: BoxValues = {
@@ -207,6 +225,7 @@ const DEFAULTS: BoxValues = {
   paymentJournal: [],
   sessionUser: undefined,
   openBill: undefined,
+  expiredSession: undefined,
 };
 
 /** The part of an MMKV instance the box uses. */

@@ -7,7 +7,8 @@ import { PusherController } from '@/controllers/pusher_controller';
 import { SdkPaymentHandle } from '@/controllers/sdk_payment_handle';
 import { endSession } from '@/controllers/session';
 import { openDialogs, showModalDialog } from '@/kit/dialogs';
-import { resetTo } from '@/kit/navigation';
+import { showServiceBar } from '@/kit/messages';
+import { currentRouteName, goTo, resetTo } from '@/kit/navigation';
 import { register, resetRegistry } from '@/kit/registry';
 import { PusherConfig } from '@/models/pusher_config';
 import { realtime } from '@/platform/realtime';
@@ -18,10 +19,12 @@ import {
   type Reply,
   settle,
 } from '@/testing/fake_service';
+import type { RouteName } from '@/routes';
 import { BoxStore } from '@/stores/box_store';
 import { getPrefsStore } from '@/stores/prefs_store';
 
 jest.mock('@/kit/navigation');
+jest.mock('@/kit/messages');
 jest.mock('@/platform/realtime', () => ({
   realtime: { connect: jest.fn(), disconnect: jest.fn(), isOpen: jest.fn(() => false) },
 }));
@@ -267,5 +270,117 @@ describe('signing out on the service', () => {
     await settle();
     expect(fake.requests.map((r) => r.path)).toEqual(['/api/dashboard']);
     expect((await getPrefsStore()).readToken()).toBeNull();
+  });
+});
+
+describe('a session that expires', () => {
+  const bar = jest.mocked(showServiceBar);
+  const currentRoute = jest.mocked(currentRouteName);
+  const go = jest.mocked(goTo);
+
+  const expire = async () => {
+    installFakeFetch({ status: 401, json: { status: 'error', message: 'Unauthenticated.' } });
+    await new ProfileController().fetchDashboardData();
+    await settle();
+  };
+
+  /** A sign-in of `userId`, as far as the account answer. */
+  const signInAs = async (userId: number) => {
+    installFakeFetch(
+      { status: 200, json: { status: 'success', message: 'You are signed in.', token: 'tok-2' } },
+      {
+        status: 200,
+        json: {
+          status: 'success',
+          message: { id: userId, email_verification: 1, sms_verification: 1, status: 1 },
+        },
+      },
+    );
+    await new AuthController().signIn('ann', 'pa ss');
+  };
+
+  beforeEach(() => {
+    BoxStore.write('sessionUser', '7');
+    currentRoute.mockReturnValue('/notificationScreen');
+  });
+
+  test('keeps the notifications, the unread mark and the bill form; drops secrets and the card', async () => {
+    const { handle, bills } = paymentUnderWay();
+    await expire();
+
+    const prefs = await getPrefsStore();
+    expect(prefs.readToken()).toBeNull();
+    expect(bar).toHaveBeenCalledWith(
+      'Session ended',
+      'Your session has ended. Please sign in again.',
+    );
+    expect(reset.mock.calls).toEqual([['/signInScreen']]);
+    expect(BoxStore.read('messages')).toEqual([MESSAGE]);
+    expect(prefs.readFlag('isNotificationVisible')).toBe(true);
+    expect(BoxStore.read('sessionUser')).toBeUndefined();
+    expect(BoxStore.read('expiredSession')).toEqual({ user: '7', route: '/notificationScreen' });
+    expect(handle).toMatchObject({ stripeSecretKey: null, paypalSecret: null, razorpayKey: null });
+    expect(bills).toMatchObject({
+      selectedCountryName: 'Kenya',
+      utr: 'BILL-1',
+      amountInput: '12.50',
+      fieldInputs: new Map([['meter', '0042']]),
+      cardNumber: '',
+      cardExpiry: '',
+      cardHolder: '',
+      cardCvc: '',
+    });
+  });
+
+  test('the same user signing in again finds it all and returns to the screen it was on', async () => {
+    const { bills } = paymentUnderWay();
+    await expire();
+    reset.mockClear();
+    await signInAs(7);
+    expect(reset.mock.calls).toEqual([['/bottomNavbar']]);
+    expect(go.mock.calls).toEqual([['/notificationScreen']]);
+    expect(BoxStore.read('messages')).toEqual([MESSAGE]);
+    expect(bills.amountInput).toBe('12.50');
+    expect(BoxStore.read('expiredSession')).toBeUndefined();
+  });
+
+  test('another user signing in finds none of it, and the main screen', async () => {
+    const { bills } = paymentUnderWay();
+    await expire();
+    await signInAs(8);
+    expect(go).not.toHaveBeenCalled();
+    expect(BoxStore.read('messages')).toEqual([]);
+    await settle();
+    expect((await getPrefsStore()).readFlag('isNotificationVisible')).toBe(false);
+    expect(bills).toMatchObject({ utr: null, amountInput: '', fieldInputs: new Map() });
+    expect(BoxStore.read('expiredSession')).toBeUndefined();
+  });
+
+  test.each<[string, RouteName | undefined]>([
+    ['the main screen', '/bottomNavbar'],
+    ['a screen with an argument', '/billDetailScreen'],
+    ['an open screen', '/emailVerification'],
+    ['no screen at all', undefined],
+  ])('on %s: kept, with nowhere to return to', async (_, route) => {
+    currentRoute.mockReturnValue(route);
+    await expire();
+    expect(BoxStore.read('expiredSession')).toEqual({ user: '7', route: null });
+  });
+
+  test('without a known user nothing can be compared later, so nothing stays', async () => {
+    BoxStore.remove('sessionUser');
+    await expire();
+    expect(BoxStore.read('messages')).toEqual([]);
+    expect(BoxStore.read('expiredSession')).toBeUndefined();
+  });
+
+  test('a sign-out after an expiry removes what was kept', async () => {
+    await expire();
+    await signInAs(7);
+    BoxStore.write('sessionUser', '7');
+    installFakeFetch({ status: 200, json: { status: 'success', message: 'Signed out' } });
+    await new AuthController().logout();
+    expect(BoxStore.read('messages')).toEqual([]);
+    expect(BoxStore.read('expiredSession')).toBeUndefined();
   });
 });
