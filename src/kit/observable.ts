@@ -7,7 +7,6 @@ export interface OperationOptions {
   busy?: boolean;
 }
 
-
 /** Why a user's data goes: a sign-out (or another user's sign-in), or an expired session. */
 export type UserDataEnd = 'signOut' | 'expired';
 
