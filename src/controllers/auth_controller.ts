@@ -1,5 +1,5 @@
 import { showServiceBar } from '@/kit/messages';
-import { goTo, resetTo } from '@/kit/navigation';
+import { resetTo } from '@/kit/navigation';
 import { ObservableController } from '@/kit/observable';
 import { UserData } from '@/models/user_data';
 import { ENDPOINTS } from '@/service/endpoints';
@@ -18,7 +18,7 @@ import {
   showUnreadableAnswer,
   type StartedBy,
 } from './response_helper';
-import { endSession, keepOrForgetExpiredSession, type PlainRoute } from './session';
+import { endSession, keepOrForgetExpiredSession, type ResumePoint, returnTo } from './session';
 import { api } from './shared_service_client';
 
 export { ACCOUNT_NOT_LOADED } from './response_helper';
@@ -44,7 +44,7 @@ export function codeDestination(kind: CodeKind): string | null {
 export class AuthController extends ObservableController {
   private readonly box = BoxStore;
   /** The screen an expired session of this user was on, to return to after this sign-in. */
-  private returnTo: PlainRoute | null = null;
+  private resumeAt: ResumePoint | null = null;
 
   private async saveTokenToPrefs(token: string): Promise<void> {
     const prefs = await getPrefsStore();
@@ -78,7 +78,7 @@ export class AuthController extends ObservableController {
       // Whose session this is: only that user's payment attempts may be sent under it.
       if (data.userId !== null) {
         this.box.write('sessionUser', data.userId);
-        this.returnTo = keepOrForgetExpiredSession(data.userId);
+        this.resumeAt = keepOrForgetExpiredSession(data.userId);
         resumePaymentsOf(data.userId);
       }
       if (data.emailVerification === null) return false;
@@ -181,9 +181,9 @@ export class AuthController extends ObservableController {
     }
     resetTo('/bottomNavbar');
     // Back where the expired session left off, over the main screen (its back leads there).
-    const returnTo = this.returnTo;
-    this.returnTo = null;
-    if (returnTo !== null) goTo(returnTo);
+    const resumeAt = this.resumeAt;
+    this.resumeAt = null;
+    if (resumeAt !== null) returnTo(resumeAt);
   }
 
   emailVerification(code: string): Promise<void> {

@@ -1,13 +1,19 @@
 import { closeAllDialogs } from '@/kit/dialogs';
 import { showServiceBar } from '@/kit/messages';
-import { currentRouteName, resetTo } from '@/kit/navigation';
+import { currentRouteArgument, currentRouteName, goTo, resetTo } from '@/kit/navigation';
 import { forgetUserDataEverywhere } from '@/kit/registry';
 import { sessionEpoch } from '@/service/session_epoch';
 import { BoxStore } from '@/stores/box_store';
 import { NotificationList } from '@/stores/notification_list';
 import { getPrefsStore } from '@/stores/prefs_store';
 
-import { OPEN_ROUTES, ROUTE_ARGUMENTS, type RouteName, type RouteWithArgument } from '@/routes';
+import {
+  OPEN_ROUTES,
+  ROUTE_ARGUMENTS,
+  ROUTE_NAMES,
+  type RouteName,
+  type RouteWithArgument,
+} from '@/routes';
 
 import { forgetHostedPages } from './hosted_pages';
 
@@ -69,7 +75,7 @@ export async function endSession(cause: SessionEnd): Promise<void> {
   sessionEpoch.end();
   // Noted before anything goes: whose session this was and the screen it was on.
   const user = BoxStore.read('sessionUser');
-  const route = currentRouteName();
+  const point = resumePoint(currentRouteName(), currentRouteArgument());
   const prefs = getPrefsStore();
   if (cause === 'signOut') {
     try {
@@ -86,7 +92,11 @@ export async function endSession(cause: SessionEnd): Promise<void> {
   // compared later, so nothing stays.
   const keep = cause === 'expired' && user !== undefined;
   if (keep) {
-    BoxStore.write('expiredSession', { user, route: resumableRoute(route) });
+    BoxStore.write('expiredSession', {
+      user,
+      route: point?.route ?? null,
+      arg: point?.arg ?? null,
+    });
   } else {
     forgetKeptData();
   }
@@ -124,16 +134,36 @@ export const SESSION_ENDED = {
 } as const;
 
 /** A route that takes no argument. */
-export type PlainRoute = Exclude<RouteName, RouteWithArgument>;
+type PlainRoute = Exclude<RouteName, RouteWithArgument>;
+
+/** Routes whose argument is a text a sign-in can take them back to (never a payment page). */
+const TEXT_ROUTES = [
+  '/orvellaFormScreen',
+  '/billDetailScreen',
+  '/supportConversationScreen',
+] as const;
+type TextRoute = (typeof TEXT_ROUTES)[number];
+
+/** A screen to return to after a sign-in: its route and, for a route that takes one, its text. */
+export type ResumePoint = { route: PlainRoute; arg: null } | { route: TextRoute; arg: string };
 
 /**
- * A screen a sign-in can return to: one that needs a session and no argument, other than the main
- * screen, where a sign-in goes anyway.
+ * A screen a sign-in can return to: one that needs a session, other than the main screen (where
+ * a sign-in goes anyway), with no argument or a text one. Its screen checks the argument again.
  */
-function resumableRoute(route: RouteName | undefined): PlainRoute | null {
-  if (route === undefined || route === '/bottomNavbar' || OPEN_ROUTES.includes(route)) return null;
+function resumePoint(route: string | null | undefined, arg: unknown): ResumePoint | null {
+  if (route === null || route === undefined) return null;
+  const textRoute = TEXT_ROUTES.find((r) => r === route);
+  if (textRoute !== undefined) {
+    return typeof arg === 'string' ? { route: textRoute, arg } : null;
+  }
+  if (!isRouteName(route) || route === '/bottomNavbar' || OPEN_ROUTES.includes(route)) return null;
   if (route in ROUTE_ARGUMENTS) return null;
-  return route as PlainRoute;
+  return { route: route as PlainRoute, arg: null };
+}
+
+function isRouteName(name: string): name is RouteName {
+  return (ROUTE_NAMES as readonly string[]).includes(name);
 }
 
 /** Removes what an expired session kept: the notifications, the unread mark, the record. */
@@ -150,14 +180,19 @@ function forgetKeptData(): void {
  * nothing behind (its notifications, its typed forms); the same user gets back the screen it was
  * on, which this answers (null: the main screen).
  */
-export function keepOrForgetExpiredSession(userId: string): PlainRoute | null {
+export function keepOrForgetExpiredSession(userId: string): ResumePoint | null {
   const expired = BoxStore.read('expiredSession');
   if (expired === undefined) return null;
   BoxStore.remove('expiredSession');
-  // The stored name is read back as a text: only a route that still qualifies is returned to.
-  if (expired.user === userId)
-    return resumableRoute((expired.route as RouteName | null) ?? undefined);
+  // The stored texts are read back: only a route that still qualifies is returned to.
+  if (expired.user === userId) return resumePoint(expired.route, expired.arg);
   forgetKeptData();
   forgetUserDataEverywhere('signOut');
   return null;
+}
+
+/** Opens the screen an expired session was on, over the main screen a sign-in shows. */
+export function returnTo(point: ResumePoint): void {
+  if (point.arg === null) goTo(point.route);
+  else goTo(point.route, point.arg);
 }

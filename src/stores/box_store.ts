@@ -92,6 +92,8 @@ export interface BoxValues {
 export interface ExpiredSession {
   user: string;
   route: string | null;
+  /** The route's argument when it takes a text (a bill category, a ticket number). */
+  arg: string | null;
 }
 
 /** The bill a user last opened for payment: its reference and, once previewed, its id. */
@@ -193,7 +195,7 @@ const openBill: Reader<OpenBill> = (value) =>
 
 const expiredSession: Reader<ExpiredSession> = (value) =>
   isRecord(value) && typeof value.user === 'string' && textOrNull(value.route)
-    ? { user: value.user, route: value.route }
+    ? { user: value.user, route: value.route, arg: textOrNull(value.arg) ? value.arg : null }
     : undefined;
 
 const READERS: { [K in BoxKey]: Reader<BoxWritable<K>> } = {

@@ -8,7 +8,7 @@ import { SdkPaymentHandle } from '@/controllers/sdk_payment_handle';
 import { endSession } from '@/controllers/session';
 import { openDialogs, showModalDialog } from '@/kit/dialogs';
 import { showServiceBar } from '@/kit/messages';
-import { currentRouteName, goTo, resetTo } from '@/kit/navigation';
+import { currentRouteArgument, currentRouteName, goTo, resetTo } from '@/kit/navigation';
 import { register, resetRegistry } from '@/kit/registry';
 import { PusherConfig } from '@/models/pusher_config';
 import { realtime } from '@/platform/realtime';
@@ -302,6 +302,7 @@ describe('a session that expires', () => {
   beforeEach(() => {
     BoxStore.write('sessionUser', '7');
     currentRoute.mockReturnValue('/notificationScreen');
+    jest.mocked(currentRouteArgument).mockReturnValue(undefined);
   });
 
   test('keeps the notifications, the unread mark and the bill form; drops secrets and the card', async () => {
@@ -318,7 +319,11 @@ describe('a session that expires', () => {
     expect(BoxStore.read('messages')).toEqual([MESSAGE]);
     expect(prefs.readFlag('isNotificationVisible')).toBe(true);
     expect(BoxStore.read('sessionUser')).toBeUndefined();
-    expect(BoxStore.read('expiredSession')).toEqual({ user: '7', route: '/notificationScreen' });
+    expect(BoxStore.read('expiredSession')).toEqual({
+      user: '7',
+      route: '/notificationScreen',
+      arg: null,
+    });
     expect(handle).toMatchObject({ stripeSecretKey: null, paypalSecret: null, razorpayKey: null });
     expect(bills).toMatchObject({
       selectedCountryName: 'Kenya',
@@ -356,15 +361,29 @@ describe('a session that expires', () => {
     expect(BoxStore.read('expiredSession')).toBeUndefined();
   });
 
-  test.each<[string, RouteName | undefined]>([
-    ['the main screen', '/bottomNavbar'],
-    ['a screen with an argument', '/billDetailScreen'],
-    ['an open screen', '/emailVerification'],
-    ['no screen at all', undefined],
-  ])('on %s: kept, with nowhere to return to', async (_, route) => {
+  test.each<[string, RouteName | undefined, unknown, string | null, string | null]>([
+    ['the bill form of a category', '/orvellaFormScreen', 'water', '/orvellaFormScreen', 'water'],
+    ['a ticket', '/supportConversationScreen', 'T-1', '/supportConversationScreen', 'T-1'],
+    ['a ticket without its number', '/supportConversationScreen', 42, null, null],
+    ['the main screen', '/bottomNavbar', undefined, null, null],
+    ['a payment page', '/webView', 'https://pay.example/1', null, null],
+    ['an open screen', '/emailVerification', undefined, null, null],
+    ['no screen at all', undefined, undefined, null, null],
+  ])('on %s: kept, and where to return', async (_, route, arg, kept, keptArg) => {
     currentRoute.mockReturnValue(route);
+    jest.mocked(currentRouteArgument).mockReturnValue(arg);
     await expire();
-    expect(BoxStore.read('expiredSession')).toEqual({ user: '7', route: null });
+    expect(BoxStore.read('expiredSession')).toEqual({ user: '7', route: kept, arg: keptArg });
+  });
+
+  test('returns to the bill form with its category, the form as typed', async () => {
+    const { bills } = paymentUnderWay();
+    currentRoute.mockReturnValue('/orvellaFormScreen');
+    jest.mocked(currentRouteArgument).mockReturnValue('water');
+    await expire();
+    await signInAs(7);
+    expect(go.mock.calls).toEqual([['/orvellaFormScreen', 'water']]);
+    expect(bills.fieldInputs).toEqual(new Map([['meter', '0042']]));
   });
 
   test('without a known user nothing can be compared later, so nothing stays', async () => {

@@ -66,7 +66,7 @@ describe('BoxStore', () => {
       paymentJournal: [JOURNAL_ENTRY],
       sessionUser: '7',
       openBill: { user: '7', utr: 'UTR-1', orvellaId: null },
-      expiredSession: { user: '7', route: '/notificationScreen' },
+      expiredSession: { user: '7', route: '/orvellaFormScreen', arg: 'water' },
     };
     for (const key of KEYS) first.write(key, written[key] as never);
 
