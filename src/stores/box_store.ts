@@ -82,7 +82,7 @@ export interface BoxValues {
   openBill: OpenBill | undefined;
   /**
    * After a session expired: whose notifications (and forms typed this run) the device still
-   * keeps, and the screen (a route without an argument) that user was on. The next sign-in
+   * keeps, and the screen (its route and any text argument) that user was on. The next sign-in
    * returns that user there, or clears what was kept when another user signs in.
    */
   expiredSession: ExpiredSession | undefined;
