@@ -35,7 +35,7 @@ import {
   USER_EVENT,
   waitForSubscribed,
 } from './steps/home';
-import { chooseGateway, openBill, WATER } from './steps/bill';
+import { choose, chooseGateway, fillBill, openBill, WATER } from './steps/bill';
 import { signedInStorage, storageWithToken } from './steps/session';
 import { boxEntry } from './steps/storage';
 
@@ -481,6 +481,46 @@ for (const theme of ['light', 'dark'] as const) {
         assert.equal(await boxValue(page, 'messages'), undefined);
         dropRefusedRequestLogs(problems, 401);
       });
+    });
+
+    it('a bill form sent after the session ended: signing in returns to that form', async () => {
+      const options = await signedInState(stack(), DEMO.username, DEMO.password, {
+        ...(theme === 'dark' ? boxEntry('isDarkMode', true) : {}),
+      });
+      await journey(
+        stack(),
+        `session-expiry-bill-form-${theme}`,
+        options,
+        async ({ page, problems }) => {
+          // Signed in earlier: the account's answer has named the session's user.
+          await screenOf(page, 'home-screen').getByText('Hello Demo User').waitFor();
+          await page.getByRole('button', { name: 'Pay Bill', exact: true }).click();
+          await fillBill(page, WATER);
+          await page.route('**/api/pay-bill/form/submit', (route) =>
+            route.fulfill({
+              status: 401,
+              contentType: 'application/json',
+              body: '{"status":"failed","message":"Unauthenticated. Please sign in again."}',
+            }),
+          );
+          const form = screenOf(page, 'orvella-form-screen');
+          await form.getByRole('button', { name: 'Continue' }).click();
+          await waitForRoute(page, '/signInScreen');
+          await page.unroute('**/api/pay-bill/form/submit');
+          await page.getByText('Your session has ended. Please sign in again.').waitFor();
+
+          await submitSignIn(page, DEMO.username, DEMO.password);
+          await waitForRoute(page, '/orvellaFormScreen');
+          // The same category's form, over the main screen a back leads to.
+          await choose(page, 'country', WATER.country);
+          await choose(page, 'service', WATER.service);
+          await screenOf(page, 'orvella-form-screen')
+            .getByPlaceholder('Account Number', { exact: true })
+            .waitFor();
+          await shot(page, 'bill-form-returned');
+          dropRefusedRequestLogs(problems, 401);
+        },
+      );
     });
   });
 }

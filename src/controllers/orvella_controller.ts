@@ -1,5 +1,4 @@
 import type { BillingCategory, BillingService } from '@/models/billing_category';
-import type { UserDataEnd } from '@/kit/observable';
 import type { BillPreview, Gateway } from '@/models/payment_method';
 
 import { PaymentFlowController } from './payment_flow_controller';
@@ -53,19 +52,15 @@ export class OrvellaController extends PaymentFlowController {
   walletEntry: Gateway | null = null;
 
   /**
-   * Signed out: the bill being filled in, its preview and the card details were that user's. An
-   * expired session keeps the bill form as typed for the same user's return (another user's
-   * sign-in clears it); card details go whatever the reason.
+   * The session ended: the bill being filled in, its preview and the card details were that
+   * user's. (After an expiry too: the form's route goes with the reset to sign-in, and the form
+   * releases this controller with it.)
    */
-  override forgetUserData(end: UserDataEnd): void {
+  override forgetUserData(): void {
     this.cardNumber = '';
     this.cardExpiry = '';
     this.cardHolder = '';
     this.cardCvc = '';
-    if (end === 'expired') {
-      this.notifyViews();
-      return;
-    }
     this.categories = null;
     this.formKey = null;
     this.allServices = [];

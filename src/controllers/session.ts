@@ -105,8 +105,8 @@ export async function endSession(cause: SessionEnd): Promise<void> {
   BoxStore.remove('sessionUser');
   forgetHostedPages();
   // The realtime controller disconnects its channel here; its library stays out of the start-up
-  // code, which holds this step. Secrets and card data go whatever the reason.
-  forgetUserDataEverywhere(keep ? 'expired' : 'signOut');
+  // code, which holds this step.
+  forgetUserDataEverywhere();
   // Both change memory as soon as the store is there; only their writes to disk take longer.
   const removed = prefs
     .then((store) =>
@@ -187,7 +187,6 @@ export function keepOrForgetExpiredSession(userId: string): ResumePoint | null {
   // The stored texts are read back: only a route that still qualifies is returned to.
   if (expired.user === userId) return resumePoint(expired.route, expired.arg);
   forgetKeptData();
-  forgetUserDataEverywhere('signOut');
   return null;
 }
 

@@ -7,9 +7,6 @@ export interface OperationOptions {
   busy?: boolean;
 }
 
-/** Why a user's data goes: a sign-out (or another user's sign-in), or an expired session. */
-export type UserDataEnd = 'signOut' | 'expired';
-
 /**
  * Base of every controller. Views observe it through `useController`, which re-renders them on each
  * `notifyViews()` (a version counter read by useSyncExternalStore).
@@ -33,11 +30,9 @@ export abstract class ObservableController {
   /**
    * The signed-in session has ended. An instance that outlives its screens (those registered at
    * start live for the whole run) drops everything it holds of that user here, so that the next
-   * user of the device finds none of it. After an expiry (`'expired'`, the same user is likely to
-   * sign in again) it may keep what the user typed, but never a secret or card data; the next
-   * sign-in of another user calls it again with `'signOut'`.
+   * user of the device finds none of it.
    */
-  forgetUserData?(end: UserDataEnd): void;
+  forgetUserData?(): void;
 
   notifyViews(): void {
     this.version += 1;

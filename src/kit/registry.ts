@@ -1,4 +1,4 @@
-import type { ObservableController, UserDataEnd } from './observable';
+import type { ObservableController } from './observable';
 
 /** A controller class, used as the registry key. */
 export type ControllerType<T extends ObservableController> = abstract new (...args: never[]) => T;
@@ -131,8 +131,8 @@ export function releaseRoutesNotIn(liveRouteKeys: ReadonlySet<string>): void {
 }
 
 /** The session has ended: every registered instance forgets the user's data. */
-export function forgetUserDataEverywhere(end: UserDataEnd): void {
-  for (const entry of [...entries.values()]) entry.instance.forgetUserData?.(end);
+export function forgetUserDataEverywhere(): void {
+  for (const entry of [...entries.values()]) entry.instance.forgetUserData?.();
 }
 
 /** Empties the registry (tests only). */

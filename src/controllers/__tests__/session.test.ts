@@ -305,7 +305,7 @@ describe('a session that expires', () => {
     jest.mocked(currentRouteArgument).mockReturnValue(undefined);
   });
 
-  test('keeps the notifications, the unread mark and the bill form; drops secrets and the card', async () => {
+  test('keeps the notifications and the unread mark; drops secrets, the card and the form', async () => {
     const { handle, bills } = paymentUnderWay();
     await expire();
 
@@ -326,10 +326,10 @@ describe('a session that expires', () => {
     });
     expect(handle).toMatchObject({ stripeSecretKey: null, paypalSecret: null, razorpayKey: null });
     expect(bills).toMatchObject({
-      selectedCountryName: 'Kenya',
-      utr: 'BILL-1',
-      amountInput: '12.50',
-      fieldInputs: new Map([['meter', '0042']]),
+      selectedCountryName: null,
+      utr: null,
+      amountInput: '',
+      fieldInputs: new Map(),
       cardNumber: '',
       cardExpiry: '',
       cardHolder: '',
@@ -338,26 +338,23 @@ describe('a session that expires', () => {
   });
 
   test('the same user signing in again finds it all and returns to the screen it was on', async () => {
-    const { bills } = paymentUnderWay();
     await expire();
     reset.mockClear();
     await signInAs(7);
     expect(reset.mock.calls).toEqual([['/bottomNavbar']]);
     expect(go.mock.calls).toEqual([['/notificationScreen']]);
     expect(BoxStore.read('messages')).toEqual([MESSAGE]);
-    expect(bills.amountInput).toBe('12.50');
+    expect((await getPrefsStore()).readFlag('isNotificationVisible')).toBe(true);
     expect(BoxStore.read('expiredSession')).toBeUndefined();
   });
 
   test('another user signing in finds none of it, and the main screen', async () => {
-    const { bills } = paymentUnderWay();
     await expire();
     await signInAs(8);
     expect(go).not.toHaveBeenCalled();
     expect(BoxStore.read('messages')).toEqual([]);
     await settle();
     expect((await getPrefsStore()).readFlag('isNotificationVisible')).toBe(false);
-    expect(bills).toMatchObject({ utr: null, amountInput: '', fieldInputs: new Map() });
     expect(BoxStore.read('expiredSession')).toBeUndefined();
   });
 
@@ -376,14 +373,12 @@ describe('a session that expires', () => {
     expect(BoxStore.read('expiredSession')).toEqual({ user: '7', route: kept, arg: keptArg });
   });
 
-  test('returns to the bill form with its category, the form as typed', async () => {
-    const { bills } = paymentUnderWay();
+  test('returns to the bill form with its category', async () => {
     currentRoute.mockReturnValue('/orvellaFormScreen');
     jest.mocked(currentRouteArgument).mockReturnValue('water');
     await expire();
     await signInAs(7);
     expect(go.mock.calls).toEqual([['/orvellaFormScreen', 'water']]);
-    expect(bills.fieldInputs).toEqual(new Map([['meter', '0042']]));
   });
 
   test('without a known user nothing can be compared later, so nothing stays', async () => {
