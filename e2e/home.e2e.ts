@@ -186,7 +186,8 @@ describe('home', () => {
       const requests = watchRequests(page);
       const sockets = watchSockets(page);
       await submitSignIn(page, 'frozen', 'Frozen@12345');
-      await page.waitForResponse((r) => new URL(r.url()).pathname === '/api/profile');
+      await page.waitForResponse((r) => new URL(r.url()).pathname === '/api/user-data');
+      await page.getByText('Account not active', { exact: true }).waitFor();
       await waitForRoute(page, '/signInScreen');
       await screenOf(page, 'sign-in-screen').waitFor();
       assert.ok(!requests.includes('/api/dashboard'));

@@ -366,7 +366,7 @@ describe('password and sign-out', () => {
 
       await confirm.fill(newPassword);
       await submit.click();
-      assert.equal(await messageBar(page), 'Failed Failed to change password');
+      assert.equal(await messageBar(page), 'failed The current password is incorrect.');
       assert.deepEqual(await Promise.all(fields.map((f) => f.inputValue())), [
         'Wrong@1111',
         newPassword,

@@ -220,7 +220,9 @@ describe('ticket creation', () => {
       );
       const rows = await listedRows(page);
       assert.equal(rows.filter((r) => r.title.endsWith(subject)).length, 1);
-      assert.equal(rows.length, 10);
+      // The refreshed page 1 and, its end being in reach, the next page: each ticket once.
+      assert.ok(rows.length >= 10, `${rows.length} rows`);
+      assert.equal(new Set(rows.map((r) => r.title)).size, rows.length);
       assert.equal(sent.length, 1);
       const body = sent[0] ?? '';
       assert.equal(body.match(/name="attachments\[\]"; filename="file\d"/g)?.length, 2);

@@ -9,16 +9,30 @@ import { BoxStore } from '@/stores/box_store';
 import { getPrefsStore } from '@/stores/prefs_store';
 
 import {
+  ACCOUNT_NOT_ACTIVE,
   ACCOUNT_NOT_LOADED,
+  accountInactive,
+  showRefusalReason,
   showUnanswered,
   showUnreadableAnswer,
   type StartedBy,
 } from './response_helper';
-import { endSession } from './session';
+import { endSession, keepOrForgetExpiredSession, type ResumePoint, returnTo } from './session';
 import { api } from './shared_service_client';
 
 /** Which code `resendCode` asks for: the e-mail screen's or the SMS screen's. */
 export type CodeKind = 'email' | 'mobile';
+
+/**
+ * Where the codes of this run's sign-up went, as the user typed them: the code screens name them,
+ * so that a typo shows before the user waits for a code that never comes. Kept in memory only.
+ */
+let signedUpWith: { email: string; mobile: string } | null = null;
+
+/** The address or number this run's sign-up sent a code of this kind to, if any. */
+export function codeDestination(kind: CodeKind): string | null {
+  return signedUpWith?.[kind] ?? null;
+}
 
 /**
  * The session: sign-in, sign-up, the account's verification flags, the code checks and sign-out.
@@ -26,6 +40,8 @@ export type CodeKind = 'email' | 'mobile';
  */
 export class AuthController extends ObservableController {
   private readonly box = BoxStore;
+  /** The screen an expired session of this user was on, to return to after this sign-in. */
+  private resumeAt: ResumePoint | null = null;
 
   private async saveTokenToPrefs(token: string): Promise<void> {
     const prefs = await getPrefsStore();
@@ -57,7 +73,10 @@ export class AuthController extends ObservableController {
     try {
       const data = UserData.fromJson(json);
       // Whose session this is: only that user's payment attempts may be sent under it.
-      if (data.userId !== null) this.box.write('sessionUser', data.userId);
+      if (data.userId !== null) {
+        this.box.write('sessionUser', data.userId);
+        this.resumeAt = keepOrForgetExpiredSession(data.userId);
+      }
       if (data.emailVerification === null) return false;
       this.box.write('isEmailVerified', data.emailVerification);
       if (data.smsVerification === null) return false;
@@ -96,8 +115,11 @@ export class AuthController extends ObservableController {
       password_confirmation: passwordConfirmation,
       sponsor: '',
     };
-    return this.openSession(() =>
-      api.call(ENDPOINTS.register, { body, decodeFirst: TextEnvelope }),
+    return this.openSession(
+      () => api.call(ENDPOINTS.register, { body, decodeFirst: TextEnvelope }),
+      () => {
+        signedUpWith = { email, mobile: phoneCode };
+      },
     );
   }
 
@@ -106,7 +128,10 @@ export class AuthController extends ObservableController {
    * the token, fresh flags and the main screen, in that order. No connection or an unreadable
    * answer says so; a 200 without a token is unreadable too.
    */
-  private async openSession(send: () => Promise<ServiceOutcome<EnvelopeTexts>>): Promise<void> {
+  private async openSession(
+    send: () => Promise<ServiceOutcome<EnvelopeTexts>>,
+    opened: () => void = () => {},
+  ): Promise<void> {
     await this.runOperation('openSession', async () => {
       const outcome = await send();
       if (outcome.kind === 'refused' && outcome.texts !== null) {
@@ -114,31 +139,47 @@ export class AuthController extends ObservableController {
       }
       if (showUnanswered(outcome) || outcome.kind !== 'accepted') return;
       const { status, message, token } = outcome.json;
-      showServiceBar(status, message);
       if (typeof token !== 'string') {
+        showServiceBar(status, message);
         showUnreadableAnswer();
         return;
       }
-      await this.openAccount(() => this.saveTokenToPrefs(token));
+      // A sign-in starts a session of its own: the codes of an earlier sign-up are not its.
+      signedUpWith = null;
+      opened();
+      await this.openAccount({ status, message }, () => this.saveTokenToPrefs(token));
     });
   }
 
   /**
    * What follows an accepted sign-in or code: `before` (saving the token), the flags, then the
-   * main screen, whose verification check decides where the user goes. When any of it fails the
-   * user hears so instead of being left on the form under the success bar, and the form, still
-   * filled in, is the way to try again.
+   * service's bar (`accepted`) and the main screen, whose verification check decides where the user goes. When
+   * any of it fails the user hears so instead of being left on the form under the success bar, and
+   * the form, still filled in, is the way to try again. An account that is not active hears that
+   * instead of "signed in" and stays on the form with what it typed.
    */
-  private async openAccount(before: () => Promise<void> = async () => {}): Promise<void> {
+  private async openAccount(
+    accepted: EnvelopeTexts,
+    before: () => Promise<void> = async () => {},
+  ): Promise<void> {
     const loaded = await before().then(
       () => this.fetchUserData(),
       () => false,
     );
+    if (loaded && accountInactive()) {
+      showServiceBar(ACCOUNT_NOT_ACTIVE.title, ACCOUNT_NOT_ACTIVE.message);
+      return;
+    }
+    showServiceBar(accepted.status, accepted.message);
     if (!loaded) {
       showServiceBar(ACCOUNT_NOT_LOADED.title, ACCOUNT_NOT_LOADED.message);
       return;
     }
     resetTo('/bottomNavbar');
+    // Back where the expired session left off, over the main screen (its back leads there).
+    const resumeAt = this.resumeAt;
+    this.resumeAt = null;
+    if (resumeAt !== null) returnTo(resumeAt);
   }
 
   emailVerification(code: string): Promise<void> {
@@ -160,21 +201,20 @@ export class AuthController extends ObservableController {
   ): Promise<void> {
     await this.runOperation('verifyCode', async () => {
       const outcome = await api.call(endpoint, { body: { code } });
-      if (outcome.kind === 'refused') showServiceBar('Failed', failureText);
+      if (outcome.kind === 'refused') showRefusalReason(outcome, failureText);
       if (showUnanswered(outcome) || outcome.kind !== 'accepted') return;
       if (outcome.texts === null) {
         showUnreadableAnswer();
         return;
       }
-      showServiceBar(outcome.texts.status, outcome.texts.message);
-      await this.openAccount();
+      await this.openAccount(outcome.texts);
     });
   }
 
   async resendCode(kind: CodeKind): Promise<void> {
     await this.runOperation('resendCode', async () => {
       const outcome = await api.call(ENDPOINTS.resendCode, { query: { type: kind } });
-      if (outcome.kind === 'refused') showServiceBar('Failed', 'Failed to resend code');
+      if (outcome.kind === 'refused') showRefusalReason(outcome, 'Failed to resend code');
       if (showUnanswered(outcome) || outcome.kind !== 'accepted') return;
       if (outcome.texts === null) showUnreadableAnswer();
       else showServiceBar(outcome.texts.status, outcome.texts.message);

@@ -7,7 +7,7 @@ import type { FormPart } from '@/platform/picked_file';
 import { ENDPOINTS } from '@/service/endpoints';
 import { CustomColors } from '@/theme/app_colors';
 
-import { showLimitRefusal, showUnanswered, showUnreadableAnswer } from './response_helper';
+import { showRefusalReason, showUnanswered, showUnreadableAnswer } from './response_helper';
 import { api } from './shared_service_client';
 
 /**
@@ -119,8 +119,8 @@ export class KycController extends ObservableController {
       const body = toFormData(kycParts(this.fields, this.texts, this.files));
       const outcome = await api.call(ENDPOINTS.identityVerificationSubmit, { body });
       if (outcome.kind === 'refused') {
-        if (!showLimitRefusal(outcome))
-          showMessageBar('Failed', 'Failed to submit KYC', CustomColors.getContainerColor());
+        // A file type or size it does not take, a lock: the service's own words say which.
+        showRefusalReason(outcome, 'Failed to submit KYC');
         return;
       }
       // Without an answer the form keeps everything entered and picked, for another try.

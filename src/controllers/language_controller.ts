@@ -15,6 +15,25 @@ export function startLanguageLocale(): void {
   applyLayoutDirection(locale.rtl, locale.tag);
 }
 
+/** The first wait after a table load that got no table, doubled after each further one. */
+export const LANGUAGE_RETRY_MS = 5000;
+/** The longest wait between two loads the app starts by itself. */
+export const LANGUAGE_RETRY_MAX_MS = 5 * 60_000;
+
+/**
+ * When the app may next load a table by itself, and how long it waits after the next failure.
+ * Every screen opening starts a load; shared by all instances, a service refusing them is asked
+ * again only after a growing wait instead of at every screen (a refusal that sends the user to
+ * another screen would otherwise load again at once, in a loop).
+ */
+const retry = { notBefore: 0, waitMs: LANGUAGE_RETRY_MS };
+
+/** Forgets the waits, as a fresh start has none (tests start each case afresh). */
+export function resetLanguageRetry(): void {
+  retry.notBefore = 0;
+  retry.waitMs = LANGUAGE_RETRY_MS;
+}
+
 /** Loads the translation table of the user's language and serves the stored one to screens. */
 export class LanguageController extends ObservableController {
   /** The language number this controller was started with (counted from 1). */
@@ -22,21 +41,31 @@ export class LanguageController extends ObservableController {
 
   override onStart(): void {
     this.languageNumber = BoxStore.read('languageIndex');
-    void this.fetchLanguageData(this.languageNumber);
+    if (Date.now() >= retry.notBefore) void this.fetchLanguageData(this.languageNumber);
   }
 
   /**
    * Stores the table of `languageNumber`. Screens pick it up when they next open; the views are not
-   * told afterwards. Any failure leaves the previous table in place.
+   * told afterwards. Any failure leaves the previous table in place, and the screens opening next
+   * wait before they ask again (a language the user saves always asks).
    */
   async fetchLanguageData(languageNumber: number): Promise<void> {
     this.notifyViews();
+    let loaded = false;
     try {
       const outcome = await api.call(ENDPOINTS.language, { params: [languageNumber] });
       if (outcome.kind !== 'accepted') return;
       BoxStore.write('languageData', { ...LanguageData.fromJson(outcome.json) });
+      loaded = true;
     } catch {
       // Not a table of texts: keep the one already stored.
+    } finally {
+      if (loaded) {
+        resetLanguageRetry();
+      } else {
+        retry.notBefore = Date.now() + retry.waitMs;
+        retry.waitMs = Math.min(retry.waitMs * 2, LANGUAGE_RETRY_MAX_MS);
+      }
     }
   }
 

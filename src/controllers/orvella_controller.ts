@@ -51,8 +51,16 @@ export class OrvellaController extends PaymentFlowController {
   /** The built-in wallet entry, made when it is first needed (`walletGateway`). */
   walletEntry: Gateway | null = null;
 
-  /** Signed out: the bill being filled in, its preview and the card details were that user's. */
+  /**
+   * The session ended: the bill being filled in, its preview and the card details were that
+   * user's. (After an expiry too: the form's route goes with the reset to sign-in, and the form
+   * releases this controller with it.)
+   */
   override forgetUserData(): void {
+    this.cardNumber = '';
+    this.cardExpiry = '';
+    this.cardHolder = '';
+    this.cardCvc = '';
     this.categories = null;
     this.formKey = null;
     this.allServices = [];
@@ -72,10 +80,6 @@ export class OrvellaController extends PaymentFlowController {
     this.selectedGateway = null;
     this.proofInputs = new Map();
     this.payable = null;
-    this.cardNumber = '';
-    this.cardExpiry = '';
-    this.cardHolder = '';
-    this.cardCvc = '';
     this.search = '';
     this.notifyViews();
   }

@@ -66,6 +66,12 @@ export abstract class PagedListController<T> extends ObservableController {
   isLoading = true;
   /** The latest load failed. */
   hasError = false;
+  /**
+   * How many times a page 1 has replaced the rows. The list view starts its end detection afresh
+   * with each: rows replaced by the same number of rows leave the list as long as before, which
+   * the view's own detection takes for an end already answered, so the next page was never asked.
+   */
+  firstPagesTaken = 0;
 
   private query: ListQuery | null = null;
   private generation = 0;
@@ -189,6 +195,7 @@ export abstract class PagedListController<T> extends ObservableController {
   private take(page: Page<T>, first: boolean): void {
     if (first) {
       this.items = page.data;
+      this.firstPagesTaken += 1;
     } else {
       const held = new Set(this.items.map((item) => this.keyOf(item)));
       const fresh = page.data.filter((item) => {

@@ -17,6 +17,7 @@ import { LanguageController } from './language_controller';
 import {
   readAnswer,
   showLimitRefusal,
+  showRefusalReason,
   showUnanswered,
   showUnreadableAnswer,
   type StartedBy,
@@ -264,7 +265,8 @@ export class ProfileController extends ObservableController {
         bar(outcome.texts.status, outcome.texts.message);
         changed = true;
       } else if (outcome.kind === 'refused') {
-        bar('Failed', 'Failed to change password');
+        // A weak or reused password is refused with the rule it breaks, which only the service knows.
+        showRefusalReason(outcome, 'Failed to change password');
       } else {
         // The three fields keep their texts.
         showUnanswered(outcome);

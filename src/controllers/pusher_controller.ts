@@ -8,12 +8,27 @@ import { settings } from '@/settings';
 import type { StoredMessage } from '@/stores/box_store';
 import { NotificationList } from '@/stores/notification_list';
 import { getPrefsStore } from '@/stores/prefs_store';
+import { clipText } from '@/utils/clip_text';
 import { longDateAndTime } from '@/utils/long_date';
 
 import { api } from './shared_service_client';
 
 /** The service's name for a user notification; only it sets the unread dot. */
 export const NOTIFICATION_EVENT = 'App\\Events\\UserNotification';
+
+/** How much of one notification's text is kept: the list shows a line of it, a screen a few. */
+export const MAX_STORED_TEXT = 2000;
+
+/**
+ * How long a burst of events lasts: the first raises its notification at once, the rest wait
+ * for the end and are raised as one, so 200 events in two seconds are not 200 notifications.
+ */
+export const NOTIFICATION_BURST_MS = 3000;
+
+/** The one notification that stands for the events of a burst. */
+export function burstText(count: number): string {
+  return `${count} new notifications`;
+}
 
 /**
  * "December 20, 2026 9:05 AM": the long date, a space, the hour and minute, as the chosen
@@ -65,6 +80,8 @@ export class PusherController extends ObservableController {
   isNotificationVisible = false;
   config: PusherConfig | undefined;
   private readonly notifications = NotificationService.instance();
+  /** The burst under way: how many events came after its first, and the latest one's time. */
+  private burst: { later: number; at: string; timer: ReturnType<typeof setTimeout> } | null = null;
 
   override onStart(): void {
     this.messages = NotificationList.read();
@@ -83,6 +100,8 @@ export class PusherController extends ObservableController {
    * connection closes whichever instance opened it: the session it belonged to is over.
    */
   override forgetUserData(): void {
+    if (this.burst !== null) clearTimeout(this.burst.timer);
+    this.burst = null;
     realtime.disconnect();
     this.config = undefined;
     this.messages = [];
@@ -139,11 +158,36 @@ export class PusherController extends ObservableController {
     const text = notificationText(event.data);
     if (text === null) return;
     const formattedDate = formatReceivedAt(new Date());
-    this.notifications.sendNotification(text, formattedDate).catch(() => {
+    this.announce(text, formattedDate);
+    this.messages = NotificationList.append({
+      text: clipText(text, MAX_STORED_TEXT),
+      formattedDate,
+    });
+    this.notifyViews();
+  }
+
+  /** Raises the notification of an event, or counts it into the burst under way. */
+  private announce(text: string, at: string): void {
+    if (this.burst !== null) {
+      this.burst.later += 1;
+      this.burst.at = at;
+      return;
+    }
+    this.raise(text, at);
+    this.burst = { later: 0, at, timer: setTimeout(() => this.endBurst(), NOTIFICATION_BURST_MS) };
+  }
+
+  /** A burst that brought more than its first event ends with one notification for them all. */
+  private endBurst(): void {
+    const burst = this.burst;
+    this.burst = null;
+    if (burst !== null && burst.later > 0) this.raise(burstText(burst.later + 1), burst.at);
+  }
+
+  private raise(title: string, body: string): void {
+    this.notifications.sendNotification(title, body).catch(() => {
       // Notifications switched off: the entry is still kept.
     });
-    this.messages = NotificationList.append({ text, formattedDate });
-    this.notifyViews();
   }
 
   /** A user notification sets the mark before it is read back into the dot. */

@@ -5,9 +5,28 @@ import type { ServiceOutcome } from '@/service/client';
 import { BoxStore } from '@/stores/box_store';
 
 /**
+ * An account the service has not activated (or has frozen) may not use the app. Signing in again
+ * would only end here again, so the bar says what is wrong and who can change it.
+ */
+export const ACCOUNT_NOT_ACTIVE: BarTexts = {
+  title: 'Account not active',
+  message: 'Your account is not active. Please contact support to have it activated.',
+};
+
+/** Whether the stored flags say the account is verified but not active. */
+export function accountInactive(): boolean {
+  return (
+    BoxStore.read('isEmailVerified') === 1 &&
+    BoxStore.read('isSmsVerified') === 1 &&
+    BoxStore.read('isStatusVerified') !== 1
+  );
+}
+
+/**
  * Sends an account that is not fully verified where it must go: first e-mail verification, then
- * SMS verification, then (an inactive account) the sign-in screen. A flag never written counts as
- * not verified. The token is left alone.
+ * SMS verification, then (an inactive account) the sign-in screen with a bar saying why, since a
+ * start that lands there without a word looks like a sign-in that forgot itself. A flag never
+ * written counts as not verified. The token is left alone.
  */
 export function checkVerificationStatus(): void {
   if (BoxStore.read('isEmailVerified') !== 1) {
@@ -19,6 +38,7 @@ export function checkVerificationStatus(): void {
     return;
   }
   if (BoxStore.read('isStatusVerified') !== 1) {
+    showOnce(ACCOUNT_NOT_ACTIVE);
     resetTo('/signInScreen');
   }
 }
@@ -130,6 +150,19 @@ export function showRefusalTexts(
   outcome: Extract<ServiceOutcome<unknown>, { kind: 'refused' }>,
 ): void {
   if (outcome.texts === null) showOnce(UNREADABLE_ANSWER);
+  else showServiceBar(outcome.texts.status, outcome.texts.message);
+}
+
+/**
+ * A refusal whose reason only the service knows (a code that is wrong or locked, a password too
+ * weak, a file type it does not take): its own texts when it sent them, otherwise the operation's
+ * fixed failure text (`fixedMessage` under "Failed").
+ */
+export function showRefusalReason(
+  outcome: Extract<ServiceOutcome<unknown>, { kind: 'refused' }>,
+  fixedMessage: string,
+): void {
+  if (outcome.texts === null) showServiceBar('Failed', fixedMessage);
   else showServiceBar(outcome.texts.status, outcome.texts.message);
 }
 

@@ -1,10 +1,19 @@
 import { closeAllDialogs } from '@/kit/dialogs';
-import { resetTo } from '@/kit/navigation';
+import { showServiceBar } from '@/kit/messages';
+import { currentRouteArgument, currentRouteName, goTo, resetTo } from '@/kit/navigation';
 import { forgetUserDataEverywhere } from '@/kit/registry';
 import { sessionEpoch } from '@/service/session_epoch';
 import { BoxStore } from '@/stores/box_store';
 import { NotificationList } from '@/stores/notification_list';
 import { getPrefsStore } from '@/stores/prefs_store';
+
+import {
+  OPEN_ROUTES,
+  ROUTE_ARGUMENTS,
+  ROUTE_NAMES,
+  type RouteName,
+  type RouteWithArgument,
+} from '@/routes';
 
 /**
  * Why a session ends: the user signed out, or the service answered 401 (the session it knew has
@@ -62,6 +71,9 @@ async function endSessionOnService(): Promise<void> {
  */
 export async function endSession(cause: SessionEnd): Promise<void> {
   sessionEpoch.end();
+  // Noted before anything goes: whose session this was and the screen it was on.
+  const user = BoxStore.read('sessionUser');
+  const point = resumePoint(currentRouteName(), currentRouteArgument());
   const prefs = getPrefsStore();
   if (cause === 'signOut') {
     try {
@@ -72,7 +84,20 @@ export async function endSession(cause: SessionEnd): Promise<void> {
     await endSessionOnService();
   }
   closeAllDialogs();
-  NotificationList.clear();
+  // An expiry (the idle lifetime ends every session by night) is no reason to lose the user's
+  // notifications or a form half typed: they stay for that user's next sign-in, and go when
+  // another user signs in (`keepOrForgetExpiredSession`). Without a known user nothing can be
+  // compared later, so nothing stays.
+  const keep = cause === 'expired' && user !== undefined;
+  if (keep) {
+    BoxStore.write('expiredSession', {
+      user,
+      route: point?.route ?? null,
+      arg: point?.arg ?? null,
+    });
+  } else {
+    forgetKeptData();
+  }
   // The next session may be another user's: until its account answers, no payment attempt of
   // this device belongs to it. The attempts themselves stay for their own user's return.
   BoxStore.remove('sessionUser');
@@ -81,14 +106,89 @@ export async function endSession(cause: SessionEnd): Promise<void> {
   forgetUserDataEverywhere();
   // Both change memory as soon as the store is there; only their writes to disk take longer.
   const removed = prefs
-    .then((store) => Promise.all([store.removeFlag('isNotificationVisible'), store.removeToken()]))
+    .then((store) =>
+      Promise.all([
+        ...(keep ? [] : [store.removeFlag('isNotificationVisible')]),
+        store.removeToken(),
+      ]),
+    )
     .then(
       () => undefined,
       () => undefined,
     );
+  if (keep) showServiceBar(SESSION_ENDED.title, SESSION_ENDED.message);
   // A sign-out shows sign-in once the token is gone, so a quick new sign-in cannot lose its own
   // token to this removal; after a 401 the screen the user is on must go at once.
   if (cause === 'signOut') await removed;
   resetTo('/signInScreen');
   await removed;
+}
+
+/** Said when a session expired: the user's data stays, and signing in again brings it back. */
+export const SESSION_ENDED = {
+  title: 'Session ended',
+  message: 'Your session has ended. Please sign in again.',
+} as const;
+
+/** A route that takes no argument. */
+type PlainRoute = Exclude<RouteName, RouteWithArgument>;
+
+/** Routes whose argument is a text a sign-in can take them back to (never a payment page). */
+const TEXT_ROUTES = [
+  '/orvellaFormScreen',
+  '/billDetailScreen',
+  '/supportConversationScreen',
+] as const;
+type TextRoute = (typeof TEXT_ROUTES)[number];
+
+/** A screen to return to after a sign-in: its route and, for a route that takes one, its text. */
+export type ResumePoint = { route: PlainRoute; arg: null } | { route: TextRoute; arg: string };
+
+/**
+ * A screen a sign-in can return to: one that needs a session, other than the main screen (where
+ * a sign-in goes anyway), with no argument or a text one. Its screen checks the argument again.
+ */
+function resumePoint(route: string | null | undefined, arg: unknown): ResumePoint | null {
+  if (route === null || route === undefined) return null;
+  const textRoute = TEXT_ROUTES.find((r) => r === route);
+  if (textRoute !== undefined) {
+    return typeof arg === 'string' ? { route: textRoute, arg } : null;
+  }
+  if (!isRouteName(route) || route === '/bottomNavbar' || OPEN_ROUTES.includes(route)) return null;
+  if (route in ROUTE_ARGUMENTS) return null;
+  return { route: route as PlainRoute, arg: null };
+}
+
+function isRouteName(name: string): name is RouteName {
+  return (ROUTE_NAMES as readonly string[]).includes(name);
+}
+
+/** Removes what an expired session kept: the notifications, the unread mark, the record. */
+function forgetKeptData(): void {
+  NotificationList.clear();
+  BoxStore.remove('expiredSession');
+  void getPrefsStore()
+    .then((store) => store.removeFlag('isNotificationVisible'))
+    .catch(() => undefined);
+}
+
+/**
+ * At a sign-in, once the account's id is known: an expired session of another user leaves
+ * nothing behind (its notifications, its typed forms); the same user gets back the screen it was
+ * on, which this answers (null: the main screen).
+ */
+export function keepOrForgetExpiredSession(userId: string): ResumePoint | null {
+  const expired = BoxStore.read('expiredSession');
+  if (expired === undefined) return null;
+  BoxStore.remove('expiredSession');
+  // The stored texts are read back: only a route that still qualifies is returned to.
+  if (expired.user === userId) return resumePoint(expired.route, expired.arg);
+  forgetKeptData();
+  return null;
+}
+
+/** Opens the screen an expired session was on, over the main screen a sign-in shows. */
+export function returnTo(point: ResumePoint): void {
+  if (point.arg === null) goTo(point.route);
+  else goTo(point.route, point.arg);
 }

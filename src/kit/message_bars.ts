@@ -1,4 +1,5 @@
 import { clipText } from '@/utils/clip_text';
+import { displayText } from '@/utils/display_text';
 
 /** A message bar waiting to be shown or on screen. */
 export interface MessageBar {
@@ -57,8 +58,8 @@ export function showMessageBar(title: string, message: string, background?: stri
   // Only the start of a long text is kept: laying out megabytes would freeze the page.
   const bar: MessageBar = {
     id: nextId++,
-    title: clipText(title, TITLE_LIMIT),
-    message: clipText(message),
+    title: clipText(displayText(title), TITLE_LIMIT),
+    message: clipText(displayText(message)),
     background,
   };
   bars = [...bars, bar].slice(-3);

@@ -155,6 +155,16 @@ export function currentRouteName(): RouteName | undefined {
   return navigationRef.getCurrentRoute()?.name as RouteName | undefined;
 }
 
+/**
+ * The argument of the route on top, as held (unchecked): for the session's end, which notes the
+ * screen the user was on. Screens read their own argument with `useRouteArgument` instead.
+ */
+export function currentRouteArgument(): unknown {
+  if (!ready()) return undefined;
+  const params = navigationRef.getCurrentRoute()?.params as { arg?: unknown } | undefined;
+  return params?.arg;
+}
+
 /** Names of the routes on the stack, bottom first (for tests and diagnostics). */
 export function stackRouteNames(): RouteName[] {
   if (!ready()) return [];

@@ -8,6 +8,9 @@ export interface LayoutDirection {
 export interface LayoutRestart {
   /** Asks for a direction that differs from this run's, from the next start on. */
   setNextLayoutDirection(rtl: boolean): void;
-  /** Starts again at once where the platform lets the client do so; elsewhere nothing. */
-  restartForLayout(): void;
+  /**
+   * Starts again at once where the platform lets the client do so, and answers true; elsewhere
+   * it does nothing and answers false (the direction then shows from the next start).
+   */
+  restartForLayout(): boolean;
 }

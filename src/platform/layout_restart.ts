@@ -7,7 +7,9 @@ export function setNextLayoutDirection(rtl: boolean): void {
 }
 
 /** A release build cannot start itself again: the new direction shows from the next start. */
-export function restartForLayout(): void {}
+export function restartForLayout(): boolean {
+  return false;
+}
 
 // The native and the web build of this module have one shape.
 ({ setNextLayoutDirection, restartForLayout }) satisfies LayoutRestart;

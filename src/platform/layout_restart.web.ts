@@ -7,8 +7,9 @@ import type { LayoutRestart } from './layout_direction_types';
 
 export const setNextLayoutDirection: LayoutRestart['setNextLayoutDirection'] = () => {};
 
-export function restartForLayout(): void {
+export function restartForLayout(): boolean {
   window.location.reload();
+  return true;
 }
 
 // The native and the web build of this module have one shape.

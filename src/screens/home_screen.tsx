@@ -30,6 +30,7 @@ import { PullToRefresh } from '@/views/pull_to_refresh';
 
 import { RecentTransactions } from './recent_transactions';
 import { useTranslator } from './use_translator';
+import { plainName } from '@/utils/display_text';
 
 const headerPicture: ImageSourcePropType = require('../../assets/background.png');
 
@@ -72,8 +73,9 @@ export default function HomeScreen() {
         if (result === EMAIL_VERIFICATION_REQUIRED || !mayGoOn()) return;
         await profile.fetchDashboardData(startedBy);
         if (!mayGoOn()) return;
-        // From a clean, unfiltered page 1: a payment just made shows on coming back here.
-        await transactions.refresh(startedBy);
+        // From a clean, unfiltered page 1: a payment just made shows on coming back here. A tab
+        // opened meanwhile (the Transactions tab shares the list) has asked for it already.
+        if (mounted.current) await transactions.refresh(startedBy);
         if (!mayGoOn()) return;
         await pusher.loadNotificationVisibility();
         await pusher.fetchPusherConfig();
@@ -177,7 +179,7 @@ export default function HomeScreen() {
               </Pressable>
             </View>
             <Text style={styles.hello} numberOfLines={1}>
-              {`${t('Hello')} ${user.name}`}
+              {`${t('Hello')} ${plainName(user.name)}`}
             </Text>
             <Text style={styles.welcome}>{t('Welcome Back')}</Text>
           </ImageBackground>

@@ -13,6 +13,7 @@ import { SettingsIcon } from '@/views/settings_icons';
 import { NotFound } from '@/views/not_found';
 
 import { useTranslator } from './use_translator';
+import { displayText } from '@/utils/display_text';
 
 const BELL_TILE = '#E5F4E1';
 const BELL = '#4CAF50';
@@ -87,7 +88,7 @@ export default function NotificationScreen() {
                   numberOfLines={1}
                   ellipsizeMode="tail"
                 >
-                  {item.text}
+                  {displayText(item.text)}
                 </Text>
                 <Text style={[styles.date, { color: CustomColors.getTextColor() }]}>
                   {item.formattedDate}

@@ -34,6 +34,7 @@ import {
 
 import { useSystemBack } from './use_system_back';
 import { useTranslator } from './use_translator';
+import { plainName } from '@/utils/display_text';
 
 /**
  * This screen's colours follow its own dark-mode flag rather than the theme in effect, so the
@@ -146,7 +147,7 @@ export default function ProfileSettingScreen() {
             </View>
             <View style={styles.who}>
               <Text style={[styles.name, { color: colors.name }]} numberOfLines={1}>
-                {user.name}
+                {plainName(user.name)}
               </Text>
               <Text style={[styles.username, { color: colors.text }]} numberOfLines={1}>
                 {user.username}

@@ -80,6 +80,20 @@ export interface BoxValues {
   sessionUser: string | undefined;
   /** The bill on the payment screen, so that a reload shows the same bill (see `readOpenBill`). */
   openBill: Record<string, unknown> | undefined;
+  /**
+   * After a session expired: whose notifications (and forms typed this run) the device still
+   * keeps, and the screen (its route and any text argument) that user was on. The next sign-in
+   * returns that user there, or clears what was kept when another user signs in.
+   */
+  expiredSession: ExpiredSession | undefined;
+}
+
+/** What an expired session left for its user's next sign-in. */
+export interface ExpiredSession {
+  user: string;
+  route: string | null;
+  /** The route's argument when it takes a text (a bill category, a ticket number). */
+  arg: string | null;
 }
 
 /** The bill a user last opened for payment: its reference and, once previewed, its id. */
@@ -140,6 +154,14 @@ const journal: Reader<unknown[]> = (value) => (Array.isArray(value) ? value : un
 /** Read through `readOpenBill` by the payment screens, which alone use it. */
 const openBill: Reader<Record<string, unknown>> = (value) => (isRecord(value) ? value : undefined);
 
+const textOrNull = (value: unknown): value is string | null =>
+  value === null || typeof value === 'string';
+
+const expiredSession: Reader<ExpiredSession> = (value) =>
+  isRecord(value) && typeof value.user === 'string' && textOrNull(value.route)
+    ? { user: value.user, route: value.route, arg: textOrNull(value.arg) ? value.arg : null }
+    : undefined;
+
 const READERS: { [K in BoxKey]: Reader<BoxWritable<K>> } = {
   isEmailVerified: wholeNumber,
   isSmsVerified: wholeNumber,
@@ -153,6 +175,7 @@ const READERS: { [K in BoxKey]: Reader<BoxWritable<K>> } = {
   paymentJournal: journal,
   sessionUser: text,
   openBill,
+  expiredSession,
 };
 
 const DEFAULTS: BoxValues = {
@@ -168,6 +191,7 @@ const DEFAULTS: BoxValues = {
   paymentJournal: [],
   sessionUser: undefined,
   openBill: undefined,
+  expiredSession: undefined,
 };
 
 /** The part of an MMKV instance the box uses. */

@@ -6,6 +6,7 @@ import { fontScale, scale, vscale } from '@/theme/dimensions';
 import { fonts } from '@/theme/fonts';
 
 import { DownloadCloudIcon } from './support_icons';
+import { displayText } from '@/utils/display_text';
 
 export interface ChatFile {
   name: string;
@@ -66,7 +67,7 @@ export function ChatBubble({
         ]}
         testID={own ? 'bubble-own' : 'bubble-staff'}
       >
-        <Text style={[styles.text, { color: textColor }]}>{text}</Text>
+        <Text style={[styles.text, { color: textColor }]}>{displayText(text)}</Text>
         <Tail color={fill} own={own} />
       </Pressable>
       {files.map((file, index) => (

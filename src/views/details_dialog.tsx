@@ -7,6 +7,7 @@ import { fonts } from '@/theme/fonts';
 import { clipText } from '@/utils/clip_text';
 
 import { DialogBand } from './header_band';
+import { displayText } from '@/utils/display_text';
 
 export interface DetailsDialogProps {
   /** The band's title ("Details", looked up by the caller). */
@@ -48,7 +49,7 @@ export function LabelOverValue({ label, value }: { label: string; value: string 
     <View style={styles.block}>
       <Text style={[styles.label, { color: CustomColors.getTextColor() }]}>{label}</Text>
       <Text style={[styles.value, { color: CustomColors.getTitleColor() }]} selectable>
-        {clipText(value)}
+        {clipText(displayText(value))}
       </Text>
     </View>
   );

@@ -24,6 +24,8 @@ export interface PagedListState<T> {
   isLoading: boolean;
   hasError: boolean;
   hasMore: boolean;
+  /** Counts the times page 1 replaced the rows: each starts the list's end detection afresh. */
+  firstPagesTaken: number;
 }
 
 export interface PagedListProps<T> {
@@ -118,6 +120,9 @@ export function PagedList<T>({
     <PullToRefresh onRefresh={onRefresh} color={primary}>
       {(refreshProps) => (
         <FlatList
+          // A list whose rows page 1 replaced (a refresh, a filter, a tab opened over rows held)
+          // is a new list: the end it reaches is a new end even when it is as long as the old one.
+          key={state.firstPagesTaken}
           {...refreshProps}
           onScroll={(event: NativeSyntheticEvent<NativeScrollEvent>) => {
             refreshProps.onScroll?.(event);

@@ -5,6 +5,7 @@ import { fontScale, scale, vscale } from '@/theme/dimensions';
 import { fonts } from '@/theme/fonts';
 
 import type { StatusTile } from './status_tile';
+import { displayText } from '@/utils/display_text';
 
 export interface StatusTileRowProps {
   tile: StatusTile;
@@ -55,10 +56,10 @@ export function StatusTileRow({
       </View>
       <View style={styles.middle}>
         <Text numberOfLines={1} style={[styles.title, { color: CustomColors.getTitleColor() }]}>
-          {title}
+          {displayText(title)}
         </Text>
         <Text numberOfLines={1} style={[styles.subtitle, { color: CustomColors.getTextColor() }]}>
-          {subtitle}
+          {displayText(subtitle)}
         </Text>
       </View>
       <View style={styles.right}>

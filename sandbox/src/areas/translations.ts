@@ -125,6 +125,12 @@ export const TEXTS: readonly (readonly [string, string, string, string])[] = [
     'يرجى تأكيد كلمة المرور',
   ],
   [
+    'Use at least 8 characters, with at least one letter and one digit.',
+    'Usa al menos 8 caracteres, con al menos una letra y un dígito.',
+    'Utilisez au moins 8 caractères, dont au moins une lettre et un chiffre.',
+    'استخدم 8 أحرف على الأقل، منها حرف واحد ورقم واحد على الأقل.',
+  ],
+  [
     'Passwords do not match',
     'Las contraseñas no coinciden',
     'Les mots de passe ne correspondent pas',

@@ -67,11 +67,39 @@ describe('signIn', () => {
     expect(await storedToken()).toBe('tok-new');
     expect(BoxStore.read('isStatusVerified')).toBe(1);
     expect(reset.mock.calls).toEqual([['/bottomNavbar']]);
+    // The bar waits for the account: only an active one is told it is signed in.
     const [, userDataCall] = fetchSpy.mock.invocationCallOrder;
-    expect(bar.mock.invocationCallOrder[0]).toBeLessThan(userDataCall ?? 0);
-    expect(userDataCall).toBeLessThan(reset.mock.invocationCallOrder[0] ?? 0);
+    expect(userDataCall).toBeLessThan(bar.mock.invocationCallOrder[0] ?? 0);
+    expect(bar.mock.invocationCallOrder[0]).toBeLessThan(reset.mock.invocationCallOrder[0] ?? 0);
     expect(busySeen).toEqual([true, false]);
   });
+
+  test.each([
+    ['signed in', (auth: AuthController) => auth.signIn('frozen', 'pa ss')],
+    ['code accepted', (auth: AuthController) => auth.emailVerification('123456')],
+  ])(
+    'an account that is not active, %s: says so instead of success and stays on the form',
+    async (_, act) => {
+      installFakeFetch(
+        { status: 200, json: { status: 'success', message: 'Welcome back', token: 't' } },
+        {
+          status: 200,
+          json: {
+            status: 'success',
+            message: { email_verification: 1, sms_verification: 1, status: 0 },
+          },
+        },
+      );
+      await act(new AuthController());
+      expect(bar.mock.calls).toEqual([
+        [
+          'Account not active',
+          'Your account is not active. Please contact support to have it activated.',
+        ],
+      ]);
+      expect(reset).not.toHaveBeenCalled();
+    },
+  );
 
   test('422: the service texts in a bar, no token, no navigation', async () => {
     installFakeFetch({
@@ -315,14 +343,31 @@ describe('code verification', () => {
     ]
   >([
     [
-      'wrong e-mail code',
+      'wrong e-mail code: the service says why',
       'emailVerification',
       { status: 422, json: { status: 'x', message: 'y' } },
+      { title: 'x', message: 'y' },
+      null,
+    ],
+    [
+      'too many wrong codes: the lock is named, not a failed code',
+      'smsVerification',
+      {
+        status: 429,
+        json: { status: 'failed', message: 'Too many wrong codes. Try again in 60 minutes.' },
+      },
+      { title: 'failed', message: 'Too many wrong codes. Try again in 60 minutes.' },
+      null,
+    ],
+    [
+      'wrong e-mail code on an error page: the fixed text',
+      'emailVerification',
+      { status: 422, text: HTML },
       'Failed to verify code',
       null,
     ],
     [
-      'wrong SMS code',
+      'wrong SMS code on an error page: the fixed text',
       'smsVerification',
       { status: 400, text: HTML },
       'Failed to verify code.',
@@ -398,15 +443,20 @@ describe('resendCode', () => {
     expect(busySeen).toEqual([true, false]);
   });
 
-  test('a refusal shows the fixed failure text; 401 resets', async () => {
+  test('a refusal shows the service reason, or the fixed text without one; 401 resets', async () => {
     installFakeFetch(
-      { status: 429, json: { status: 'failed', message: 'Too many' } },
+      { status: 429, json: { status: 'failed', message: 'Too many codes were asked for.' } },
+      { status: 502, text: HTML },
       { status: 401, text: '' },
     );
     const { auth } = observed();
     await auth.resendCode('email');
     await auth.resendCode('email');
-    expect(bar.mock.calls).toEqual([['Failed', 'Failed to resend code']]);
+    await auth.resendCode('email');
+    expect(bar.mock.calls).toEqual([
+      ['failed', 'Too many codes were asked for.'],
+      ['Failed', 'Failed to resend code'],
+    ]);
     expect(reset.mock.calls).toEqual([['/signInScreen']]);
   });
 

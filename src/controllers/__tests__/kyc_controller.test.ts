@@ -1,4 +1,5 @@
 import { KycController, kycParts } from '@/controllers/kyc_controller';
+import { UNREADABLE_ANSWER } from '@/controllers/response_helper';
 import { showMessageBar, showServiceBar } from '@/kit/messages';
 import { resetTo } from '@/kit/navigation';
 import type { KycField } from '@/models/kyc_form';
@@ -204,18 +205,30 @@ describe('submitKYC', () => {
 
   test.each<[string, Reply, [string, string] | null]>([
     [
-      '422',
-      { status: 422, json: { status: 'failed', message: 'Already pending' } },
-      ['Failed', 'Failed to submit KYC'],
+      '422 naming the refused file',
+      {
+        status: 422,
+        json: { status: 'failed', message: 'The front picture must be a JPEG or PNG image.' },
+      },
+      ['failed', 'The front picture must be a JPEG or PNG image.'],
+    ],
+    [
+      '413 naming the size',
+      { status: 413, json: { status: 'failed', message: 'A file may be at most 5 MB.' } },
+      ['failed', 'A file may be at most 5 MB.'],
     ],
     ['500 page', { status: 500, text: '<html>500</html>' }, ['Failed', 'Failed to submit KYC']],
-    ['200 without texts', { status: 200, json: { ok: true } }, null],
+    [
+      '200 without texts',
+      { status: 200, json: { ok: true } },
+      [UNREADABLE_ANSWER.title, UNREADABLE_ANSWER.message],
+    ],
   ])('%s keeps the entered texts and pictures', async (_case, reply, shown) => {
     const kyc = await filledController({});
     installFakeService({ [SUBMIT]: reply });
     await kyc.submitKYC();
-    if (shown === null) expect(bar).not.toHaveBeenCalled();
-    else expect(bar).toHaveBeenCalledWith(shown[0], shown[1], expect.any(String));
+    expect(jest.mocked(showServiceBar).mock.calls).toEqual([shown]);
+    expect(bar).not.toHaveBeenCalled();
     expect(kyc.texts['full_name']).toBe('Ann Lee');
     expect(kyc.files['front']).toBe(FRONT);
   });

@@ -1,4 +1,8 @@
-import { LanguageController } from '@/controllers/language_controller';
+import {
+  LANGUAGE_RETRY_MS,
+  LanguageController,
+  resetLanguageRetry,
+} from '@/controllers/language_controller';
 import { resetTo } from '@/kit/navigation';
 import { register, resetRegistry } from '@/kit/registry';
 import { installFakeFetch, type Reply, TEST_ORIGIN } from '@/testing/fake_service';
@@ -13,6 +17,7 @@ beforeEach(() => {
   resetRegistry();
   BoxStore.remove('languageIndex');
   BoxStore.write('languageData', STORED);
+  resetLanguageRetry();
 });
 
 test('the start-up step loads the stored language, without waiting', async () => {
@@ -70,4 +75,55 @@ describe('fetchLanguageData', () => {
 test('getStoredData is empty when no table is stored', () => {
   BoxStore.remove('languageData');
   expect(new LanguageController().getStoredData()).toEqual({});
+});
+
+describe('screens opening after a load that got no table', () => {
+  const REFUSED: Reply = { status: 401, json: { status: 'failed', message: 'Unauthenticated.' } };
+  const TABLE: Reply = { status: 200, json: { status: 'success', message: { Home: 'Inicio' } } };
+
+  /** Opens a screen (a controller started for its route) and lets its load settle. */
+  async function openScreen(): Promise<void> {
+    register(new LanguageController());
+    resetRegistry();
+    await jest.advanceTimersByTimeAsync(0);
+  }
+
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  test('wait longer after each refusal instead of asking at every screen, and not after a table', async () => {
+    const fake = installFakeFetch(REFUSED, REFUSED, TABLE, TABLE);
+    const asked = () => fake.requests.length;
+    await openScreen();
+    expect(asked()).toBe(1);
+    // Sign-in shown by the refusal, then other screens: none asks within the wait.
+    await openScreen();
+    await openScreen();
+    expect(asked()).toBe(1);
+    await jest.advanceTimersByTimeAsync(LANGUAGE_RETRY_MS);
+    await openScreen();
+    expect(asked()).toBe(2);
+    // The second wait is twice as long.
+    await jest.advanceTimersByTimeAsync(LANGUAGE_RETRY_MS);
+    await openScreen();
+    expect(asked()).toBe(2);
+    await jest.advanceTimersByTimeAsync(LANGUAGE_RETRY_MS);
+    await openScreen();
+    expect(asked()).toBe(3);
+    expect(BoxStore.read('languageData')).toEqual({ Home: 'Inicio' });
+    // A table came: the next screen asks at once again.
+    await openScreen();
+    expect(asked()).toBe(4);
+  });
+
+  test('a language the user saves is asked for at once, even while screens wait', async () => {
+    const fake = installFakeFetch(REFUSED, TABLE);
+    await openScreen();
+    await new LanguageController().fetchLanguageData(2);
+    expect(fake.requests.map((r) => r.url)).toEqual([
+      `${TEST_ORIGIN}/api/language/1`,
+      `${TEST_ORIGIN}/api/language/2`,
+    ]);
+    expect(BoxStore.read('languageData')).toEqual({ Home: 'Inicio' });
+  });
 });

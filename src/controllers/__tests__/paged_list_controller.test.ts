@@ -88,6 +88,21 @@ const CASES: Case[] = [
     rows: ids(1),
   },
   {
+    name: 'a refresh while page 2 loads: the stale page 2 is dropped and the end asks again',
+    steps: [
+      'open',
+      { answer: 0, with: page(1, 3) },
+      'end',
+      'refresh',
+      { answer: 2, with: page(1, 3) },
+      { answer: 1, with: page(2, 3) },
+      'end',
+      { answer: 3, with: page(2, 3) },
+    ],
+    sent: [q('page=1'), q('page=2'), q('page=1'), q('page=2')],
+    rows: [...ids(1), ...ids(2)],
+  },
+  {
     name: 'page 3 fails, and reaching the end again asks for page 3 again',
     steps: [
       'open',

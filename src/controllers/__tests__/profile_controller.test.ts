@@ -1,4 +1,5 @@
 import { personalInfoOf, ProfileController } from '@/controllers/profile_controller';
+import { NO_CONNECTION, UNREADABLE_ANSWER } from '@/controllers/response_helper';
 import { showMessageBar, showServiceBar } from '@/kit/messages';
 import { resetTo } from '@/kit/navigation';
 import { LanguageController } from '@/controllers/language_controller';
@@ -370,23 +371,34 @@ describe('changePassword', () => {
 
   test.each<[string, Reply, [string, string] | null]>([
     [
-      'a refusal shows the fixed text',
+      'a refusal shows the service reason',
       { status: 422, json: { status: 'failed', message: 'The current password is incorrect.' } },
-      ['Failed', 'Failed to change password'],
+      ['failed', 'The current password is incorrect.'],
+    ],
+    [
+      'a weak password shows the rule it breaks',
+      {
+        status: 422,
+        json: { status: 'failed', message: 'The password must be at least 8 characters.' },
+      },
+      ['failed', 'The password must be at least 8 characters.'],
     ],
     [
       'an HTML error page shows the fixed text',
       { status: 500, text: '<html>oops</html>' },
       ['Failed', 'Failed to change password'],
     ],
-    ['a 200 without texts is silent', { status: 200, json: { ok: true } }, null],
-    ['no connection is silent', { fail: 'network' }, null],
+    [
+      'a 200 without texts says it cannot be read',
+      { status: 200, json: { ok: true } },
+      [UNREADABLE_ANSWER.title, UNREADABLE_ANSWER.message],
+    ],
+    ['no connection says so', { fail: 'network' }, [NO_CONNECTION.title, NO_CONNECTION.message]],
   ])('%s and keeps the fields', async (_, reply, shown) => {
     installFakeFetch(reply);
     expect(await new ProfileController().changePassword(TEXTS)).toBe(false);
-    expect(bar.mock.calls).toEqual(
-      shown === null ? [] : [[...shown, CustomColors.getContainerColor()]],
-    );
+    expect(jest.mocked(showServiceBar).mock.calls).toEqual(shown === null ? [] : [shown]);
+    expect(bar).not.toHaveBeenCalled();
   });
 
   test('401 leads to sign-in and keeps the fields', async () => {

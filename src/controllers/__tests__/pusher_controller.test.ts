@@ -2,6 +2,8 @@ import * as Notifications from 'expo-notifications';
 
 import {
   formatReceivedAt,
+  MAX_STORED_TEXT,
+  NOTIFICATION_BURST_MS,
   NOTIFICATION_EVENT,
   PusherController,
   realtimeTarget,
@@ -10,7 +12,7 @@ import { PusherConfig } from '@/models/pusher_config';
 import { realtime } from '@/platform/realtime';
 import { installFakeFetch } from '@/testing/fake_service';
 import { BoxStore } from '@/stores/box_store';
-import { MAX_STORED_NOTIFICATIONS } from '@/stores/notification_list';
+import { MAX_STORED_NOTIFICATIONS, STORED_NOTIFICATIONS_BUDGET } from '@/stores/notification_list';
 import { getPrefsStore } from '@/stores/prefs_store';
 
 jest.mock('@/kit/navigation');
@@ -38,9 +40,18 @@ function userEvent(text: unknown, name = NOTIFICATION_EVENT) {
   return { name, data: { message: { description: { text } } } };
 }
 
+const startedControllers: PusherController[] = [];
+
+// A burst's end is a timer: the controllers forget their user, as a session end does, so none
+// is left waiting after its test.
+afterEach(() => {
+  for (const controller of startedControllers.splice(0)) controller.forgetUserData();
+});
+
 /** A started controller, as the registry hands one out, with its first reads settled. */
 async function started(): Promise<PusherController> {
   const controller = new PusherController();
+  startedControllers.push(controller);
   controller.onStart();
   await flush();
   return controller;
@@ -227,4 +238,95 @@ describe('config and connection', () => {
 
 test('the time of receipt reads as the long date, then hour and minute', () => {
   expect(formatReceivedAt(new Date(2026, 11, 20, 21, 5))).toBe('December 20, 2026 9:05 PM');
+});
+
+describe('bursts and big messages', () => {
+  const titles = () => schedule.mock.calls.map((call) => call[0].content.title);
+
+  test('a burst of 200 events raises its first at once and one for them all at its end', async () => {
+    const controller = await started();
+    jest.useFakeTimers();
+    try {
+      for (let i = 1; i <= 200; i += 1) controller.onEvent(userEvent(`event ${i}`));
+      expect(titles()).toEqual(['event 1']);
+      jest.advanceTimersByTime(NOTIFICATION_BURST_MS - 1);
+      expect(titles()).toEqual(['event 1']);
+      jest.advanceTimersByTime(1);
+      expect(titles()).toEqual(['event 1', '200 new notifications']);
+      // Every event is still in the list, the newest last.
+      expect(controller.messages.at(-1)?.text).toBe('event 200');
+      // The burst is over: the next event is raised at once, on its own.
+      controller.onEvent(userEvent('later'));
+      expect(titles()).toEqual(['event 1', '200 new notifications', 'later']);
+      jest.advanceTimersByTime(NOTIFICATION_BURST_MS);
+      expect(titles()).toHaveLength(3);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  test('a session that ends in a burst raises nothing more for it', async () => {
+    const controller = await started();
+    jest.useFakeTimers();
+    try {
+      controller.onEvent(userEvent('one'));
+      controller.onEvent(userEvent('two'));
+      controller.forgetUserData();
+      jest.advanceTimersByTime(NOTIFICATION_BURST_MS);
+      expect(titles()).toEqual(['one']);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  test('messages of 900 KB are stored cut, and the list stays within its budget', async () => {
+    const controller = await started();
+    const huge = 'x'.repeat(900_000);
+    for (let i = 0; i < 60; i += 1) controller.onEvent(userEvent(`${i} ${huge}`));
+    const stored = BoxStore.read('messages');
+    expect(stored.every((m) => m.text.length <= MAX_STORED_TEXT)).toBe(true);
+    expect(stored.at(-1)?.text.startsWith('59 xxx')).toBe(true);
+    expect(JSON.stringify(stored).length).toBeLessThanOrEqual(STORED_NOTIFICATIONS_BUDGET);
+    expect(stored.length).toBeGreaterThan(10);
+  });
+
+  test('a storage that refuses the write: the event still shows and nothing is thrown', async () => {
+    BoxStore.write('messages', [{ text: 'kept', formattedDate: 'June 1, 2026 9:00 AM' }]);
+    const controller = await started();
+    const write = jest.spyOn(BoxStore, 'write').mockImplementation(() => {
+      throw new Error('QuotaExceededError');
+    });
+    try {
+      expect(() => controller.onEvent(userEvent('no room'))).not.toThrow();
+      expect(controller.messages.map((m) => m.text)).toEqual(['kept', 'no room']);
+      expect(write).toHaveBeenCalledTimes(2);
+    } finally {
+      write.mockRestore();
+    }
+    expect(BoxStore.read('messages').map((m) => m.text)).toEqual(['kept']);
+  });
+
+  test('a storage full of other data takes the newer half of the list', async () => {
+    const full = Array.from({ length: 10 }, (_, i) => ({ text: `n${i}`, formattedDate: 'd' }));
+    BoxStore.write('messages', full);
+    const controller = await started();
+    const real = BoxStore.write.bind(BoxStore);
+    const write = jest.spyOn(BoxStore, 'write').mockImplementation((key, value) => {
+      if (Array.isArray(value) && value.length > 6) throw new Error('QuotaExceededError');
+      real(key, value);
+    });
+    try {
+      controller.onEvent(userEvent('newest'));
+    } finally {
+      write.mockRestore();
+    }
+    expect(BoxStore.read('messages').map((m) => m.text)).toEqual([
+      'n5',
+      'n6',
+      'n7',
+      'n8',
+      'n9',
+      'newest',
+    ]);
+  });
 });

@@ -30,24 +30,38 @@ beforeEach(() => {
 });
 
 describe('checkVerificationStatus', () => {
-  // [e-mail, SMS, status] as stored (undefined: never written) -> where the user is sent.
-  test.each<[(number | undefined)[], string | null]>([
-    [[1, 1, 1], null],
-    [[undefined, undefined, undefined], '/emailVerification'],
-    [[0, 0, 0], '/emailVerification'],
-    [[0, 1, 1], '/emailVerification'],
-    [[2, 1, 1], '/emailVerification'],
-    [[1, 0, 1], '/smsVerification'],
-    [[1, undefined, 0], '/smsVerification'],
-    [[1, 1, 0], '/signInScreen'],
-    [[1, 1, undefined], '/signInScreen'],
-  ])('flags %p -> %p', (flags, route) => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => {
+    jest.runOnlyPendingTimers();
+    jest.useRealTimers();
+  });
+
+  const inactive = {
+    title: 'Account not active',
+    message: 'Your account is not active. Please contact support to have it activated.',
+  };
+
+  // [e-mail, SMS, status] as stored (undefined: never written) -> where the user is sent, and
+  // whether the bar says the account is not active.
+  test.each<[(number | undefined)[], string | null, boolean]>([
+    [[1, 1, 1], null, false],
+    [[undefined, undefined, undefined], '/emailVerification', false],
+    [[0, 0, 0], '/emailVerification', false],
+    [[0, 1, 1], '/emailVerification', false],
+    [[2, 1, 1], '/emailVerification', false],
+    [[1, 0, 1], '/smsVerification', false],
+    [[1, undefined, 0], '/smsVerification', false],
+    [[1, 1, 0], '/signInScreen', true],
+    [[1, 1, undefined], '/signInScreen', true],
+  ])('flags %p -> %p, inactive bar %p', (flags, route, barShown) => {
     FLAG_KEYS.forEach((key, i) => {
       const value = flags[i];
       if (value !== undefined) BoxStore.write(key, value);
     });
     checkVerificationStatus();
     expect(reset.mock.calls).toEqual(route === null ? [] : [[route]]);
+    const bars = visibleBars().map((b) => ({ title: b.title, message: b.message }));
+    expect(bars).toEqual(barShown ? [inactive] : []);
   });
 });
 

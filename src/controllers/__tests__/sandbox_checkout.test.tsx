@@ -7,6 +7,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { closeTopDialog } from '@/kit/dialogs';
 import { OverlayHost } from '@/kit/overlay_host';
 import type { LibraryAttempt } from '@/platform/gateways/gateway_types';
+import { SHEET_SETTLE_MS } from '@/platform/gateways/sandbox_checkout_view';
 import { installFakeFetch, type Reply, settle } from '@/testing/fake_service';
 
 import { sandboxCheckout } from '../script_gateway_host';
@@ -37,7 +38,13 @@ function open(amount: number | string = 2091) {
   return result;
 }
 
+/** Lets the sheet settle after opening: until then its buttons take no press. */
+async function settled() {
+  await act(() => new Promise((resolve) => setTimeout(resolve, SHEET_SETTLE_MS)));
+}
+
 async function tap(name: 'Pay' | 'Cancel') {
+  await settled();
   fireEvent.press(screen.getByRole('button', { name }));
   await act(settle);
 }
@@ -52,6 +59,22 @@ describe('the sandbox checkout', () => {
     expect(screen.getByRole('button', { name: 'Pay' })).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Cancel' })).toBeTruthy();
   });
+
+  it.each(['Pay', 'Cancel'] as const)(
+    'a press on %s as it opens (the second of a double click on Pay) is not taken',
+    async (name) => {
+      const fake = installFakeFetch(recorded('paid'));
+      void open();
+      fireEvent.press(screen.getByRole('button', { name }));
+      await act(settle);
+      expect(fake.requests).toHaveLength(0);
+      expect(screen.getByTestId('sandbox-checkout')).toBeTruthy();
+      await settled();
+      fireEvent.press(screen.getByRole('button', { name }));
+      await act(settle);
+      expect(fake.requests).toHaveLength(1);
+    },
+  );
 
   it('is one modal dialog, its frame named after the gateway', () => {
     void open();

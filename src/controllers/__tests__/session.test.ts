@@ -7,7 +7,8 @@ import { PusherController } from '@/controllers/pusher_controller';
 import { SdkPaymentHandle } from '@/controllers/sdk_payment_handle';
 import { endSession } from '@/controllers/session';
 import { openDialogs, showModalDialog } from '@/kit/dialogs';
-import { resetTo } from '@/kit/navigation';
+import { showServiceBar } from '@/kit/messages';
+import { currentRouteArgument, currentRouteName, goTo, resetTo } from '@/kit/navigation';
 import { register, resetRegistry } from '@/kit/registry';
 import { PusherConfig } from '@/models/pusher_config';
 import { realtime } from '@/platform/realtime';
@@ -18,10 +19,12 @@ import {
   type Reply,
   settle,
 } from '@/testing/fake_service';
+import type { RouteName } from '@/routes';
 import { BoxStore } from '@/stores/box_store';
 import { getPrefsStore } from '@/stores/prefs_store';
 
 jest.mock('@/kit/navigation');
+jest.mock('@/kit/messages');
 jest.mock('@/platform/realtime', () => ({
   realtime: { connect: jest.fn(), disconnect: jest.fn(), isOpen: jest.fn(() => false) },
 }));
@@ -267,5 +270,131 @@ describe('signing out on the service', () => {
     await settle();
     expect(fake.requests.map((r) => r.path)).toEqual(['/api/dashboard']);
     expect((await getPrefsStore()).readToken()).toBeNull();
+  });
+});
+
+describe('a session that expires', () => {
+  const bar = jest.mocked(showServiceBar);
+  const currentRoute = jest.mocked(currentRouteName);
+  const go = jest.mocked(goTo);
+
+  const expire = async () => {
+    installFakeFetch({ status: 401, json: { status: 'error', message: 'Unauthenticated.' } });
+    await new ProfileController().fetchDashboardData();
+    await settle();
+  };
+
+  /** A sign-in of `userId`, as far as the account answer. */
+  const signInAs = async (userId: number) => {
+    installFakeFetch(
+      { status: 200, json: { status: 'success', message: 'You are signed in.', token: 'tok-2' } },
+      {
+        status: 200,
+        json: {
+          status: 'success',
+          message: { id: userId, email_verification: 1, sms_verification: 1, status: 1 },
+        },
+      },
+    );
+    await new AuthController().signIn('ann', 'pa ss');
+  };
+
+  beforeEach(() => {
+    BoxStore.write('sessionUser', '7');
+    currentRoute.mockReturnValue('/notificationScreen');
+    jest.mocked(currentRouteArgument).mockReturnValue(undefined);
+  });
+
+  test('keeps the notifications and the unread mark; drops secrets, the card and the form', async () => {
+    const { handle, bills } = paymentUnderWay();
+    await expire();
+
+    const prefs = await getPrefsStore();
+    expect(prefs.readToken()).toBeNull();
+    expect(bar).toHaveBeenCalledWith(
+      'Session ended',
+      'Your session has ended. Please sign in again.',
+    );
+    expect(reset.mock.calls).toEqual([['/signInScreen']]);
+    expect(BoxStore.read('messages')).toEqual([MESSAGE]);
+    expect(prefs.readFlag('isNotificationVisible')).toBe(true);
+    expect(BoxStore.read('sessionUser')).toBeUndefined();
+    expect(BoxStore.read('expiredSession')).toEqual({
+      user: '7',
+      route: '/notificationScreen',
+      arg: null,
+    });
+    expect(handle).toMatchObject({ stripeSecretKey: null, paypalSecret: null, razorpayKey: null });
+    expect(bills).toMatchObject({
+      selectedCountryName: null,
+      utr: null,
+      amountInput: '',
+      fieldInputs: new Map(),
+      cardNumber: '',
+      cardExpiry: '',
+      cardHolder: '',
+      cardCvc: '',
+    });
+  });
+
+  test('the same user signing in again finds it all and returns to the screen it was on', async () => {
+    await expire();
+    reset.mockClear();
+    await signInAs(7);
+    expect(reset.mock.calls).toEqual([['/bottomNavbar']]);
+    expect(go.mock.calls).toEqual([['/notificationScreen']]);
+    expect(BoxStore.read('messages')).toEqual([MESSAGE]);
+    expect((await getPrefsStore()).readFlag('isNotificationVisible')).toBe(true);
+    expect(BoxStore.read('expiredSession')).toBeUndefined();
+  });
+
+  test('another user signing in finds none of it, and the main screen', async () => {
+    await expire();
+    await signInAs(8);
+    expect(go).not.toHaveBeenCalled();
+    expect(BoxStore.read('messages')).toEqual([]);
+    await settle();
+    expect((await getPrefsStore()).readFlag('isNotificationVisible')).toBe(false);
+    expect(BoxStore.read('expiredSession')).toBeUndefined();
+  });
+
+  test.each<[string, RouteName | undefined, unknown, string | null, string | null]>([
+    ['the bill form of a category', '/orvellaFormScreen', 'water', '/orvellaFormScreen', 'water'],
+    ['a ticket', '/supportConversationScreen', 'T-1', '/supportConversationScreen', 'T-1'],
+    ['a ticket without its number', '/supportConversationScreen', 42, null, null],
+    ['the main screen', '/bottomNavbar', undefined, null, null],
+    ['a payment page', '/webView', 'https://pay.example/1', null, null],
+    ['an open screen', '/emailVerification', undefined, null, null],
+    ['no screen at all', undefined, undefined, null, null],
+  ])('on %s: kept, and where to return', async (_, route, arg, kept, keptArg) => {
+    currentRoute.mockReturnValue(route);
+    jest.mocked(currentRouteArgument).mockReturnValue(arg);
+    await expire();
+    expect(BoxStore.read('expiredSession')).toEqual({ user: '7', route: kept, arg: keptArg });
+  });
+
+  test('returns to the bill form with its category', async () => {
+    currentRoute.mockReturnValue('/orvellaFormScreen');
+    jest.mocked(currentRouteArgument).mockReturnValue('water');
+    await expire();
+    await signInAs(7);
+    expect(go.mock.calls).toEqual([['/orvellaFormScreen', 'water']]);
+  });
+
+  test('without a known user nothing can be compared later, so nothing stays', async () => {
+    BoxStore.remove('sessionUser');
+    await expire();
+    expect(BoxStore.read('messages')).toEqual([]);
+    expect(BoxStore.read('expiredSession')).toBeUndefined();
+  });
+
+  test('a sign-out after an expiry removes what was kept', async () => {
+    await expire();
+    await signInAs(7);
+    BoxStore.write('sessionUser', '7');
+    installFakeFetch({ status: 200, json: { status: 'success', message: 'Signed out' } });
+    await new AuthController().logout();
+    expect(BoxStore.read('messages')).toEqual([]);
+    expect(BoxStore.read('expiredSession')).toBeUndefined();
   });
 });

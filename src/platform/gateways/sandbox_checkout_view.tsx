@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 /** The theme's colours and faces, handed in: this layer knows no theme. */
@@ -29,6 +29,9 @@ export interface SandboxCheckoutViewProps {
  * is charged, by whom, and Pay or Cancel. Nothing is charged anywhere; the local service records
  * the choice and names it with a reference.
  */
+/** How long after it opens the sheet takes no press (a double click's second one). */
+export const SHEET_SETTLE_MS = 600;
+
 export function SandboxCheckoutView({
   gatewayName,
   amountText,
@@ -38,8 +41,17 @@ export function SandboxCheckoutView({
   onCancel,
 }: SandboxCheckoutViewProps) {
   const [running, setRunning] = useState<'pay' | 'cancel' | null>(null);
+  // The sheet opens where Pay was tapped, as soon as the service has answered: the second press
+  // of a double click on Pay would land on the sheet's own button and close it at once, leaving
+  // the user with a locked Pay and no payment. Presses this soon after opening are not the user's
+  // answer to the sheet: the buttons take none until it has settled.
+  const [settled, setSettled] = useState(false);
+  useEffect(() => {
+    const timer = setTimeout(() => setSettled(true), SHEET_SETTLE_MS);
+    return () => clearTimeout(timer);
+  }, []);
   const run = (which: 'pay' | 'cancel', action: () => Promise<void>) => () => {
-    if (running !== null) return;
+    if (running !== null || !settled) return;
     setRunning(which);
     // The dialog closes when the action is done; a failed one leaves it to the caller's bar.
     action().finally(() => setRunning(null));
@@ -79,6 +91,7 @@ export function SandboxCheckoutView({
         role="button"
         aria-label="Pay"
         aria-busy={running === 'pay'}
+        disabled={!settled}
         testID="sandbox-pay"
       >
         {running === 'pay' ? (
@@ -95,6 +108,7 @@ export function SandboxCheckoutView({
         role="button"
         aria-label="Cancel"
         aria-busy={running === 'cancel'}
+        disabled={!settled}
         testID="sandbox-cancel"
       >
         {running === 'cancel' ? (

@@ -1,11 +1,13 @@
-import { useState } from 'react';
-import { Platform } from 'react-native';
+import { useEffect, useState } from 'react';
+import { Platform, StyleSheet, Text } from 'react-native';
 
 import { AuthController } from '@/controllers/auth_controller';
 import { goBack } from '@/kit/navigation';
 import { useController } from '@/kit/use_controller';
 import { useTranslator } from '@/screens/use_translator';
 import { CustomColors } from '@/theme/app_colors';
+import { fontScale, scale, vscale } from '@/theme/dimensions';
+import { fonts } from '@/theme/fonts';
 import {
   MESSAGES,
   required,
@@ -19,6 +21,12 @@ import { LockIcon, MailIcon, PersonIcon } from '@/views/icons';
 import { type PhoneChange, PhoneInput } from '@/views/phone_input';
 
 import { AuthForm } from './auth_form';
+
+/**
+ * The service's rule for a new password, shown before the first try so that a refusal is not how
+ * the user learns it.
+ */
+const PASSWORD_RULES = 'Use at least 8 characters, with at least one letter and one digit.';
 
 /** Android's autofill has a hint for a new username; a browser knows only "username". */
 const NEW_USERNAME = Platform.OS === 'android' ? 'username-new' : 'username';
@@ -58,6 +66,20 @@ export default function SignUpScreen() {
   // One flag for both password fields, so they show or hide together.
   const [hidden, setHidden] = useState(true);
   const [errors, setErrors] = useState<Errors>(NO_ERRORS);
+
+  // "Passwords do not match" goes as soon as they do, not at the next tap.
+  useEffect(() => {
+    const recheck = () =>
+      setErrors((shown) =>
+        shown.confirmation === MESSAGES.passwordsDiffer && confirmation.get() === password.get()
+          ? { ...shown, confirmation: null }
+          : shown,
+      );
+    const unsubscribe = [password.subscribe(recheck), confirmation.subscribe(recheck)];
+    return () => {
+      for (const stop of unsubscribe) stop();
+    };
+  }, [password, confirmation]);
 
   const changePhone = (change: PhoneChange) => {
     setPhoneText(change.text);
@@ -149,6 +171,9 @@ export default function SignUpScreen() {
         autoComplete="new-password"
         testID="password"
       />
+      <Text style={[styles.rules, { color: CustomColors.getTextColor() }]} testID="password-rules">
+        {t(PASSWORD_RULES)}
+      </Text>
       <FormField
         text={confirmation}
         hint={t('Confirm Password')}
@@ -163,3 +188,13 @@ export default function SignUpScreen() {
     </AuthForm>
   );
 }
+
+const styles = StyleSheet.create({
+  rules: {
+    fontFamily: fonts.regular,
+    fontSize: fontScale(13),
+    marginTop: vscale(-6),
+    marginBottom: vscale(6),
+    paddingHorizontal: scale(4),
+  },
+});

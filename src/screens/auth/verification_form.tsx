@@ -13,12 +13,15 @@ export interface VerificationFormProps {
   busy: boolean;
   onSubmit: (code: string) => void;
   onResend: () => void;
+  /** The way out for an address typed wrong: a restart would only return here. */
+  onSignOut: () => void;
   testID: string;
 }
 
 /**
- * The form both verification screens share: a code field, "Submit Code" and "Resend code". Its
- * texts are shown as written.
+ * The form both verification screens share: a code field, "Submit Code", "Resend code" and "Sign
+ * out" (nothing else leads away from these screens, and a code sent to a mistyped address never
+ * comes). Its texts are shown as written.
  */
 export function VerificationForm({
   title,
@@ -26,6 +29,7 @@ export function VerificationForm({
   busy,
   onSubmit,
   onResend,
+  onSignOut,
   testID,
 }: VerificationFormProps) {
   const code = useFieldText();
@@ -43,7 +47,10 @@ export function VerificationForm({
       subtitle={instruction}
       testID={testID}
       action={{ label: 'Submit Code', onPress: submit, busy, testID: 'submit-code' }}
-      links={[{ label: 'Resend code', onPress: onResend, accent: true }]}
+      links={[
+        { label: 'Resend code', onPress: onResend, accent: true },
+        { label: 'Sign out', onPress: onSignOut },
+      ]}
     >
       <FormField
         text={code}

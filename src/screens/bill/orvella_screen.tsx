@@ -15,6 +15,7 @@ import { fonts } from '@/theme/fonts';
 import { LoadFailed } from '@/views/load_failed';
 
 import { BillPage, LoadingPage } from './bill_page';
+import { plainName } from '@/utils/display_text';
 
 /** Recent transactions shown under the categories. */
 const RECENT = 5;
@@ -27,7 +28,7 @@ function CategoryTile({ category, size }: { category: BillingCategory; size: num
     <Pressable
       onPress={() => goTo('/orvellaFormScreen', category.key)}
       accessibilityRole="button"
-      accessibilityLabel={category.name}
+      accessibilityLabel={plainName(category.name)}
       style={[
         styles.tile,
         {
@@ -45,7 +46,7 @@ function CategoryTile({ category, size }: { category: BillingCategory; size: num
         numberOfLines={2}
         ellipsizeMode="tail"
       >
-        {category.name}
+        {plainName(category.name)}
       </Text>
     </Pressable>
   );

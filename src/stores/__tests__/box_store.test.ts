@@ -21,6 +21,7 @@ const DEFAULTS: BoxValues = {
   paymentJournal: [],
   sessionUser: undefined,
   openBill: undefined,
+  expiredSession: undefined,
 };
 
 const KEYS = Object.keys(DEFAULTS) as BoxKey[];
@@ -51,6 +52,7 @@ describe('BoxStore', () => {
       paymentJournal: [JOURNAL_ENTRY],
       sessionUser: '7',
       openBill: { user: '7', utr: 'UTR-1', orvellaId: null },
+      expiredSession: { user: '7', route: '/orvellaFormScreen', arg: 'water' },
     };
     for (const key of KEYS) first.write(key, written[key] as never);
 

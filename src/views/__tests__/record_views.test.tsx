@@ -56,7 +56,14 @@ function list(
 ) {
   return render(
     <PagedList
-      state={{ items: [], isLoading: false, hasError: false, hasMore: false, ...state }}
+      state={{
+        items: [],
+        isLoading: false,
+        hasError: false,
+        hasMore: false,
+        firstPagesTaken: 0,
+        ...state,
+      }}
       keyOf={(item) => item}
       renderItem={(item) => <Text>row {item}</Text>}
       noDataText="No Data Available"

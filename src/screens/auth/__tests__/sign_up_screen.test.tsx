@@ -103,6 +103,34 @@ describe('SignUpScreen validation', () => {
 });
 
 describe('SignUpScreen password fields', () => {
+  it('shows the password rules before anything is sent', () => {
+    installFakeService({});
+    render(<SignUpScreen />);
+    expect(
+      screen.getByText('Use at least 8 characters, with at least one letter and one digit.'),
+    ).toBeOnTheScreen();
+  });
+
+  it.each([
+    ['the confirmation', 'confirmation', '3'],
+    ['the password', 'password', '4'],
+  ] as const)(
+    '"Passwords do not match" goes as soon as %s is corrected, before the next tap',
+    async (_, field, last) => {
+      installFakeService({});
+      const user = await submit({ ...VALID, confirmation: 'Secret@124' });
+      expect(screen.getByText('Passwords do not match')).toBeOnTheScreen();
+      const input = screen.getByPlaceholderText(HINTS[field]);
+      // One character off: still differing, still said.
+      await user.type(input, 'x');
+      expect(screen.getByText('Passwords do not match')).toBeOnTheScreen();
+      await user.clear(input);
+      // Now equal to the other field.
+      await user.type(input, `Secret@12${last}`);
+      expect(screen.queryByText('Passwords do not match')).toBeNull();
+    },
+  );
+
   it('shows and hides both fields together from either eye', async () => {
     installFakeService({});
     const user = userEvent.setup();

@@ -102,15 +102,40 @@ describe.each(CASES)('$name', ({ Screen, title, verifyPath, failureText, kind })
     expect(BoxStore.read('isSmsVerified')).toBe(0);
   });
 
-  it('shows the failure bar for a refused code and stays', async () => {
-    const { user } = await open(Screen, {
-      [`POST ${verifyPath}`]: { status: 422, json: { status: 'failed', message: 'Wrong code' } },
-    });
+  it.each([
+    [
+      'its reason',
+      { status: 422, json: { status: 'failed', message: 'Wrong code' } },
+      ['failed', 'Wrong code'],
+    ],
+    [
+      'the lock after too many wrong codes',
+      {
+        status: 429,
+        json: { status: 'failed', message: 'Too many wrong codes. Try again in 60 minutes.' },
+      },
+      ['failed', 'Too many wrong codes. Try again in 60 minutes.'],
+    ],
+    ['the fixed text for an error page', { status: 500, text: '<html>500</html>' }, null],
+  ])('a refused code shows %s and stays', async (_, reply, bar) => {
+    const { user } = await open(Screen, { [`POST ${verifyPath}`]: reply });
     await submitCode(user, '000000');
-    await waitFor(() => expect(showServiceBar).toHaveBeenCalledWith('Failed', failureText));
+    await waitFor(() =>
+      expect(showServiceBar).toHaveBeenCalledWith(...(bar ?? ['Failed', failureText])),
+    );
     expect(resetTo).not.toHaveBeenCalled();
     expect(screen.getByText('Submit Code')).toBeOnTheScreen();
     expect(screen.getByPlaceholderText('Code')).toHaveDisplayValue('000000');
+  });
+
+  it('"Sign out" ends the session on the service and shows sign-in', async () => {
+    const { user, requests } = await open(Screen, {
+      'POST /api/logout': { status: 200, json: { status: 'success', message: 'Signed out' } },
+    });
+    await user.press(screen.getByRole('button', { name: 'Sign out' }));
+    await waitFor(() => expect(resetTo).toHaveBeenCalledWith('/signInScreen'));
+    expect(requestsTo(requests, '/api/logout')).toHaveLength(1);
+    expect(await (await getPrefsStore()).readToken()).toBeNull();
   });
 
   it('sends the user to sign-in on 401', async () => {
@@ -138,7 +163,7 @@ describe.each(CASES)('$name', ({ Screen, title, verifyPath, failureText, kind })
     expect(showServiceBar).toHaveBeenCalledWith('success', 'A new code is on its way');
   });
 
-  it('shows the resend failure bar when the service refuses', async () => {
+  it('shows why the service refused to send a code, never that one was sent', async () => {
     const { user } = await open(Screen, {
       [`GET /api/resend-code?type=${kind}`]: {
         status: 429,
@@ -146,8 +171,7 @@ describe.each(CASES)('$name', ({ Screen, title, verifyPath, failureText, kind })
       },
     });
     await user.press(screen.getByText('Resend code'));
-    await waitFor(() =>
-      expect(showServiceBar).toHaveBeenCalledWith('Failed', 'Failed to resend code'),
-    );
+    await waitFor(() => expect(showServiceBar).toHaveBeenCalledWith('failed', 'Slow down'));
+    expect(showServiceBar).toHaveBeenCalledTimes(1);
   });
 });
