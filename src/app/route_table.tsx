@@ -30,12 +30,10 @@ export const SCREEN_LOADERS: Readonly<Record<RouteName, Loader>> = {
   '/bottomNavbar': () => signedIn().then((m) => ({ default: m.BottomNavBar })),
   '/homeScreen': () => signedIn().then((m) => ({ default: m.HomeScreen })),
   '/editProfileScreen': () => signedIn().then((m) => ({ default: m.EditProfileScreen })),
-  '/supportTicketScreen': () =>
-    import('@/screens/support/support_desk').then((m) => ({ default: m.SupportTicketScreen })),
-  '/createTicketScreen': () =>
-    import('@/screens/support/support_desk').then((m) => ({ default: m.CreateTicketScreen })),
+  '/supportTicketScreen': () => signedIn().then((m) => ({ default: m.SupportTicketScreen })),
+  '/createTicketScreen': () => signedIn().then((m) => ({ default: m.CreateTicketScreen })),
   '/supportConversationScreen': () =>
-    import('@/screens/support/support_desk').then((m) => ({
+    signedIn().then((m) => ({
       default: m.SupportConversationScreen,
     })),
   '/orvellaScreen': () => signedIn().then((m) => ({ default: m.OrvellaScreen })),
@@ -44,11 +42,11 @@ export const SCREEN_LOADERS: Readonly<Record<RouteName, Loader>> = {
   '/webView': () => signedIn().then((m) => ({ default: m.HostedPageGate })),
   '/cardPaymentScreen': () => signedIn().then((m) => ({ default: m.CardPaymentScreen })),
   '/identityVerificationScreen': () =>
-    import('@/screens/profile/security_screens').then((m) => ({
+    signedIn().then((m) => ({
       default: m.IdentityVerificationScreen,
     })),
   '/twoFactorAuthenticationScreen': () =>
-    import('@/screens/profile/security_screens').then((m) => ({
+    signedIn().then((m) => ({
       default: m.TwoFactorAuthenticationScreen,
     })),
   '/payListScreen': () => signedIn().then((m) => ({ default: m.PayListScreen })),

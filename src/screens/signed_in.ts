@@ -2,7 +2,8 @@
  * The screens of the signed-in area that share most of their code: the main bar, its home and
  * transactions tabs, the profile form, the bill-payment screens, the record lists (bill
  * payments with their details, bill and fund requests), adding funds, the account settings
- * with the password change, and the notification list and settings. They travel as one chunk,
+ * with the password change, identity verification and two-factor authentication, the support
+ * tickets, and the notification list and settings. They travel as one chunk,
  * loaded when the main bar first opens. Split into a chunk each, every module two of them share
  * would move into the common chunk that the browser loads with the sign-in screen.
  */
@@ -26,3 +27,8 @@ export { default as OrvellaScreen } from './bill/orvella_screen';
 export { default as PaymentScreen } from './bill/payment_screen';
 // The payment frame, behind the check of the address it is asked to open.
 export { default as HostedPageGate } from './hosted_page_gate';
+export { default as CreateTicketScreen } from './support/create_ticket_screen';
+export { default as SupportConversationScreen } from './support/support_conversation_screen';
+export { default as SupportTicketScreen } from './support/support_ticket_screen';
+export { default as IdentityVerificationScreen } from './profile/identity_verification_screen';
+export { default as TwoFactorAuthenticationScreen } from './profile/two_factor_authentication_screen';

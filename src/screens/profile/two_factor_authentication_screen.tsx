@@ -1,6 +1,5 @@
-import { useSyncExternalStore } from 'react';
+import { lazy, Suspense, useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import QRCode from 'react-native-qrcode-svg';
 
 import { TwoFaController } from '@/controllers/two_fa_controller';
 import { showModalDialog } from '@/kit/messages';
@@ -17,6 +16,10 @@ import { CrossIcon } from '@/views/icons';
 import { LabeledField } from '@/views/labeled_field';
 import { LoadFailed } from '@/views/load_failed';
 import { PrimaryButton } from '@/views/primary_button';
+
+// The QR drawing (react-native-svg with its transforms) is the biggest part of this screen; it
+// loads when the code is first shown, inside a white square that keeps its size meanwhile.
+const QRCode = lazy(() => import('react-native-qrcode-svg'));
 
 type Translate = (english: string) => string;
 
@@ -141,12 +144,14 @@ function SetupCard({ twoFa, t }: { twoFa: TwoFaController; t: Translate }) {
             accessibilityLabel={t('Scan The QR Code')}
             testID="two-fa-qr"
           >
-            <QRCode
-              value={info.qrCodeUrl}
-              size={scale(180)}
-              color={FixedColors.qrModules}
-              backgroundColor={FixedColors.white}
-            />
+            <Suspense fallback={null}>
+              <QRCode
+                value={info.qrCodeUrl}
+                size={scale(180)}
+                color={FixedColors.qrModules}
+                backgroundColor={FixedColors.white}
+              />
+            </Suspense>
           </View>
         </>
       )}
