@@ -16,6 +16,7 @@ import {
   boxValue,
   DEMO,
   field,
+  latestCode,
   messageBar,
   newAccount,
   pathOf,
@@ -35,7 +36,7 @@ import {
   USER_EVENT,
   waitForSubscribed,
 } from './steps/home';
-import { choose, chooseGateway, fillBill, openBill, WATER } from './steps/bill';
+import { chooseGateway, fillBill, openBill, WATER } from './steps/bill';
 import { signedInStorage, storageWithToken } from './steps/session';
 import { boxEntry } from './steps/storage';
 
@@ -400,6 +401,19 @@ for (const theme of ['light', 'dark'] as const) {
             .getByText(`We sent a code to ${account.email}. Please enter it here.`)
             .waitFor();
           await screenshot(page, `dead-ends-${theme}-codes-sent-to`);
+
+          // A typo in the address: corrected here, the code goes to the new one and confirms it.
+          const corrected = `fixed.${account.email}`;
+          await page.getByRole('button', { name: 'Change e-mail address' }).click();
+          const change = screenOf(page, 'email-change-screen');
+          await field(change, 'Email').fill(corrected);
+          await screenshot(page, `dead-ends-${theme}-change-address`);
+          await change.getByRole('button', { name: 'Save' }).click();
+          const codes = screenOf(page, 'email-verification-screen');
+          await codes.getByText(`We sent a code to ${corrected}. Please enter it here.`).waitFor();
+          await field(codes, 'Code').fill(await latestCode(stack(), corrected, /e-mail/i));
+          await codes.getByRole('button', { name: 'Submit Code' }).click();
+          await waitForRoute(page, '/smsVerification');
         },
       );
     });
@@ -483,7 +497,7 @@ for (const theme of ['light', 'dark'] as const) {
       });
     });
 
-    it('a bill form sent after the session ended: signing in returns to that form', async () => {
+    it('a bill form sent after the session ended: signing in returns to that form, filled in', async () => {
       const options = await signedInState(stack(), DEMO.username, DEMO.password, {
         ...(theme === 'dark' ? boxEntry('isDarkMode', true) : {}),
       });
@@ -511,13 +525,16 @@ for (const theme of ['light', 'dark'] as const) {
 
           await submitSignIn(page, DEMO.username, DEMO.password);
           await waitForRoute(page, '/orvellaFormScreen');
-          // The same category's form, over the main screen a back leads to.
-          await choose(page, 'country', WATER.country);
-          await choose(page, 'service', WATER.service);
-          await screenOf(page, 'orvella-form-screen')
-            .getByPlaceholder('Account Number', { exact: true })
-            .waitFor();
+          // The same category's form, as it was typed, over the main screen a back leads to.
+          // The fields show with the service chosen again, and their text with them.
+          const account = form.getByPlaceholder('Account Number', { exact: true });
+          await account.waitFor();
+          assert.equal(await account.inputValue(), '77001234');
+          assert.equal(await form.getByPlaceholder('Enter Amount').inputValue(), '20');
+          await form.getByText(WATER.service).waitFor();
           await shot(page, 'bill-form-returned');
+          await form.getByRole('button', { name: 'Continue' }).click();
+          await waitForRoute(page, '/paymentScreen');
           dropRefusedRequestLogs(problems, 401);
         },
       );

@@ -11,7 +11,7 @@ import {
   screenshot,
   setUpStack,
 } from './harness';
-import { DEMO, messageBar, waitForRoute } from './steps/account';
+import { DEMO, messageBar, submitSignIn, waitForRoute } from './steps/account';
 import { signedInStorage } from './steps/session';
 import { boxEntry } from './steps/storage';
 
@@ -425,5 +425,52 @@ describe('ticket conversation', () => {
         assert.equal(await visible(page, 'date-line').innerText(), expected);
       },
     );
+  });
+});
+
+describe('a reply when the session ends', () => {
+  it('comes back typed, with its file, after the same user signs in, and then goes once', async () => {
+    const number = await ticketNumber('Card payment declined');
+    const options = { ...(await signedIn({ dark: true })), path: '/bottomNavbar' };
+    await journey(stack(), 'tickets-reply-expired', options, async ({ page, problems }) => {
+      // The account's answer names the session's user, whose typing an expiry keeps.
+      await page.getByText('Hello Demo User').waitFor();
+      await page.goto(`${stack().origin}/supportConversationScreen?arg=${number}`);
+      await page.getByText('They are enabled now, but it was declined again.').waitFor();
+      const [chooser] = await Promise.all([
+        page.waitForEvent('filechooser'),
+        page.getByRole('button', { name: 'Attach files' }).click(),
+      ]);
+      await chooser.setFiles([pdf('card-statement.pdf')]);
+      const input = page.getByPlaceholder('Type your message here');
+      await input.fill('The statement shows the refusal');
+
+      // The service has ended the session meanwhile: the reply is answered 401.
+      await page.route('**/api/support-ticket/reply', (route) =>
+        route.fulfill({
+          status: 401,
+          contentType: 'application/json',
+          body: '{"status":"failed","message":"Unauthenticated. Please sign in again."}',
+        }),
+      );
+      await page.getByRole('button', { name: 'Send' }).click();
+      await waitForRoute(page, '/signInScreen');
+      await page.unroute('**/api/support-ticket/reply');
+      await page.getByText('Your session has ended. Please sign in again.').waitFor();
+
+      const sent = sentBodies(page, '/api/support-ticket/reply');
+      await submitSignIn(page, DEMO.username, DEMO.password);
+      await waitForRoute(page, '/supportConversationScreen');
+      await page.getByRole('button', { name: 'Attach files (1)' }).waitFor();
+      assert.equal(await input.inputValue(), 'The statement shows the refusal');
+      await screenshot(page, 'tickets-dark-reply-returned');
+
+      await page.getByRole('button', { name: 'Send' }).click();
+      await page.getByText('The statement shows the refusal', { exact: true }).waitFor();
+      await page.getByRole('button', { name: 'Download file0.pdf' }).waitFor();
+      assert.equal(sent.length, 1);
+      assert.equal(await input.inputValue(), '');
+      dropRefusedRequestLogs(problems, 401);
+    });
   });
 });

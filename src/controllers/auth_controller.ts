@@ -27,11 +27,28 @@ export type CodeKind = 'email' | 'mobile';
  * Where the codes of this run's sign-up went, as the user typed them: the code screens name them,
  * so that a typo shows before the user waits for a code that never comes. Kept in memory only.
  */
-let signedUpWith: { email: string; mobile: string } | null = null;
+let signedUpWith: SignUpDetails | null = null;
+
+/** What this run's sign-up sent: the profile a corrected e-mail address is sent with again. */
+export interface SignUpDetails {
+  name: string;
+  username: string;
+  email: string;
+  phoneCode: string;
+  phone: string;
+}
 
 /** The address or number this run's sign-up sent a code of this kind to, if any. */
 export function codeDestination(kind: CodeKind): string | null {
-  return signedUpWith?.[kind] ?? null;
+  if (signedUpWith === null) return null;
+  // The sign-up form hands in the whole number as the dialling code, as the service takes it.
+  return kind === 'email' ? signedUpWith.email : signedUpWith.phoneCode;
+}
+
+/** This run's sign-up, if any; `email` replaces its address once the service took a new one. */
+export function signUpDetails(email?: string): SignUpDetails | null {
+  if (signedUpWith !== null && email !== undefined) signedUpWith = { ...signedUpWith, email };
+  return signedUpWith;
 }
 
 /**
@@ -118,7 +135,7 @@ export class AuthController extends ObservableController {
     return this.openSession(
       () => api.call(ENDPOINTS.register, { body, decodeFirst: TextEnvelope }),
       () => {
-        signedUpWith = { email, mobile: phoneCode };
+        signedUpWith = { name, username, email, phoneCode, phone };
       },
     );
   }

@@ -15,6 +15,8 @@ import {
   type RouteWithArgument,
 } from '@/routes';
 
+import { forgetDrafts, keepDrafts } from './drafts';
+
 /**
  * Why a session ends: the user signed out, or the service answered 401 (the session it knew has
  * expired or was ended elsewhere).
@@ -88,14 +90,20 @@ export async function endSession(cause: SessionEnd): Promise<void> {
   // notifications or a form half typed: they stay for that user's next sign-in, and go when
   // another user signs in (`keepOrForgetExpiredSession`). Without a known user nothing can be
   // compared later, so nothing stays.
-  const keep = cause === 'expired' && user !== undefined;
-  if (keep) {
+  // A request still on its way when the first 401 came gets a 401 of its own: by then the user is
+  // no longer named, and what the first one kept must stay all the same.
+  const earlier = BoxStore.read('expiredSession');
+  const keep = cause === 'expired' && (user !== undefined || earlier !== undefined);
+  const first = keep && user !== undefined;
+  if (first) {
+    // Read before the controllers forget the user: the forms still hold what was typed.
+    keepDrafts();
     BoxStore.write('expiredSession', {
       user,
       route: point?.route ?? null,
       arg: point?.arg ?? null,
     });
-  } else {
+  } else if (!keep) {
     forgetKeptData();
   }
   // The next session may be another user's: until its account answers, no payment attempt of
@@ -116,7 +124,7 @@ export async function endSession(cause: SessionEnd): Promise<void> {
       () => undefined,
       () => undefined,
     );
-  if (keep) showServiceBar(SESSION_ENDED.title, SESSION_ENDED.message);
+  if (first) showServiceBar(SESSION_ENDED.title, SESSION_ENDED.message);
   // A sign-out shows sign-in once the token is gone, so a quick new sign-in cannot lose its own
   // token to this removal; after a 401 the screen the user is on must go at once.
   if (cause === 'signOut') await removed;
@@ -163,9 +171,13 @@ function isRouteName(name: string): name is RouteName {
   return (ROUTE_NAMES as readonly string[]).includes(name);
 }
 
-/** Removes what an expired session kept: the notifications, the unread mark, the record. */
+/**
+ * Removes what an expired session kept: the notifications, the unread mark, the typed forms, the
+ * record.
+ */
 function forgetKeptData(): void {
   NotificationList.clear();
+  forgetDrafts();
   BoxStore.remove('expiredSession');
   void getPrefsStore()
     .then((store) => store.removeFlag('isNotificationVisible'))

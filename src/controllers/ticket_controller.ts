@@ -13,12 +13,31 @@ import type { Page } from '@/service/envelope';
 import { CustomColors } from '@/theme/app_colors';
 import { downloadFolderName, extensionOf, safeFileName } from '@/utils/file_names';
 
+import { takeDraft } from './drafts';
 import { PagedListController, readPageUnder } from './paged_list_controller';
 import { readAnswer, showLimitRefusal, showUnanswered, type StartedBy } from './response_helper';
 import { api } from './shared_service_client';
 
 /** The extensions a ticket accepts; the picker's own filter is only a hint on some systems. */
 export const DOCUMENT_EXTENSIONS: readonly string[] = ['pdf', 'doc', 'docx'];
+
+/** The draft keys of the new-ticket form and of a ticket's reply. */
+export const NEW_TICKET_DRAFT = 'newTicket';
+export const replyDraftKey = (ticket: string) => `ticketReply:${ticket}`;
+
+interface TicketDraft {
+  texts: string[];
+  files: PickedFile[];
+}
+
+function isTicketDraft(value: unknown): value is TicketDraft {
+  return (
+    typeof value === 'object' &&
+    value !== null &&
+    Array.isArray((value as TicketDraft).texts) &&
+    Array.isArray((value as TicketDraft).files)
+  );
+}
 
 /** "1" adds a message to the ticket, "2" closes it. */
 export type ReplyKind = '1' | '2';
@@ -129,6 +148,8 @@ export class TicketController extends PagedListController<Ticket> {
 
   /** Documents for the next new ticket or reply; each of those screens starts with none. */
   pickedFiles: PickedFile[] = [];
+  /** The files of the reply being sent, out of the selection until its answer. */
+  private filesInFlight: PickedFile[] = [];
   /** Bumped whenever a screen starts or drops its selection, so late results stay out of it. */
   private selection = 0;
 
@@ -238,6 +259,30 @@ export class TicketController extends PagedListController<Ticket> {
     if (position < 0 || position >= this.pickedFiles.length) return;
     this.pickedFiles = this.pickedFiles.filter((_, i) => i !== position);
     this.notifyViews();
+  }
+
+  /**
+   * What a ticket form keeps through an expired session: its texts and the files picked on it
+   * (undefined when nothing was typed or picked).
+   */
+  draftOf(texts: readonly string[]): TicketDraft | undefined {
+    // A reply whose answer is a 401 is still sending its files when the session ends.
+    const files = this.pickedFiles.length > 0 ? this.pickedFiles : this.filesInFlight;
+    if (texts.every((text) => text.trim() === '') && files.length === 0) return undefined;
+    return { texts: [...texts], files: [...files] };
+  }
+
+  /**
+   * Takes back what the form of `key` kept: its files are the selection again, and its texts are
+   * answered (none when nothing was kept). Call after the screen's own `clearPickedFiles`.
+   */
+  takeDraft(key: string): readonly string[] {
+    const draft = takeDraft(key);
+    if (!isTicketDraft(draft)) return [];
+    this.selection += 1;
+    this.pickedFiles = draft.files;
+    this.notifyViews();
+    return draft.texts;
   }
 
   // --- creation -----------------------------------------------------------------------------
@@ -365,6 +410,7 @@ export class TicketController extends PagedListController<Ticket> {
         const selection = this.selection;
         const files = closing ? [] : this.pickedFiles;
         if (!closing) this.pickedFiles = [];
+        this.filesInFlight = files;
         try {
           const write = closing ? 'closeTicket' : 'messageReply';
           const sent = await this.sendWrite(
@@ -382,6 +428,7 @@ export class TicketController extends PagedListController<Ticket> {
         } catch {
           showOnContainer('Failed', 'Failed to reply');
         } finally {
+          this.filesInFlight = [];
           if (outcome !== 'sent' && selection === this.selection && this.pickedFiles.length === 0) {
             this.pickedFiles = files;
           }

@@ -1,5 +1,7 @@
 import {
   billBody,
+  billDraftKey,
+  billDraftOf,
   chooseCountry,
   chooseService,
   fetchBillForm,
@@ -23,6 +25,7 @@ import {
   submitCardPayment,
   submitManualPayment,
 } from '@/controllers/bill/submissions';
+import { keepDrafts, offerDraft } from '@/controllers/drafts';
 import { OrvellaController } from '@/controllers/orvella_controller';
 import { setPaymentResultPresenter } from '@/controllers/payment_result';
 import { type BarTexts, NO_CONNECTION, UNREADABLE_ANSWER } from '@/controllers/response_helper';
@@ -157,6 +160,65 @@ describe('bill form', () => {
     held.requests[0]?.answer(ok(billForm()));
     await Promise.all([first, second]);
     expect(controller.countries).toEqual(['Ghana']);
+  });
+
+  describe('a form kept through an expired session', () => {
+    /** Types a Metro Water bill, keeps it as an expiry does, and opens the form anew. */
+    async function keptAndReopened(catalogue: ReturnType<typeof billForm>) {
+      const { controller: before } = controllerWithHandle();
+      installFakeFetch(ok(billForm()));
+      await fetchBillForm(before, 'water');
+      chooseCountry(before, 'United States');
+      chooseService(before, 'Metro Water');
+      setFieldText(before, 'account_number', '77001234');
+      setAmountText(before, '20');
+      const withdraw = offerDraft(billDraftKey('water'), () => billDraftOf(before));
+      keepDrafts();
+      withdraw();
+
+      const after = new OrvellaController();
+      installFakeFetch(ok(catalogue));
+      await fetchBillForm(after, 'water');
+      return after;
+    }
+
+    it.each<[string, ReturnType<typeof billForm>, unknown]>([
+      [
+        'comes back whole',
+        billForm(),
+        {
+          selectedCountryName: 'United States',
+          selectedServiceType: 'Metro Water',
+          fieldInputs: new Map([['account_number', '77001234']]),
+          amountInput: '20',
+        },
+      ],
+      [
+        'without a service gone since',
+        billForm([serviceJson({ type: 'City Water' })]),
+        { selectedCountryName: 'United States', selectedServiceType: null, fieldLabels: [] },
+      ],
+      [
+        'without a field the service no longer asks for',
+        billForm([serviceJson({ label_name: ['meter_number'] })]),
+        { selectedServiceType: 'Metro Water', fieldInputs: new Map([['meter_number', '']]) },
+      ],
+      [
+        'with nothing chosen when its country is gone',
+        billForm([serviceJson({ countryName: 'Ghana', country: 'GH' })]),
+        { selectedCountryName: null, selectedServiceType: null },
+      ],
+    ])('%s', async (_, catalogue, expected) => {
+      expect(await keptAndReopened(catalogue)).toMatchObject(expected as object);
+    });
+
+    it('is taken back once, by the first form of its category', async () => {
+      await keptAndReopened(billForm());
+      const again = new OrvellaController();
+      installFakeFetch(ok(billForm()));
+      await fetchBillForm(again, 'water');
+      expect(again.selectedCountryName).toBeNull();
+    });
   });
 
   describe('the body sent', () => {

@@ -5,6 +5,7 @@ import { OrvellaController } from '@/controllers/orvella_controller';
 import { ProfileController } from '@/controllers/profile_controller';
 import { PusherController } from '@/controllers/pusher_controller';
 import { SdkPaymentHandle } from '@/controllers/sdk_payment_handle';
+import { offerDraft, takeDraft } from '@/controllers/drafts';
 import { endSession } from '@/controllers/session';
 import { openDialogs, showModalDialog } from '@/kit/dialogs';
 import { showServiceBar } from '@/kit/messages';
@@ -381,11 +382,60 @@ describe('a session that expires', () => {
     expect(go.mock.calls).toEqual([['/orvellaFormScreen', 'water']]);
   });
 
+  test('a 401 of a request sent before the first keeps what the first kept, said once', async () => {
+    const withdraw = offerDraft('ticketReply:T-1', () => ({ texts: ['Hello'], files: [] }));
+    await expire();
+    withdraw();
+    await expire();
+    expect(BoxStore.read('messages')).toEqual([MESSAGE]);
+    expect(BoxStore.read('expiredSession')).toMatchObject({ user: '7' });
+    expect(bar).toHaveBeenCalledTimes(1);
+    await signInAs(7);
+    expect(takeDraft('ticketReply:T-1')).toEqual({ texts: ['Hello'], files: [] });
+  });
+
   test('without a known user nothing can be compared later, so nothing stays', async () => {
     BoxStore.remove('sessionUser');
     await expire();
     expect(BoxStore.read('messages')).toEqual([]);
     expect(BoxStore.read('expiredSession')).toBeUndefined();
+  });
+
+  describe('typed forms', () => {
+    let withdraw: () => void = () => undefined;
+    afterEach(() => withdraw());
+
+    /** A form on screen offering what it holds, as the bill form and ticket screens do. */
+    const formShowing = () => {
+      withdraw = offerDraft('billForm:water', () => ({ country: 'United States' }));
+    };
+
+    test.each<[string, (() => Promise<void>) | null, unknown]>([
+      ['the same user gets them back once', () => signInAs(7), { country: 'United States' }],
+      ['another user gets none', () => signInAs(8), undefined],
+      [
+        'a sign-out removes them',
+        async () => {
+          installFakeFetch({ status: 200, json: { status: 'success', message: 'Signed out' } });
+          await new AuthController().logout();
+        },
+        undefined,
+      ],
+    ])('after an expiry, %s', async (_, next, expected) => {
+      formShowing();
+      await expire();
+      withdraw();
+      await next?.();
+      expect(takeDraft('billForm:water')).toEqual(expected);
+      expect(takeDraft('billForm:water')).toBeUndefined();
+    });
+
+    test('a sign-out keeps nothing a form offered', async () => {
+      formShowing();
+      installFakeFetch({ status: 200, json: { status: 'success', message: 'Signed out' } });
+      await new AuthController().logout();
+      expect(takeDraft('billForm:water')).toBeUndefined();
+    });
   });
 
   test('a sign-out after an expiry removes what was kept', async () => {

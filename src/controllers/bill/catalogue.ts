@@ -10,6 +10,7 @@ import { ENDPOINTS } from '@/service/endpoints';
 import { lazySchema } from '@/utils/lazy_schema';
 import { textForm } from '@/utils/text_form';
 
+import { takeDraft } from '../drafts';
 import type { OrvellaController } from '../orvella_controller';
 import {
   readAnswer,
@@ -87,9 +88,50 @@ export async function fetchBillForm(c: OrvellaController, key: string): Promise<
       if (c.formKey !== key) return;
       c.allServices = services;
       c.countries = countries;
+      restoreDraft(c, takeDraft(billDraftKey(key)));
     },
     { busy: false },
   );
+}
+
+/** Under which key a category's form offers what was typed in it. */
+export const billDraftKey = (key: string) => `billForm:${key}`;
+
+/** What a bill form keeps through an expired session: the choices and texts typed. */
+interface BillDraft {
+  country: string;
+  service: string | null;
+  fields: [string, string][];
+  amount: string;
+}
+
+/** The form's typed state, when something was chosen (card details belong to the payment). */
+export function billDraftOf(c: OrvellaController): BillDraft | undefined {
+  if (c.selectedCountryName === null) return undefined;
+  return {
+    country: c.selectedCountryName,
+    service: c.selectedServiceType,
+    fields: [...c.fieldInputs],
+    amount: c.amountInput,
+  };
+}
+
+/**
+ * Fills the form again from what was kept, as far as the catalogue still offers it: a country or
+ * service gone since is left unchosen, a field the service no longer asks for is dropped.
+ */
+function restoreDraft(c: OrvellaController, draft: unknown): void {
+  if (!isBillDraft(draft) || !c.countries.includes(draft.country)) return;
+  chooseCountry(c, draft.country);
+  const service = draft.service;
+  if (service === null || !c.countryServices.some((s) => textForm(s.type) === service)) return;
+  chooseService(c, service);
+  for (const [name, text] of draft.fields) setFieldText(c, name, text);
+  setAmountText(c, draft.amount);
+}
+
+function isBillDraft(value: unknown): value is BillDraft {
+  return isObject(value) && typeof value.country === 'string' && Array.isArray(value.fields);
 }
 
 function filterServicesByCountry(c: OrvellaController, countryName: string): void {

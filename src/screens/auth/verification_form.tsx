@@ -15,6 +15,8 @@ export interface VerificationFormProps {
   onResend: () => void;
   /** The way out for an address typed wrong: a restart would only return here. */
   onSignOut: () => void;
+  /** Offered where the address can be corrected here: this run's sign-up on the e-mail screen. */
+  onChangeAddress?: () => void;
   testID: string;
 }
 
@@ -30,6 +32,7 @@ export function VerificationForm({
   onSubmit,
   onResend,
   onSignOut,
+  onChangeAddress,
   testID,
 }: VerificationFormProps) {
   const code = useFieldText();
@@ -49,6 +52,9 @@ export function VerificationForm({
       action={{ label: 'Submit Code', onPress: submit, busy, testID: 'submit-code' }}
       links={[
         { label: 'Resend code', onPress: onResend, accent: true },
+        ...(onChangeAddress === undefined
+          ? []
+          : [{ label: 'Change e-mail address', onPress: onChangeAddress }]),
         { label: 'Sign out', onPress: onSignOut },
       ]}
     >

@@ -3,6 +3,8 @@ import { useCallback, useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import {
+  billDraftKey,
+  billDraftOf,
   chooseCountry,
   chooseService,
   fetchBillForm,
@@ -15,6 +17,7 @@ import { goBack, useRouteArgument } from '@/kit/navigation';
 import { isRegistered, register, unregister } from '@/kit/registry';
 import { useController } from '@/kit/use_controller';
 import { textForm } from '@/utils/text_form';
+import { useDraftOffer } from '@/screens/use_draft_offer';
 import { useTranslator } from '@/screens/use_translator';
 import { CustomColors } from '@/theme/app_colors';
 import { fontScale } from '@/theme/dimensions';
@@ -87,6 +90,12 @@ export default function OrvellaFormScreen() {
       unregister(OrvellaController, controller);
     },
     [controller],
+  );
+
+  // Kept through an expired session, and filled in again when this form opens after the sign-in.
+  useDraftOffer(
+    key === null ? null : billDraftKey(key),
+    useCallback(() => billDraftOf(controller), [controller]),
   );
 
   const service = controller.selectedService;

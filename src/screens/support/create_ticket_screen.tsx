@@ -1,9 +1,10 @@
-import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { TicketController } from '@/controllers/ticket_controller';
+import { NEW_TICKET_DRAFT, TicketController } from '@/controllers/ticket_controller';
 import { goBack, replaceRoute } from '@/kit/navigation';
 import { useController } from '@/kit/use_controller';
+import { useDraftOffer } from '@/screens/use_draft_offer';
 import { useTranslator } from '@/screens/use_translator';
 import { CustomColors, FixedColors } from '@/theme/app_colors';
 import { fontScale, MIN_TOUCH, scale, vscale } from '@/theme/dimensions';
@@ -60,11 +61,20 @@ export default function CreateTicketScreen() {
     open.current = true;
     // A new ticket starts without files; files picked here never go with a later reply.
     ticket.clearPickedFiles();
+    // Back after a sign-in that followed an expired session: what was typed and picked returns.
+    const [keptSubject = '', keptMessage = ''] = ticket.takeDraft(NEW_TICKET_DRAFT);
+    subject.set(keptSubject);
+    message.set(keptMessage);
     return () => {
       open.current = false;
       ticket.clearPickedFiles();
     };
-  }, [ticket]);
+  }, [ticket, subject, message]);
+
+  useDraftOffer(
+    NEW_TICKET_DRAFT,
+    useCallback(() => ticket.draftOf([subject.get(), message.get()]), [ticket, subject, message]),
+  );
 
   const create = async () => {
     const found: Errors = {

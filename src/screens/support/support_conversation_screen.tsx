@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -11,10 +11,11 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { TicketController } from '@/controllers/ticket_controller';
+import { replyDraftKey, TicketController } from '@/controllers/ticket_controller';
 import { goBack, useRouteArgument } from '@/kit/navigation';
 import { useController } from '@/kit/use_controller';
 import type { TicketMessage } from '@/models/ticket_model';
+import { useDraftOffer } from '@/screens/use_draft_offer';
 import { useTranslator } from '@/screens/use_translator';
 import { CustomColors, FixedColors } from '@/theme/app_colors';
 import { fontScale, scale, vscale } from '@/theme/dimensions';
@@ -51,9 +52,19 @@ export default function SupportConversationScreen() {
   useEffect(() => {
     // Files picked on another screen belong to another ticket.
     ticket.clearPickedFiles();
-    if (number !== null) void ticket.fetchTicketMessage(number);
+    if (number !== null) {
+      // Back after a sign-in that followed an expired session: the reply typed and its files.
+      const [kept] = ticket.takeDraft(replyDraftKey(number));
+      if (kept !== undefined) text.set(kept);
+      void ticket.fetchTicketMessage(number);
+    }
     return () => ticket.clearPickedFiles();
-  }, [ticket, number]);
+  }, [ticket, number, text]);
+
+  useDraftOffer(
+    number === null ? null : replyDraftKey(number),
+    useCallback(() => ticket.draftOf([text.get()]), [ticket, text]),
+  );
 
   // Messages and id count only once this number's own answer has arrived.
   const replyId = number === null ? null : ticket.replyIdFor(number);
