@@ -136,12 +136,16 @@ describe('lists keep paging', () => {
         await scrollDown(page, list);
         await until(() => asked.filter((p) => p === '2').length === 2, 'page 2 asked again');
         await page.waitForLoadState('networkidle');
-        // The pages came in once each: no row is drawn twice.
+        // The pages came in once each: no page is drawn twice. (Rows alone may repeat: two bills of
+        // the same service and amount paid on one day read alike.)
         const texts = await list
           .getByTestId('transaction-row')
           .evaluateAll((all) => all.map((row) => (row as HTMLElement).innerText));
         assert.ok(texts.length > 10, `only ${texts.length} rows`);
-        assert.equal(new Set(texts).size, texts.length);
+        const pageAt = (start: number) => texts.slice(start, start + 10).join('\n');
+        for (let start = 0; start + 20 <= texts.length; start += 10) {
+          assert.notEqual(pageAt(start), pageAt(start + 10), `rows ${start + 11}-${start + 20}`);
+        }
       },
     );
   });

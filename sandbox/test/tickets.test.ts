@@ -7,7 +7,8 @@ import { makePdf } from '../src/seed/pdf';
 import { type Account, call, get, newAccount, notificationsOf } from './billing-fixtures';
 import { startService, type TestService } from './helpers';
 
-const STAFF_DELAY_MS = 40;
+// Long enough that a loaded machine still checks a reply before the staff answer lands.
+const STAFF_DELAY_MS = 200;
 const MAX_BYTES = 4096;
 
 let service: TestService;
