@@ -121,6 +121,10 @@ const PHOTOS_PURPOSE =
   '$(PRODUCT_NAME) opens your photos only when you choose a profile picture or a picture of ' +
   'your identity document for verification.';
 
+/** What the Face ID prompt says the first time: the opt-in unlock of the profile settings. */
+const FACE_ID_PURPOSE =
+  '$(PRODUCT_NAME) uses Face ID to unlock your account when you turn on unlock in the settings.';
+
 const config: ExpoConfig = {
   name: 'Bill Payment',
   slug: 'bill-payment',
@@ -166,7 +170,9 @@ const config: ExpoConfig = {
     'expo-font',
     'expo-status-bar',
     'expo-splash-screen',
-    // No biometric unlock: no Face ID prompt text.
+    // The Face ID text of the opt-in unlock. Listed before the secure store, whose own "no
+    // prompt" setting (the token is read without one) would otherwise remove the text after it.
+    ['expo-local-authentication', { faceIDPermission: FACE_ID_PURPOSE }],
     ['expo-secure-store', { faceIDPermission: false }],
     'expo-screen-orientation',
     [

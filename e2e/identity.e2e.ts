@@ -290,6 +290,8 @@ describe('two-factor authentication', () => {
       const secret = (await screen.getByTestId('two-fa-secret').innerText()).trim();
       await enterCode(page, codeFor(secret));
       await expectBar(page, 'success', 'Two-factor authentication is enabled.');
+      // The recovery codes come first, once; saved, the screen shows the new state.
+      await screen.getByRole('button', { name: 'I have saved them' }).click();
       await screen.getByRole('button', { name: 'Disable Two Factor Authentication' }).waitFor();
       assert.equal(await screen.getByTestId('two-fa-secret').count(), 0);
       assert.equal(await screen.getByTestId('two-fa-qr').count(), 0);

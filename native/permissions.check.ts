@@ -19,6 +19,8 @@ const ANDROID_PERMISSIONS: Readonly<Record<string, string>> = {
   'android.permission.ACCESS_NETWORK_STATE': 'the "No connection" state (NetInfo)',
   'android.permission.ACCESS_WIFI_STATE': 'NetInfo, which reads the Wi-Fi state with the network',
   'android.permission.POST_NOTIFICATIONS': "local notifications of the service's realtime messages",
+  'android.permission.USE_BIOMETRIC': 'the opt-in unlock with a fingerprint or face (settings)',
+  'android.permission.USE_FINGERPRINT': 'the same unlock on Android versions before 9',
 };
 
 /** Every iOS purpose text, exactly as the prompt shows it. */
@@ -26,6 +28,8 @@ const IOS_PURPOSE_TEXTS: Readonly<Record<string, string>> = {
   NSPhotoLibraryUsageDescription:
     '$(PRODUCT_NAME) opens your photos only when you choose a profile picture or a picture of ' +
     'your identity document for verification.',
+  NSFaceIDUsageDescription:
+    '$(PRODUCT_NAME) uses Face ID to unlock your account when you turn on unlock in the settings.',
 };
 
 /** Every iOS entitlement: Apple Pay's merchant, which the Stripe library is started with. */

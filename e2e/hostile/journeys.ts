@@ -489,6 +489,8 @@ const twoFactor: Journey = {
       }
       return;
     }
+    // An enable shows its recovery codes first, until they are saved.
+    if (enabling) await screen.getByRole('button', { name: 'I have saved them' }).click();
     const next = enabling ? 'Disable' : 'Enable';
     await screen.getByRole('button', { name: `${next} Two Factor Authentication` }).waitFor();
   },

@@ -27,6 +27,7 @@ import { OverlayHost } from '@/kit/overlay_host';
 import { register } from '@/kit/registry';
 import { lockPortrait } from '@/platform/orientation';
 import { INITIAL_ROUTE, ROUTE_NAMES, type RouteName } from '@/routes';
+import { AppLock } from '@/screens/app_lock';
 import { CustomColors } from '@/theme/app_colors';
 import { AppTheme } from '@/theme/app_theme';
 import { fonts } from '@/theme/fonts';
@@ -147,6 +148,8 @@ function Root() {
         </Stack.Navigator>
       </NavigationContainer>
       <OverlayHost fontFamily={fonts.regular} boldFamily={fonts.bold} topInset={insets.top} />
+      {/* Last, so that it covers the dialogs and bars too. */}
+      <AppLock />
       <StatusBar style={mode === 'dark' ? 'light' : 'dark'} />
     </View>
   );

@@ -52,6 +52,33 @@ export function signUpDetails(email?: string): SignUpDetails | null {
 }
 
 /**
+ * A sign-in the service answered with a two-factor challenge: the password was right, and the
+ * session waits for a code from the authenticator (or a recovery code) until `expiresAt`.
+ */
+export interface TwoFactorChallenge {
+  id: string;
+  expiresAt: number;
+}
+
+/** The service's own words for a challenge past its lifetime, said here without asking it. */
+const CHALLENGE_EXPIRED = {
+  title: 'failed',
+  message: 'This sign-in has expired. Please sign in again.',
+};
+
+/** What the code step sends: an authenticator code or one of the saved recovery codes. */
+export type SecondFactor = { code: string } | { recovery_code: string };
+
+/** A 200 that asks for the second factor instead of holding a token; null for any other answer. */
+function challengeOf(json: Record<string, unknown>, now: number): TwoFactorChallenge | null {
+  const { status, challenge, expires_in: seconds } = json;
+  if (status !== '2fa_required' || typeof challenge !== 'string' || challenge === '') return null;
+  // Without a lifetime the service's own answer to a late code decides.
+  const lifetime = typeof seconds === 'number' && seconds > 0 ? seconds * 1000 : Infinity;
+  return { id: challenge, expiresAt: now + lifetime };
+}
+
+/**
  * The session: sign-in, sign-up, the account's verification flags, the code checks and sign-out.
  * Every operation catches its own failures; the service's texts are the only ones shown.
  */
@@ -59,6 +86,8 @@ export class AuthController extends ObservableController {
   private readonly box = BoxStore;
   /** The screen an expired session of this user was on, to return to after this sign-in. */
   private resumeAt: ResumePoint | null = null;
+  /** Set while sign-in waits for the second factor; the sign-in screen then shows the code step. */
+  challenge: TwoFactorChallenge | null = null;
 
   private async saveTokenToPrefs(token: string): Promise<void> {
     const prefs = await getPrefsStore();
@@ -141,6 +170,36 @@ export class AuthController extends ObservableController {
   }
 
   /**
+   * The code step of a challenged sign-in. A refusal shows the service's texts and keeps the
+   * step for another try; a challenge the service no longer knows (410, its lifetime over) or one
+   * past its lifetime here goes back to the password, which has to be typed again.
+   */
+  verifySecondFactor(factor: SecondFactor): Promise<void> {
+    const challenge = this.challenge;
+    if (challenge === null) return Promise.resolve();
+    if (Date.now() >= challenge.expiresAt) {
+      this.challenge = null;
+      showServiceBar(CHALLENGE_EXPIRED.title, CHALLENGE_EXPIRED.message);
+      this.notifyViews();
+      return Promise.resolve();
+    }
+    return this.openSession(async () => {
+      const outcome = await api.call(ENDPOINTS.loginTwoFactor, {
+        body: { challenge: challenge.id, ...factor },
+        decodeFirst: TextEnvelope,
+      });
+      if (outcome.kind === 'refused' && outcome.status === 410) this.challenge = null;
+      return outcome;
+    });
+  }
+
+  /** Leaves the code step for the password form. */
+  cancelSecondFactor(): void {
+    this.challenge = null;
+    this.notifyViews();
+  }
+
+  /**
    * Sign-in and sign-up share their answer handling: the service's bar whatever the code; on 200
    * the token, fresh flags and the main screen, in that order. No connection or an unreadable
    * answer says so; a 200 without a token is unreadable too.
@@ -156,6 +215,11 @@ export class AuthController extends ObservableController {
       }
       if (showUnanswered(outcome) || outcome.kind !== 'accepted') return;
       const { status, message, token } = outcome.json;
+      const challenge = challengeOf(outcome.json, Date.now());
+      if (challenge !== null) {
+        this.challenge = challenge;
+        return;
+      }
       if (typeof token !== 'string') {
         showServiceBar(status, message);
         showUnreadableAnswer();
@@ -163,6 +227,7 @@ export class AuthController extends ObservableController {
       }
       // A sign-in starts a session of its own: the codes of an earlier sign-up are not its.
       signedUpWith = null;
+      this.challenge = null;
       opened();
       await this.openAccount({ status, message }, () => this.saveTokenToPrefs(token));
     });

@@ -49,6 +49,20 @@ const CHANGES = {
   },
 } as const;
 
+/**
+ * The one-time recovery codes an enable's answer may carry ("recovery_codes", a list of texts);
+ * null when it has none, or anything else there, which then shows nothing rather than half a list.
+ */
+export function readRecoveryCodes(json: unknown): string[] | null {
+  if (typeof json !== 'object' || json === null) return null;
+  const codes = (json as Record<string, unknown>).recovery_codes;
+  if (!Array.isArray(codes) || codes.length === 0 || codes.length > 20) return null;
+  const texts = codes.filter(
+    (code): code is string => typeof code === 'string' && code.trim() !== '' && code.length <= 64,
+  );
+  return texts.length === codes.length ? texts : null;
+}
+
 /** Two-factor authentication: the secret for the authenticator app, and turning it on and off. */
 export class TwoFaController extends ObservableController {
   /** The code typed in the dialog; kept when a request fails. */
@@ -57,6 +71,11 @@ export class TwoFaController extends ObservableController {
   secret: string | null = null;
   /** The loaded two-factor state; null until a load succeeds. */
   info: TwoFactorModel | null = null;
+  /**
+   * The recovery codes of the enable just done, shown until the user says they are saved. Only in
+   * memory: the service shows them this once, and the device keeps no copy.
+   */
+  recoveryCodes: string[] | null = null;
 
   /** A load, or an enable or disable, is under way. */
   get loading(): boolean {
@@ -108,8 +127,26 @@ export class TwoFaController extends ObservableController {
         return;
       }
       this.code = '';
+      if (kind === 'enable') this.recoveryCodes = readRecoveryCodes(outcome.json);
       bar(outcome.texts.status, outcome.texts.message);
     });
+  }
+
+  /** The user has saved the recovery codes: they leave the screen and memory. */
+  recoveryCodesSaved(): void {
+    this.recoveryCodes = null;
+    this.notifyViews();
+  }
+
+  async copyRecoveryCodes(): Promise<void> {
+    const codes = this.recoveryCodes;
+    if (codes === null) return;
+    try {
+      await copyText(codes.join('\n'));
+    } catch {
+      return;
+    }
+    bar('Copied', 'Recovery codes copied.');
   }
 
   async copyToClipboard(): Promise<void> {

@@ -23,6 +23,8 @@ import { DialogBand, HeaderBand } from '@/views/header_band';
 import { BellIcon, CreditCardIcon, RequestPageIcon } from '@/views/home_icons';
 import { type IconProps, LockIcon, PersonIcon } from '@/views/icons';
 import { ToggleSwitch } from '@/views/toggle_switch';
+
+import { UnlockSettings } from './unlock_settings';
 import {
   ChevronRightIcon,
   HeadphonesIcon,
@@ -168,6 +170,7 @@ export default function ProfileSettingScreen() {
                 testID="dark-mode-switch"
               />
             </View>
+            <UnlockSettings t={t} colors={colors} />
             <Text
               style={[styles.heading, styles.secondHeading, { color: CustomColors.primaryColor }]}
             >

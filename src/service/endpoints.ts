@@ -257,6 +257,14 @@ export const ENDPOINTS = {
   },
   /** Ends this token's session on the service; body `{}`. */
   logout: { no: 44, method: 'POST', path: '/api/logout', kind: 'json', verify: false },
+  /** The second step of a sign-in the service answered with a two-factor challenge. */
+  loginTwoFactor: {
+    no: 45,
+    method: 'POST',
+    path: '/api/login/2fa',
+    kind: 'openJson',
+    verify: false,
+  },
 } as const satisfies Record<string, Endpoint>;
 
 export type EndpointName = keyof typeof ENDPOINTS;

@@ -86,6 +86,10 @@ export interface BoxValues {
    * returns that user there, or clears what was kept when another user signs in.
    */
   expiredSession: ExpiredSession | undefined;
+  /** This device opens a stored session only after its unlock prompt (phones only). */
+  deviceUnlock: boolean;
+  /** Minutes in the background after which the unlock prompt asks again. */
+  lockAfterMinutes: number;
 }
 
 /** What an expired session left for its user's next sign-in. */
@@ -176,6 +180,8 @@ const READERS: { [K in BoxKey]: Reader<BoxWritable<K>> } = {
   sessionUser: text,
   openBill,
   expiredSession,
+  deviceUnlock: flag,
+  lockAfterMinutes: wholeNumber,
 };
 
 const DEFAULTS: BoxValues = {
@@ -192,6 +198,8 @@ const DEFAULTS: BoxValues = {
   sessionUser: undefined,
   openBill: undefined,
   expiredSession: undefined,
+  deviceUnlock: false,
+  lockAfterMinutes: 5,
 };
 
 /** The part of an MMKV instance the box uses. */

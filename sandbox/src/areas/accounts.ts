@@ -17,6 +17,7 @@ import { userChannel } from '../core/realtime';
 import { bearerToken, createSession, revokeSession, revokeSessions } from '../core/sessions';
 import { getUser, smsAddress, type UserRow } from '../core/users';
 import { DEFAULT_LANGUAGE_ID } from './translations';
+import { challengeAnswer, twoFactorRequired } from './two_factor_sign_in';
 
 /** The client's own e-mail rule, so that what it accepts the service accepts too. */
 export const EMAIL_PATTERN = /^[\w-]+(\.[\w-]+)*@([\w-]+\.)+[a-zA-Z]{2,7}$/;
@@ -310,6 +311,7 @@ export const accountsArea: Area = {
       const matches = await verifyPassword(password, user?.password_hash ?? UNMATCHABLE_HASH);
       if (!user || !matches) return refuse(reply, 'The username or password is incorrect.');
       attempt.matched();
+      if (twoFactorRequired(ctx, user.id)) return reply.send(challengeAnswer(ctx, user.id));
       return reply.send({
         status: 'success',
         message: 'You are signed in.',

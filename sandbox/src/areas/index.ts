@@ -13,6 +13,7 @@ import { realtimeArea } from './realtime';
 import { recordsArea } from './records';
 import { ticketsArea } from './tickets';
 import { twoFactorArea } from './two-factor';
+import { twoFactorSignInArea } from './two_factor_sign_in';
 import { vendorsArea } from './vendors';
 
 /** Every area of the service, in the order their migrations, seeds and routes are applied. */
@@ -22,6 +23,7 @@ export const areas: Area[] = [
   profileArea,
   identityArea,
   twoFactorArea,
+  twoFactorSignInArea,
   realtimeArea,
   notificationsArea,
   // Payment side: the catalogue's bills first, since payments and history refer to them.

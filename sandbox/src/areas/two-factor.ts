@@ -6,6 +6,7 @@ import { verificationKey } from '../core/guards';
 import { fail, ok } from '../core/http';
 import { getUser } from '../core/users';
 import { text } from './accounts';
+import { forgetRecoveryCodes, issueRecoveryCodes } from './two_factor_sign_in';
 
 const ISSUER = 'Orvella';
 const ANDROID_APP =
@@ -26,7 +27,7 @@ function secretOf(ctx: AreaContext, userId: number): string {
 }
 
 /** A code from the authenticator, allowing one 30-second step of clock drift either way. */
-function codeMatches(secret: string, code: string): boolean {
+export function codeMatches(secret: string, code: string): boolean {
   if (!/^\d{6}$/.test(code)) return false;
   return verifySync({ secret, token: code, epochTolerance: 30 }).valid;
 }
@@ -88,7 +89,17 @@ export const twoFactorArea: Area = {
           enable ? user.two_fa_secret : null,
           user.id,
         );
-        return ok(reply, `Two-factor authentication is ${enable ? 'enabled' : 'disabled'}.`);
+        const done = `Two-factor authentication is ${enable ? 'enabled' : 'disabled'}.`;
+        if (!enable) {
+          forgetRecoveryCodes(ctx, user.id);
+          return ok(reply, done);
+        }
+        // Shown once: the service keeps only their hashes.
+        return reply.send({
+          status: 'success',
+          message: done,
+          recovery_codes: issueRecoveryCodes(ctx, user.id),
+        });
       };
     app.post('/api/2FA-security/enable', change(true));
     app.post('/api/2FA-security/disable', change(false));

@@ -1,6 +1,6 @@
 import { Platform } from 'react-native';
 
-import { storeLinks, TwoFaController } from '@/controllers/two_fa_controller';
+import { readRecoveryCodes, storeLinks, TwoFaController } from '@/controllers/two_fa_controller';
 import { showMessageBar } from '@/kit/messages';
 import { resetTo } from '@/kit/navigation';
 import { TwoFactorModel } from '@/models/two_factor_model';
@@ -183,5 +183,53 @@ describe('the store link', () => {
       expect(jest.mocked(openAddress).mock.calls).toEqual([[opened]]);
     }
     expect(canOpenAddress).not.toHaveBeenCalledWith('javascript:alert(1)');
+  });
+});
+
+describe('recovery codes', () => {
+  test.each<[string, unknown, string[] | null]>([
+    ['a list of texts', { recovery_codes: ['a-1', 'b-2'] }, ['a-1', 'b-2']],
+    ['none', { status: 'success' }, null],
+    ['an empty list', { recovery_codes: [] }, null],
+    ['a list with a number', { recovery_codes: ['a-1', 2] }, null],
+    ['a list with an empty text', { recovery_codes: ['a-1', ' '] }, null],
+    ['a text instead of a list', { recovery_codes: 'a-1' }, null],
+    [
+      'a list far too long',
+      { recovery_codes: Array.from({ length: 21 }, (_, i) => `c${i}`) },
+      null,
+    ],
+    ['not an object', 'codes', null],
+  ])('%s in the answer', (_case, json, codes) => {
+    expect(readRecoveryCodes(json)).toEqual(codes);
+  });
+
+  test('an enable keeps them until saved; copying puts them one a line', async () => {
+    const twoFa = await loadedController();
+    installFakeService({
+      'POST /api/2FA-security/enable': {
+        status: 200,
+        json: { status: 'success', message: 'Done', recovery_codes: ['a-1', 'b-2'] },
+      },
+    });
+    await twoFa.enableTwoFactor('KEY');
+    expect(twoFa.recoveryCodes).toEqual(['a-1', 'b-2']);
+    await twoFa.copyRecoveryCodes();
+    expect(copyText).toHaveBeenCalledWith('a-1\nb-2');
+    expect(bar).toHaveBeenCalledWith('Copied', 'Recovery codes copied.', expect.any(String));
+    twoFa.recoveryCodesSaved();
+    expect(twoFa.recoveryCodes).toBeNull();
+  });
+
+  test('a disable shows none, whatever its answer carries', async () => {
+    const twoFa = await loadedController({ twoFactorEnable: true });
+    installFakeService({
+      'POST /api/2FA-security/disable': {
+        status: 200,
+        json: { status: 'success', message: 'Done', recovery_codes: ['a-1'] },
+      },
+    });
+    await twoFa.disableTwoFactor('KEY');
+    expect(twoFa.recoveryCodes).toBeNull();
   });
 });

@@ -1,4 +1,4 @@
-import { useCallback, useState } from 'react';
+import { lazy, Suspense, useCallback, useState } from 'react';
 
 import { AuthController } from '@/controllers/auth_controller';
 import { goTo } from '@/kit/navigation';
@@ -11,6 +11,9 @@ import { FormField } from '@/views/form_field';
 import { LockIcon, MailIcon } from '@/views/icons';
 
 import { AuthForm } from './auth_form';
+
+// Only accounts with two-factor on see the code step: it loads when the service asks for it.
+const TwoFactorStep = lazy(() => import('./two_factor_step'));
 
 interface Errors {
   username: (typeof MESSAGES)['usernameRequired'] | null;
@@ -42,6 +45,14 @@ export default function SignInScreen() {
   };
 
   const fill = CustomColors.getInputColor2();
+  // The field texts live in this screen, so "Back to sign in" finds what was typed.
+  if (auth.challenge !== null) {
+    return (
+      <Suspense fallback={null}>
+        <TwoFactorStep auth={auth} t={t} />
+      </Suspense>
+    );
+  }
   return (
     <AuthForm
       title={t('Welcome Back')}

@@ -168,6 +168,52 @@ function SetupCard({ twoFa, t }: { twoFa: TwoFaController; t: Translate }) {
   );
 }
 
+const RECOVERY_TEXT =
+  'Each of these codes signs you in once if you lose your authenticator. They are shown only this time: save them somewhere safe.';
+
+/** Shown once after enabling, until the user says the codes are saved. */
+function RecoveryCodesCard({
+  twoFa,
+  codes,
+  t,
+}: {
+  twoFa: TwoFaController;
+  codes: string[];
+  t: Translate;
+}) {
+  return (
+    <Card testID="two-fa-recovery-codes">
+      <Text style={[styles.heading, styles.first, { color: CustomColors.getTitleColor() }]}>
+        {t('Save your recovery codes')}
+      </Text>
+      <Text style={[styles.body, { color: CustomColors.getTextColor() }]}>{t(RECOVERY_TEXT)}</Text>
+      <View style={[styles.codes, { backgroundColor: CustomColors.getInputColor() }]}>
+        {codes.map((code) => (
+          <Text
+            key={code}
+            style={[styles.code, { color: CustomColors.getTitleColor() }]}
+            selectable
+          >
+            {code}
+          </Text>
+        ))}
+      </View>
+      <PrimaryButton
+        label={t('Copy codes')}
+        onPress={() => void twoFa.copyRecoveryCodes()}
+        style={styles.mainButton}
+        testID="two-fa-copy-codes"
+      />
+      <PrimaryButton
+        label={t('I have saved them')}
+        onPress={() => twoFa.recoveryCodesSaved()}
+        style={styles.verify}
+        testID="two-fa-codes-saved"
+      />
+    </Card>
+  );
+}
+
 function AppCard({ twoFa, t }: { twoFa: TwoFaController; t: Translate }) {
   return (
     <Card testID="two-fa-app">
@@ -209,7 +255,11 @@ export default function TwoFactorAuthenticationScreen() {
         />
       ) : (
         <>
-          <SetupCard twoFa={twoFa} t={t} />
+          {twoFa.recoveryCodes === null ? (
+            <SetupCard twoFa={twoFa} t={t} />
+          ) : (
+            <RecoveryCodesCard twoFa={twoFa} codes={twoFa.recoveryCodes} t={t} />
+          )}
           <AppCard twoFa={twoFa} t={t} />
         </>
       )}
@@ -254,6 +304,17 @@ const styles = StyleSheet.create({
     marginTop: vscale(10),
   },
   mainButton: { marginTop: vscale(20) },
+  first: { marginTop: 0 },
+  codes: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'space-between',
+    borderRadius: scale(10),
+    padding: scale(12),
+    marginTop: vscale(14),
+    rowGap: vscale(8),
+  },
+  code: { width: '48%', fontFamily: fonts.medium, fontSize: fontScale(13), textAlign: 'center' },
   dialog: { borderRadius: scale(16), padding: scale(20) },
   dialogTitleRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   dialogTitle: { fontFamily: fonts.semiBold, fontSize: fontScale(19) },

@@ -5,8 +5,8 @@ import { z } from 'zod';
 describe('the endpoint index', () => {
   const rows = Object.values(ENDPOINTS);
 
-  test('is numbered 1 to 44 in order, GET exactly for reads', () => {
-    expect(rows.map((e) => e.no)).toEqual(Array.from({ length: 44 }, (_, i) => i + 1));
+  test('is numbered 1 to 45 in order, GET exactly for reads', () => {
+    expect(rows.map((e) => e.no)).toEqual(Array.from({ length: 45 }, (_, i) => i + 1));
     for (const e of rows) expect(e.method === 'GET').toBe(e.kind === 'read');
   });
 

@@ -22,6 +22,8 @@ const DEFAULTS: BoxValues = {
   sessionUser: undefined,
   openBill: undefined,
   expiredSession: undefined,
+  deviceUnlock: false,
+  lockAfterMinutes: 5,
 };
 
 const KEYS = Object.keys(DEFAULTS) as BoxKey[];
@@ -53,6 +55,8 @@ describe('BoxStore', () => {
       sessionUser: '7',
       openBill: { user: '7', utr: 'UTR-1', orvellaId: null },
       expiredSession: { user: '7', route: '/orvellaFormScreen', arg: 'water' },
+      deviceUnlock: true,
+      lockAfterMinutes: 15,
     };
     for (const key of KEYS) first.write(key, written[key] as never);
 
@@ -72,6 +76,8 @@ describe('BoxStore', () => {
     ['isSmsVerified', '1.5'],
     ['isStatusVerified', 'true'],
     ['isDarkMode', '1'],
+    ['deviceUnlock', '"yes"'],
+    ['lockAfterMinutes', '2.5'],
     ['isSwitched', '{not json'],
     ['languageIndex', '"2"'],
     ['languageData', '{"Pay Bill":1}'],

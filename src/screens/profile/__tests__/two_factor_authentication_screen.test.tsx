@@ -1,5 +1,6 @@
 import { render, screen, userEvent, waitFor, within } from '@testing-library/react-native';
 
+import { closeAllDialogs } from '@/kit/dialogs';
 import { OverlayHost } from '@/kit/overlay_host';
 
 import { resetAccountState, signInVerifiedAccount } from '../../auth/__fixtures__/account_state';
@@ -131,5 +132,46 @@ describe('TwoFactorAuthenticationScreen', () => {
     expect(screen.queryByTestId('two-fa-dialog')).toBeNull();
     await toggle();
     expect(screen.getByLabelText('Enter Google Authenticator Code')).toHaveDisplayValue('000000');
+  });
+});
+
+describe('recovery codes after enabling', () => {
+  // A dialog the test before left open is still held by the overlay's store.
+  beforeEach(() => closeAllDialogs());
+  const CODES = ['aaaa-bbbb-cccc-dddd', 'eeee-ffff-gggg-hhhh', 'jjjj-kkkk-mmmm-nnnn'];
+
+  it('are shown once with a save step, and leave when saved', async () => {
+    const enabled: Reply = {
+      status: 200,
+      json: { status: 'success', message: 'Enabled', recovery_codes: CODES },
+    };
+    const { user } = await open({ [INFO]: info(false) });
+    await user.press(screen.getByRole('button', { name: 'Enable Two Factor Authentication' }));
+    await user.type(screen.getByLabelText('Enter Google Authenticator Code'), '123456');
+    installFakeService({ [INFO]: info(true), 'POST /api/2FA-security/enable': enabled });
+    await user.press(screen.getByRole('button', { name: 'Verify' }));
+    expect(await screen.findByText('Save your recovery codes')).toBeOnTheScreen();
+    for (const code of CODES) expect(screen.getByText(code)).toBeOnTheScreen();
+    expect(screen.queryByTestId('two-fa-setup')).toBeNull();
+    await user.press(screen.getByRole('button', { name: 'I have saved them' }));
+    expect(await screen.findByTestId('two-fa-setup')).toBeOnTheScreen();
+    expect(screen.queryByText(CODES[0] ?? '')).toBeNull();
+    expect(
+      screen.getByRole('button', { name: 'Disable Two Factor Authentication' }),
+    ).toBeOnTheScreen();
+  });
+
+  it('without codes in the answer (an older service) go straight to the new state', async () => {
+    const { user } = await open({ [INFO]: info(false) });
+    await user.press(screen.getByRole('button', { name: 'Enable Two Factor Authentication' }));
+    await user.type(screen.getByLabelText('Enter Google Authenticator Code'), '123456');
+    installFakeService({
+      [INFO]: info(true),
+      'POST /api/2FA-security/enable': { status: 200, json: { status: 'success', message: 'On' } },
+    });
+    await user.press(screen.getByRole('button', { name: 'Verify' }));
+    await screen.findByText('On');
+    await screen.findByRole('button', { name: 'Disable Two Factor Authentication' });
+    expect(screen.queryByText('Save your recovery codes')).toBeNull();
   });
 });
