@@ -175,6 +175,8 @@ async function filterList(
   answers: ListAnswer[],
   fill: (dialog: Locator) => Promise<void>,
 ): Promise<ListAnswer> {
+  // A list whose end is in reach asks for its next page by itself: let that settle first.
+  await page.waitForLoadState('networkidle');
   const seen = answers.length;
   const dialog = await openFilter(page);
   await fill(dialog);
@@ -229,10 +231,10 @@ describe('transactions', () => {
       const answers = watchList(page, TRANSACTIONS, 'transactions');
       const list = screenOf(page, 'transaction-list');
       await list.getByTestId('transaction-row').first().waitFor();
-      await filterList(page, answers, pick('Bill Payment'));
+      const first = await filterList(page, answers, pick('Bill Payment'));
       await scrollToEnd(page, list, answers);
 
-      const filtered = answers.slice(1);
+      const filtered = answers.slice(answers.indexOf(first));
       assertFilterKept(filtered, 'type', 'bill payment');
       assert.ok(filtered.every((a) => a.rows.every((r) => r.type === 'Bill Payment')));
       assert.deepEqual(await shownRows(list, 'transaction-row'), truth.map(transactionLabel));
@@ -335,9 +337,12 @@ describe('transactions', () => {
       await page.waitForFunction((element) => element?.scrollTop === 0, await list.elementHandle());
       const before = answers.length;
       await pullToRefresh(page, list);
-      await until(() => answers.length === before + 1, 'the refreshed page');
-      assert.equal(answers.at(-1)?.query.toString(), 'page=1');
-      const refreshed = answers.at(-1)?.rows.map(transactionLabel);
+      await until(() => answers.length > before, 'the refreshed page');
+      // Page 1 again; its end in reach, the next pages follow by themselves.
+      await page.waitForLoadState('networkidle');
+      const refreshedPages = answers.slice(before);
+      assert.equal(refreshedPages[0]?.query.toString(), 'page=1');
+      const refreshed = refreshedPages.flatMap((a) => a.rows.map(transactionLabel));
       await list.getByTestId('transaction-row').first().waitFor();
       assert.deepEqual(await shownRows(list, 'transaction-row'), refreshed);
       forgiveFailedLoads(app);
@@ -452,9 +457,9 @@ describe('bill payments', () => {
       const answers = watchList(page, BILLS, 'bills');
       const list = screenOf(page, 'pay-list');
       await list.getByTestId('bill-row').first().waitFor();
-      await filterList(page, answers, pick('Completed'));
+      const first = await filterList(page, answers, pick('Completed'));
       await scrollToEnd(page, list, answers);
-      const filtered = answers.slice(1);
+      const filtered = answers.slice(answers.indexOf(first));
       assertFilterKept(filtered, 'status', 'completed');
       assert.ok(filtered.every((a) => a.rows.every((r) => r.status === 'Completed')));
     });
