@@ -1,14 +1,11 @@
 /**
  * Every screen and dialog, in both themes, checked with axe-core: no serious or critical
- * violation. Contrast failures of colours the product's palette fixes (the colour roles, the
- * service's primary colour, the status and error colours, white labels on the primary colour) are
- * collected apart and printed with their ratios, since those colours are not this client's to
- * change; any other contrast failure fails the journey like every other rule.
+ * violation, colour contrast included, with no colour pair let through.
  */
 import assert from 'node:assert/strict';
 import { appendFileSync, mkdirSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
-import { after, before, describe, it } from 'node:test';
+import { before, describe, it } from 'node:test';
 
 import { AxeBuilder } from '@axe-core/playwright';
 import type { Locator, Page } from 'playwright-core';
@@ -31,24 +28,6 @@ const stack = setUpStack();
 type Theme = 'light' | 'dark';
 const THEMES: readonly Theme[] = ['light', 'dark'];
 
-/**
- * Colour pairs (text, background) that the product fixes and that score under the contrast
- * the rule asks for, with where each comes from. A pair found here is reported, not failed.
- */
-const FIXED_PAIRS: Readonly<Record<string, string>> = {
-  '#ffffff on #84c874': 'white labels and icons on the primary colour (main buttons)',
-  '#84c874 on #ffffff': 'the primary colour on the container colour (text buttons, amounts)',
-  '#84c874 on #f1f7f7': 'the primary colour on the light page background ("See All")',
-  '#5f7d95 on #ffffff': 'the light text colour on the container colour',
-  '#5f7d95 on #f1f7f7': 'the light text colour on the light page background',
-  '#5f7d95 on #e7f1f2': 'the light text colour on the account screens input fill',
-  '#ffc457 on #ffffff': 'the amber of pending records on the container colour',
-  '#ff536a on #ffffff': 'the error colour on the container colour (validation, failed records)',
-  '#ff536a on #f1f7f7': 'the error colour on the light page background',
-  '#ffffff on #8fceff': 'white names on the attachment chips',
-  '#ffffff on #ff536a': 'white labels on the error colour ("No")',
-};
-
 interface Finding {
   where: string;
   rule: string;
@@ -58,8 +37,6 @@ interface Finding {
 }
 
 const failures: Finding[] = [];
-/** Fixed pair → its ratio and the places it was seen. */
-const fixedSeen = new Map<string, { ratio: number; where: Set<string> }>();
 
 interface ContrastData {
   fgColor?: string;
@@ -150,12 +127,6 @@ async function audit(page: Page, theme: Theme, name: string): Promise<void> {
       if (violation.id === 'color-contrast') {
         const data = (node.any[0]?.data ?? {}) as ContrastData;
         const pair = `${String(data.fgColor)} on ${String(data.bgColor)}`;
-        if (FIXED_PAIRS[pair] !== undefined) {
-          const seen = fixedSeen.get(pair) ?? { ratio: data.contrastRatio ?? 0, where: new Set() };
-          seen.where.add(where);
-          fixedSeen.set(pair, seen);
-          continue;
-        }
         failures.push({
           where,
           rule: violation.id,
@@ -196,15 +167,6 @@ function assertClean(): void {
 }
 
 before(() => rmSync(FINDINGS, { force: true }));
-
-after(() => {
-  const lines = [...fixedSeen.entries()].map(
-    ([pair, { ratio, where }]) =>
-      `  ${pair} ${ratio}:1 — ${FIXED_PAIRS[pair] ?? ''}; on ${where.size} views: ${[...where].join(', ')}`,
-  );
-  if (lines.length > 0)
-    console.log(`fixed colours under the contrast minimum:\n${lines.join('\n')}`);
-});
 
 /** The app's stored state for a theme. */
 function themed(options: AppOptions, theme: Theme): AppOptions {

@@ -1,7 +1,7 @@
 import { useSyncExternalStore } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { CustomColors, FixedColors } from '@/theme/app_colors';
+import { CustomColors } from '@/theme/app_colors';
 import { fontScale, scale, vscale } from '@/theme/dimensions';
 import { fonts } from '@/theme/fonts';
 
@@ -48,7 +48,9 @@ export function ChatInputBar({
         <LinkIcon size={scale(24)} color={primary} />
         {fileCount > 0 && (
           <View style={[styles.badge, { backgroundColor: primary }]} testID="attach-badge">
-            <Text style={styles.badgeText}>{fileCount}</Text>
+            <Text style={[styles.badgeText, { color: CustomColors.onPrimaryColor }]}>
+              {fileCount}
+            </Text>
           </View>
         )}
       </Pressable>
@@ -113,7 +115,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  badgeText: { color: FixedColors.onPrimary, fontFamily: fonts.semiBold, fontSize: fontScale(11) },
+  badgeText: { fontFamily: fonts.semiBold, fontSize: fontScale(11) },
   input: {
     flex: 1,
     height: vscale(44),

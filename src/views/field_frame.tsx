@@ -35,7 +35,10 @@ export function FieldFrame({ fill, error, errorTestID, children, after }: FieldF
         {children}
       </View>
       {hasError && (
-        <Text style={[styles.error, { color: CustomColors.errorColor }]} testID={errorTestID}>
+        <Text
+          style={[styles.error, { color: CustomColors.getErrorTextColor() }]}
+          testID={errorTestID}
+        >
           {error}
         </Text>
       )}

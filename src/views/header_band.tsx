@@ -9,13 +9,13 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { FixedColors } from '@/theme/app_colors';
 import { fontScale, MIN_TOUCH, scale, vscale } from '@/theme/dimensions';
 import { fonts } from '@/theme/fonts';
 
 import { BackIcon, type IconProps } from './icons';
 
 const BAND: ImageSourcePropType = require('../../assets/background.png');
-const WHITE = '#FFFFFF';
 
 /** A touchable icon of the band. */
 export interface BandAction {
@@ -43,7 +43,7 @@ function IconButton({ icon: Icon, label, onPress, testID }: BandAction) {
       style={styles.iconButton}
       testID={testID}
     >
-      <Icon size={scale(24)} color={WHITE} />
+      <Icon size={scale(24)} color={FixedColors.onPicture} />
     </Pressable>
   );
 }
@@ -108,11 +108,15 @@ const styles = StyleSheet.create({
   title: {
     flex: 1,
     textAlign: 'center',
-    color: WHITE,
+    color: FixedColors.onPicture,
     fontFamily: fonts.semiBold,
     fontSize: fontScale(20),
   },
-  dialogTitle: { color: WHITE, fontFamily: fonts.semiBold, fontSize: fontScale(20) },
+  dialogTitle: {
+    color: FixedColors.onPicture,
+    fontFamily: fonts.semiBold,
+    fontSize: fontScale(20),
+  },
   dialogBand: {
     height: vscale(64),
     alignItems: 'center',

@@ -168,7 +168,7 @@ export default function OrvellaFormScreen() {
         />
       </Panel>
       {key === null && (
-        <Text style={[styles.hint, { color: CustomColors.errorColor }]}>
+        <Text style={[styles.hint, { color: CustomColors.getErrorTextColor() }]}>
           {t('Result Not Found!')}
         </Text>
       )}

@@ -101,7 +101,9 @@ export default function OrvellaScreen() {
           accessibilityLabel={t('See All')}
           style={TOUCH_TARGET}
         >
-          <Text style={[styles.seeAll, { color: CustomColors.primaryColor }]}>{t('See All')}</Text>
+          <Text style={[styles.seeAll, { color: CustomColors.getPrimaryTextColor() }]}>
+            {t('See All')}
+          </Text>
         </Pressable>
       </View>
       <RecentTransactions limit={RECENT} t={t} />

@@ -145,7 +145,9 @@ export default function CreateTicketScreen() {
               style={[styles.select, { backgroundColor: CustomColors.primaryColor }]}
               testID="select-files"
             >
-              <Text style={styles.selectText}>{t('Select files')}</Text>
+              <Text style={[styles.selectText, { color: CustomColors.onPrimaryColor }]}>
+                {t('Select files')}
+              </Text>
             </Pressable>
           </View>
           <PrimaryButton
@@ -185,5 +187,5 @@ const styles = StyleSheet.create({
     paddingVertical: vscale(8),
     borderRadius: scale(10),
   },
-  selectText: { color: FixedColors.onPrimary, fontFamily: fonts.medium, fontSize: fontScale(14) },
+  selectText: { fontFamily: fonts.medium, fontSize: fontScale(14) },
 });

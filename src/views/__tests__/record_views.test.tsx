@@ -13,9 +13,20 @@ import { billStatusTile, recordStatusTile } from '../status_tile';
 
 describe('status tiles', () => {
   const primary = CustomColors.primaryColor;
-  const settled = { icon: CheckCircleIcon, color: primary, background: '#EEFFE8' };
-  const waiting = { icon: RestoreIcon, color: '#FFC457', background: '#FFF4E0' };
-  const failed = { icon: CrossIcon, color: '#FF536A', background: '#FFEDE6' };
+  // The icons keep the status colours; the amounts take their shades that read on white.
+  const settled = {
+    icon: CheckCircleIcon,
+    color: primary,
+    textColor: '#3E7930',
+    background: '#EEFFE8',
+  };
+  const waiting = {
+    icon: RestoreIcon,
+    color: '#FFC457',
+    textColor: '#966100',
+    background: '#FFF4E0',
+  };
+  const failed = { icon: CrossIcon, color: '#FF536A', textColor: '#DA001D', background: '#FFEDE6' };
   const returned = { ...failed, icon: ReturnIcon };
 
   test.each<[unknown, object]>([
