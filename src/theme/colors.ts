@@ -31,45 +31,14 @@ export function contrastRatio(a: string, b: string): number {
   return (Math.max(x, y) + 0.05) / (Math.min(x, y) + 0.05);
 }
 
-function toHsl([r, g, b]: Rgb): Rgb {
-  const [rr, gg, bb] = [r / 255, g / 255, b / 255];
-  const max = Math.max(rr, gg, bb);
-  const min = Math.min(rr, gg, bb);
-  const l = (max + min) / 2;
-  const d = max - min;
-  if (d === 0) return [0, 0, l];
-  const s = d / (1 - Math.abs(2 * l - 1));
-  const h =
-    max === rr ? ((gg - bb) / d + 6) % 6 : max === gg ? (bb - rr) / d + 2 : (rr - gg) / d + 4;
-  return [h * 60, s, l];
-}
-
-function fromHsl([h, s, l]: Rgb): Rgb {
-  const c = (1 - Math.abs(2 * l - 1)) * s;
-  const x = c * (1 - Math.abs(((h / 60) % 2) - 1));
-  const m = l - c / 2;
-  const [r, g, b] =
-    h < 60
-      ? [c, x, 0]
-      : h < 120
-        ? [x, c, 0]
-        : h < 180
-          ? [0, c, x]
-          : h < 240
-            ? [0, x, c]
-            : h < 300
-              ? [x, 0, c]
-              : [c, 0, x];
-  return [(r + m) * 255, (g + m) * 255, (b + m) * 255];
-}
-
 /** The normal text size's minimum contrast. */
 export const TEXT_CONTRAST = 4.5;
 
 /**
- * The shade of `color` nearest to it (same hue and saturation, only lighter or darker) that reaches
- * `minimum` on every one of `backgrounds`: the colour itself when it already does. Text drawn in a
- * brand colour uses it, so that a service-configured colour stays readable whatever it is.
+ * The shade of `color` nearest to it that reaches `minimum` on every one of `backgrounds`: the
+ * colour itself when it already does, else the colour mixed with as little black (on light
+ * backgrounds) or white (on dark ones) as needed, which keeps its hue. Text drawn in a brand
+ * colour uses it, so that a service-configured colour stays readable whatever it is.
  */
 export function readableShade(
   color: string,
@@ -77,20 +46,18 @@ export function readableShade(
   minimum = TEXT_CONTRAST,
 ): string {
   const passes = (css: string) => backgrounds.every((b) => contrastRatio(css, b) >= minimum);
-  const base = toHex(parseHex(color));
-  if (passes(base)) return base;
-  const [h, s, l] = toHsl(parseHex(base));
-  // Darker on light backgrounds, lighter on dark ones.
-  const darken = backgrounds.every((b) => luminance(b) > 0.18);
-  let near = l;
-  let far = darken ? 0 : 1;
-  for (let step = 0; step < 24; step += 1) {
+  const rgb = parseHex(color);
+  const toward = backgrounds.every((b) => luminance(b) > 0.18) ? 0 : 255;
+  const mix = (t: number) => toHex(rgb.map((c) => c + (toward - c) * t) as unknown as Rgb);
+  if (passes(mix(0))) return mix(0);
+  let near = 0;
+  let far = 1;
+  for (let step = 0; step < 16; step += 1) {
     const mid = (near + far) / 2;
-    if (passes(toHex(fromHsl([h, s, mid])))) far = mid;
+    if (passes(mix(mid))) far = mid;
     else near = mid;
   }
-  const found = toHex(fromHsl([h, s, far]));
-  return passes(found) ? found : darken ? '#000000' : '#FFFFFF';
+  return mix(far);
 }
 
 /** The dark label colour for light surfaces, where white would not read. */

@@ -190,7 +190,7 @@ describe('recent transactions', () => {
     service({ [PAGE_ONE]: transactions([transaction(1, 'Pending', 7.25)]) });
     render(<HomeScreen />);
     const amount = await screen.findByText('$7.25');
-    expect(amount).toHaveStyle({ color: '#966100' });
+    expect(amount).toHaveStyle({ color: '#87672E' });
   });
 
   test('none: the not-found picture with its text', async () => {

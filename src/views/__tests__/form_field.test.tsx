@@ -49,7 +49,7 @@ describe('FormField', () => {
     );
     expect(screen.queryByRole('button', { name: 'Show password' })).toBeNull();
     expect(screen.getByTestId('username-error')).toHaveTextContent('Please enter your username');
-    expect(screen.getByTestId('username-error')).toHaveStyle({ color: '#DA001D' });
+    expect(screen.getByTestId('username-error')).toHaveStyle({ color: '#BF3E50' });
   });
 });
 
