@@ -7,7 +7,6 @@ import { fonts } from '@/theme/fonts';
 
 import { LinkIcon, SendIcon } from './support_icons';
 import type { FieldText } from './field_text';
-import { noFocusRing } from './no_focus_ring';
 
 export interface ChatInputBarProps {
   /** The typed message, held by the bar: a keystroke re-renders the bar, not the conversation. */
@@ -64,7 +63,6 @@ export function ChatInputBar({
         returnKeyType="send"
         style={[
           styles.input,
-          noFocusRing,
           {
             color: CustomColors.getTitleColor(),
             backgroundColor: CustomColors.getContainerColor(),

@@ -1,7 +1,7 @@
 import { ActivityIndicator, Pressable, StyleSheet, Text, type ViewStyle } from 'react-native';
 
 import { CustomColors } from '@/theme/app_colors';
-import { fontScale, scale, vscale } from '@/theme/dimensions';
+import { fontScale, MIN_TOUCH, scale, vscale } from '@/theme/dimensions';
 import { fonts } from '@/theme/fonts';
 
 export interface PrimaryButtonProps {
@@ -46,10 +46,13 @@ export function PrimaryButton({ label, onPress, busy = false, style, testID }: P
 const styles = StyleSheet.create({
   button: {
     width: '100%',
-    height: vscale(54),
+    // At least the design's height; a label that wraps in a narrow window makes it taller.
+    minHeight: Math.max(vscale(54), MIN_TOUCH),
+    paddingVertical: vscale(6),
+    paddingHorizontal: scale(12),
     borderRadius: scale(12),
     alignItems: 'center',
     justifyContent: 'center',
   },
-  label: { fontFamily: fonts.medium, fontSize: fontScale(18) },
+  label: { fontFamily: fonts.medium, fontSize: fontScale(18), textAlign: 'center' },
 });

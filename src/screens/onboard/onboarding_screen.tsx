@@ -8,7 +8,6 @@ import {
   Pressable,
   StyleSheet,
   Text,
-  useWindowDimensions,
   View,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -19,7 +18,7 @@ import { goTo, resetTo } from '@/kit/navigation';
 import { useController } from '@/kit/use_controller';
 import type { OnBoard } from '@/models/onboard';
 import { CustomColors } from '@/theme/app_colors';
-import { fontScale, scale, vscale } from '@/theme/dimensions';
+import { fontScale, scale, useLayoutWidth, vscale } from '@/theme/dimensions';
 import { fonts } from '@/theme/fonts';
 import { DotIndicator } from '@/views/dot_indicator';
 import { OnBoardContent } from '@/views/on_board_content';
@@ -30,7 +29,7 @@ const PAGE_ANIMATION_MS = 300;
 
 export default function OnBoardingScreen() {
   const startUp = useController(StartUpController, () => new StartUpController());
-  const { width } = useWindowDimensions();
+  const width = useLayoutWidth();
   const insets = useSafeAreaInsets();
   const [page, setPage] = useState(0);
   const [animating, setAnimating] = useState(false);

@@ -14,7 +14,6 @@ import { type FieldText, useFieldText } from '@/views/field_text';
 import { FormField } from '@/views/form_field';
 import { HeaderBand } from '@/views/header_band';
 import { TrashIcon } from '@/views/support_icons';
-import { noFocusRing } from '@/views/no_focus_ring';
 import { PrimaryButton } from '@/views/primary_button';
 
 const uploadPicture = require('../../../assets/icon/upload_file.png');
@@ -32,12 +31,7 @@ function MessageArea({ text, hint }: { text: FieldText; hint: string }) {
       multiline
       numberOfLines={3}
       textAlignVertical="top"
-      style={[
-        fieldStyles.input,
-        noFocusRing,
-        styles.message,
-        { color: CustomColors.getTitleColor() },
-      ]}
+      style={[fieldStyles.input, styles.message, { color: CustomColors.getTitleColor() }]}
       testID="ticket-message"
     />
   );
