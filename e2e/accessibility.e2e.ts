@@ -445,6 +445,115 @@ describe('accessibility', () => {
   });
 });
 
+describe('keyboard', () => {
+  /** Where the focus is: inside an open dialog, the test id it stands under, its role and ring. */
+  function focusState(page: Page) {
+    return page.evaluate(() => {
+      const at = document.activeElement as HTMLElement | null;
+      const style = at === null ? null : getComputedStyle(at);
+      return {
+        inDialog:
+          at?.closest('[role="dialog"]') !== null && at?.closest('[role="dialog"]') !== undefined,
+        testId: at?.closest('[data-testid]')?.getAttribute('data-testid') ?? null,
+        role: at?.getAttribute('role') ?? at?.tagName.toLowerCase() ?? null,
+        label: at?.getAttribute('aria-label') ?? null,
+        ring:
+          style === null ? 0 : style.outlineStyle === 'none' ? 0 : parseFloat(style.outlineWidth),
+      };
+    });
+  }
+
+  it('shows where the focus is, keeps it in a dialog, drives menus and moves with the route', async () => {
+    const state = await demo();
+    await journey(stack(), 'a11y-keyboard', { path: '/signInScreen' }, async (app) => {
+      const { page } = app;
+      // A text field reached with Tab shows a ring of 2 px or more.
+      const signIn = screenOf(page, 'sign-in-screen');
+      await signIn.waitFor();
+      for (let i = 0; i < 10 && (await focusState(page)).role !== 'input'; i += 1) {
+        await page.keyboard.press('Tab');
+      }
+      const field = await focusState(page);
+      assert.equal(field.role, 'input');
+      assert.ok(field.ring >= 2, `the focused field's ring is ${field.ring}px`);
+      await screenshot(page, 'a11y-keyboard-field-focus');
+    });
+
+    await journey(stack(), 'a11y-keyboard-signed-in', state, async (app) => {
+      const { page } = app;
+      const home = screenOf(page, 'home-screen');
+      await home.getByTestId('transaction-row').first().waitFor();
+
+      // The details dialog: Tab and Shift+Tab walk around its controls and never leave it.
+      await home.getByTestId('transaction-row').first().focus();
+      await page.keyboard.press('Enter');
+      await dialog(page, 'transaction-details');
+      const seen = new Set<string>();
+      for (const key of [...Array<string>(6).fill('Tab'), ...Array<string>(6).fill('Shift+Tab')]) {
+        await page.keyboard.press(key);
+        const at = await focusState(page);
+        assert.ok(at.inDialog, `${key} took the focus out of the dialog to ${JSON.stringify(at)}`);
+        if (at.label !== null) seen.add(at.label);
+      }
+      // Its visible close control is among them, and closes it.
+      assert.ok(seen.has('Close'), `reached ${[...seen].join(', ')}`);
+      await page.getByTestId('dialog-close').focus();
+      await page.keyboard.press('Enter');
+      await page.getByTestId('transaction-details').waitFor({ state: 'detached' });
+      assert.equal(await focusedTestIdWithin(page), 'transaction-row');
+
+      // A route change moves the focus to the new screen.
+      await home.getByTestId('see-all').focus();
+      await page.keyboard.press('Enter');
+      await waitForRoute(page, '/transactionScreen');
+      const list = screenOf(page, 'transaction-screen');
+      await list.getByTestId('transaction-row').first().waitFor();
+      await page.waitForFunction(
+        () => document.activeElement?.querySelector('[data-testid="transaction-screen"]') != null,
+      );
+
+      // The filter's drop-down is a menu: Enter opens it on its first entry, the arrows move,
+      // Escape closes the menu alone and gives the focus back to the field.
+      await list.getByTestId('open-filter').click();
+      const filter = await dialog(page, 'filter-dialog');
+      const select = filter.getByRole('button', { name: 'Select Type' });
+      await select.focus();
+      await page.keyboard.press('Enter');
+      const entries = page.getByRole('menuitem');
+      await entries.first().waitFor();
+      const names = await entries.evaluateAll((all) =>
+        all.map((e) => e.getAttribute('aria-label')),
+      );
+      assert.ok(names.length >= 2, `entries: ${names.join(', ')}`);
+      assert.equal((await focusState(page)).label, names[0]);
+      await page.keyboard.press('ArrowDown');
+      assert.equal((await focusState(page)).label, names[1]);
+      await page.keyboard.press('ArrowUp');
+      await page.keyboard.press('ArrowUp');
+      assert.equal((await focusState(page)).label, names.at(-1));
+      await page.keyboard.press('Escape');
+      await entries.first().waitFor({ state: 'detached' });
+      await filter.waitFor();
+      const back = await focusState(page);
+      assert.ok(
+        back.inDialog && back.label?.startsWith('Select Type') === true,
+        JSON.stringify(back),
+      );
+      // Enter on an entry picks it and closes the menu.
+      await page.keyboard.press('Enter');
+      await entries.first().waitFor();
+      await page.keyboard.press('ArrowDown');
+      await page.keyboard.press('Enter');
+      await entries.first().waitFor({ state: 'detached' });
+      assert.equal(
+        await filter.getByRole('button', { name: `Select Type, ${names[1] ?? ''}` }).count(),
+        1,
+      );
+      await screenshot(page, 'a11y-keyboard-menu-closed');
+    });
+  });
+});
+
 /** What each screen shows once its loads have answered, beyond its own frame. */
 const READY: Partial<Record<string, (screen: Locator) => Promise<void>>> = {
   identity: (screen) => screen.locator('[data-testid^="kyc-"]').first().waitFor(),

@@ -209,7 +209,7 @@ export default function HomeScreen() {
                     { color: CustomColors.getTitleColor() },
                   ]}
                 >
-                  Completed Bills
+                  {t('Completed Bills')}
                 </Text>
               </View>
             )}

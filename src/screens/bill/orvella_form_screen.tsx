@@ -14,6 +14,7 @@ import { OrvellaController } from '@/controllers/orvella_controller';
 import { goBack, useRouteArgument } from '@/kit/navigation';
 import { isRegistered, register, unregister } from '@/kit/registry';
 import { useController } from '@/kit/use_controller';
+import { leftToRight } from '@/utils/left_to_right';
 import { textForm } from '@/utils/text_form';
 import { useTranslator } from '@/screens/use_translator';
 import { CustomColors } from '@/theme/app_colors';
@@ -140,7 +141,15 @@ export default function OrvellaFormScreen() {
                 testID="amount"
               />
               <Text style={[styles.hint, { color: CustomColors.getRangeNoteColor() }]}>
-                {`You can pay min ${textForm(service.minAmount)} ${textForm(service.currency)} and max ${textForm(service.maxAmount)} ${textForm(service.currency)}`}
+                {t('You can pay min {min} and max {max}')
+                  .replace(
+                    '{min}',
+                    leftToRight(`${textForm(service.minAmount)} ${textForm(service.currency)}`),
+                  )
+                  .replace(
+                    '{max}',
+                    leftToRight(`${textForm(service.maxAmount)} ${textForm(service.currency)}`),
+                  )}
               </Text>
             </>
           ) : (
