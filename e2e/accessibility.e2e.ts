@@ -122,7 +122,12 @@ async function audit(page: Page, theme: Theme, name: string): Promise<void> {
   }
   const { violations } = await new AxeBuilder({ page }).analyze();
   for (const violation of violations) {
-    if (violation.impact !== 'serious' && violation.impact !== 'critical') continue;
+    // Content outside every landmark ("region", moderate) counts too: the page has a main one.
+    const counted =
+      violation.impact === 'serious' ||
+      violation.impact === 'critical' ||
+      violation.id === 'region';
+    if (!counted) continue;
     for (const node of violation.nodes) {
       if (violation.id === 'color-contrast') {
         const data = (node.any[0]?.data ?? {}) as ContrastData;
@@ -130,7 +135,7 @@ async function audit(page: Page, theme: Theme, name: string): Promise<void> {
         failures.push({
           where,
           rule: violation.id,
-          impact: violation.impact,
+          impact: violation.impact ?? '',
           target: node.target.join(' '),
           detail: `${pair}, ${String(data.contrastRatio)}:1 — ${node.html.slice(0, 120)}`,
         });
@@ -139,7 +144,7 @@ async function audit(page: Page, theme: Theme, name: string): Promise<void> {
       failures.push({
         where,
         rule: violation.id,
-        impact: violation.impact,
+        impact: violation.impact ?? '',
         target: node.target.join(' '),
         detail: `${node.failureSummary?.replace(/\s+/g, ' ') ?? ''} — ${node.html.slice(0, 160)}`,
       });
