@@ -455,10 +455,12 @@ describe('keyboard', () => {
   function focusState(page: Page) {
     return page.evaluate(() => {
       const at = document.activeElement as HTMLElement | null;
-      const style = at === null ? null : getComputedStyle(at);
+      // A text field's ring is drawn around the frame it stands in.
+      const field = at?.tagName === 'INPUT' || at?.tagName === 'TEXTAREA';
+      const ringed = field ? at?.parentElement : at;
+      const style = ringed === null || ringed === undefined ? null : getComputedStyle(ringed);
       return {
-        inDialog:
-          at?.closest('[role="dialog"]') !== null && at?.closest('[role="dialog"]') !== undefined,
+        inDialog: (at?.closest('[role="dialog"]') ?? null) !== null,
         testId: at?.closest('[data-testid]')?.getAttribute('data-testid') ?? null,
         role: at?.getAttribute('role') ?? at?.tagName.toLowerCase() ?? null,
         label: at?.getAttribute('aria-label') ?? null,

@@ -75,8 +75,8 @@ function isFocusable(value: unknown): value is Focusable {
 
 /** What a keyboard reaches with Tab inside `root`, in order. */
 function tabStops(root: HTMLElement): HTMLElement[] {
-  const selector =
-    'a[href], button, input, textarea, select, [tabindex]:not([tabindex="-1"]), [role="button"]:not([tabindex="-1"])';
+  // Controls drawn by views carry a tabindex; the filter below keeps those Tab reaches.
+  const selector = 'a[href], button, input, textarea, select, [tabindex]';
   return [...root.querySelectorAll<HTMLElement>(selector)].filter(
     (element) =>
       element.tabIndex >= 0 &&
