@@ -1,14 +1,11 @@
 /**
  * Every screen and dialog, in both themes, checked with axe-core: no serious or critical
- * violation. Contrast failures of colours the product's palette fixes (the colour roles, the
- * service's primary colour, the status and error colours, white labels on the primary colour) are
- * collected apart and printed with their ratios, since those colours are not this client's to
- * change; any other contrast failure fails the journey like every other rule.
+ * violation, colour contrast included, with no colour pair let through.
  */
 import assert from 'node:assert/strict';
 import { appendFileSync, mkdirSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
-import { after, before, describe, it } from 'node:test';
+import { before, describe, it } from 'node:test';
 
 import { AxeBuilder } from '@axe-core/playwright';
 import type { Locator, Page } from 'playwright-core';
@@ -31,24 +28,6 @@ const stack = setUpStack();
 type Theme = 'light' | 'dark';
 const THEMES: readonly Theme[] = ['light', 'dark'];
 
-/**
- * Colour pairs (text, background) that the product fixes and that score under the contrast
- * the rule asks for, with where each comes from. A pair found here is reported, not failed.
- */
-const FIXED_PAIRS: Readonly<Record<string, string>> = {
-  '#ffffff on #84c874': 'white labels and icons on the primary colour (main buttons)',
-  '#84c874 on #ffffff': 'the primary colour on the container colour (text buttons, amounts)',
-  '#84c874 on #f1f7f7': 'the primary colour on the light page background ("See All")',
-  '#5f7d95 on #ffffff': 'the light text colour on the container colour',
-  '#5f7d95 on #f1f7f7': 'the light text colour on the light page background',
-  '#5f7d95 on #e7f1f2': 'the light text colour on the account screens input fill',
-  '#ffc457 on #ffffff': 'the amber of pending records on the container colour',
-  '#ff536a on #ffffff': 'the error colour on the container colour (validation, failed records)',
-  '#ff536a on #f1f7f7': 'the error colour on the light page background',
-  '#ffffff on #8fceff': 'white names on the attachment chips',
-  '#ffffff on #ff536a': 'white labels on the error colour ("No")',
-};
-
 interface Finding {
   where: string;
   rule: string;
@@ -58,8 +37,6 @@ interface Finding {
 }
 
 const failures: Finding[] = [];
-/** Fixed pair → its ratio and the places it was seen. */
-const fixedSeen = new Map<string, { ratio: number; where: Set<string> }>();
 
 interface ContrastData {
   fgColor?: string;
@@ -145,21 +122,20 @@ async function audit(page: Page, theme: Theme, name: string): Promise<void> {
   }
   const { violations } = await new AxeBuilder({ page }).analyze();
   for (const violation of violations) {
-    if (violation.impact !== 'serious' && violation.impact !== 'critical') continue;
+    // Content outside every landmark ("region", moderate) counts too: the page has a main one.
+    const counted =
+      violation.impact === 'serious' ||
+      violation.impact === 'critical' ||
+      violation.id === 'region';
+    if (!counted) continue;
     for (const node of violation.nodes) {
       if (violation.id === 'color-contrast') {
         const data = (node.any[0]?.data ?? {}) as ContrastData;
         const pair = `${String(data.fgColor)} on ${String(data.bgColor)}`;
-        if (FIXED_PAIRS[pair] !== undefined) {
-          const seen = fixedSeen.get(pair) ?? { ratio: data.contrastRatio ?? 0, where: new Set() };
-          seen.where.add(where);
-          fixedSeen.set(pair, seen);
-          continue;
-        }
         failures.push({
           where,
           rule: violation.id,
-          impact: violation.impact,
+          impact: violation.impact ?? '',
           target: node.target.join(' '),
           detail: `${pair}, ${String(data.contrastRatio)}:1 — ${node.html.slice(0, 120)}`,
         });
@@ -168,7 +144,7 @@ async function audit(page: Page, theme: Theme, name: string): Promise<void> {
       failures.push({
         where,
         rule: violation.id,
-        impact: violation.impact,
+        impact: violation.impact ?? '',
         target: node.target.join(' '),
         detail: `${node.failureSummary?.replace(/\s+/g, ' ') ?? ''} — ${node.html.slice(0, 160)}`,
       });
@@ -196,15 +172,6 @@ function assertClean(): void {
 }
 
 before(() => rmSync(FINDINGS, { force: true }));
-
-after(() => {
-  const lines = [...fixedSeen.entries()].map(
-    ([pair, { ratio, where }]) =>
-      `  ${pair} ${ratio}:1 — ${FIXED_PAIRS[pair] ?? ''}; on ${where.size} views: ${[...where].join(', ')}`,
-  );
-  if (lines.length > 0)
-    console.log(`fixed colours under the contrast minimum:\n${lines.join('\n')}`);
-});
 
 /** The app's stored state for a theme. */
 function themed(options: AppOptions, theme: Theme): AppOptions {
@@ -480,6 +447,117 @@ describe('accessibility', () => {
       ),
     );
     assertClean();
+  });
+});
+
+describe('keyboard', () => {
+  /** Where the focus is: inside an open dialog, the test id it stands under, its role and ring. */
+  function focusState(page: Page) {
+    return page.evaluate(() => {
+      const at = document.activeElement as HTMLElement | null;
+      // A text field's ring is drawn around the frame it stands in.
+      const field = at?.tagName === 'INPUT' || at?.tagName === 'TEXTAREA';
+      const ringed = field ? at?.parentElement : at;
+      const style = ringed === null || ringed === undefined ? null : getComputedStyle(ringed);
+      return {
+        inDialog: (at?.closest('[role="dialog"]') ?? null) !== null,
+        testId: at?.closest('[data-testid]')?.getAttribute('data-testid') ?? null,
+        role: at?.getAttribute('role') ?? at?.tagName.toLowerCase() ?? null,
+        label: at?.getAttribute('aria-label') ?? null,
+        ring:
+          style === null ? 0 : style.outlineStyle === 'none' ? 0 : parseFloat(style.outlineWidth),
+      };
+    });
+  }
+
+  it('shows where the focus is, keeps it in a dialog, drives menus and moves with the route', async () => {
+    const state = await demo();
+    await journey(stack(), 'a11y-keyboard', { path: '/signInScreen' }, async (app) => {
+      const { page } = app;
+      // A text field reached with Tab shows a ring of 2 px or more.
+      const signIn = screenOf(page, 'sign-in-screen');
+      await signIn.waitFor();
+      for (let i = 0; i < 10 && (await focusState(page)).role !== 'input'; i += 1) {
+        await page.keyboard.press('Tab');
+      }
+      const field = await focusState(page);
+      assert.equal(field.role, 'input');
+      assert.ok(field.ring >= 2, `the focused field's ring is ${field.ring}px`);
+      await screenshot(page, 'a11y-keyboard-field-focus');
+    });
+
+    await journey(stack(), 'a11y-keyboard-signed-in', state, async (app) => {
+      const { page } = app;
+      const home = screenOf(page, 'home-screen');
+      await home.getByTestId('transaction-row').first().waitFor();
+
+      // The details dialog: Tab and Shift+Tab walk around its controls and never leave it.
+      await home.getByTestId('transaction-row').first().focus();
+      await page.keyboard.press('Enter');
+      await dialog(page, 'transaction-details');
+      const seen = new Set<string>();
+      for (const key of [...Array<string>(6).fill('Tab'), ...Array<string>(6).fill('Shift+Tab')]) {
+        await page.keyboard.press(key);
+        const at = await focusState(page);
+        assert.ok(at.inDialog, `${key} took the focus out of the dialog to ${JSON.stringify(at)}`);
+        if (at.label !== null) seen.add(at.label);
+      }
+      // Its visible close control is among them, and closes it.
+      assert.ok(seen.has('Close'), `reached ${[...seen].join(', ')}`);
+      await page.getByTestId('dialog-close').focus();
+      await page.keyboard.press('Enter');
+      await page.getByTestId('transaction-details').waitFor({ state: 'detached' });
+      assert.equal(await focusedTestIdWithin(page), 'transaction-row');
+
+      // A route change moves the focus to the new screen.
+      await home.getByTestId('see-all').focus();
+      await page.keyboard.press('Enter');
+      await waitForRoute(page, '/transactionScreen');
+      const list = screenOf(page, 'transaction-screen');
+      await list.getByTestId('transaction-row').first().waitFor();
+      await page.waitForFunction(
+        () => document.activeElement?.querySelector('[data-testid="transaction-screen"]') != null,
+      );
+
+      // The filter's drop-down is a menu: Enter opens it on its first entry, the arrows move,
+      // Escape closes the menu alone and gives the focus back to the field.
+      await list.getByTestId('open-filter').click();
+      const filter = await dialog(page, 'filter-dialog');
+      const select = filter.getByRole('button', { name: 'Select Type' });
+      await select.focus();
+      await page.keyboard.press('Enter');
+      const entries = page.getByRole('menuitem');
+      await entries.first().waitFor();
+      const names = await entries.evaluateAll((all) =>
+        all.map((e) => e.getAttribute('aria-label')),
+      );
+      assert.ok(names.length >= 2, `entries: ${names.join(', ')}`);
+      assert.equal((await focusState(page)).label, names[0]);
+      await page.keyboard.press('ArrowDown');
+      assert.equal((await focusState(page)).label, names[1]);
+      await page.keyboard.press('ArrowUp');
+      await page.keyboard.press('ArrowUp');
+      assert.equal((await focusState(page)).label, names.at(-1));
+      await page.keyboard.press('Escape');
+      await entries.first().waitFor({ state: 'detached' });
+      await filter.waitFor();
+      const back = await focusState(page);
+      assert.ok(
+        back.inDialog && back.label?.startsWith('Select Type') === true,
+        JSON.stringify(back),
+      );
+      // Enter on an entry picks it and closes the menu.
+      await page.keyboard.press('Enter');
+      await entries.first().waitFor();
+      await page.keyboard.press('ArrowDown');
+      await page.keyboard.press('Enter');
+      await entries.first().waitFor({ state: 'detached' });
+      assert.equal(
+        await filter.getByRole('button', { name: `Select Type, ${names[1] ?? ''}` }).count(),
+        1,
+      );
+      await screenshot(page, 'a11y-keyboard-menu-closed');
+    });
   });
 });
 

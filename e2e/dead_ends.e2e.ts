@@ -508,7 +508,7 @@ for (const theme of ['light', 'dark'] as const) {
         async ({ page, problems }) => {
           // Signed in earlier: the account's answer has named the session's user.
           await screenOf(page, 'home-screen').getByText('Hello Demo User').waitFor();
-          await page.getByRole('button', { name: 'Pay Bill', exact: true }).click();
+          await page.getByRole('tab', { name: 'Pay Bill', exact: true }).click();
           await fillBill(page, WATER);
           await page.route('**/api/pay-bill/form/submit', (route) =>
             route.fulfill({

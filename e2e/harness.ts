@@ -172,6 +172,10 @@ export interface AppOptions {
   timezoneId?: string;
   /** Runs on the new profile before the first page opens (init scripts, routes). */
   prepare?: (context: BrowserContext) => Promise<void>;
+  /** The window in CSS pixels; VIEWPORT by default. */
+  viewport?: { width: number; height: number };
+  /** Device pixels per CSS pixel: 2 with a viewport of half the window is a 200 % zoom. */
+  deviceScaleFactor?: number;
 }
 
 export interface App {
@@ -184,14 +188,15 @@ export interface App {
 
 const LOOPBACK = new Set(['127.0.0.1', 'localhost', '[::1]']);
 
-/** Opens the app in a fresh browser profile at 393 x 852. */
+/** Opens the app in a fresh browser profile, at 393 x 852 unless told otherwise. */
 export async function openApp(stack: Stack, options: AppOptions = {}): Promise<App> {
+  const viewport = options.viewport ?? VIEWPORT;
   const context = await (
     await sharedBrowser()
   ).newContext({
-    viewport: VIEWPORT,
-    screen: VIEWPORT,
-    deviceScaleFactor: 1,
+    viewport,
+    screen: viewport,
+    deviceScaleFactor: options.deviceScaleFactor ?? 1,
     colorScheme: options.colorScheme ?? 'light',
     timezoneId: options.timezoneId,
     permissions: ['clipboard-read', 'clipboard-write'],

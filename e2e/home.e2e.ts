@@ -88,7 +88,7 @@ describe('home', () => {
       await page.getByRole('tab', { name: 'Transactions' }).click();
       await page.getByRole('tab', { name: 'Home' }).click();
       await home(page);
-      await page.getByRole('button', { name: 'Pay Bill', exact: true }).click();
+      await page.getByRole('tab', { name: 'Pay Bill', exact: true }).click();
       await page.getByRole('tab', { name: 'Home' }).click();
       await home(page);
       await waitForSubscribed(stack(), DEMO.username, 1);

@@ -37,6 +37,7 @@ const pictures: readonly Picture[] = [
   { name: 'overlay', out: 'assets/overlay.png', width: 1179, height: 900 },
   { name: 'overlay_dark', out: 'assets/overlay_dark.png', width: 1179, height: 900 },
   { name: 'not_found', out: 'assets/not_found.png', width: 600, height: 600 },
+  { name: 'not_found_dark', out: 'assets/not_found_dark.png', width: 600, height: 600 },
   { name: 'upload_file', out: 'assets/icon/upload_file.png', width: 240, height: 240 },
   { name: 'ticket_open', out: 'assets/icon/open.png', width: 144, height: 144 },
   { name: 'ticket_replied', out: 'assets/icon/replied.png', width: 144, height: 144 },

@@ -26,6 +26,29 @@ describe('application configuration', () => {
       assert.equal(message.base_currency, 'USD');
     });
   }
+
+  /** WCAG relative luminance of "#RRGGBB". */
+  const luminance = (hex: string) =>
+    [1, 3, 5]
+      .map((i) => parseInt(hex.slice(i, i + 2), 16) / 255)
+      .map((c) => (c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4))
+      .reduce((sum, c, i) => sum + c * [0.2126, 0.7152, 0.0722][i]!, 0);
+  const contrast = (a: string, b: string) => {
+    const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x) as [number, number];
+    return (hi + 0.05) / (lo + 0.05);
+  };
+
+  it('hands out a primary colour that white button labels and text on the pages read on', async () => {
+    const response = await service.app.inject({ method: 'GET', url: '/api/app/config' });
+    const { appColor } = response.json().message as { appColor: string };
+    // White labels on the main buttons; the colour as text on the white, grey and input fills.
+    for (const background of ['#FFFFFF', '#F1F7F7', '#E7F1F2', '#EEEEEE']) {
+      assert.ok(
+        contrast(appColor, background) >= 4.5,
+        `${appColor} on ${background}: ${contrast(appColor, background).toFixed(2)}:1`,
+      );
+    }
+  });
 });
 
 describe('translation tables', () => {

@@ -1,11 +1,13 @@
-import { type LinkingOptions, NavigationContainer } from '@react-navigation/native';
+import { type LinkingOptions, NavigationContainer, useIsFocused } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
 import {
   type ComponentType,
+  type RefObject,
   Suspense,
   useEffect,
   useMemo,
+  useRef,
   useState,
   useSyncExternalStore,
 } from 'react';
@@ -30,11 +32,13 @@ import { INITIAL_ROUTE, ROUTE_NAMES, type RouteName } from '@/routes';
 import { AppLock } from '@/screens/app_lock';
 import { CustomColors } from '@/theme/app_colors';
 import { AppTheme } from '@/theme/app_theme';
+import { COLUMN_MAX_WIDTH } from '@/theme/dimensions';
 import { fonts } from '@/theme/fonts';
 import { currentThemeMode, subscribeThemeMode, switchThemeMode } from '@/theme/theme_mode';
 import { ThemeService } from '@/theme/theme_service';
 import { useColors } from '@/theme/use_colors';
 
+import { installFocusRing } from './focus_ring';
 import { prefetchNextScreens, ROUTE_TABLE, type RouteEntry } from './route_table';
 
 export const APP_TITLE = 'Bill Payment';
@@ -74,6 +78,29 @@ function PrefetchNext({ route }: { route: RouteName }) {
   return null;
 }
 
+const WEB = Platform.OS === 'web';
+
+let screensShown = 0;
+
+/**
+ * On web, moves the keyboard's focus to a screen when it comes to the top (a route pushed, or the
+ * one beneath shown again by a back), so that Tab starts from it rather than from the control of
+ * the screen left behind, or from the page's start. The first screen leaves the focus where the
+ * browser puts it.
+ */
+function useFocusOnShow(): RefObject<View | null> {
+  const shown = useIsFocused();
+  const ref = useRef<View>(null);
+  useEffect(() => {
+    if (!WEB || !shown) return;
+    screensShown += 1;
+    if (screensShown === 1) return;
+    const node = ref.current as unknown as { focus?: (options?: object) => void } | null;
+    node?.focus?.({ preventScroll: true });
+  }, [shown]);
+  return ref;
+}
+
 /**
  * Renders a screen again whenever its colours change (a theme switch, the service's primary colour
  * arriving), since colour roles are read while rendering.
@@ -81,6 +108,7 @@ function PrefetchNext({ route }: { route: RouteName }) {
 function themed({ name, screen: Screen }: RouteEntry): ComponentType {
   function ThemedScreen() {
     const { mode } = useColors();
+    const root = useFocusOnShow();
     return (
       <Suspense
         fallback={
@@ -90,7 +118,13 @@ function themed({ name, screen: Screen }: RouteEntry): ComponentType {
           />
         }
       >
-        <View style={styles.fill} testID={`theme-${mode}`}>
+        <View
+          ref={root}
+          style={styles.fill}
+          // Focusable from code only (a route change), never by Tab.
+          tabIndex={WEB ? -1 : undefined}
+          testID={`theme-${mode}`}
+        >
           <Screen />
         </View>
         <PrefetchNext route={name} />
@@ -131,25 +165,30 @@ function Root() {
   );
   return (
     <View style={[styles.fill, { backgroundColor: theme.colors.background }]}>
-      <NavigationContainer
-        ref={navigationRef}
-        theme={theme}
-        linking={Platform.OS === 'web' ? linking : undefined}
-        documentTitle={{ formatter: () => APP_TITLE }}
-        onStateChange={onNavigationStateChange}
-        onReady={startOpenedRoute}
+      <View
+        style={WEB ? [styles.column, { borderColor: CustomColors.getBorderColor() }] : styles.fill}
+        role={WEB ? 'main' : undefined}
       >
-        <Stack.Navigator
-          initialRouteName={INITIAL_ROUTE}
-          screenOptions={{ headerShown: false }}
-          screenListeners={{ beforeRemove: closeDialogBeforeRemove }}
+        <NavigationContainer
+          ref={navigationRef}
+          theme={theme}
+          linking={Platform.OS === 'web' ? linking : undefined}
+          documentTitle={{ formatter: () => APP_TITLE }}
+          onStateChange={onNavigationStateChange}
+          onReady={startOpenedRoute}
         >
-          {screens}
-        </Stack.Navigator>
-      </NavigationContainer>
-      <OverlayHost fontFamily={fonts.regular} boldFamily={fonts.bold} topInset={insets.top} />
-      {/* Last, so that it covers the dialogs and bars too. */}
-      <AppLock />
+          <Stack.Navigator
+            initialRouteName={INITIAL_ROUTE}
+            screenOptions={{ headerShown: false }}
+            screenListeners={{ beforeRemove: closeDialogBeforeRemove }}
+          >
+            {screens}
+          </Stack.Navigator>
+        </NavigationContainer>
+        <OverlayHost fontFamily={fonts.regular} boldFamily={fonts.bold} topInset={insets.top} />
+        {/* Last, so that it covers the dialogs and bars too. */}
+        <AppLock />
+      </View>
       <StatusBar style={mode === 'dark' ? 'light' : 'dark'} />
     </View>
   );
@@ -160,6 +199,7 @@ function Root() {
  * already loaded Jost and the first screen, so the first frame is that screen in its typeface.
  */
 export function MyApp() {
+  useState(installFocusRing);
   // The stored choice decides the first frame's theme; ThemeService.changeTheme switches it later.
   useState(() => switchThemeMode(new ThemeService().getThemeMode()));
   return (
@@ -169,4 +209,15 @@ export function MyApp() {
   );
 }
 
-const styles = StyleSheet.create({ fill: { flex: 1 } });
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  // A phone-wide column in the middle of a wide window; a narrower window is all column.
+  column: {
+    flex: 1,
+    width: '100%',
+    maxWidth: COLUMN_MAX_WIDTH,
+    alignSelf: 'center',
+    borderLeftWidth: 1,
+    borderRightWidth: 1,
+  },
+});

@@ -16,7 +16,7 @@ import type { StripeSandboxSheet } from '@/platform/gateways/stripe_intent';
 import { currentBaseUrl } from '@/service/base_url';
 import type { Endpoint } from '@/service/endpoints';
 import { settings } from '@/settings';
-import { CustomColors, FixedColors } from '@/theme/app_colors';
+import { CustomColors } from '@/theme/app_colors';
 import { fonts } from '@/theme/fonts';
 import { lazySchema } from '@/utils/lazy_schema';
 import { currencyExponent } from '@/utils/currency';
@@ -116,7 +116,7 @@ export function presentSandboxSheet(
             text: CustomColors.getTextColor(),
             border: CustomColors.getBorderColor(),
             primary: CustomColors.primaryColor,
-            onPrimary: FixedColors.onPrimary,
+            onPrimary: CustomColors.onPrimaryColor,
             regular: fonts.regular,
             medium: fonts.medium,
           }}

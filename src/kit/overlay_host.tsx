@@ -1,4 +1,4 @@
-import { useEffect, useRef, useSyncExternalStore } from 'react';
+import { type RefObject, useEffect, useRef, useSyncExternalStore } from 'react';
 import {
   AccessibilityInfo,
   BackHandler,
@@ -73,12 +73,67 @@ function isFocusable(value: unknown): value is Focusable {
   return typeof (value as Focusable | null)?.focus === 'function';
 }
 
+/** What a keyboard reaches with Tab inside `root`, in order. */
+function tabStops(root: HTMLElement): HTMLElement[] {
+  // Controls drawn by views carry a tabindex; the filter below keeps those Tab reaches.
+  const selector = 'a[href], button, input, textarea, select, [tabindex]';
+  return [...root.querySelectorAll<HTMLElement>(selector)].filter(
+    (element) =>
+      element.tabIndex >= 0 &&
+      !element.hasAttribute('disabled') &&
+      element.getClientRects().length > 0,
+  );
+}
+
+/**
+ * On web, keeps the keyboard inside the top dialog while it is open: Tab from its last control
+ * goes to its first and Shift+Tab from its first to its last, and focus that lands behind the
+ * dimmed area (a click there, a script) is brought back.
+ */
+function useFocusTrap(frame: RefObject<View | null>, id: number): void {
+  useEffect(() => {
+    const root = frame.current as unknown as HTMLElement | null;
+    if (Platform.OS !== 'web' || typeof document === 'undefined' || root === null) return undefined;
+    const isTop = () => openDialogs().at(-1)?.id === id;
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key !== 'Tab' || !isTop()) return;
+      const stops = tabStops(root);
+      const first = stops[0];
+      const last = stops.at(-1);
+      const at = document.activeElement;
+      if (first === undefined || last === undefined) {
+        event.preventDefault();
+        root.focus();
+      } else if (event.shiftKey && (at === first || at === root || !root.contains(at))) {
+        event.preventDefault();
+        last.focus();
+      } else if (!event.shiftKey && (at === last || !root.contains(at))) {
+        event.preventDefault();
+        first.focus();
+      }
+    };
+    const onFocus = (event: FocusEvent) => {
+      if (isTop() && event.target instanceof Node && !root.contains(event.target)) {
+        (tabStops(root)[0] ?? root).focus();
+      }
+    };
+    document.addEventListener('keydown', onKey);
+    document.addEventListener('focusin', onFocus);
+    return () => {
+      document.removeEventListener('keydown', onKey);
+      document.removeEventListener('focusin', onFocus);
+    };
+  }, [frame, id]);
+}
+
 /**
  * One open dialog over a dimmed area. It takes the focus when it opens, so a keyboard or screen
- * reader user lands in it, and on web gives it back to the element that had it when it closes.
+ * reader user lands in it, keeps it while it is the top one (web), and on web gives it back to the
+ * element that had it when it closes.
  */
 function DialogLayer({ dialog }: { dialog: OpenDialog }) {
   const frame = useRef<View>(null);
+  useFocusTrap(frame, dialog.id);
   useEffect(() => {
     const node: unknown = frame.current;
     if (Platform.OS !== 'web') {

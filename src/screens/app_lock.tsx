@@ -74,7 +74,7 @@ export function AppLock({ controller }: { controller?: AppLockController }) {
             accessibilityRole="button"
             testID="app-lock-password"
           >
-            <Text style={[styles.linkLabel, { color: CustomColors.primaryColor }]}>
+            <Text style={[styles.linkLabel, { color: CustomColors.getPrimaryTextColor() }]}>
               {t('Sign in with password')}
             </Text>
           </Pressable>

@@ -94,22 +94,22 @@ export default function BottomNavBar() {
         accessibilityRole="tablist"
       >
         {BAR_ICONS.slice(0, 2).map(barButton)}
-        <View style={styles.gap} />
+        {/* The raised centre tab stands between the second and third icon in the bar itself, so
+            the keyboard and a screen reader meet the tabs in the order they are seen. */}
+        <View style={styles.gap}>
+          <Pressable
+            style={[styles.centre, { backgroundColor: CustomColors.primaryColor }]}
+            onPress={() => setSelected(CATALOGUE_INDEX)}
+            accessibilityRole="tab"
+            accessibilityLabel={t('Pay Bill')}
+            accessibilityState={{ selected: selected === CATALOGUE_INDEX }}
+            testID="tab-4"
+          >
+            <PaperPlaneIcon size={scale(26)} color={CustomColors.onPrimaryColor} />
+          </Pressable>
+        </View>
         {BAR_ICONS.slice(2).map(barButton)}
       </View>
-      <Pressable
-        style={[
-          styles.centre,
-          { backgroundColor: CustomColors.primaryColor, bottom: insets.bottom + vscale(30) },
-        ]}
-        onPress={() => setSelected(CATALOGUE_INDEX)}
-        accessibilityRole="button"
-        accessibilityLabel={t('Pay Bill')}
-        accessibilityState={{ selected: selected === CATALOGUE_INDEX }}
-        testID="tab-4"
-      >
-        <PaperPlaneIcon size={scale(26)} color={CustomColors.white} />
-      </Pressable>
     </View>
   );
 }
@@ -131,9 +131,10 @@ const styles = StyleSheet.create({
     elevation: 8,
   },
   item: { flex: 1, alignItems: 'center', justifyContent: 'center', height: vscale(64) },
-  gap: { width: scale(CENTRE + 16) },
+  gap: { width: scale(CENTRE + 16), height: vscale(64), alignItems: 'center' },
   centre: {
     position: 'absolute',
+    bottom: vscale(30),
     alignSelf: 'center',
     width: scale(CENTRE),
     height: scale(CENTRE),

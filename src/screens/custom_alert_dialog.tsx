@@ -4,8 +4,11 @@ import { type AlertOutcome, PaymentResultView } from '@/views/payment_result_vie
 /** The payment result dialog over the current route; a tap outside closes it. */
 export const CustomAlertDialog = {
   showAlertDialog(outcome: AlertOutcome, message: string): Promise<void> {
-    return showModalDialog(() => <PaymentResultView outcome={outcome} message={message} />, {
-      label: message,
-    });
+    return showModalDialog(
+      (close) => <PaymentResultView outcome={outcome} message={message} onClose={close} />,
+      {
+        label: message,
+      },
+    );
   },
 };

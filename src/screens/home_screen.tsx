@@ -20,7 +20,7 @@ import { TransactionController } from '@/controllers/transaction_controller';
 import { goTo, isRouteOnStack } from '@/kit/navigation';
 import { useController } from '@/kit/use_controller';
 import { NotificationService } from '@/platform/notification_service';
-import { CustomColors } from '@/theme/app_colors';
+import { CustomColors, FixedColors } from '@/theme/app_colors';
 import { fontScale, scale, TOUCH_TARGET, vscale } from '@/theme/dimensions';
 import { fonts } from '@/theme/fonts';
 import { BillStatistics } from '@/views/bill_statistics';
@@ -125,7 +125,9 @@ export default function HomeScreen() {
               accessibilityRole="button"
               accessibilityLabel={t('Try Again')}
             >
-              <Text style={styles.retryText}>{t('Try Again')}</Text>
+              <Text style={[styles.retryText, { color: CustomColors.onPrimaryColor }]}>
+                {t('Try Again')}
+              </Text>
             </Pressable>
           </View>
         )}
@@ -174,7 +176,7 @@ export default function HomeScreen() {
                 accessibilityLabel={t('Notifications')}
                 testID="home-bell"
               >
-                <BellIcon size={scale(26)} color={CustomColors.white} />
+                <BellIcon size={scale(26)} color={FixedColors.onPicture} />
                 {pusher.isNotificationVisible && <View style={styles.dot} testID="home-bell-dot" />}
               </Pressable>
             </View>
@@ -207,7 +209,7 @@ export default function HomeScreen() {
                     { color: CustomColors.getTitleColor() },
                   ]}
                 >
-                  Completed Bills
+                  {t('Completed Bills')}
                 </Text>
               </View>
             )}
@@ -242,7 +244,7 @@ export default function HomeScreen() {
               style={TOUCH_TARGET}
               testID="see-all"
             >
-              <Text style={[styles.seeAll, { color: CustomColors.primaryColor }]}>
+              <Text style={[styles.seeAll, { color: CustomColors.getPrimaryTextColor() }]}>
                 {t('See All')}
               </Text>
             </Pressable>
@@ -292,7 +294,7 @@ const styles = StyleSheet.create({
   failure: { alignItems: 'center', gap: vscale(14), paddingHorizontal: scale(32) },
   failureText: { fontFamily: fonts.medium, fontSize: fontScale(16), textAlign: 'center' },
   retry: { borderRadius: scale(10), paddingHorizontal: scale(24), paddingVertical: vscale(10) },
-  retryText: { color: '#FFFFFF', fontFamily: fonts.medium, fontSize: fontScale(16) },
+  retryText: { fontFamily: fonts.medium, fontSize: fontScale(16) },
   content: { paddingBottom: vscale(60) },
   header: { paddingHorizontal: scale(20), overflow: 'hidden' },
   headerPicture: { borderBottomLeftRadius: scale(24), borderBottomRightRadius: scale(24) },
@@ -311,15 +313,15 @@ const styles = StyleSheet.create({
     width: scale(9),
     height: scale(9),
     borderRadius: scale(5),
-    backgroundColor: '#FFFFFF',
+    backgroundColor: FixedColors.onPicture,
   },
   hello: {
-    color: '#FFFFFF',
+    color: FixedColors.onPicture,
     fontFamily: fonts.semiBold,
     fontSize: fontScale(22),
     marginTop: vscale(16),
   },
-  welcome: { color: '#FFFFFF', fontFamily: fonts.regular, fontSize: fontScale(15), opacity: 0.9 },
+  welcome: { color: FixedColors.onPicture, fontFamily: fonts.regular, fontSize: fontScale(15) },
   cards: {
     flexDirection: 'row',
     marginTop: vscale(-40),

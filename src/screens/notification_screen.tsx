@@ -68,7 +68,7 @@ export default function NotificationScreen() {
                 accessibilityLabel={t('Clear all')}
                 style={TOUCH_TARGET}
               >
-                <Text style={[styles.clear, { color: CustomColors.primaryColor }]}>
+                <Text style={[styles.clear, { color: CustomColors.getPrimaryTextColor() }]}>
                   {t('Clear all')}
                 </Text>
               </Pressable>

@@ -16,6 +16,7 @@ import { goTo, resetTo } from '@/kit/navigation';
 import { useController } from '@/kit/use_controller';
 import type { RouteName } from '@/routes';
 import { CustomColors } from '@/theme/app_colors';
+import { labelOn } from '@/theme/colors';
 import { fontScale, scale, vscale } from '@/theme/dimensions';
 import { fonts } from '@/theme/fonts';
 import { ThemeService } from '@/theme/theme_service';
@@ -57,7 +58,7 @@ export function settingsPalette(dark: boolean) {
         card: '#FFFFFF',
         shadow: '#EEEEEE',
         name: '#383463',
-        text: '#5F7D95',
+        text: '#556F85',
         line: '#EEEEEE',
       };
 }
@@ -158,7 +159,9 @@ export default function ProfileSettingScreen() {
           </View>
 
           <View style={card}>
-            <Text style={[styles.heading, { color: CustomColors.primaryColor }]}>{t('Theme')}</Text>
+            <Text style={[styles.heading, { color: CustomColors.getPrimaryTextColor() }]}>
+              {t('Theme')}
+            </Text>
             <View style={styles.row}>
               <MoonIcon size={scale(22)} color={colors.text} />
               <Text style={[styles.label, { color: colors.text }]}>{t('Dark Mode')}</Text>
@@ -172,7 +175,11 @@ export default function ProfileSettingScreen() {
             </View>
             <UnlockSettings t={t} colors={colors} />
             <Text
-              style={[styles.heading, styles.secondHeading, { color: CustomColors.primaryColor }]}
+              style={[
+                styles.heading,
+                styles.secondHeading,
+                { color: CustomColors.getPrimaryTextColor() },
+              ]}
             >
               {t('Profile Setting')}
             </Text>
@@ -266,7 +273,7 @@ function DialogButton({
       accessibilityRole="button"
       accessibilityLabel={label}
     >
-      <Text style={styles.answerText}>{label}</Text>
+      <Text style={[styles.answerText, { color: labelOn(color) }]}>{label}</Text>
     </Pressable>
   );
 }
@@ -330,5 +337,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  answerText: { color: '#FFFFFF', fontFamily: fonts.medium, fontSize: fontScale(16) },
+  answerText: { fontFamily: fonts.medium, fontSize: fontScale(16) },
 });

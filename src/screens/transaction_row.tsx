@@ -11,8 +11,8 @@ type Translate = (english: string) => string;
 /** A transaction's details: its id, remarks and raw status under the "Details" band. */
 export function showTransactionDetails(transaction: Transaction, t: Translate): void {
   void showModalDialog(
-    () => (
-      <DetailsDialog title={t('Details')} testID="transaction-details">
+    (close) => (
+      <DetailsDialog title={t('Details')} onClose={close} testID="transaction-details">
         <LabelOverValue label={t('Transaction ID')} value={transaction.transactionId} />
         <LabelOverValue label={t('Remarks')} value={transaction.remarks} />
         <LabelOverValue label={t('Status')} value={transaction.status} />

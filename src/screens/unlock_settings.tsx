@@ -6,7 +6,7 @@ import {
   LOCK_AFTER_CHOICES,
   type LockAfterMinutes,
 } from '@/controllers/app_lock_controller';
-import { CustomColors, FixedColors } from '@/theme/app_colors';
+import { CustomColors } from '@/theme/app_colors';
 import { fontScale, scale, vscale } from '@/theme/dimensions';
 import { fonts } from '@/theme/fonts';
 import { LockIcon } from '@/views/icons';
@@ -78,7 +78,7 @@ export function UnlockSettings({ t, colors }: UnlockSettingsProps) {
                   <Text
                     style={[
                       styles.choiceLabel,
-                      { color: chosen ? FixedColors.onPrimary : colors.text },
+                      { color: chosen ? CustomColors.onPrimaryColor : colors.text },
                     ]}
                   >
                     {t(CHOICE_LABELS[minutes])}

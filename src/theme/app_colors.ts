@@ -1,4 +1,4 @@
-import { argbToCss } from './colors';
+import { argbToCss, labelOn, readableShade } from './colors';
 import { darkModeActive, subscribeThemeMode } from './theme_mode';
 
 const INITIAL_PRIMARY = 0xff84c874;
@@ -29,17 +29,22 @@ export function subscribeColors(listener: () => void): () => void {
 /** Colours that do not change with the theme, by what they are for. */
 export const FixedColors = {
   white: '#FFFFFF',
-  /** Labels and icons on the primary colour and on header pictures. */
-  onPrimary: '#FFFFFF',
+  /**
+   * Titles and icons on the header picture, whose greens reach 1.7:1 at most with white; this
+   * reads at 6:1 on its darkest green.
+   */
+  onPicture: '#0B1727',
   /** A step marker that is not reached yet. */
   inactive: '#9E9E9E',
+  /** The number on a step marker that is not reached yet (white reads at 2.7:1 on it). */
+  onInactive: labelOn('#9E9E9E'),
   /** The dimmed area behind a sheet. */
   scrim: 'rgba(0, 0, 0, 0.45)',
-  /** Title and text on the white onboarding and welcome pages (the light theme's). */
+  /** The title of the page shown when start-up fails, drawn before any theme. */
   titleOnWhite: '#383463',
-  textOnWhite: '#5F7D95',
-  /** The chips of files attached to a message. */
+  /** The chips of files attached to a message, and the names on them. */
   attachmentChip: '#8FCEFF',
+  onAttachmentChip: labelOn('#8FCEFF'),
   /** The icon that removes a picked file. */
   removeFile: '#FF8254',
   /** A QR code's modules, drawn on white whatever the theme so that any camera reads it. */
@@ -47,6 +52,26 @@ export const FixedColors = {
 } as const;
 
 const pick = (light: string, dark: string): string => (darkModeActive() ? dark : light);
+
+/** Every surface text is drawn on, in each theme: text colours must read on all of them. */
+export const TEXT_BACKGROUNDS = {
+  light: ['#FFFFFF', '#F1F7F7', '#E7F1F2', '#EEEEEE'],
+  dark: ['#0B1727', '#0E243C', '#182E4E'],
+} as const;
+
+const shades = new Map<string, string>();
+
+/** `color`'s nearest shade that reads on every surface of the theme in effect, computed once. */
+function textShade(color: string): string {
+  const mode = darkModeActive() ? 'dark' : 'light';
+  const key = `${mode}${color}`;
+  let shade = shades.get(key);
+  if (shade === undefined) {
+    shade = readableShade(color, TEXT_BACKGROUNDS[mode]);
+    shades.set(key, shade);
+  }
+  return shade;
+}
 
 /**
  * Colour roles. Each role answers for the theme mode in effect at the moment it is asked, so screens
@@ -64,15 +89,31 @@ export const CustomColors = {
   resetPrimaryColor(): void {
     setPrimary(argbToCss(INITIAL_PRIMARY));
   },
+  /**
+   * Text in the primary colour (links, amounts, headings): its nearest shade that reads on the
+   * theme's surfaces, since the primary colour itself is chosen for surfaces and may be light.
+   */
+  getPrimaryTextColor: () => textShade(primary),
+  /** Labels and icons on the primary colour: white or dark, whichever reads on it. */
+  get onPrimaryColor(): string {
+    return labelOn(primary);
+  },
+  /** The error colour of borders and surfaces; its text is getErrorTextColor. */
   errorColor: '#FF536A',
+  getErrorTextColor: () => textShade('#FF536A'),
+  /** Labels on the error colour ("No", "Close"). */
+  onErrorColor: labelOn('#FF536A'),
+  /** The amber of waiting records: icons and tiles; its text is getWaitingTextColor. */
+  waitingColor: '#FFC457',
+  getWaitingTextColor: () => textShade('#FFC457'),
   white: '#FFFFFF',
   getTitleColor: () => pick('#383463', '#F1F7F7'),
-  getTextColor: () => pick('#5F7D95', '#D9E7FD'),
+  getTextColor: () => pick('#556F85', '#D9E7FD'),
   /**
    * Hints in empty fields. The dark theme's text colour is nearly as bright as typed text (1.15:1),
    * so an empty field looked filled; this one stays readable on the field and reads as a hint.
    */
-  getHintColor: () => pick('#5F7D95', '#8FA3BF'),
+  getHintColor: () => pick('#556F85', '#8FA3BF'),
   /**
    * The bill form's note of the payable range and the preview's charge label. The bright blue and
    * orange read well on the dark cards only (2.7:1 and 2:1 on white), so the light theme darkens

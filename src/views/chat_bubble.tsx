@@ -53,7 +53,7 @@ export function ChatBubble({
   downloadLabel,
 }: ChatBubbleProps) {
   const fill = own ? CustomColors.primaryColor : CustomColors.getContainerColor();
-  const textColor = own ? FixedColors.onPrimary : CustomColors.getTextColor();
+  const textColor = own ? CustomColors.onPrimaryColor : CustomColors.getTextColor();
   return (
     <View style={[styles.message, own ? styles.alignOwn : styles.alignOther]} testID="chat-message">
       <Pressable
@@ -80,10 +80,13 @@ export function ChatBubble({
           style={styles.chip}
           testID="attachment-chip"
         >
-          <Text style={styles.chipText} numberOfLines={1}>
+          <Text
+            style={[styles.chipText, { color: FixedColors.onAttachmentChip }]}
+            numberOfLines={1}
+          >
             {file.name}
           </Text>
-          <DownloadCloudIcon size={scale(18)} color={FixedColors.onPrimary} />
+          <DownloadCloudIcon size={scale(18)} color={FixedColors.onAttachmentChip} />
         </Pressable>
       ))}
       {dateLine !== undefined && (
@@ -123,7 +126,6 @@ const styles = StyleSheet.create({
   },
   chipText: {
     flexShrink: 1,
-    color: FixedColors.onPrimary,
     fontFamily: fonts.medium,
     fontSize: fontScale(13),
   },

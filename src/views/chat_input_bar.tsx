@@ -1,13 +1,12 @@
 import { useSyncExternalStore } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { CustomColors, FixedColors } from '@/theme/app_colors';
+import { CustomColors } from '@/theme/app_colors';
 import { fontScale, scale, vscale } from '@/theme/dimensions';
 import { fonts } from '@/theme/fonts';
 
 import { LinkIcon, SendIcon } from './support_icons';
 import type { FieldText } from './field_text';
-import { noFocusRing } from './no_focus_ring';
 
 export interface ChatInputBarProps {
   /** The typed message, held by the bar: a keystroke re-renders the bar, not the conversation. */
@@ -48,7 +47,9 @@ export function ChatInputBar({
         <LinkIcon size={scale(24)} color={primary} />
         {fileCount > 0 && (
           <View style={[styles.badge, { backgroundColor: primary }]} testID="attach-badge">
-            <Text style={styles.badgeText}>{fileCount}</Text>
+            <Text style={[styles.badgeText, { color: CustomColors.onPrimaryColor }]}>
+              {fileCount}
+            </Text>
           </View>
         )}
       </Pressable>
@@ -62,7 +63,6 @@ export function ChatInputBar({
         returnKeyType="send"
         style={[
           styles.input,
-          noFocusRing,
           {
             color: CustomColors.getTitleColor(),
             backgroundColor: CustomColors.getContainerColor(),
@@ -113,7 +113,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  badgeText: { color: FixedColors.onPrimary, fontFamily: fonts.semiBold, fontSize: fontScale(11) },
+  badgeText: { fontFamily: fonts.semiBold, fontSize: fontScale(11) },
   input: {
     flex: 1,
     height: vscale(44),

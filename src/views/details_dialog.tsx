@@ -15,6 +15,8 @@ export interface DetailsDialogProps {
   /** Centred label-over-value blocks (the default), or left-aligned lines. */
   align?: 'center' | 'start';
   children: ReactNode;
+  /** Closes the dialog: the band's close control. */
+  onClose: () => void;
   testID?: string;
 }
 
@@ -22,14 +24,20 @@ export interface DetailsDialogProps {
  * The shell of a record's details dialog: the container colour, the picture band with its title,
  * and the content under it, scrolling when it is taller than the screen allows.
  */
-export function DetailsDialog({ title, align = 'center', children, testID }: DetailsDialogProps) {
+export function DetailsDialog({
+  title,
+  align = 'center',
+  children,
+  onClose,
+  testID,
+}: DetailsDialogProps) {
   return (
     <View
       style={[styles.dialog, { backgroundColor: CustomColors.getContainerColor() }]}
       accessibilityViewIsModal
       testID={testID}
     >
-      <DialogBand title={title} />
+      <DialogBand title={title} onClose={onClose} />
       <ScrollView
         style={styles.scroll}
         contentContainerStyle={[styles.content, align === 'start' && styles.start]}

@@ -1,9 +1,10 @@
 import type { ReactNode } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, type TextStyle, View } from 'react-native';
 
 import { CustomColors } from '@/theme/app_colors';
 import { fontScale, scale, vscale } from '@/theme/dimensions';
 import { fonts } from '@/theme/fonts';
+import { isRightToLeft } from '@/utils/language_locale';
 
 export interface FieldFrameProps {
   /** Background of the row; the theme's input colour when absent. */
@@ -35,13 +36,24 @@ export function FieldFrame({ fill, error, errorTestID, children, after }: FieldF
         {children}
       </View>
       {hasError && (
-        <Text style={[styles.error, { color: CustomColors.errorColor }]} testID={errorTestID}>
+        <Text
+          style={[styles.error, { color: CustomColors.getErrorTextColor() }]}
+          testID={errorTestID}
+        >
           {error}
         </Text>
       )}
       {after}
     </View>
   );
+}
+
+/**
+ * A field's text starts on the page's start side whatever its own script: a browser aligns a text
+ * by its first letters, so a Latin name or a number in an Arabic page would stand on the left.
+ */
+export function fieldTextAlign(): TextStyle {
+  return { textAlign: isRightToLeft() ? 'right' : 'left' };
 }
 
 /** The text input's own style inside a frame. */

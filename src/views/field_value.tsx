@@ -2,7 +2,7 @@ import { Text } from 'react-native';
 
 import { CustomColors } from '@/theme/app_colors';
 
-import { fieldStyles } from './field_frame';
+import { fieldStyles, fieldTextAlign } from './field_frame';
 
 /**
  * The text of a field that is not typed into (a picked date, a chosen entry): the value, or the
@@ -15,6 +15,7 @@ export function FieldValue({ value, label }: { value: string; label: string }) {
       numberOfLines={1}
       style={[
         fieldStyles.input,
+        fieldTextAlign(),
         // Centred in the row: a text does not fill it the way an input does.
         {
           alignSelf: 'center',

@@ -11,10 +11,9 @@ import { CustomColors } from '@/theme/app_colors';
 import { scale, vscale } from '@/theme/dimensions';
 
 import { EyeToggle } from './eye_toggle';
-import { FieldFrame, fieldStyles } from './field_frame';
+import { FieldFrame, fieldStyles, fieldTextAlign } from './field_frame';
 import type { FieldText } from './field_text';
 import type { IconProps } from './icons';
-import { noFocusRing } from './no_focus_ring';
 
 interface FieldLook {
   /** Shown inside the empty field; also its accessible name unless `label` is given. */
@@ -110,7 +109,7 @@ function FieldView({
       <TextInput
         style={[
           fieldStyles.input,
-          noFocusRing,
+          fieldTextAlign(),
           { color: CustomColors.getTitleColor() },
           lines > 1 && { minHeight: vscale(24 * lines), paddingVertical: vscale(12) },
         ]}

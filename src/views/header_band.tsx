@@ -9,13 +9,13 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { FixedColors } from '@/theme/app_colors';
 import { fontScale, MIN_TOUCH, scale, vscale } from '@/theme/dimensions';
 import { fonts } from '@/theme/fonts';
 
-import { BackIcon, type IconProps } from './icons';
+import { BackIcon, CrossIcon, type IconProps } from './icons';
 
 const BAND: ImageSourcePropType = require('../../assets/background.png');
-const WHITE = '#FFFFFF';
 
 /** A touchable icon of the band. */
 export interface BandAction {
@@ -43,7 +43,7 @@ function IconButton({ icon: Icon, label, onPress, testID }: BandAction) {
       style={styles.iconButton}
       testID={testID}
     >
-      <Icon size={scale(24)} color={WHITE} />
+      <Icon size={scale(24)} color={FixedColors.onPicture} />
     </Pressable>
   );
 }
@@ -73,8 +73,11 @@ export function HeaderBand({ title, onBack, action }: HeaderBandProps) {
   );
 }
 
-/** The band at the top of a details dialog: the picture behind a centred title. */
-export function DialogBand({ title }: { title: string }) {
+/**
+ * The band at the top of a details dialog: the picture behind a centred title and, when the dialog
+ * can be closed, its close control at the end.
+ */
+export function DialogBand({ title, onClose }: { title: string; onClose?: () => void }) {
   return (
     <ImageBackground
       source={BAND}
@@ -85,6 +88,11 @@ export function DialogBand({ title }: { title: string }) {
       <Text style={styles.dialogTitle} accessibilityRole="header" numberOfLines={1}>
         {title}
       </Text>
+      {onClose !== undefined && (
+        <View style={styles.dialogClose}>
+          <IconButton icon={CrossIcon} label="Close" onPress={onClose} testID="dialog-close" />
+        </View>
+      )}
     </ImageBackground>
   );
 }
@@ -108,11 +116,16 @@ const styles = StyleSheet.create({
   title: {
     flex: 1,
     textAlign: 'center',
-    color: WHITE,
+    color: FixedColors.onPicture,
     fontFamily: fonts.semiBold,
     fontSize: fontScale(20),
   },
-  dialogTitle: { color: WHITE, fontFamily: fonts.semiBold, fontSize: fontScale(20) },
+  dialogTitle: {
+    color: FixedColors.onPicture,
+    fontFamily: fonts.semiBold,
+    fontSize: fontScale(20),
+  },
+  dialogClose: { position: 'absolute', end: scale(8), top: 0, bottom: 0, justifyContent: 'center' },
   dialogBand: {
     height: vscale(64),
     alignItems: 'center',

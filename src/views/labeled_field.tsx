@@ -4,8 +4,7 @@ import { CustomColors } from '@/theme/app_colors';
 import { fontScale, vscale } from '@/theme/dimensions';
 import { fonts } from '@/theme/fonts';
 
-import { FieldFrame, fieldStyles } from './field_frame';
-import { noFocusRing } from './no_focus_ring';
+import { FieldFrame, fieldStyles, fieldTextAlign } from './field_frame';
 
 export interface LabeledFieldProps {
   /** Shown above the field; also its accessible name. */
@@ -40,7 +39,7 @@ export function LabeledField({
         <TextInput
           style={[
             fieldStyles.input,
-            noFocusRing,
+            fieldTextAlign(),
             { color: CustomColors.getTitleColor() },
             multiline && { height: vscale(24) * lines, paddingVertical: vscale(12) },
           ]}

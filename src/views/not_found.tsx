@@ -3,15 +3,18 @@ import { Image, type ImageSourcePropType, StyleSheet, Text, View } from 'react-n
 import { CustomColors } from '@/theme/app_colors';
 import { fontScale, scale, vscale } from '@/theme/dimensions';
 import { fonts } from '@/theme/fonts';
+import { darkModeActive } from '@/theme/theme_mode';
 
 const PICTURE: ImageSourcePropType = require('../../assets/not_found.png');
+/** The same picture with its pale disc in the dark theme's surface colours. */
+const PICTURE_DARK: ImageSourcePropType = require('../../assets/not_found_dark.png');
 
 /** What a list shows in place of its rows when it has none, or when its load failed. */
 export function NotFound({ message, compact = false }: { message: string; compact?: boolean }) {
   return (
     <View style={compact ? styles.compact : styles.block} testID="not-found">
       <Image
-        source={PICTURE}
+        source={darkModeActive() ? PICTURE_DARK : PICTURE}
         style={compact ? styles.smallPicture : styles.picture}
         resizeMode="contain"
         accessible={false}

@@ -1,9 +1,8 @@
 import { Image, type ImageSourcePropType, StyleSheet, Text, View } from 'react-native';
 
+import { CustomColors } from '@/theme/app_colors';
 import { fontScale, scale, vscale } from '@/theme/dimensions';
 import { fonts } from '@/theme/fonts';
-
-import { ON_WHITE } from './on_white';
 
 export interface OnBoardContentProps {
   image: ImageSourcePropType;
@@ -25,8 +24,10 @@ export function OnBoardContent({ image, title, description, width, height }: OnB
         resizeMode="contain"
         accessibilityIgnoresInvertColors
       />
-      <Text style={[styles.title, { color: ON_WHITE.title }]}>{title}</Text>
-      <Text style={[styles.description, { color: ON_WHITE.text }]}>{description}</Text>
+      <Text style={[styles.title, { color: CustomColors.getTitleColor() }]}>{title}</Text>
+      <Text style={[styles.description, { color: CustomColors.getTextColor() }]}>
+        {description}
+      </Text>
       <View style={styles.spacer} />
     </View>
   );

@@ -109,7 +109,9 @@ export function PagedList<T>({
         style={styles.foot}
         testID="list-error-foot"
       >
-        <Text style={[styles.footText, { color: CustomColors.errorColor }]}>{errorText}</Text>
+        <Text style={[styles.footText, { color: CustomColors.getErrorTextColor() }]}>
+          {errorText}
+        </Text>
       </Pressable>
     ) : hasMore ? (
       <View style={styles.foot} testID="more-marker">

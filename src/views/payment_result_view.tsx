@@ -1,9 +1,10 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { CustomColors } from '@/theme/app_colors';
-import { fontScale, scale, vscale } from '@/theme/dimensions';
+import { fontScale, scale, TOUCH_TARGET, vscale } from '@/theme/dimensions';
 import { fonts } from '@/theme/fonts';
 
+import { CrossIcon } from './icons';
 import { LottieAnimation, type LottieSource } from './lottie_animation';
 
 const SUCCESS: LottieSource = require('../../assets/icon/success.json');
@@ -16,9 +17,12 @@ export type AlertOutcome = 'success' | 'failed';
 export function PaymentResultView({
   outcome,
   message,
+  onClose,
 }: {
   outcome: AlertOutcome;
   message: string;
+  /** Closes the dialog: its close control in the corner. */
+  onClose: () => void;
 }) {
   const success = outcome === 'success';
   return (
@@ -27,6 +31,15 @@ export function PaymentResultView({
       accessibilityRole="alert"
       testID="payment-result"
     >
+      <Pressable
+        onPress={onClose}
+        accessibilityRole="button"
+        accessibilityLabel="Close"
+        style={[TOUCH_TARGET, styles.close]}
+        testID="result-close"
+      >
+        <CrossIcon size={scale(20)} color={CustomColors.getTextColor()} />
+      </Pressable>
       <LottieAnimation
         source={success ? SUCCESS : FAILED}
         size={scale(130)}
@@ -49,6 +62,7 @@ const styles = StyleSheet.create({
     paddingBottom: vscale(28),
     alignItems: 'center',
   },
+  close: { position: 'absolute', top: scale(4), end: scale(4) },
   message: {
     marginTop: vscale(8),
     textAlign: 'center',

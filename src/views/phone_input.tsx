@@ -13,9 +13,8 @@ import { fontScale, scale, vscale } from '@/theme/dimensions';
 import { fonts } from '@/theme/fonts';
 
 import { COUNTRY_NAMES } from './country_names';
-import { FieldFrame, fieldStyles } from './field_frame';
+import { FieldFrame, fieldStyles, fieldTextAlign } from './field_frame';
 import { ChevronDownIcon, SearchIcon } from './icons';
-import { noFocusRing } from './no_focus_ring';
 
 /** What the input reports on every change of the number or the country. */
 export interface PhoneChange {
@@ -131,7 +130,12 @@ export function PhoneInput({
           <View style={[styles.search, { backgroundColor: background }]}>
             <SearchIcon size={scale(20)} color={textColor} />
             <TextInput
-              style={[fieldStyles.input, styles.searchInput, noFocusRing, { color: titleColor }]}
+              style={[
+                fieldStyles.input,
+                styles.searchInput,
+                fieldTextAlign(),
+                { color: titleColor },
+              ]}
               value={query}
               onChangeText={setQuery}
               placeholder={searchHint}
@@ -189,7 +193,7 @@ export function PhoneInput({
       </Pressable>
       <View style={[styles.divider, { backgroundColor: textColor }]} />
       <TextInput
-        style={[fieldStyles.input, noFocusRing, { color: titleColor }]}
+        style={[fieldStyles.input, fieldTextAlign(), { color: titleColor }]}
         value={value}
         onChangeText={changeText}
         placeholder={hint}

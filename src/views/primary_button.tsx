@@ -1,13 +1,13 @@
 import { ActivityIndicator, Pressable, StyleSheet, Text, type ViewStyle } from 'react-native';
 
-import { CustomColors, FixedColors } from '@/theme/app_colors';
-import { fontScale, scale, vscale } from '@/theme/dimensions';
+import { CustomColors } from '@/theme/app_colors';
+import { fontScale, MIN_TOUCH, scale, vscale } from '@/theme/dimensions';
 import { fonts } from '@/theme/fonts';
 
 export interface PrimaryButtonProps {
   label: string;
   onPress: () => void;
-  /** While set, a small white spinner replaces the label; the button stays tappable. */
+  /** While set, a small spinner replaces the label; the button stays tappable. */
   busy?: boolean;
   style?: ViewStyle;
   testID?: string;
@@ -31,13 +31,13 @@ export function PrimaryButton({ label, onPress, busy = false, style, testID }: P
       {busy ? (
         <ActivityIndicator
           size="small"
-          color={CustomColors.white}
+          color={CustomColors.onPrimaryColor}
           // A browser draws it as a progress bar, which must be named.
           accessibilityLabel="Loading"
           testID="button-spinner"
         />
       ) : (
-        <Text style={styles.label}>{label}</Text>
+        <Text style={[styles.label, { color: CustomColors.onPrimaryColor }]}>{label}</Text>
       )}
     </Pressable>
   );
@@ -46,10 +46,13 @@ export function PrimaryButton({ label, onPress, busy = false, style, testID }: P
 const styles = StyleSheet.create({
   button: {
     width: '100%',
-    height: vscale(54),
+    // At least the design's height; a label that wraps in a narrow window makes it taller.
+    minHeight: Math.max(vscale(54), MIN_TOUCH),
+    paddingVertical: vscale(6),
+    paddingHorizontal: scale(12),
     borderRadius: scale(12),
     alignItems: 'center',
     justifyContent: 'center',
   },
-  label: { color: FixedColors.onPrimary, fontFamily: fonts.medium, fontSize: fontScale(18) },
+  label: { fontFamily: fonts.medium, fontSize: fontScale(18), textAlign: 'center' },
 });

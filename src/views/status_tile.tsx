@@ -4,14 +4,17 @@ import { CustomColors } from '@/theme/app_colors';
 
 import { CheckCircleIcon, CrossIcon, type IconProps, RestoreIcon, ReturnIcon } from './icons';
 
-/** How a record's status looks: the tile's icon, the icon and amount colour, the tile's fill. */
+/**
+ * How a record's status looks: the tile's icon, the icon's colour, the amount's (the same hue,
+ * in a shade that reads as text) and the tile's fill.
+ */
 export interface StatusTile {
   icon: ComponentType<IconProps>;
   color: string;
+  textColor: string;
   background: string;
 }
 
-const WAITING_COLOR = '#FFC457';
 const WAITING_BACKGROUND = '#FFF4E0';
 const SETTLED_BACKGROUND = '#EEFFE8';
 const FAILED_BACKGROUND = '#FFEDE6';
@@ -19,16 +22,19 @@ const FAILED_BACKGROUND = '#FFEDE6';
 const settled = (): StatusTile => ({
   icon: CheckCircleIcon,
   color: CustomColors.primaryColor,
+  textColor: CustomColors.getPrimaryTextColor(),
   background: SETTLED_BACKGROUND,
 });
 const waiting = (): StatusTile => ({
   icon: RestoreIcon,
-  color: WAITING_COLOR,
+  color: CustomColors.waitingColor,
+  textColor: CustomColors.getWaitingTextColor(),
   background: WAITING_BACKGROUND,
 });
 const failed = (icon: ComponentType<IconProps>): StatusTile => ({
   icon,
   color: CustomColors.errorColor,
+  textColor: CustomColors.getErrorTextColor(),
   background: FAILED_BACKGROUND,
 });
 

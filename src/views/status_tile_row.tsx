@@ -63,7 +63,7 @@ export function StatusTileRow({
         </Text>
       </View>
       <View style={styles.right}>
-        <Text numberOfLines={1} style={[styles.amount, { color: tile.color }]}>
+        <Text numberOfLines={1} style={[styles.amount, { color: tile.textColor }]}>
           {amount}
         </Text>
         <Text numberOfLines={1} style={[styles.date, { color: CustomColors.getTextColor() }]}>

@@ -27,9 +27,11 @@ function Marker({ state, number }: { state: StepState; number: number }) {
   const color = state === 'plain' ? FixedColors.inactive : CustomColors.primaryColor;
   return (
     <View style={[styles.marker, { backgroundColor: color }]}>
-      {state === 'complete' && <CheckIcon size={scale(14)} color={FixedColors.onPrimary} />}
-      {state === 'editing' && <EditIcon size={scale(13)} color={FixedColors.onPrimary} />}
-      {state === 'plain' && <Text style={styles.number}>{number}</Text>}
+      {state === 'complete' && <CheckIcon size={scale(14)} color={CustomColors.onPrimaryColor} />}
+      {state === 'editing' && <EditIcon size={scale(13)} color={CustomColors.onPrimaryColor} />}
+      {state === 'plain' && (
+        <Text style={[styles.number, { color: FixedColors.onInactive }]}>{number}</Text>
+      )}
     </View>
   );
 }
@@ -97,7 +99,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  number: { color: FixedColors.onPrimary, fontFamily: fonts.medium, fontSize: fontScale(13) },
+  number: { fontFamily: fonts.medium, fontSize: fontScale(13) },
   line: { flex: 1, width: 1, marginVertical: vscale(4), minHeight: vscale(24) },
   body: { flex: 1, marginStart: scale(14), paddingBottom: vscale(20) },
   title: { fontSize: fontScale(17), lineHeight: scale(MARKER) },

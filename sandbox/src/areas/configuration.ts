@@ -28,6 +28,12 @@ export function languageAt(db: Database, position: number): LanguageRow | null {
   return activeLanguages(db)[position - 1] ?? null;
 }
 
+/**
+ * The primary colour the service hands out: the brand's green in the shade where the white labels
+ * of the main buttons, and the colour itself as text on white, read at 4.5:1 or more.
+ */
+export const SEEDED_PRIMARY = '#3E7930';
+
 export const configurationArea: Area = {
   name: 'configuration',
   migrations: [
@@ -52,7 +58,7 @@ export const configurationArea: Area = {
   seed(ctx) {
     const { db } = ctx;
     const setting = db.prepare('INSERT INTO app_settings (key, value) VALUES (?, ?)');
-    setting.run('appColor', '#84C874');
+    setting.run('appColor', SEEDED_PRIMARY);
     setting.run('base_currency', paymentSettings(ctx).baseCurrency.code);
     const language = db.prepare(
       'INSERT INTO languages (id, name, short_name, flag, is_active, rtl, default_status) VALUES (?, ?, ?, ?, 1, ?, ?)',
@@ -92,7 +98,7 @@ export const configurationArea: Area = {
       }[];
       const values = Object.fromEntries(rows.map((row) => [row.key, row.value]));
       return ok(reply, {
-        appColor: values.appColor ?? '#84C874',
+        appColor: values.appColor ?? SEEDED_PRIMARY,
         base_currency: kept,
       });
     });

@@ -41,6 +41,7 @@ export const TEXTS: readonly (readonly [string, string, string, string])[] = [
   ['Welcome Back', 'Bienvenido de nuevo', 'Bon retour', 'مرحبًا بعودتك'],
   ['Wallet Balance', 'Saldo de la billetera', 'Solde du portefeuille', 'رصيد المحفظة'],
   ['Pending Bills', 'Facturas pendientes', 'Factures en attente', 'الفواتير المعلقة'],
+  ['Completed Bills', 'Facturas pagadas', 'Factures réglées', 'الفواتير المكتملة'],
   ['Recent Transactions', 'Transacciones recientes', 'Transactions récentes', 'أحدث المعاملات'],
   ['See All', 'Ver todo', 'Tout voir', 'عرض الكل'],
   [
@@ -198,6 +199,12 @@ export const TEXTS: readonly (readonly [string, string, string, string])[] = [
     'يرجى اختيار الخدمة',
   ],
   ['Enter Amount', 'Introduce el importe', 'Saisir le montant', 'أدخل المبلغ'],
+  [
+    'You can pay min {min} and max {max}',
+    'Puede pagar un mínimo de {min} y un máximo de {max}',
+    'Vous pouvez payer au minimum {min} et au maximum {max}',
+    'يمكنك دفع {min} كحد أدنى و{max} كحد أقصى',
+  ],
   [
     'Please enter amount',
     'Introduce un importe',

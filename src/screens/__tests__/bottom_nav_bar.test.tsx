@@ -81,10 +81,22 @@ describe('the main bar', () => {
     expect(mockCreated).toEqual(['home', 'home']);
   });
 
+  test('the five tabs, the raised centre one included, come in the order they are seen', async () => {
+    render(<BottomNavBar />);
+    await screen.findByText('home tab');
+    expect(screen.getAllByRole('tab').map((tab) => tab.props.accessibilityLabel)).toEqual([
+      'Home',
+      'Bill Payments',
+      'Pay Bill',
+      'Bill Requests',
+      'Transactions',
+    ]);
+  });
+
   test('the centre button opens the catalogue with no bar icon highlighted', async () => {
     render(<BottomNavBar />);
     await screen.findByText('home tab');
-    await userEvent.press(screen.getByRole('button', { name: 'Pay Bill' }));
+    await userEvent.press(screen.getByRole('tab', { name: 'Pay Bill' }));
     expect(await screen.findByText('catalogue tab')).toBeTruthy();
     expect(selected()).toEqual(['Pay Bill']);
   });

@@ -186,11 +186,11 @@ describe('recent transactions', () => {
     expect(screen.getAllByTestId('transaction-row')[0]).toHaveTextContent(/\$10\.0/);
   });
 
-  test('a "Pending" transaction takes the amber style', async () => {
+  test('a "Pending" transaction takes the amber style, in its shade that reads as text', async () => {
     service({ [PAGE_ONE]: transactions([transaction(1, 'Pending', 7.25)]) });
     render(<HomeScreen />);
     const amount = await screen.findByText('$7.25');
-    expect(amount).toHaveStyle({ color: '#FFC457' });
+    expect(amount).toHaveStyle({ color: '#87672E' });
   });
 
   test('none: the not-found picture with its text', async () => {

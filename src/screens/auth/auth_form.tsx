@@ -59,7 +59,11 @@ export function AuthForm({ title, subtitle, testID, action, links, children }: A
             <Text
               style={
                 accent
-                  ? [styles.textButtonLabel, styles.link, { color: CustomColors.primaryColor }]
+                  ? [
+                      styles.textButtonLabel,
+                      styles.link,
+                      { color: CustomColors.getPrimaryTextColor() },
+                    ]
                   : [styles.textButtonLabel, { color: CustomColors.getTitleColor() }]
               }
             >

@@ -159,7 +159,7 @@ export default function PasswordRecoveryScreen() {
           accessibilityLabel="Back"
           testID="recovery-back"
         >
-          <BackIcon size={scale(26)} color={FixedColors.onPrimary} />
+          <BackIcon size={scale(26)} color={FixedColors.onPicture} />
         </Pressable>
         <Text style={styles.headerTitle}>Recover Password</Text>
       </ImageBackground>
@@ -186,7 +186,7 @@ const styles = StyleSheet.create({
   back: { width: MIN_TOUCH, height: MIN_TOUCH, justifyContent: 'center' },
   headerTitle: {
     flex: 1,
-    color: FixedColors.onPrimary,
+    color: FixedColors.onPicture,
     fontFamily: fonts.semiBold,
     fontSize: fontScale(22),
     textAlign: 'center',

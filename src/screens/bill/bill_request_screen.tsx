@@ -13,8 +13,8 @@ type Translate = (english: string) => string;
 
 function showDetails(request: BillRequest, t: Translate): void {
   void showModalDialog(
-    () => (
-      <DetailsDialog title={t('Details')} testID="request-details">
+    (close) => (
+      <DetailsDialog title={t('Details')} onClose={close} testID="request-details">
         <LabelOverValue label={t('Trx Number')} value={textForm(request.trxNumber)} />
         <LabelOverValue
           label={t('Payable')}

@@ -16,6 +16,7 @@ import { OrvellaController } from '@/controllers/orvella_controller';
 import { goBack, useRouteArgument } from '@/kit/navigation';
 import { isRegistered, register, unregister } from '@/kit/registry';
 import { useController } from '@/kit/use_controller';
+import { leftToRight } from '@/utils/left_to_right';
 import { textForm } from '@/utils/text_form';
 import { useDraftOffer } from '@/screens/use_draft_offer';
 import { useTranslator } from '@/screens/use_translator';
@@ -149,7 +150,15 @@ export default function OrvellaFormScreen() {
                 testID="amount"
               />
               <Text style={[styles.hint, { color: CustomColors.getRangeNoteColor() }]}>
-                {`You can pay min ${textForm(service.minAmount)} ${textForm(service.currency)} and max ${textForm(service.maxAmount)} ${textForm(service.currency)}`}
+                {t('You can pay min {min} and max {max}')
+                  .replace(
+                    '{min}',
+                    leftToRight(`${textForm(service.minAmount)} ${textForm(service.currency)}`),
+                  )
+                  .replace(
+                    '{max}',
+                    leftToRight(`${textForm(service.maxAmount)} ${textForm(service.currency)}`),
+                  )}
               </Text>
             </>
           ) : (
@@ -177,7 +186,7 @@ export default function OrvellaFormScreen() {
         />
       </Panel>
       {key === null && (
-        <Text style={[styles.hint, { color: CustomColors.errorColor }]}>
+        <Text style={[styles.hint, { color: CustomColors.getErrorTextColor() }]}>
           {t('Result Not Found!')}
         </Text>
       )}

@@ -1,4 +1,4 @@
-import { Image, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { fetchBillingCategories } from '@/controllers/bill/catalogue';
 import { OrvellaController } from '@/controllers/orvella_controller';
@@ -10,7 +10,7 @@ import { useFirstLoad } from '@/screens/use_first_load';
 import { useSystemBack } from '@/screens/use_system_back';
 import { useTranslator } from '@/screens/use_translator';
 import { CustomColors } from '@/theme/app_colors';
-import { fontScale, scale, TOUCH_TARGET, vscale } from '@/theme/dimensions';
+import { fontScale, scale, TOUCH_TARGET, useLayoutWidth, vscale } from '@/theme/dimensions';
 import { fonts } from '@/theme/fonts';
 import { LoadFailed } from '@/views/load_failed';
 
@@ -56,7 +56,7 @@ function CategoryTile({ category, size }: { category: BillingCategory; size: num
 export default function OrvellaScreen() {
   const controller = useController(OrvellaController, () => new OrvellaController());
   const t = useTranslator();
-  const { width } = useWindowDimensions();
+  const width = useLayoutWidth();
   const toMain = () => resetTo('/bottomNavbar');
   const leave = useSystemBack(toMain);
 
@@ -101,7 +101,9 @@ export default function OrvellaScreen() {
           accessibilityLabel={t('See All')}
           style={TOUCH_TARGET}
         >
-          <Text style={[styles.seeAll, { color: CustomColors.primaryColor }]}>{t('See All')}</Text>
+          <Text style={[styles.seeAll, { color: CustomColors.getPrimaryTextColor() }]}>
+            {t('See All')}
+          </Text>
         </Pressable>
       </View>
       <RecentTransactions limit={RECENT} t={t} />

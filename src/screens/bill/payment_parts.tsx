@@ -9,7 +9,6 @@ import { fonts } from '@/theme/fonts';
 import { FormField } from '@/views/form_field';
 import { GatewayStrip } from '@/views/gateway_strip';
 import { SearchIcon } from '@/views/icons';
-import { noFocusRing } from '@/views/no_focus_ring';
 import { PrimaryButton } from '@/views/primary_button';
 import { formatDecimal, parseDecimal } from '@/utils/decimal';
 import { leftToRight } from '@/utils/left_to_right';
@@ -76,7 +75,7 @@ export function GatewayChoice({
             placeholder={hint}
             placeholderTextColor={textColor}
             accessibilityLabel={hint}
-            style={[styles.searchInput, noFocusRing, { color: CustomColors.getTitleColor() }]}
+            style={[styles.searchInput, { color: CustomColors.getTitleColor() }]}
             testID="gateway-search"
           />
           <SearchIcon size={scale(18)} color={textColor} />

@@ -152,7 +152,7 @@ export default function PaymentScreen() {
         )}
         {gateway !== null && limited && !settled && (
           <Text
-            style={[styles.note, { color: CustomColors.errorColor }]}
+            style={[styles.note, { color: CustomColors.getErrorTextColor() }]}
             accessibilityLiveRegion="polite"
             testID="gateway-limits"
           >
@@ -161,7 +161,10 @@ export default function PaymentScreen() {
         )}
         <AttemptNote entry={lastAttempt} handle={handle} />
         {settled && (
-          <Text style={[styles.note, { color: CustomColors.primaryColor }]} testID="bill-paid">
+          <Text
+            style={[styles.note, { color: CustomColors.getPrimaryTextColor() }]}
+            testID="bill-paid"
+          >
             {t('This bill has been paid.')}
           </Text>
         )}

@@ -37,9 +37,12 @@ export default function CustomWebView() {
           hitSlop={8}
           style={styles.back}
         >
-          <BackIcon size={scale(24)} color={CustomColors.white} />
+          <BackIcon size={scale(24)} color={CustomColors.onPrimaryColor} />
         </Pressable>
-        <Text style={styles.title} accessibilityRole="header">
+        <Text
+          style={[styles.title, { color: CustomColors.onPrimaryColor }]}
+          accessibilityRole="header"
+        >
           Payment
         </Text>
         <View style={styles.back} />
@@ -71,7 +74,6 @@ const styles = StyleSheet.create({
   title: {
     flex: 1,
     textAlign: 'center',
-    color: '#FFFFFF',
     fontFamily: fonts.semiBold,
     fontSize: fontScale(20),
   },

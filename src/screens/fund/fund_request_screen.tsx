@@ -74,8 +74,8 @@ function InformationEntry({ entry }: { entry: Information }) {
 
 function showDetails(request: FundRequestModel, t: Translate): void {
   void showModalDialog(
-    () => (
-      <DetailsDialog title={t('Details')} align="start" testID="request-details">
+    (close) => (
+      <DetailsDialog title={t('Details')} onClose={close} align="start" testID="request-details">
         <Line text={`${t('Trx Number')}: ${textForm(request.trxNumber)}`} />
         <Line text={`${t('Payable')}: ${amountWith(request.payable, request.payableCurrency)}`} />
         <Line text={`${t('Charge')}: ${amountWith(request.charge, request.currency)}`} />

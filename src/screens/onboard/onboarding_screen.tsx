@@ -8,7 +8,6 @@ import {
   Pressable,
   StyleSheet,
   Text,
-  useWindowDimensions,
   View,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -18,11 +17,11 @@ import { StartUpController } from '@/controllers/start_up_controller';
 import { goTo, resetTo } from '@/kit/navigation';
 import { useController } from '@/kit/use_controller';
 import type { OnBoard } from '@/models/onboard';
-import { fontScale, scale, vscale } from '@/theme/dimensions';
+import { CustomColors } from '@/theme/app_colors';
+import { fontScale, scale, useLayoutWidth, vscale } from '@/theme/dimensions';
 import { fonts } from '@/theme/fonts';
 import { DotIndicator } from '@/views/dot_indicator';
 import { OnBoardContent } from '@/views/on_board_content';
-import { ON_WHITE } from '@/views/on_white';
 import { PrimaryButton } from '@/views/primary_button';
 
 /** Duration of the move to the next page after "Next Page". */
@@ -30,7 +29,7 @@ const PAGE_ANIMATION_MS = 300;
 
 export default function OnBoardingScreen() {
   const startUp = useController(StartUpController, () => new StartUpController());
-  const { width } = useWindowDimensions();
+  const width = useLayoutWidth();
   const insets = useSafeAreaInsets();
   const [page, setPage] = useState(0);
   const [animating, setAnimating] = useState(false);
@@ -84,7 +83,14 @@ export default function OnBoardingScreen() {
 
   return (
     <View
-      style={[styles.page, { paddingBottom: insets.bottom + vscale(16), paddingTop: insets.top }]}
+      style={[
+        styles.page,
+        {
+          backgroundColor: CustomColors.getBodyColor2(),
+          paddingBottom: insets.bottom + vscale(16),
+          paddingTop: insets.top,
+        },
+      ]}
       testID="onboarding-screen"
     >
       <FlatList
@@ -138,7 +144,7 @@ export default function OnBoardingScreen() {
           accessibilityRole="button"
           testID="onboarding-skip"
         >
-          <Text style={[styles.skipLabel, { color: ON_WHITE.title }]}>Skip</Text>
+          <Text style={[styles.skipLabel, { color: CustomColors.getTitleColor() }]}>Skip</Text>
         </Pressable>
       </View>
     </View>
@@ -146,7 +152,7 @@ export default function OnBoardingScreen() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: ON_WHITE.background },
+  page: { flex: 1 },
   pager: { flex: 1 },
   dots: {
     flexDirection: 'row',

@@ -5,7 +5,6 @@ import { pushScreen } from '@/kit/navigation';
 import { CustomColors } from '@/theme/app_colors';
 import { fontScale, scale, vscale } from '@/theme/dimensions';
 import { fonts } from '@/theme/fonts';
-import { ON_WHITE } from '@/views/on_white';
 import { PrimaryButton } from '@/views/primary_button';
 
 const picture: ImageSourcePropType = require('../../../assets/welcome.png');
@@ -14,7 +13,14 @@ export default function WelcomeScreen() {
   const insets = useSafeAreaInsets();
   return (
     <View
-      style={[styles.page, { paddingTop: insets.top, paddingBottom: insets.bottom + vscale(16) }]}
+      style={[
+        styles.page,
+        {
+          backgroundColor: CustomColors.getBodyColor2(),
+          paddingTop: insets.top,
+          paddingBottom: insets.bottom + vscale(16),
+        },
+      ]}
       testID="welcome-screen"
     >
       <View style={styles.spacer} />
@@ -24,8 +30,8 @@ export default function WelcomeScreen() {
         resizeMode="contain"
         accessibilityIgnoresInvertColors
       />
-      <Text style={[styles.title, { color: ON_WHITE.title }]}>Welcome</Text>
-      <Text style={[styles.line, { color: ON_WHITE.text }]}>
+      <Text style={[styles.title, { color: CustomColors.getTitleColor() }]}>Welcome</Text>
+      <Text style={[styles.line, { color: CustomColors.getTextColor() }]}>
         Manage your payment seamlessly & intuitively
       </Text>
       <View style={styles.spacer} />
@@ -36,9 +42,9 @@ export default function WelcomeScreen() {
           style={styles.textButton}
           accessibilityRole="button"
         >
-          <Text style={[styles.textButtonLabel, { color: ON_WHITE.text }]}>
+          <Text style={[styles.textButtonLabel, { color: CustomColors.getTextColor() }]}>
             Already have an account?{' '}
-            <Text style={{ color: CustomColors.primaryColor, fontFamily: fonts.semiBold }}>
+            <Text style={{ color: CustomColors.getPrimaryTextColor(), fontFamily: fonts.semiBold }}>
               Sign In
             </Text>
           </Text>
@@ -49,7 +55,7 @@ export default function WelcomeScreen() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, alignItems: 'center', backgroundColor: ON_WHITE.background },
+  page: { flex: 1, alignItems: 'center' },
   spacer: { flex: 1 },
   picture: { width: scale(300), height: scale(300) },
   title: { fontFamily: fonts.semiBold, fontSize: fontScale(32), marginTop: vscale(24) },

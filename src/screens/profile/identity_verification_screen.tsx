@@ -7,7 +7,7 @@ import { useController } from '@/kit/use_controller';
 import { type KycField, kycStatusView } from '@/models/kyc_form';
 import { pickImage, preloadImagePicker } from '@/platform/image_picker_loader';
 import { useTranslator } from '@/screens/use_translator';
-import { CustomColors, FixedColors } from '@/theme/app_colors';
+import { CustomColors } from '@/theme/app_colors';
 import { fontScale, MIN_TOUCH, scale, vscale } from '@/theme/dimensions';
 import { fonts } from '@/theme/fonts';
 import { clipText } from '@/utils/clip_text';
@@ -73,14 +73,14 @@ function FileField({
           accessibilityLabel={`${t('Choose file')}: ${field.label}`}
           testID={`${field.key}-choose`}
         >
-          <Text style={[styles.chooseLabel, { color: FixedColors.onPrimary }]}>
+          <Text style={[styles.chooseLabel, { color: CustomColors.onPrimaryColor }]}>
             {t('Choose file')}
           </Text>
         </Pressable>
       </View>
       {error && (
         <Text
-          style={[styles.error, { color: CustomColors.errorColor }]}
+          style={[styles.error, { color: CustomColors.getErrorTextColor() }]}
           testID={`${field.key}-error`}
         >
           {t(REQUIRED)}
@@ -195,7 +195,7 @@ export default function IdentityVerificationScreen() {
       <>
         {view === 'rejected' && (
           <Card borderColor={CustomColors.errorColor} testID="kyc-rejected">
-            <Text style={[styles.rejectedText, { color: CustomColors.errorColor }]}>
+            <Text style={[styles.rejectedText, { color: CustomColors.getErrorTextColor() }]}>
               {statusText}
             </Text>
           </Card>

@@ -131,7 +131,9 @@ function SetupCard({ twoFa, t }: { twoFa: TwoFaController; t: Translate }) {
               accessibilityLabel={t('Copy')}
               testID="two-fa-copy"
             >
-              <Text style={[styles.copyLabel, { color: FixedColors.onPrimary }]}>{t('Copy')}</Text>
+              <Text style={[styles.copyLabel, { color: CustomColors.onPrimaryColor }]}>
+                {t('Copy')}
+              </Text>
             </Pressable>
           </View>
           <Text style={[styles.heading, { color: CustomColors.getTitleColor() }]}>

@@ -2,7 +2,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { showModalDialog } from '@/kit/messages';
 import { replaceRoute } from '@/kit/navigation';
-import { CustomColors, FixedColors } from '@/theme/app_colors';
+import { CustomColors } from '@/theme/app_colors';
 import { fontScale, scale, vscale } from '@/theme/dimensions';
 import { fonts } from '@/theme/fonts';
 import { DialogBand } from '@/views/header_band';
@@ -17,16 +17,22 @@ export function confirmClose(
 ): Promise<void> {
   return showModalDialog(
     (dismiss) => (
-      <View style={styles.card} accessibilityViewIsModal testID="close-dialog">
+      <View
+        style={[styles.card, { backgroundColor: CustomColors.getContainerColor() }]}
+        accessibilityViewIsModal
+        testID="close-dialog"
+      >
         <DialogBand title={t('Confirmation!')} />
-        <Text style={styles.text}>{t('Do you want to close the ticket?')}</Text>
+        <Text style={[styles.text, { color: CustomColors.getTextColor() }]}>
+          {t('Do you want to close the ticket?')}
+        </Text>
         <View style={styles.buttons}>
           <Pressable
             onPress={dismiss}
             accessibilityRole="button"
             style={[styles.button, { backgroundColor: CustomColors.errorColor }]}
           >
-            <Text style={styles.buttonText}>{t('No')}</Text>
+            <Text style={[styles.buttonText, { color: CustomColors.onErrorColor }]}>{t('No')}</Text>
           </Pressable>
           <Pressable
             onPress={() => {
@@ -37,7 +43,9 @@ export function confirmClose(
             accessibilityRole="button"
             style={[styles.button, { backgroundColor: CustomColors.primaryColor }]}
           >
-            <Text style={styles.buttonText}>{t('Yes')}</Text>
+            <Text style={[styles.buttonText, { color: CustomColors.onPrimaryColor }]}>
+              {t('Yes')}
+            </Text>
           </Pressable>
         </View>
       </View>
@@ -47,10 +55,8 @@ export function confirmClose(
 }
 
 const styles = StyleSheet.create({
-  // White in both themes, so its texts keep the light theme's colours.
-  card: { backgroundColor: FixedColors.white, borderRadius: scale(16), overflow: 'hidden' },
+  card: { borderRadius: scale(16), overflow: 'hidden' },
   text: {
-    color: FixedColors.textOnWhite,
     fontFamily: fonts.regular,
     fontSize: fontScale(16),
     textAlign: 'center',
@@ -70,5 +76,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  buttonText: { color: FixedColors.onPrimary, fontFamily: fonts.medium, fontSize: fontScale(16) },
+  buttonText: { fontFamily: fonts.medium, fontSize: fontScale(16) },
 });

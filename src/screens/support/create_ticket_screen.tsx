@@ -15,7 +15,6 @@ import { type FieldText, useFieldText } from '@/views/field_text';
 import { FormField } from '@/views/form_field';
 import { HeaderBand } from '@/views/header_band';
 import { TrashIcon } from '@/views/support_icons';
-import { noFocusRing } from '@/views/no_focus_ring';
 import { PrimaryButton } from '@/views/primary_button';
 
 const uploadPicture = require('../../../assets/icon/upload_file.png');
@@ -33,12 +32,7 @@ function MessageArea({ text, hint }: { text: FieldText; hint: string }) {
       multiline
       numberOfLines={3}
       textAlignVertical="top"
-      style={[
-        fieldStyles.input,
-        noFocusRing,
-        styles.message,
-        { color: CustomColors.getTitleColor() },
-      ]}
+      style={[fieldStyles.input, styles.message, { color: CustomColors.getTitleColor() }]}
       testID="ticket-message"
     />
   );
@@ -155,7 +149,9 @@ export default function CreateTicketScreen() {
               style={[styles.select, { backgroundColor: CustomColors.primaryColor }]}
               testID="select-files"
             >
-              <Text style={styles.selectText}>{t('Select files')}</Text>
+              <Text style={[styles.selectText, { color: CustomColors.onPrimaryColor }]}>
+                {t('Select files')}
+              </Text>
             </Pressable>
           </View>
           <PrimaryButton
@@ -195,5 +191,5 @@ const styles = StyleSheet.create({
     paddingVertical: vscale(8),
     borderRadius: scale(10),
   },
-  selectText: { color: FixedColors.onPrimary, fontFamily: fonts.medium, fontSize: fontScale(14) },
+  selectText: { fontFamily: fonts.medium, fontSize: fontScale(14) },
 });

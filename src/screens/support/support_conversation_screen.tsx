@@ -17,7 +17,7 @@ import { useController } from '@/kit/use_controller';
 import type { TicketMessage } from '@/models/ticket_model';
 import { useDraftOffer } from '@/screens/use_draft_offer';
 import { useTranslator } from '@/screens/use_translator';
-import { CustomColors, FixedColors } from '@/theme/app_colors';
+import { CustomColors } from '@/theme/app_colors';
 import { fontScale, scale, vscale } from '@/theme/dimensions';
 import { fonts } from '@/theme/fonts';
 import { changeDateFormat } from '@/utils/date_format';
@@ -134,7 +134,9 @@ export default function SupportConversationScreen() {
             accessibilityRole="button"
             style={[styles.retry, { backgroundColor: CustomColors.primaryColor }]}
           >
-            <Text style={styles.retryText}>{t('Try again')}</Text>
+            <Text style={[styles.retryText, { color: CustomColors.onPrimaryColor }]}>
+              {t('Try again')}
+            </Text>
           </Pressable>
         )}
       </View>
@@ -192,5 +194,5 @@ const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: vscale(16) },
   failure: { fontFamily: fonts.regular, fontSize: fontScale(15), textAlign: 'center' },
   retry: { paddingHorizontal: scale(24), paddingVertical: vscale(10), borderRadius: scale(10) },
-  retryText: { color: FixedColors.onPrimary, fontFamily: fonts.medium, fontSize: fontScale(15) },
+  retryText: { fontFamily: fonts.medium, fontSize: fontScale(15) },
 });

@@ -7,7 +7,7 @@ import { goBack, goTo } from '@/kit/navigation';
 import { useController } from '@/kit/use_controller';
 import { statusKind, type Ticket } from '@/models/ticket_model';
 import { useTranslator } from '@/screens/use_translator';
-import { CustomColors, FixedColors } from '@/theme/app_colors';
+import { CustomColors } from '@/theme/app_colors';
 import { scale, vscale } from '@/theme/dimensions';
 import { HeaderBand } from '@/views/header_band';
 import { PlusIcon } from '@/views/support_icons';
@@ -60,7 +60,7 @@ export default function SupportTicketScreen() {
         ]}
         testID="new-ticket"
       >
-        <PlusIcon size={scale(28)} color={FixedColors.onPrimary} />
+        <PlusIcon size={scale(28)} color={CustomColors.onPrimaryColor} />
       </Pressable>
     </View>
   );

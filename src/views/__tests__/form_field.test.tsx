@@ -1,6 +1,9 @@
 import { render, screen, userEvent } from '@testing-library/react-native';
 import { useState } from 'react';
 
+import { ENGLISH, setRunLocale } from '@/utils/language_locale';
+
+import { DropDown } from '../drop_down';
 import { useFieldText } from '../field_text';
 import { FormField } from '../form_field';
 import { LockIcon } from '../icons';
@@ -49,7 +52,7 @@ describe('FormField', () => {
     );
     expect(screen.queryByRole('button', { name: 'Show password' })).toBeNull();
     expect(screen.getByTestId('username-error')).toHaveTextContent('Please enter your username');
-    expect(screen.getByTestId('username-error')).toHaveStyle({ color: '#FF536A' });
+    expect(screen.getByTestId('username-error')).toHaveStyle({ color: '#BF3E50' });
   });
 });
 
@@ -105,5 +108,24 @@ describe('FormField holding its own text', () => {
 
     await user.press(screen.getByRole('button', { name: 'Send' }));
     expect(onSubmit).toHaveBeenCalledWith('abcde');
+  });
+});
+
+describe('field texts in a right-to-left language', () => {
+  afterEach(() => setRunLocale(ENGLISH));
+
+  it.each([
+    [ENGLISH, 'left'],
+    [{ tag: 'ar', rtl: true }, 'right'],
+  ] as const)('typed text and a chosen entry start on the page start (%o: %s)', (locale, side) => {
+    setRunLocale(locale);
+    render(
+      <>
+        <FormField value="Ada Lovelace" onChangeText={() => undefined} hint="Name" />
+        <DropDown label="Country" options={['Nigeria']} value="Nigeria" onChange={() => {}} />
+      </>,
+    );
+    expect(screen.getByPlaceholderText('Name')).toHaveStyle({ textAlign: side });
+    expect(screen.getByText('Nigeria')).toHaveStyle({ textAlign: side });
   });
 });

@@ -111,6 +111,6 @@ describe('PhoneInput', () => {
       />,
     );
     expect(screen.getByTestId('phone-error')).toHaveTextContent('Invalid phone number');
-    expect(screen.getByTestId('phone-error')).toHaveStyle({ color: '#FF536A' });
+    expect(screen.getByTestId('phone-error')).toHaveStyle({ color: '#BF3E50' });
   });
 });

@@ -5,17 +5,29 @@ import { CustomColors } from '@/theme/app_colors';
 import { SERVICE_TEXT_LIMIT } from '@/utils/clip_text';
 
 import { dayFromInput, inputFromDay } from '../date_field_props';
-import { LabelOverValue } from '../details_dialog';
+import { DetailsDialog, LabelOverValue } from '../details_dialog';
 import { DropDown } from '../drop_down';
 import { CheckCircleIcon, CrossIcon, RestoreIcon, ReturnIcon } from '../icons';
 import { PagedList, type PagedListState } from '../paged_list';
+import { PaymentResultView } from '../payment_result_view';
 import { billStatusTile, recordStatusTile } from '../status_tile';
 
 describe('status tiles', () => {
   const primary = CustomColors.primaryColor;
-  const settled = { icon: CheckCircleIcon, color: primary, background: '#EEFFE8' };
-  const waiting = { icon: RestoreIcon, color: '#FFC457', background: '#FFF4E0' };
-  const failed = { icon: CrossIcon, color: '#FF536A', background: '#FFEDE6' };
+  // The icons keep the status colours; the amounts take their shades that read on white.
+  const settled = {
+    icon: CheckCircleIcon,
+    color: primary,
+    textColor: '#4E7645',
+    background: '#EEFFE8',
+  };
+  const waiting = {
+    icon: RestoreIcon,
+    color: '#FFC457',
+    textColor: '#87672E',
+    background: '#FFF4E0',
+  };
+  const failed = { icon: CrossIcon, color: '#FF536A', textColor: '#BF3E50', background: '#FFEDE6' };
   const returned = { ...failed, icon: ReturnIcon };
 
   test.each<[unknown, object]>([
@@ -228,5 +240,29 @@ describe('a details dialog value', () => {
     const shown = screen.getByText(/^r|^Paid/).props.children as string;
     expect(shown).toHaveLength(length);
     expect(value.startsWith(shown.replace(/…$/, ''))).toBe(true);
+  });
+});
+
+describe('the close control of the details and result dialogs', () => {
+  test.each([
+    [
+      'details',
+      (onClose: () => void) => (
+        <DetailsDialog title="Details" onClose={onClose}>
+          <LabelOverValue label="Status" value="success" />
+        </DetailsDialog>
+      ),
+    ],
+    [
+      'result',
+      (onClose: () => void) => (
+        <PaymentResultView outcome="success" message="Paid" onClose={onClose} />
+      ),
+    ],
+  ])('the %s dialog shows a named button that closes it', async (_, dialog) => {
+    const onClose = jest.fn();
+    render(dialog(onClose));
+    await userEvent.press(screen.getByRole('button', { name: 'Close' }));
+    expect(onClose).toHaveBeenCalledTimes(1);
   });
 });

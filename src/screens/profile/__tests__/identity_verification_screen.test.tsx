@@ -105,7 +105,7 @@ describe('IdentityVerificationScreen', () => {
   it('a rejection stands in red above the form', async () => {
     await open(loaded('Your identity verification was rejected: blurred photo'));
     const card = screen.getByTestId('kyc-rejected');
-    expect(within(card).getByText(/rejected: blurred photo/)).toHaveStyle({ color: '#FF536A' });
+    expect(within(card).getByText(/rejected: blurred photo/)).toHaveStyle({ color: '#BF3E50' });
     expect(screen.getByTestId('kyc-form')).toBeOnTheScreen();
   });
 
