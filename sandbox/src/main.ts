@@ -6,6 +6,7 @@ import { DEFAULT_SEED_PASSWORDS } from './areas/accounts';
 import type { ServiceSettings } from './core/contract';
 import { DATABASE_FILE } from './core/db';
 import { limitsFromEnvironment } from './core/limits';
+import { areas } from './areas';
 import { buildService } from './core/service';
 
 const USAGE = `usage: npm run sandbox -- [--port N] [--host H] [--data-dir DIR] [--web-dir DIR] [--reset]
@@ -73,7 +74,7 @@ async function main(): Promise<void> {
     seedPasswords,
     limits: limitsFromEnvironment(process.env),
   };
-  const service = await buildService(settings);
+  const service = await buildService(settings, areas);
   await service.app.listen({ host: settings.host, port: settings.port });
   const address = service.app.server.address();
   const actualPort = typeof address === 'object' && address ? address.port : port;
