@@ -34,7 +34,7 @@ module.exports = {
       [file('settings'), under('utils')],
       'The token reader, the 401 action and the verification check are handed in at start-up.',
     ),
-    onlyImports('stores-on-platform', 'stores', [under('platform'), file('settings')]),
+    onlyImports('stores-on-platform', 'stores', [under('platform', 'utils'), file('settings')]),
     onlyImports(
       'platform-on-pure-helpers',
       'platform',

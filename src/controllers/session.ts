@@ -14,6 +14,7 @@ import {
   type RouteName,
   type RouteWithArgument,
 } from '@/routes';
+import { reportFailure } from '@/utils/report';
 
 /**
  * Why a session ends: the user signed out, or the service answered 401 (the session it knew has
@@ -78,7 +79,8 @@ export async function endSession(cause: SessionEnd): Promise<void> {
   if (cause === 'signOut') {
     try {
       await prefs;
-    } catch {
+    } catch (error) {
+      reportFailure('sign-out preferences', error);
       return;
     }
     await endSessionOnService();
@@ -169,7 +171,7 @@ function forgetKeptData(): void {
   BoxStore.remove('expiredSession');
   void getPrefsStore()
     .then((store) => store.removeFlag('isNotificationVisible'))
-    .catch(() => undefined);
+    .catch((error: unknown) => reportFailure('forget notification mark', error));
 }
 
 /**

@@ -16,6 +16,7 @@ import { downloadFolderName, extensionOf, safeFileName } from '@/utils/file_name
 import { PagedListController, readPageUnder } from './paged_list_controller';
 import { readAnswer, showLimitRefusal, showUnanswered, type StartedBy } from './response_helper';
 import { api } from './shared_service_client';
+import { reportFailure } from '@/utils/report';
 
 /** The extensions a ticket accepts; the picker's own filter is only a hint on some systems. */
 export const DOCUMENT_EXTENSIONS: readonly string[] = ['pdf', 'doc', 'docx'];
@@ -71,7 +72,8 @@ export function isAcceptedDocument(name: string): boolean {
 function readableTicket(raw: unknown): Ticket[] {
   try {
     return [Ticket.fromJson(raw)];
-  } catch {
+  } catch (error) {
+    reportFailure('ticket row', error);
     return [];
   }
 }
@@ -217,7 +219,8 @@ export class TicketController extends PagedListController<Ticket> {
     let picked: PickedFile[] | null;
     try {
       picked = await pickDocuments();
-    } catch {
+    } catch (error) {
+      reportFailure('pick documents', error);
       return;
     }
     if (picked === null || selection !== this.selection) return;
@@ -265,7 +268,8 @@ export class TicketController extends PagedListController<Ticket> {
             showSuccess: true,
             serviceBar: CustomColors.getContainerColor(),
           });
-        } catch {
+        } catch (error) {
+          reportFailure('ticket files', error);
           // A picked file that cannot be read: nothing went out.
           showOnContainer('Failed', 'Failed to create ticket');
           return;
@@ -335,7 +339,8 @@ export class TicketController extends PagedListController<Ticket> {
         this.ticketId = conversation.id;
         failed = false;
       }
-    } catch {
+    } catch (error) {
+      reportFailure('ticket conversation', error);
       // An answer of the wrong shape: the screen says the load failed and keeps what it showed.
     } finally {
       if (request === this.viewRequest) {
@@ -379,7 +384,8 @@ export class TicketController extends PagedListController<Ticket> {
             // A reply's own refusal shows on the bar's default background.
             { showSuccess: false, serviceBar: undefined },
           );
-        } catch {
+        } catch (error) {
+          reportFailure('reply files', error);
           showOnContainer('Failed', 'Failed to reply');
         } finally {
           if (outcome !== 'sent' && selection === this.selection && this.pickedFiles.length === 0) {
@@ -417,7 +423,8 @@ export class TicketController extends PagedListController<Ticket> {
       if (outcome.kind === 'refused' && outcome.status === 401 && isServiceAddress(href)) {
         resetTo('/signInScreen');
       }
-    } catch {
+    } catch (error) {
+      reportFailure('attachment download', error);
       // Nothing is shown for a download that did not work.
     } finally {
       this.downloading.delete(href);

@@ -15,6 +15,7 @@ import {
   type StartedBy,
 } from './response_helper';
 import { api } from './shared_service_client';
+import { reportFailure } from '@/utils/report';
 
 /** An answer whose "message" is the payload. */
 const Payload = lazySchema((z) => z.looseObject({ message: z.unknown() }));
@@ -117,7 +118,8 @@ export class TwoFaController extends ObservableController {
     if (secret === undefined) return;
     try {
       await copyText(secret);
-    } catch {
+    } catch (error) {
+      reportFailure('copy two-factor key', error);
       return;
     }
     bar('Copied', `Copied: ${secret}`);

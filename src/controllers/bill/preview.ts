@@ -15,6 +15,7 @@ import { baseExponent, knownSessionUser } from './attempts';
 import { readAnswer, showUnanswered, type StartedBy } from '../response_helper';
 import type { SdkPaymentHandle } from '../sdk_payment_handle';
 import { api } from '../shared_service_client';
+import { reportFailure } from '@/utils/report';
 
 const PreviewAnswer = lazySchema((z) =>
   z.looseObject({ message: z.record(z.string(), z.unknown()) }),
@@ -154,7 +155,8 @@ export function rememberOpenBill(utr: string, orvellaId: string | null): void {
   if (user === null) return;
   try {
     BoxStore.write('openBill', { user, utr, orvellaId });
-  } catch {
+  } catch (error) {
+    reportFailure('keep open bill', error);
     // Without it a reload asks for the bill again from the catalogue; the payment goes on.
   }
 }
