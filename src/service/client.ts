@@ -50,8 +50,8 @@ type ServiceResult<T = unknown> =
  * - `refused`: any other code (401 too when the operation skips the 401 rule); `texts` are the
  *   service's "status" and "message" when the body has them as texts, otherwise null (an HTML
  *   error page), so the operation shows either the service's texts or its own fixed ones.
- * - `signedOut`: 401; the sign-out action has run (the navigation is back at sign-in) and the
- *   stored token is kept. Nothing more to do.
+ * - `signedOut`: 401; the sign-out action has run (the stored token is removed and the navigation
+ *   is back at sign-in). Nothing more to do.
  * - `unreadable`: a body the operation had to read and could not: a 200 that is not JSON, or with
  *   `decodeFirst` any answer not of that shape. An action the user started says so with one bar;
  *   a load the app started stays quiet.

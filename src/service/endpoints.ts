@@ -258,5 +258,3 @@ export const ENDPOINTS = {
   /** Ends this token's session on the service; body `{}`. */
   logout: { no: 44, method: 'POST', path: '/api/logout', kind: 'json', verify: false },
 } as const satisfies Record<string, Endpoint>;
-
-export type EndpointName = keyof typeof ENDPOINTS;

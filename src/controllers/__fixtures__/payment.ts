@@ -1,4 +1,6 @@
 /** Small answers of the bill-payment endpoints, for controller and screen tests. */
+import type { PaymentFlowController } from '../payment_flow_controller';
+import { SdkPaymentHandle } from '../sdk_payment_handle';
 
 export const BASE = 'http://10.0.2.2:8080';
 
@@ -127,4 +129,11 @@ export function fundingJson(gateways?: Json[]): Json {
       ],
     },
   };
+}
+
+/** A payment flow's controller with a handle of its own, as the registry would hand it one. */
+export function controllerWithHandle<C extends PaymentFlowController>(controller: C) {
+  const handle = new SdkPaymentHandle();
+  controller.paymentHandle = handle;
+  return { controller, handle };
 }

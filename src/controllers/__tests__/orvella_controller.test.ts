@@ -13,7 +13,6 @@ import {
   chooseGateway,
   fetchPaymentMethods,
   onSearchTextChanged,
-  setProofText,
 } from '@/controllers/bill/preview';
 import {
   billSettled,
@@ -26,7 +25,6 @@ import {
 import { OrvellaController } from '@/controllers/orvella_controller';
 import { setPaymentResultPresenter } from '@/controllers/payment_result';
 import { type BarTexts, NO_CONNECTION, UNREADABLE_ANSWER } from '@/controllers/response_helper';
-import { SdkPaymentHandle } from '@/controllers/sdk_payment_handle';
 import { showServiceBar } from '@/kit/messages';
 import { goTo, replaceRoute } from '@/kit/navigation';
 import type { Gateway } from '@/models/payment_method';
@@ -34,7 +32,14 @@ import { textForm } from '@/utils/text_form';
 import { BoxStore } from '@/stores/box_store';
 import { installFakeFetch, installHeldFetch, type Reply, settle } from '@/testing/fake_service';
 
-import { BASE, billForm, gatewayJson, previewJson, serviceJson } from '../__fixtures__/payment';
+import {
+  BASE,
+  billForm,
+  gatewayJson,
+  previewJson,
+  serviceJson,
+  controllerWithHandle,
+} from '../__fixtures__/payment';
 
 jest.mock('@/kit/navigation');
 jest.mock('@/kit/messages');
@@ -51,13 +56,6 @@ beforeEach(() => {
   BoxStore.write('sessionUser', '7');
 });
 
-function controllerWithHandle() {
-  const handle = new SdkPaymentHandle();
-  const controller = new OrvellaController();
-  controller.paymentController = handle;
-  return { controller, handle };
-}
-
 const ok = (json: unknown): Reply => ({ status: 200, json });
 
 /** Waits until `count` requests have gone out (the token is read first, asynchronously). */
@@ -68,7 +66,7 @@ async function sent(held: { requests: unknown[] }, count: number): Promise<void>
 
 /** A controller on the payment screen of bill 41 with the preview loaded. */
 async function onPaymentScreen(preview = previewJson()) {
-  const { controller, handle } = controllerWithHandle();
+  const { controller, handle } = controllerWithHandle(new OrvellaController());
   controller.utr = 'UTR-41';
   installFakeFetch(ok({ status: 'success', message: preview }));
   await fetchPaymentMethods(controller);
@@ -86,7 +84,7 @@ const bodiesOf = (requests: { body: unknown }[]) =>
 
 describe('catalogue', () => {
   it('takes the categories in the order of the object, whatever its keys', async () => {
-    const { controller } = controllerWithHandle();
+    const { controller } = controllerWithHandle(new OrvellaController());
     const categories = {
       z: { key: 'water', name: 'Water', image: 'http://x/w.png' },
       a: { key: 'airtime', name: 'Airtime', image: 'http://x/a.png' },
@@ -98,7 +96,7 @@ describe('catalogue', () => {
   });
 
   it('keeps the list it had when a category does not decode', async () => {
-    const { controller } = controllerWithHandle();
+    const { controller } = controllerWithHandle(new OrvellaController());
     installFakeFetch(
       ok({
         status: 'success',
@@ -117,7 +115,7 @@ describe('catalogue', () => {
 
 describe('bill form', () => {
   it('lists each country once, in the order of first appearance', async () => {
-    const { controller } = controllerWithHandle();
+    const { controller } = controllerWithHandle(new OrvellaController());
     installFakeFetch(ok(billForm()));
     await fetchBillForm(controller, 'water');
     expect(controller.countries).toEqual(['United States', 'United Kingdom']);
@@ -127,7 +125,7 @@ describe('bill form', () => {
   });
 
   it('changes nothing when one service of the answer does not decode', async () => {
-    const { controller } = controllerWithHandle();
+    const { controller } = controllerWithHandle(new OrvellaController());
     installFakeFetch(
       ok(billForm()),
       ok(billForm([serviceJson({ type: 'Good' }), serviceJson({ info: 'not an object' })])),
@@ -139,7 +137,7 @@ describe('bill form', () => {
   });
 
   it('a form of another category starts clean and is not overwritten by the late answer of the first', async () => {
-    const { controller } = controllerWithHandle();
+    const { controller } = controllerWithHandle(new OrvellaController());
     installFakeFetch(ok(billForm()));
     await fetchBillForm(controller, 'water');
     chooseCountry(controller, 'United States');
@@ -161,7 +159,7 @@ describe('bill form', () => {
 
   describe('the body sent', () => {
     async function formWith(labels: string[][]) {
-      const { controller } = controllerWithHandle();
+      const { controller } = controllerWithHandle(new OrvellaController());
       const services = labels.map((label_name, i) =>
         serviceJson({ id: 10 + i, type: `S${i}`, label_name }),
       );
@@ -212,7 +210,7 @@ describe('bill form', () => {
 
   describe('submitting', () => {
     async function readyForm() {
-      const { controller } = controllerWithHandle();
+      const { controller } = controllerWithHandle(new OrvellaController());
       installFakeFetch(ok(billForm()));
       await fetchBillForm(controller, 'water');
       chooseCountry(controller, 'United States');
@@ -267,7 +265,7 @@ describe('bill form', () => {
     });
 
     it('sends nothing without a country code and says why', async () => {
-      const { controller } = controllerWithHandle();
+      const { controller } = controllerWithHandle(new OrvellaController());
       installFakeFetch(ok(billForm([serviceJson({ country: null })])));
       await fetchBillForm(controller, 'water');
       chooseCountry(controller, 'United States');
@@ -325,7 +323,7 @@ describe('preview and gateways', () => {
       previewJson({ gateways: [gatewayJson({ id: 2, name: 'Stripe', parameters: 'x' })] }),
     ],
   ])('a preview with %s is a failed load that changes nothing', async (_case, preview) => {
-    const { controller, handle } = controllerWithHandle();
+    const { controller, handle } = controllerWithHandle(new OrvellaController());
     controller.utr = 'UTR-41';
     installFakeFetch(ok({ status: 'success', message: preview }));
     await fetchPaymentMethods(controller);
@@ -400,8 +398,8 @@ describe('submissions', () => {
       [
         1000,
         () => {
-          setProofText(controller, 'transaction_id', 'T-1');
-          setProofText(controller, 'sender_name', 'Ada');
+          controller.setProofText('transaction_id', 'T-1');
+          controller.setProofText('sender_name', 'Ada');
           return submitManualPayment(controller);
         },
         '/api/manual/payment/submit',
@@ -647,7 +645,7 @@ describe('catalogue, form and preview left without an answer', () => {
     ['an HTML page', HTML_200, UNREADABLE_ANSWER],
     ['categories of the wrong shape', ok({ status: 'success', message: 7 }), UNREADABLE_ANSWER],
   ])('the catalogue: %s is said on Try Again only', async (_, reply, texts) => {
-    const { controller } = controllerWithHandle();
+    const { controller } = controllerWithHandle(new OrvellaController());
     installFakeFetch(reply, reply);
     await fetchBillingCategories(controller);
     expect(bar).not.toHaveBeenCalled();
@@ -661,7 +659,7 @@ describe('catalogue, form and preview left without an answer', () => {
     ['an HTML page', HTML_200, UNREADABLE_ANSWER],
     ['a preview of the wrong shape', ok({ status: 'success', message: [] }), UNREADABLE_ANSWER],
   ])('the preview: %s is said on Try Again only', async (_, reply, texts) => {
-    const { controller } = controllerWithHandle();
+    const { controller } = controllerWithHandle(new OrvellaController());
     controller.utr = 'UTR-41';
     installFakeFetch(reply, reply);
     await fetchPaymentMethods(controller);
@@ -676,7 +674,7 @@ describe('catalogue, form and preview left without an answer', () => {
     ['an HTML error page', { status: 502, text: '<html>Bad gateway</html>' }, UNREADABLE_ANSWER],
     ['a refusal without texts', { status: 422, json: { errors: ['x'] } }, UNREADABLE_ANSWER],
   ])('the bill form sent: %s says so and keeps the form', async (_, reply, texts) => {
-    const { controller } = controllerWithHandle();
+    const { controller } = controllerWithHandle(new OrvellaController());
     installFakeFetch(ok(billForm()));
     await fetchBillForm(controller, 'water');
     chooseCountry(controller, 'United States');

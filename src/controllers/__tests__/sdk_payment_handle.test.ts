@@ -24,7 +24,7 @@ import { BoxStore } from '@/stores/box_store';
 import { PaymentJournal } from '@/stores/payment_journal';
 import { installFakeFetch, installHeldFetch, type Reply, settle } from '@/testing/fake_service';
 
-import { BASE, previewJson } from '../__fixtures__/payment';
+import { BASE, controllerWithHandle, previewJson } from '../__fixtures__/payment';
 
 jest.mock('@/kit/navigation');
 jest.mock('@/kit/messages');
@@ -76,9 +76,7 @@ const plan = {
 
 /** The handle of a shown Stripe bill preview, with Pay ready on the Stripe gateway. */
 async function stripeBillOnScreen() {
-  const handle = new SdkPaymentHandle();
-  const controller = new OrvellaController();
-  controller.paymentController = handle;
+  const { controller, handle } = controllerWithHandle(new OrvellaController());
   controller.utr = 'UTR-41';
   installFakeFetch(ok({ status: 'success', message: previewJson() }));
   await fetchPaymentMethods(controller);

@@ -2,14 +2,14 @@ import { resetTo } from '@/kit/navigation';
 import { createServiceClient, type ServiceDependencies } from '@/service/client';
 import { ENDPOINTS } from '@/service/endpoints';
 import { pageQuery, TextEnvelope } from '@/service/envelope';
-import { fakeFetch, type Reply } from '@/testing/fake_service';
+import { fakeFetch, type QueuedReply, type Reply } from '@/testing/fake_service';
 
 jest.mock('@/kit/navigation');
 
 const BASE = 'https://pay.example';
 const HTML = '<html><body>Bad gateway</body></html>';
 
-function clientWith(replies: Reply[], overrides: Partial<ServiceDependencies> = {}) {
+function clientWith(replies: QueuedReply[], overrides: Partial<ServiceDependencies> = {}) {
   const fake = fakeFetch(...replies);
   const verificationCheck = jest.fn();
   const client = createServiceClient({
