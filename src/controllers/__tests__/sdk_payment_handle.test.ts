@@ -158,6 +158,33 @@ describe('the payment-done report', () => {
     expect(PaymentJournal.unreported('7')).toEqual([]);
     expect(billSettled(controller)).toBe(true);
   });
+  test.each<[string, Reply]>([
+    ['a 500 with the service texts', { status: 500, json: { status: 'failed', message: 'Down' } }],
+    ['an HTML 502', { status: 502, text: '<html>Bad gateway</html>' }],
+    ['a 503 without a body', { status: 503, text: '' }],
+  ])('a report met by %s stays charged, and Pay sends it again under its key', async (_, reply) => {
+    const { controller } = await stripeBillOnScreen();
+    const driver = jest.fn(async () => completed('pi_paid'));
+    setLibraryDriver('stripe', driver);
+
+    const failed = installFakeFetch(reply);
+    await pay(controller);
+    // The service may have recorded the payment before it failed: never "failed", never dropped.
+    expect(PaymentJournal.unreported('7').map((e) => e.reference)).toEqual(['pi_paid']);
+    expect(dialog).not.toHaveBeenCalledWith('failed', expect.anything());
+
+    const fake = installFakeFetch(ok({ status: 'success', message: 'Paid' }));
+    await pay(controller);
+    expect(driver).toHaveBeenCalledTimes(1);
+    const sentOf = (r: { url: string; body?: unknown; headers?: unknown }) => [
+      r.url,
+      r.body,
+      (r.headers as Record<string, string>)['Idempotency-Key'],
+    ];
+    expect(fake.requests.map(sentOf)).toEqual(failed.requests.map(sentOf));
+    expect(PaymentJournal.unreported('7')).toEqual([]);
+    expect(billSettled(controller)).toBe(true);
+  });
 });
 
 describe('the journal carries a charged payment to its report', () => {
