@@ -1,5 +1,5 @@
 /**
- * Layer rules of the client: the architecture diagram in the README, checked. Each layer lists what
+ * Layer rules of the client: the layers of docs/architecture.md, checked. Each layer lists what
  * it may import from src/; anything else is an error. Exceptions are written next to their rule
  * with the reason.
  */

@@ -23,7 +23,7 @@ SANDBOX_CODE_LIMIT_ADDRESS, SANDBOX_CODE_LIMIT_CLIENT, SANDBOX_GUESS_LIMIT_ADDRE
 SANDBOX_GUESS_LIMIT_CLIENT, and in megabytes SANDBOX_UPLOAD_LIMIT_USER, SANDBOX_UPLOAD_LIMIT_TOTAL;
 durations ("8h", "1s"): SANDBOX_SESSION_IDLE, SANDBOX_SESSION_LIFETIME, SANDBOX_SOCKET_CLOSE_GRACE;
 SANDBOX_BASE_CURRENCY, the wallet's and gateways' currency (USD; a data folder keeps the one it
-was seeded with). README.md lists the defaults.`;
+was seeded with). docs/local_service.md lists the defaults.`;
 
 function fromEnvironment(): Record<string, string> {
   const given: Record<string, string | undefined> = {
