@@ -1,6 +1,5 @@
 import { AddFundController } from '@/controllers/add_fund_controller';
 import { setLibraryDriver } from '@/controllers/bill/library_payments';
-import { setPaymentResultPresenter } from '@/controllers/payment_result';
 import {
   NO_CONNECTION,
   PAYMENT_OUTCOME_UNKNOWN,
@@ -10,11 +9,17 @@ import { showServiceBar } from '@/kit/messages';
 import { goTo, replaceRoute } from '@/kit/navigation';
 import type { Gateway } from '@/models/payment_method';
 import type { LibraryPaymentRequest, LibraryResult } from '@/platform/gateways/gateway_types';
-import { BoxStore } from '@/stores/box_store';
 import { PaymentJournal } from '@/stores/payment_journal';
 import { installFakeFetch, installHeldFetch, type Reply, settle } from '@/testing/fake_service';
 
-import { BASE, fundingJson, gatewayJson, controllerWithHandle } from '../__fixtures__/payment';
+import {
+  BASE,
+  controllerWithHandle,
+  fundingJson,
+  gatewayJson,
+  ok,
+  startEachPaymentTest,
+} from '../__fixtures__/payment';
 
 jest.mock('@/kit/navigation');
 jest.mock('@/kit/messages');
@@ -24,14 +29,7 @@ const pushed = jest.mocked(goTo);
 const replaced = jest.mocked(replaceRoute);
 const dialog = jest.fn(async () => {});
 
-beforeEach(() => {
-  jest.clearAllMocks();
-  setPaymentResultPresenter(dialog);
-  BoxStore.remove('paymentJournal');
-  BoxStore.write('sessionUser', '7');
-});
-
-const ok = (json: unknown): Reply => ({ status: 200, json });
+startEachPaymentTest(dialog);
 
 /** A controller on the add-fund screen with the funding gateways loaded. */
 async function onAddFund(answer: unknown = fundingJson()) {

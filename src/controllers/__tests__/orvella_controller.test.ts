@@ -23,22 +23,22 @@ import {
   submitManualPayment,
 } from '@/controllers/bill/submissions';
 import { OrvellaController } from '@/controllers/orvella_controller';
-import { setPaymentResultPresenter } from '@/controllers/payment_result';
 import { type BarTexts, NO_CONNECTION, UNREADABLE_ANSWER } from '@/controllers/response_helper';
 import { showServiceBar } from '@/kit/messages';
 import { goTo, replaceRoute } from '@/kit/navigation';
 import type { Gateway } from '@/models/payment_method';
 import { textForm } from '@/utils/text_form';
-import { BoxStore } from '@/stores/box_store';
 import { installFakeFetch, installHeldFetch, type Reply, settle } from '@/testing/fake_service';
 
 import {
   BASE,
   billForm,
+  controllerWithHandle,
   gatewayJson,
+  ok,
   previewJson,
   serviceJson,
-  controllerWithHandle,
+  startEachPaymentTest,
 } from '../__fixtures__/payment';
 
 jest.mock('@/kit/navigation');
@@ -49,14 +49,7 @@ const pushed = jest.mocked(goTo);
 const replaced = jest.mocked(replaceRoute);
 const dialog = jest.fn(async () => {});
 
-beforeEach(() => {
-  jest.clearAllMocks();
-  setPaymentResultPresenter(dialog);
-  BoxStore.remove('paymentJournal');
-  BoxStore.write('sessionUser', '7');
-});
-
-const ok = (json: unknown): Reply => ({ status: 200, json });
+startEachPaymentTest(dialog);
 
 /** Waits until `count` requests have gone out (the token is read first, asynchronously). */
 async function sent(held: { requests: unknown[] }, count: number): Promise<void> {

@@ -11,7 +11,6 @@ import { pay } from '@/controllers/bill/pay';
 import { chooseGateway, fetchPaymentMethods } from '@/controllers/bill/preview';
 import { billSettled } from '@/controllers/bill/submissions';
 import { OrvellaController } from '@/controllers/orvella_controller';
-import { setPaymentResultPresenter } from '@/controllers/payment_result';
 import { PAYMENT_REPORT_UNANSWERED } from '@/controllers/response_helper';
 import {
   type LibraryResult,
@@ -24,7 +23,14 @@ import { BoxStore } from '@/stores/box_store';
 import { PaymentJournal } from '@/stores/payment_journal';
 import { installFakeFetch, installHeldFetch, type Reply, settle } from '@/testing/fake_service';
 
-import { BASE, controllerWithHandle, previewJson } from '../__fixtures__/payment';
+import {
+  BASE,
+  controllerWithHandle,
+  ok,
+  previewJson,
+  sentOf,
+  startEachPaymentTest,
+} from '../__fixtures__/payment';
 
 jest.mock('@/kit/navigation');
 jest.mock('@/kit/messages');
@@ -34,14 +40,7 @@ const replaced = jest.mocked(replaceRoute);
 const reset = jest.mocked(resetTo);
 const dialog = jest.fn(async () => {});
 
-beforeEach(() => {
-  jest.clearAllMocks();
-  setPaymentResultPresenter(dialog);
-  BoxStore.remove('paymentJournal');
-  BoxStore.write('sessionUser', '7');
-});
-
-const ok = (json: unknown): Reply => ({ status: 200, json });
+startEachPaymentTest(dialog);
 
 /** Waits until `count` requests have gone out (the token is read first, asynchronously). */
 async function sent(held: { requests: unknown[] }, count: number): Promise<void> {
@@ -148,11 +147,6 @@ describe('the payment-done report', () => {
     const fake = installFakeFetch(ok({ status: 'success', message: 'Paid' }));
     await pay(controller);
     expect(driver).toHaveBeenCalledTimes(1);
-    const sentOf = (r: { url: string; body?: unknown; headers?: unknown }) => [
-      r.url,
-      r.body,
-      (r.headers as Record<string, string>)['Idempotency-Key'],
-    ];
     expect(fake.requests.map(sentOf)).toEqual(lost.requests.map(sentOf));
     expect(fake.requests.map((r) => r.url)).toEqual([`${BASE}/api/payment/done`]);
     expect(PaymentJournal.unreported('7')).toEqual([]);
@@ -176,11 +170,6 @@ describe('the payment-done report', () => {
     const fake = installFakeFetch(ok({ status: 'success', message: 'Paid' }));
     await pay(controller);
     expect(driver).toHaveBeenCalledTimes(1);
-    const sentOf = (r: { url: string; body?: unknown; headers?: unknown }) => [
-      r.url,
-      r.body,
-      (r.headers as Record<string, string>)['Idempotency-Key'],
-    ];
     expect(fake.requests.map(sentOf)).toEqual(failed.requests.map(sentOf));
     expect(PaymentJournal.unreported('7')).toEqual([]);
     expect(billSettled(controller)).toBe(true);
@@ -215,11 +204,6 @@ describe('the journal carries a charged payment to its report', () => {
     await resendUnreported('7', new SdkPaymentHandle());
     const answering = installFakeFetch(ok({ status: 'success', message: 'Added' }));
     await resendUnreported('7', new SdkPaymentHandle());
-    const sentOf = (r: { url: string; body?: unknown; headers?: unknown }) => [
-      r.url,
-      r.body,
-      (r.headers as Record<string, string>)['Idempotency-Key'],
-    ];
     expect(answering.requests.map(sentOf)).toEqual(failing.requests.map(sentOf));
     expect(JSON.parse(String(answering.requests[0]?.body))).toEqual({
       orvellaId: '-1',
