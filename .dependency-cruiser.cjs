@@ -1,5 +1,5 @@
 /**
- * Layer rules of the client: the architecture diagram in the README, checked. Each layer lists what
+ * Layer rules of the client: the layers of docs/architecture.md, checked. Each layer lists what
  * it may import from src/; anything else is an error. Exceptions are written next to their rule
  * with the reason.
  */
@@ -34,7 +34,7 @@ module.exports = {
       [file('settings'), under('utils')],
       'The token reader, the 401 action and the verification check are handed in at start-up.',
     ),
-    onlyImports('stores-on-platform', 'stores', [under('platform'), file('settings')]),
+    onlyImports('stores-on-platform', 'stores', [under('platform', 'utils'), file('settings')]),
     onlyImports(
       'platform-on-pure-helpers',
       'platform',

@@ -3,7 +3,7 @@ import { type ConfigPlugin, withEntitlementsPlist } from 'expo/config-plugins';
 
 /**
  * Deployment settings, read once at build time from EXPO_PUBLIC_* variables. Each has a safe
- * default so that a plain checkout builds; the README lists them all.
+ * default so that a plain checkout builds; docs/phone_builds.md lists them all.
  */
 const env = (name: string, fallback: string): string => {
   const value = process.env[name];
@@ -99,7 +99,7 @@ if (variant === 'release') {
   if (problem !== null) {
     throw new Error(
       `A release build needs the service's HTTPS address (${problem}). Set EXPO_PUBLIC_BASE_URL, ` +
-        'e.g. https://pay.example.com, in the EAS environment of the profile (README, "Phone builds").',
+        'e.g. https://pay.example.com, in the EAS environment of the profile (docs/phone_builds.md).',
     );
   }
 }

@@ -2,7 +2,7 @@
  * The blank twin the bench compares against: an Expo app with one native-stack screen holding a
  * text field, on exactly the versions this project's lock file pins. It is generated under
  * bench/blank/ and resolves its packages from this project's node_modules (Node and Metro look up
- * the folder tree), so it builds offline on any machine that ran the README's install.
+ * the folder tree), so it builds offline on any machine that ran `npm install`.
  */
 import { spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';

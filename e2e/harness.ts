@@ -142,6 +142,9 @@ export async function closeBrowser(): Promise<void> {
   await (await launched)?.close();
 }
 
+/** How long the start of a journey file's service (and of a stale web build) may take. */
+export const STACK_START_MS = 15 * 60_000;
+
 /**
  * Starts one local service before a journey file's first test and, after its last, closes the
  * shared browser and stops the service. Call at the file's top level; the getter answers the
@@ -149,9 +152,14 @@ export async function closeBrowser(): Promise<void> {
  */
 export function setUpStack(): () => Stack {
   let stack: Stack | undefined;
-  before(async () => {
-    stack = await startStack();
-  });
+  // The runner bounds each test (package.json); the start may first export the web build, which
+  // takes minutes on a cold cache, so it has a bound of its own.
+  before(
+    async () => {
+      stack = await startStack();
+    },
+    { timeout: STACK_START_MS },
+  );
   after(async () => {
     await closeBrowser();
     await stack?.stop();

@@ -15,7 +15,7 @@ import { LATER_LIBRARIES } from '../bench/later_libraries';
 import { coldStart, scriptBytes } from '../bench/measure';
 import { serveStatic, type StaticSite } from '../bench/static_server';
 import { ensureWebBuild } from '../scripts/build_web';
-import { chromiumPath, VIEWPORT } from './harness';
+import { chromiumPath, STACK_START_MS, VIEWPORT } from './harness';
 
 /** Minified bytes; the measured size when it was set, plus a small margin. */
 const INITIAL_JS_BUDGET = 850_000;
@@ -24,11 +24,14 @@ const distDir = join(resolve(__dirname, '..'), 'dist');
 let site: StaticSite;
 let browser: Browser;
 
-before(async () => {
-  ensureWebBuild({ quiet: true });
-  site = await serveStatic(distDir);
-  browser = await chromium.launch({ executablePath: chromiumPath(), headless: true });
-});
+before(
+  async () => {
+    ensureWebBuild({ quiet: true });
+    site = await serveStatic(distDir);
+    browser = await chromium.launch({ executablePath: chromiumPath(), headless: true });
+  },
+  { timeout: STACK_START_MS },
+);
 
 after(async () => {
   await browser.close();

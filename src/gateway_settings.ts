@@ -1,6 +1,6 @@
 /**
  * The gateway libraries' built-in values: deployment settings read from the app config like those
- * of `settings.ts` (README's table), apart from them so that start-up does not carry them; they
+ * of `settings.ts` (the table in docs/phone_builds.md), apart from them so that start-up does not carry them; they
  * load with the payment screens.
  */
 import { readSettings } from './settings';

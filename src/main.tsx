@@ -17,6 +17,7 @@ import { settings } from '@/settings';
 import { BoxStore } from '@/stores/box_store';
 import { FixedColors } from '@/theme/app_colors';
 import { loadFonts } from '@/theme/load_fonts';
+import { reportFailure } from '@/utils/report';
 
 /**
  * Start-up, in this order: notification set-up (not awaited), the box store (awaited: the theme
@@ -30,11 +31,13 @@ import { loadFonts } from '@/theme/load_fonts';
 export async function startUp(): Promise<void> {
   NotificationService.instance()
     .initialiseNotification()
-    .catch(() => {
+    .catch((error: unknown) => {
+      reportFailure('notifications set-up', error);
       // Notifications are a convenience: the app runs without them.
     });
   const firstFrame = Promise.all([
-    loadFonts().catch(() => {
+    loadFonts().catch((error: unknown) => {
+      reportFailure('fonts', error);
       // Without Jost the texts are drawn in the platform's face; the app works the same.
     }),
     preloadScreen(firstRoute()).catch(() => {
@@ -44,7 +47,8 @@ export async function startUp(): Promise<void> {
   await BoxStore.init();
   startLanguageLocale();
   await applySessionRuleToAddress();
-  await initialiseStripe(settings.stripePublishableKey).catch(() => {
+  await initialiseStripe(settings.stripePublishableKey).catch((error: unknown) => {
+    reportFailure('Stripe set-up', error);
     // A refused key only disables the Stripe gateway, which reports its own failure later.
   });
   register(new SdkPaymentHandle());
@@ -65,7 +69,10 @@ export async function startUp(): Promise<void> {
 async function applySessionRuleToAddress(): Promise<void> {
   const opened = firstRoute();
   if (opened === INITIAL_ROUTE) return;
-  const allowed = await new StartUpController().routeToOpen(opened).catch(() => opened);
+  const allowed = await new StartUpController().routeToOpen(opened).catch((error: unknown) => {
+    reportFailure('session rule of the opened address', error);
+    return opened;
+  });
   if (allowed !== opened) openInstead(allowed);
 }
 

@@ -6,6 +6,7 @@ import { DEFAULT_SEED_PASSWORDS } from './areas/accounts';
 import type { ServiceSettings } from './core/contract';
 import { DATABASE_FILE } from './core/db';
 import { limitsFromEnvironment } from './core/limits';
+import { areas } from './areas';
 import { buildService } from './core/service';
 
 const USAGE = `usage: npm run sandbox -- [--port N] [--host H] [--data-dir DIR] [--web-dir DIR] [--reset]
@@ -22,7 +23,7 @@ SANDBOX_CODE_LIMIT_ADDRESS, SANDBOX_CODE_LIMIT_CLIENT, SANDBOX_GUESS_LIMIT_ADDRE
 SANDBOX_GUESS_LIMIT_CLIENT, and in megabytes SANDBOX_UPLOAD_LIMIT_USER, SANDBOX_UPLOAD_LIMIT_TOTAL;
 durations ("8h", "1s"): SANDBOX_SESSION_IDLE, SANDBOX_SESSION_LIFETIME, SANDBOX_SOCKET_CLOSE_GRACE;
 SANDBOX_BASE_CURRENCY, the wallet's and gateways' currency (USD; a data folder keeps the one it
-was seeded with). README.md lists the defaults.`;
+was seeded with). docs/local_service.md lists the defaults.`;
 
 function fromEnvironment(): Record<string, string> {
   const given: Record<string, string | undefined> = {
@@ -73,7 +74,7 @@ async function main(): Promise<void> {
     seedPasswords,
     limits: limitsFromEnvironment(process.env),
   };
-  const service = await buildService(settings);
+  const service = await buildService(settings, areas);
   await service.app.listen({ host: settings.host, port: settings.port });
   const address = service.app.server.address();
   const actualPort = typeof address === 'object' && address ? address.port : port;

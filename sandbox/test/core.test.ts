@@ -189,6 +189,7 @@ describe('database', () => {
   it('runs migrations and seeds once per data folder', async () => {
     const dataDir = mkdtempSync(join(tmpdir(), 'sandbox-db-'));
     const { buildService } = await import('../src/core/service');
+    const { areas } = await import('../src/areas');
     const settings = {
       host: '127.0.0.1',
       port: 0,
@@ -198,7 +199,7 @@ describe('database', () => {
       log: () => {},
     };
     try {
-      const first = await buildService(settings);
+      const first = await buildService(settings, areas);
       first.ctx.db.prepare("UPDATE users SET name = 'Renamed' WHERE id = 1").run();
       const names = first.ctx.db.prepare('SELECT name FROM migrations').all() as { name: string }[];
       assert.ok(names.some((row) => row.name === 'core:1'));
@@ -207,7 +208,7 @@ describe('database', () => {
       assert.ok(seeded.n >= 3);
       await first.close();
 
-      const second = await buildService(settings);
+      const second = await buildService(settings, areas);
       const row = second.ctx.db.prepare('SELECT name FROM users WHERE id = 1').get() as {
         name: string;
       };

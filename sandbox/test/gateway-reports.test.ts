@@ -133,6 +133,35 @@ describe('a gateway report names the gateway payment', () => {
     assert.equal(balanceOf(service, account.id), 20_000);
   });
 
+  it('takes the retry of a report that a server error met, and credits it once', async () => {
+    const account = newAccount(service);
+    const reference = await stripeReference(service, 20_610, {
+      paidFor: { userId: account.id, orvellaId: '-1' },
+    });
+    const body = { orvellaId: '-1', gatewayId: '2', amount: '206.1', reference };
+    // The database fails half way through recording the funding.
+    service.ctx.db.exec(
+      "CREATE TRIGGER failing_write BEFORE INSERT ON transactions BEGIN SELECT RAISE(ABORT, 'disk I/O error'); END",
+    );
+    let failed: Answer;
+    try {
+      failed = await report(account, body, 'report-after-5xx');
+    } finally {
+      service.ctx.db.exec('DROP TRIGGER failing_write');
+    }
+    assert.equal(failed.statusCode, 500, failed.body);
+    assert.equal(balanceOf(service, account.id), 0, 'nothing of the failed attempt stays');
+    // Neither the reference nor the key is used up by the failure: the same report goes through.
+    const retry = await report(account, body, 'report-after-5xx');
+    assert.equal(retry.statusCode, 200, retry.body);
+    assert.equal(retry.json.status, 'success');
+    assert.equal(retry.headers['idempotent-replayed'], undefined);
+    const again = await report(account, body, 'report-after-5xx');
+    assert.equal(again.headers['idempotent-replayed'], 'true');
+    assert.equal(balanceOf(service, account.id), 20_000);
+    assert.equal(transactionsOf(account.id), 1);
+  });
+
   it('accepts a reference once when several reports of it arrive together', async () => {
     const account = newAccount(service);
     const reference = await stripeReference(service, 20_610, {

@@ -2,6 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import { areas } from '../src/areas';
 import type { Area } from '../src/core/contract';
 import type { Rate, ServiceLimits } from '../src/core/limits';
 import { buildService, type Service } from '../src/core/service';
@@ -106,7 +107,7 @@ export async function startService(
       now: options.now,
       environment: options.environment,
     },
-    options.areas,
+    options.areas ?? areas,
   );
   const { app } = service;
   const outbox: TestService['outbox'] = async (to) => {

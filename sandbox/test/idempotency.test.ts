@@ -24,6 +24,25 @@ const hold = () => {
   });
 };
 
+/** How long a test waits for the routes to get where it needs them. */
+const WAIT_MS = 2_000;
+
+/**
+ * Waits, a turn of the event loop at a time, until `reached()`. A fault that keeps a request
+ * from its route (a key held under the wrong scope) then fails the test instead of hanging it;
+ * the held routes are let go first, so that the service can close.
+ */
+async function until(reached: () => boolean, what: string): Promise<void> {
+  const deadline = Date.now() + WAIT_MS;
+  while (!reached()) {
+    if (Date.now() > deadline) {
+      release();
+      assert.fail(`not within ${WAIT_MS} ms: ${what}`);
+    }
+    await new Promise((resolve) => setImmediate(resolve));
+  }
+}
+
 before(async () => {
   app = Fastify();
   const db = new BetterSqlite3(':memory:');
@@ -71,10 +90,10 @@ describe('a repeated key while the first request still runs', () => {
     hold();
     const first = send('/pay', 'k-running');
     // Let the first request reach its route before the repeats arrive.
-    while (runs === 0) await new Promise((resolve) => setImmediate(resolve));
+    await until(() => runs === 1, 'the first request reaches its route');
     const repeats = [send('/pay', 'k-running'), send('/pay', 'k-running')];
     const other = send('/pay', 'k-running', 8);
-    while (runs < 2) await new Promise((resolve) => setImmediate(resolve));
+    await until(() => runs === 2, "another user's request under the same key runs");
     release();
     const answers = await Promise.all([first, ...repeats]);
     assert.equal(runs, 2, 'once for user 7, once for user 8');
@@ -90,7 +109,7 @@ describe('a repeated key while the first request still runs', () => {
     runs = 0;
     hold();
     const first = send('/pay', 'k-other-body');
-    while (runs === 0) await new Promise((resolve) => setImmediate(resolve));
+    await until(() => runs === 1, 'the first request reaches its route');
     const changed = await send('/pay', 'k-other-body', 7, { amount: '99' });
     release();
     assert.equal(changed.statusCode, 422);
@@ -102,7 +121,7 @@ describe('a repeated key while the first request still runs', () => {
     runs = 0;
     hold();
     const first = send('/broken', 'k-broken');
-    while (runs === 0) await new Promise((resolve) => setImmediate(resolve));
+    await until(() => runs === 1, 'the first request reaches its route');
     const repeat = send('/broken', 'k-broken');
     // A few turns of the loop: the repeat reaches the key's check and waits there.
     for (let turn = 0; turn < 5; turn += 1) await new Promise((resolve) => setImmediate(resolve));

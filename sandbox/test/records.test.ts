@@ -3,7 +3,7 @@ import { after, before, describe, it } from 'node:test';
 
 import { insertDeposit, insertTransaction } from '../src/areas/billing/ledger';
 import { dashboardFor } from '../src/areas/dashboard';
-import { seedHistory } from '../src/seed/history';
+import { seedHistory } from '../src/areas/history_seed';
 import { type Account, call, get, makeBill, newAccount, serviceId } from './billing-fixtures';
 import { startService, type TestService } from './helpers';
 

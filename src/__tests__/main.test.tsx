@@ -110,7 +110,7 @@ describe('start-up', () => {
     await act(async () => releaseScreen());
     expect(await screen.findByText('root shown')).toBeTruthy();
     // The bill controller found the payment handle when it started, so the handle came first.
-    expect(find(OrvellaController).paymentController).toBe(find(SdkPaymentHandle));
+    expect(find(OrvellaController).paymentHandle).toBe(find(SdkPaymentHandle));
   });
 
   it('starts in the platform face when the typeface cannot be loaded', async () => {

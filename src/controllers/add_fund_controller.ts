@@ -78,23 +78,6 @@ function amountProblem(text: string, gateway: Gateway): AmountProblem | null {
 export class AddFundController extends PaymentFlowController {
   /** Every gateway of the last load. */
   allGateways: Gateway[] = [];
-  /** The gateways shown (after search). */
-  gateways: Gateway[] = [];
-  selectedGateway: Gateway | null = null;
-  /** The amount to add, in the base currency, as typed. */
-  amountInput = '';
-  /** The proof texts of the chosen manual gateway, by parameter name. */
-  proofInputs = new Map<string, string>();
-  /**
-   * The payable amount through the chosen gateway, in cents: null when no gateway is chosen, its
-   * charges are not decimals, or the typed text is not an amount.
-   */
-  payable: number | null = null;
-  cardNumber = '';
-  cardExpiry = '';
-  cardHolder = '';
-  cardCvc = '';
-  search = '';
   /** The last load of the gateways failed (or offered none): the screen offers a retry. */
   loadFailed = false;
   /** The last load was answered, with no gateway in it. */
@@ -156,28 +139,14 @@ export class AddFundController extends PaymentFlowController {
   chooseGateway(gateway: Gateway): void {
     this.selectedGateway = gateway;
     this.handle.gatewayId = String(gateway.id);
-    this.storeGatewayParameters();
+    this.emptyProofInputs();
     this.calculatePayableAmount();
-    this.notifyViews();
-  }
-
-  /** One empty proof input per parameter of the chosen gateway, and only of that one. */
-  storeGatewayParameters(): void {
-    const gateway = this.selectedGateway;
-    if (gateway === null) return;
-    this.proofInputs = new Map(gateway.parameterKeys.map((key) => [key, '']));
     this.notifyViews();
   }
 
   setAmountText(text: string): void {
     this.amountInput = text;
     this.calculatePayableAmount();
-    this.notifyViews();
-  }
-
-  setProofText(name: string, text: string): void {
-    if (!this.proofInputs.has(name)) return;
-    this.proofInputs.set(name, text);
     this.notifyViews();
   }
 
@@ -383,13 +352,6 @@ export class AddFundController extends PaymentFlowController {
       replaceRoute('/addFundScreen');
       void showPaymentResult('failed', messageOf(json));
     }
-  }
-
-  private clearCard(): void {
-    this.cardNumber = '';
-    this.cardHolder = '';
-    this.cardExpiry = '';
-    this.cardCvc = '';
   }
 
   /** Signed out: the proof texts and card details were that user's. */

@@ -4,6 +4,7 @@ import { ENDPOINTS } from '@/service/endpoints';
 import { CustomColors } from '@/theme/app_colors';
 
 import { api } from './shared_service_client';
+import { reportFailure } from '@/utils/report';
 
 /** Shown beside amounts until the configuration names the service's own currency. */
 let currentBaseCurrency = 'USD';
@@ -45,7 +46,8 @@ export class AppController extends ObservableController {
       currentBaseCurrency = config.baseCurrency;
       const argb = parseConfiguredColor(config.appColor);
       if (argb !== null) CustomColors.setPrimaryColor(argb);
-    } catch {
+    } catch (error) {
+      reportFailure('app configuration', error);
       // A configuration of the wrong shape: keep the initial values.
     }
   }

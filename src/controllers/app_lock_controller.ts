@@ -5,6 +5,7 @@ import { BoxStore } from '@/stores/box_store';
 import { getPrefsStore } from '@/stores/prefs_store';
 
 import { endSession } from './session';
+import { reportFailure } from '@/utils/report';
 
 /** The choices of "Lock after leaving the app", in minutes (0: as soon as it is left). */
 export const LOCK_AFTER_CHOICES = [0, 1, 5, 15] as const;
@@ -37,7 +38,8 @@ export function lockAfterMinutes(): LockAfterMinutes {
 async function sessionStored(): Promise<boolean> {
   try {
     return (await getPrefsStore()).readToken() !== null;
-  } catch {
+  } catch (error) {
+    reportFailure('stored session', error);
     return false;
   }
 }

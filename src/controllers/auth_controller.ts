@@ -19,6 +19,7 @@ import {
 } from './response_helper';
 import { endSession, keepOrForgetExpiredSession, type ResumePoint, returnTo } from './session';
 import { api } from './shared_service_client';
+import { reportFailure } from '@/utils/report';
 
 /** Which code `resendCode` asks for: the e-mail screen's or the SMS screen's. */
 export type CodeKind = 'email' | 'mobile';
@@ -130,7 +131,8 @@ export class AuthController extends ObservableController {
       if (data.status === null) return false;
       this.box.write('isStatusVerified', data.status);
       return true;
-    } catch {
+    } catch (error) {
+      reportFailure('user data', error);
       return false;
     }
   }

@@ -4,6 +4,7 @@ import { ENDPOINTS } from '@/service/endpoints';
 
 import { readAnswer, showUnanswered, type StartedBy } from './response_helper';
 import { api } from './shared_service_client';
+import { reportFailure } from '@/utils/report';
 
 /** One bill payment's full record, for the details screen. */
 export class BillDetailController extends ObservableController {
@@ -31,7 +32,8 @@ export class BillDetailController extends ObservableController {
         } else {
           this.loadFailed = outcome.kind !== 'signedOut';
         }
-      } catch {
+      } catch (error) {
+        reportFailure('bill detail', error);
         this.loadFailed = true;
       }
     });

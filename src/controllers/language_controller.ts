@@ -7,6 +7,7 @@ import { setRunLocale } from '@/utils/language_locale';
 import type { TranslationTable } from '@/utils/translate';
 
 import { api } from './shared_service_client';
+import { reportFailure } from '@/utils/report';
 
 /** Lays this run out as the stored language writes; start-up calls it before the first frame. */
 export function startLanguageLocale(): void {
@@ -57,7 +58,8 @@ export class LanguageController extends ObservableController {
       if (outcome.kind !== 'accepted') return;
       BoxStore.write('languageData', { ...LanguageData.fromJson(outcome.json) });
       loaded = true;
-    } catch {
+    } catch (error) {
+      reportFailure('language table', error);
       // Not a table of texts: keep the one already stored.
     } finally {
       if (loaded) {

@@ -30,24 +30,11 @@ export class OrvellaController extends PaymentFlowController {
   fieldLabels: string[] = [];
   /** The text of each field of the chosen service, by field name. */
   fieldInputs = new Map<string, string>();
-  amountInput = '';
   /** The bill reference returned by the form submission, as received. */
   utr: unknown = null;
   preview: BillPreview | null = null;
   /** Why the service would not show the bill's preview (paid meanwhile, say), in its words. */
   previewRefusal: string | null = null;
-  gateways: Gateway[] = [];
-  selectedGateway: Gateway | null = null;
-  /** The proof texts of the chosen manual gateway, by parameter name. */
-  proofInputs = new Map<string, string>();
-  /** The payable amount through the chosen gateway, in cents; null when it cannot be computed. */
-  payable: number | null = null;
-  cardNumber = '';
-  cardExpiry = '';
-  cardHolder = '';
-  cardCvc = '';
-  /** The text of the gateway search. */
-  search = '';
   /** The built-in wallet entry, made when it is first needed (`walletGateway`). */
   walletEntry: Gateway | null = null;
 
@@ -57,10 +44,7 @@ export class OrvellaController extends PaymentFlowController {
    * releases this controller with it.)
    */
   override forgetUserData(): void {
-    this.cardNumber = '';
-    this.cardExpiry = '';
-    this.cardHolder = '';
-    this.cardCvc = '';
+    this.clearCard();
     this.categories = null;
     this.formKey = null;
     this.allServices = [];

@@ -6,6 +6,7 @@ import { lazySchema, validator } from '@/utils/lazy_schema';
 
 import { showUnanswered, showUnreadableAnswer, type StartedBy } from './response_helper';
 import { api } from './shared_service_client';
+import { reportFailure } from '@/utils/report';
 
 /** A paged list's read: a fixed path, no path values, the page (and any filter) in the query. */
 export type PagedEndpoint = Endpoint & { readonly method: 'GET'; readonly path: string };
@@ -187,7 +188,8 @@ export abstract class PagedListController<T> extends ObservableController {
       // The navigation has gone to the sign-in screen; the list keeps what it had.
       if (outcome.kind === 'signedOut') return { kind: 'signedOut' };
       return { kind: 'failed', outcome };
-    } catch {
+    } catch (error) {
+      reportFailure('list page', error);
       return { kind: 'failed', outcome: null };
     }
   }

@@ -15,6 +15,7 @@ import { lazySchema } from '@/utils/lazy_schema';
 
 import { showRefusalTexts, showUnanswered, showUnreadableAnswer } from './response_helper';
 import { api } from './shared_service_client';
+import { reportFailure } from '@/utils/report';
 
 /** 0: the e-mail address, 1: the code sent to it, 2: the new password. */
 export type RecoveryStep = 0 | 1 | 2;
@@ -187,7 +188,8 @@ export class PasswordRecoveryController extends ObservableController {
       let message: string;
       try {
         message = succeeded ? successText(outcome.json) : plainText(outcome.json);
-      } catch {
+      } catch (error) {
+        reportFailure('recovery answer', error);
         // A "message" of the wrong type: the step stays where it is, its fields filled.
         showUnreadableAnswer();
         return;

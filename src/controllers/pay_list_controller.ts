@@ -1,4 +1,4 @@
-import { OrvellaList } from '@/models/pay_list_model';
+import { OrvellaList } from '@/models/orvella_list';
 import { ENDPOINTS } from '@/service/endpoints';
 import type { Page } from '@/service/envelope';
 import { textForm } from '@/utils/text_form';

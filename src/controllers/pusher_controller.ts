@@ -12,6 +12,7 @@ import { clipText } from '@/utils/clip_text';
 import { longDateAndTime } from '@/utils/long_date';
 
 import { api } from './shared_service_client';
+import { reportFailure } from '@/utils/report';
 
 /** The service's name for a user notification; only it sets the unread dot. */
 export const NOTIFICATION_EVENT = 'App\\Events\\UserNotification';
@@ -44,7 +45,8 @@ export function notificationText(data: unknown): string | null {
   if (typeof value === 'string') {
     try {
       value = JSON.parse(value);
-    } catch {
+    } catch (error) {
+      reportFailure('realtime event', error);
       return null;
     }
   }
@@ -112,7 +114,8 @@ export class PusherController extends ObservableController {
   async loadNotificationVisibility(): Promise<void> {
     try {
       this.isNotificationVisible = (await getPrefsStore()).readFlag('isNotificationVisible');
-    } catch {
+    } catch (error) {
+      reportFailure('read notification mark', error);
       // Unreadable preferences: the dot keeps its state.
     }
     this.notifyViews();
@@ -122,7 +125,8 @@ export class PusherController extends ObservableController {
   async saveNotificationVisibility(visible: boolean): Promise<void> {
     try {
       await (await getPrefsStore()).writeFlag('isNotificationVisible', visible);
-    } catch {
+    } catch (error) {
+      reportFailure('write notification mark', error);
       // The preferences could not be loaded; the mark is lost with the run.
     }
     this.notifyViews();
@@ -148,7 +152,8 @@ export class PusherController extends ObservableController {
     if (target === null) return;
     try {
       realtime.connect(target, this.listener);
-    } catch {
+    } catch (error) {
+      reportFailure('realtime connection', error);
       // An unusable key or host: no notifications this run.
     }
   }

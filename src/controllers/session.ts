@@ -14,6 +14,7 @@ import {
   type RouteName,
   type RouteWithArgument,
 } from '@/routes';
+import { reportFailure } from '@/utils/report';
 
 import { forgetDrafts, keepDrafts } from './drafts';
 
@@ -80,7 +81,8 @@ export async function endSession(cause: SessionEnd): Promise<void> {
   if (cause === 'signOut') {
     try {
       await prefs;
-    } catch {
+    } catch (error) {
+      reportFailure('sign-out preferences', error);
       return;
     }
     await endSessionOnService();
@@ -181,7 +183,7 @@ function forgetKeptData(): void {
   BoxStore.remove('expiredSession');
   void getPrefsStore()
     .then((store) => store.removeFlag('isNotificationVisible'))
-    .catch(() => undefined);
+    .catch((error: unknown) => reportFailure('forget notification mark', error));
 }
 
 /**

@@ -6,6 +6,7 @@ import { getPrefsStore } from '@/stores/prefs_store';
 
 import type { AppController } from './app_controller';
 import type { LanguageController } from './language_controller';
+import { reportFailure } from '@/utils/report';
 
 /** How long the splash stays before the routing check. */
 export const SPLASH_DELAY_MS = 2000;
@@ -27,7 +28,8 @@ export class StartUpController extends ObservableController {
   startSplash(language: LanguageController, app: AppController): void {
     this.startLoads(language, app);
     setTimeout(() => {
-      this.routeOnward().catch(() => {
+      this.routeOnward().catch((error: unknown) => {
+        reportFailure('splash routing', error);
         // Without the preferences nothing can be decided; the splash stays.
       });
     }, SPLASH_DELAY_MS);
@@ -75,7 +77,8 @@ export class StartUpController extends ObservableController {
     // Not waited for: the next page does not depend on the write.
     getPrefsStore()
       .then((prefs) => prefs.writeFlag('onboardingShown', true))
-      .catch(() => {
+      .catch((error: unknown) => {
+        reportFailure('onboarding mark', error);
         // A lost write only means the onboarding shows again at the next start.
       });
   }

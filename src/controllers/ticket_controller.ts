@@ -17,6 +17,7 @@ import { takeDraft } from './drafts';
 import { PagedListController, readPageUnder } from './paged_list_controller';
 import { readAnswer, showLimitRefusal, showUnanswered, type StartedBy } from './response_helper';
 import { api } from './shared_service_client';
+import { reportFailure } from '@/utils/report';
 
 /** The extensions a ticket accepts; the picker's own filter is only a hint on some systems. */
 export const DOCUMENT_EXTENSIONS: readonly string[] = ['pdf', 'doc', 'docx'];
@@ -90,7 +91,8 @@ export function isAcceptedDocument(name: string): boolean {
 function readableTicket(raw: unknown): Ticket[] {
   try {
     return [Ticket.fromJson(raw)];
-  } catch {
+  } catch (error) {
+    reportFailure('ticket row', error);
     return [];
   }
 }
@@ -238,7 +240,8 @@ export class TicketController extends PagedListController<Ticket> {
     let picked: PickedFile[] | null;
     try {
       picked = await pickDocuments();
-    } catch {
+    } catch (error) {
+      reportFailure('pick documents', error);
       return;
     }
     if (picked === null || selection !== this.selection) return;
@@ -310,7 +313,8 @@ export class TicketController extends PagedListController<Ticket> {
             showSuccess: true,
             serviceBar: CustomColors.getContainerColor(),
           });
-        } catch {
+        } catch (error) {
+          reportFailure('ticket files', error);
           // A picked file that cannot be read: nothing went out.
           showOnContainer('Failed', 'Failed to create ticket');
           return;
@@ -380,7 +384,8 @@ export class TicketController extends PagedListController<Ticket> {
         this.ticketId = conversation.id;
         failed = false;
       }
-    } catch {
+    } catch (error) {
+      reportFailure('ticket conversation', error);
       // An answer of the wrong shape: the screen says the load failed and keeps what it showed.
     } finally {
       if (request === this.viewRequest) {
@@ -425,7 +430,8 @@ export class TicketController extends PagedListController<Ticket> {
             // A reply's own refusal shows on the bar's default background.
             { showSuccess: false, serviceBar: undefined },
           );
-        } catch {
+        } catch (error) {
+          reportFailure('reply files', error);
           showOnContainer('Failed', 'Failed to reply');
         } finally {
           this.filesInFlight = [];
@@ -464,7 +470,8 @@ export class TicketController extends PagedListController<Ticket> {
       if (outcome.kind === 'refused' && outcome.status === 401 && isServiceAddress(href)) {
         resetTo('/signInScreen');
       }
-    } catch {
+    } catch (error) {
+      reportFailure('attachment download', error);
       // Nothing is shown for a download that did not work.
     } finally {
       this.downloading.delete(href);

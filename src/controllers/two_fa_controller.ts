@@ -15,6 +15,7 @@ import {
   type StartedBy,
 } from './response_helper';
 import { api } from './shared_service_client';
+import { reportFailure } from '@/utils/report';
 
 /** An answer whose "message" is the payload. */
 const Payload = lazySchema((z) => z.looseObject({ message: z.unknown() }));
@@ -143,7 +144,8 @@ export class TwoFaController extends ObservableController {
     if (codes === null) return;
     try {
       await copyText(codes.join('\n'));
-    } catch {
+    } catch (error) {
+      reportFailure('copy recovery codes', error);
       return;
     }
     bar('Copied', 'Recovery codes copied.');
@@ -154,7 +156,8 @@ export class TwoFaController extends ObservableController {
     if (secret === undefined) return;
     try {
       await copyText(secret);
-    } catch {
+    } catch (error) {
+      reportFailure('copy two-factor key', error);
       return;
     }
     bar('Copied', `Copied: ${secret}`);

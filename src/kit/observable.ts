@@ -1,3 +1,5 @@
+import { reportFailure } from '@/utils/report';
+
 /** How `runOperation` treats one operation. */
 export interface OperationOptions {
   /**
@@ -79,9 +81,11 @@ export abstract class ObservableController {
     this.notifyViews();
     try {
       await work();
-    } catch {
+    } catch (error) {
       // The operation's own code decides what the user sees; anything it did not expect (a key of
-      // the wrong type, a store that cannot be written) ends it quietly with the spinner gone.
+      // the wrong type, a store that cannot be written) ends it with the spinner gone, and is
+      // reported, since the user was shown nothing of it.
+      reportFailure(`operation ${name}`, error);
     } finally {
       this.inFlight.delete(name);
       if (showsBusy) {

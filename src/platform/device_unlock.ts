@@ -1,6 +1,7 @@
 import * as LocalAuthentication from 'expo-local-authentication';
 
 import type { DeviceUnlock, UnlockOutcome } from './device_unlock_types';
+import { reportFailure } from '@/utils/report';
 
 /** Errors that mean the person closed the prompt (or the system did), not that it refused them. */
 const CANCELLED = new Set(['user_cancel', 'system_cancel', 'app_cancel']);
@@ -10,7 +11,8 @@ async function canUnlock(): Promise<boolean> {
     // A passcode is enough: the prompt falls back to it when no biometrics are enrolled.
     const level = await LocalAuthentication.getEnrolledLevelAsync();
     return level !== LocalAuthentication.SecurityLevel.NONE;
-  } catch {
+  } catch (error) {
+    reportFailure('device unlock level', error);
     return false;
   }
 }
@@ -24,7 +26,8 @@ async function promptUnlock(reason: string, cancelLabel: string): Promise<Unlock
     });
     if (result.success) return 'unlocked';
     return CANCELLED.has(result.error) ? 'cancelled' : 'failed';
-  } catch {
+  } catch (error) {
+    reportFailure('device unlock prompt', error);
     return 'failed';
   }
 }

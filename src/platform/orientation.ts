@@ -1,5 +1,6 @@
 import * as ScreenOrientation from 'expo-screen-orientation';
 import type { OrientationLock } from './orientation_types';
+import { reportFailure } from '@/utils/report';
 
 /**
  * Holds the phone upright in portrait, as the app config starts it on both platforms (iOS lists
@@ -10,7 +11,8 @@ export function lockPortrait(): void {
     screenOrientationArrayIOS: [ScreenOrientation.Orientation.PORTRAIT_UP],
     // Android's SCREEN_ORIENTATION_PORTRAIT: upright only.
     screenOrientationConstantAndroid: 1,
-  }).catch(() => {
+  }).catch((error: unknown) => {
+    reportFailure('portrait lock', error);
     // A refused lock leaves the layout portrait-shaped; nothing else depends on it.
   });
 }

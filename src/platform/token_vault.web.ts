@@ -1,6 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import type { TokenVault } from './token_vault_types';
+import { reportFailure } from '@/utils/report';
 
 /**
  * Web: a browser has no keychain, so the token stays in the preferences (localStorage) under the
@@ -18,7 +19,8 @@ export const tokenVault = {
     try {
       const value: unknown = JSON.parse(raw);
       return typeof value === 'string' ? value : null;
-    } catch {
+    } catch (error) {
+      reportFailure('stored token', error);
       return null;
     }
   },

@@ -4,6 +4,7 @@ import { type BaseUrl, currentBaseUrl } from './base_url';
 import type { Endpoint, RequestKind } from './endpoints';
 import { type EnvelopeTexts, readEnvelopeTexts } from './envelope';
 import { sessionEpoch } from './session_epoch';
+import { reportFailure } from '@/utils/report';
 
 /** A JSON value as the service's bodies carry it. */
 export type JsonValue = string | number | boolean | null | JsonValue[] | JsonObject;
@@ -49,8 +50,8 @@ type ServiceResult<T = unknown> =
  * - `refused`: any other code (401 too when the operation skips the 401 rule); `texts` are the
  *   service's "status" and "message" when the body has them as texts, otherwise null (an HTML
  *   error page), so the operation shows either the service's texts or its own fixed ones.
- * - `signedOut`: 401; the sign-out action has run (the navigation is back at sign-in) and the
- *   stored token is kept. Nothing more to do.
+ * - `signedOut`: 401; the sign-out action has run (the stored token is removed and the navigation
+ *   is back at sign-in). Nothing more to do.
  * - `unreadable`: a body the operation had to read and could not: a 200 that is not JSON, or with
  *   `decodeFirst` any answer not of that shape. An action the user started says so with one bar;
  *   a load the app started stays quiet.
@@ -98,6 +99,8 @@ export interface ServiceDependencies {
   verificationCheck: () => void;
   fetch?: typeof fetch;
   baseUrl?: () => BaseUrl;
+  /** How long a read waits for its answer; READ_TIMEOUT_MS unless given. */
+  readTimeoutMs?: number;
   /** The session token, read afresh for every authenticated request. */
   readToken: () => Promise<string | null>;
   /**
@@ -193,6 +196,39 @@ function buildRequest(
   }
 }
 
+/**
+ * How long a read (a GET) waits for its whole answer before it ends as offline, so that its
+ * screen stops its spinner and offers Try Again. Writes have no such bound: a late answer to a
+ * payment may be a payment, and it must still reach its controller.
+ */
+export const READ_TIMEOUT_MS = 20_000;
+
+interface Deadline {
+  signal: AbortSignal;
+  /** Rejects once the time is up; never settles otherwise. */
+  passed: Promise<never>;
+  clear(): void;
+}
+
+function deadlineIn(ms: number): Deadline {
+  const controller = new AbortController();
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const passed = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => {
+      controller.abort();
+      reject(new Error('No answer in time'));
+    }, ms);
+  });
+  // Raced below while the request runs; a rejection between the races must not go unhandled.
+  passed.catch(() => undefined);
+  return { signal: controller.signal, passed, clear: () => clearTimeout(timer) };
+}
+
+/** `work`, or a rejection once `deadline` has passed (a fetch may not heed the abort). */
+function within<T>(work: Promise<T>, deadline: Deadline | null): Promise<T> {
+  return deadline === null ? work : Promise.race([work, deadline.passed]);
+}
+
 function parseJson(text: string): { ok: true; value: unknown } | { ok: false } {
   try {
     return { ok: true, value: JSON.parse(text) };
@@ -207,14 +243,16 @@ type RawOptions<T> = CommonOptions<T> &
 
 /**
  * The one way requests reach the service. Operations say what differs (decode first, no 401 rule)
- * and get a typed result; headers, the base address and the 401 rule live here. A request is never
+ * and get a typed result; headers, the base address and the 401 rule live here. A write is never
  * timed out or cancelled: a slow answer (a payment the service is still settling) must still reach
- * its controller, even after the screen that asked has closed.
+ * its controller, even after the screen that asked has closed. A read ends as offline when its
+ * answer has not come within READ_TIMEOUT_MS.
  */
 export function createServiceClient(deps: ServiceDependencies): ServiceClient {
   const fetchFn = deps.fetch ?? ((input, init) => fetch(input, init));
   const baseUrl = deps.baseUrl ?? currentBaseUrl;
   const { readToken } = deps;
+  const readTimeoutMs = deps.readTimeoutMs ?? READ_TIMEOUT_MS;
   let refusalReported = false;
 
   async function send<T>(
@@ -225,7 +263,7 @@ export function createServiceClient(deps: ServiceDependencies): ServiceClient {
     if (!base.ok) {
       if (!refusalReported) {
         refusalReported = true;
-        console.warn(`Service address refused: ${base.reason}`);
+        reportFailure('service address', new Error(`Service address refused: ${base.reason}`));
       }
       return { kind: 'offline' };
     }
@@ -241,26 +279,35 @@ export function createServiceClient(deps: ServiceDependencies): ServiceClient {
 
     let response: Response;
     let text: string;
+    const deadline = endpoint.kind === 'read' ? deadlineIn(readTimeoutMs) : null;
     try {
-      response = await fetchFn(url, {
-        method: endpoint.method,
-        headers: request.headers,
-        body: request.body,
-        // The bearer is the only session: a cookie the service or a proxy once set must not keep a
-        // signed-out client signed in (browsers and React Native send stored cookies by default).
-        credentials: 'omit',
-      });
-    } catch {
-      return { kind: 'offline' };
-    }
-    // Signed out meanwhile: nothing of this answer may reach the next user's screens.
-    if (sessionEnded()) return { kind: 'signedOut' };
-    // The check looks at the stored flags, not at this answer, so it runs whatever the code.
-    if (endpoint.verify) deps.verificationCheck();
-    try {
-      text = await response.text();
-    } catch {
-      return { kind: 'offline' };
+      try {
+        response = await within(
+          fetchFn(url, {
+            method: endpoint.method,
+            headers: request.headers,
+            body: request.body,
+            // The bearer is the only session: a cookie the service or a proxy once set must not
+            // keep a signed-out client signed in (browsers and React Native send stored cookies).
+            credentials: 'omit',
+            ...(deadline === null ? {} : { signal: deadline.signal }),
+          }),
+          deadline,
+        );
+      } catch {
+        return { kind: 'offline' };
+      }
+      // Signed out meanwhile: nothing of this answer may reach the next user's screens.
+      if (sessionEnded()) return { kind: 'signedOut' };
+      // The check looks at the stored flags, not at this answer, so it runs whatever the code.
+      if (endpoint.verify) deps.verificationCheck();
+      try {
+        text = await within(response.text(), deadline);
+      } catch {
+        return { kind: 'offline' };
+      }
+    } finally {
+      deadline?.clear();
     }
     if (sessionEnded()) return { kind: 'signedOut' };
     const status = response.status;

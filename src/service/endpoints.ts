@@ -266,5 +266,3 @@ export const ENDPOINTS = {
     verify: false,
   },
 } as const satisfies Record<string, Endpoint>;
-
-export type EndpointName = keyof typeof ENDPOINTS;

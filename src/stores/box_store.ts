@@ -1,4 +1,5 @@
 import { createMMKV } from 'react-native-mmkv';
+import { reportFailure } from '@/utils/report';
 
 /** One notification received over the realtime channel, as kept in "messages". */
 export interface StoredMessage {
@@ -231,7 +232,8 @@ export class BoxContainer {
     let value: unknown;
     try {
       value = JSON.parse(raw);
-    } catch {
+    } catch (error) {
+      reportFailure('box entry', error);
       return DEFAULTS[key];
     }
     return READERS[key](value) ?? DEFAULTS[key];

@@ -1,4 +1,5 @@
 import { BoxStore, type StoredMessage } from './box_store';
+import { reportFailure } from '@/utils/report';
 
 /** How many received notifications are kept; older ones fall off the front. */
 export const MAX_STORED_NOTIFICATIONS = 100;
@@ -44,7 +45,8 @@ export const NotificationList = {
       try {
         BoxStore.write('messages', attempt);
         return attempt;
-      } catch {
+      } catch (error) {
+        reportFailure('notification list', error);
         // Tried again with fewer entries, or left as it is.
       }
     }

@@ -1,4 +1,5 @@
 import { BoxStore, type JournalEntry, type JournalOutcome, type JournalState } from './box_store';
+import { reportFailure } from '@/utils/report';
 
 export type { JournalEntry, JournalOutcome, JournalState } from './box_store';
 
@@ -158,7 +159,8 @@ function move(
 function write(entries: JournalEntry[]): void {
   try {
     BoxStore.write('paymentJournal', entries);
-  } catch {
+  } catch (error) {
+    reportFailure('payment journal', error);
     // A full or failing storage: the attempt goes on from memory, as it would without a journal.
   }
 }

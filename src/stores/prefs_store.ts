@@ -2,6 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { tokenVault } from '@/platform/token_vault';
 import type { TokenVault } from '@/platform/token_vault_types';
+import { reportFailure } from '@/utils/report';
 
 /** The flag preferences; each reads false until written. */
 export type PrefsFlag = 'onboardingShown' | 'isNotificationVisible';
@@ -49,7 +50,10 @@ export class PrefsStore {
       return new PrefsStore(flags, null, vault);
     }
     // An unreadable keychain entry means no session, not a failed start.
-    const token = await vault.load().catch(() => null);
+    const token = await vault.load().catch((error: unknown) => {
+      reportFailure('token read', error);
+      return null;
+    });
     return new PrefsStore(flags, token, vault);
   }
 
@@ -88,13 +92,15 @@ function decodeJson(raw: string | null): unknown {
   if (raw === null) return undefined;
   try {
     return JSON.parse(raw);
-  } catch {
+  } catch (error) {
+    reportFailure('stored flag', error);
     return undefined;
   }
 }
 
-function ignorePersistFailure(): void {
+function ignorePersistFailure(error: unknown): void {
   // The in-memory value stays in force for this run; nothing more can be done about the disk.
+  reportFailure('preferences write', error);
 }
 
 let instance: Promise<PrefsStore> | null = null;

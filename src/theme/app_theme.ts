@@ -3,14 +3,6 @@ import { DarkTheme, DefaultTheme, type Theme } from '@react-navigation/native';
 import { CustomColors } from './app_colors';
 import { fonts } from './fonts';
 
-/** Text styles shared by both themes (Jost). */
-export const textTheme = {
-  displayLarge: { fontFamily: fonts.semiBold, fontSize: 64 },
-  titleLarge: { fontFamily: fonts.medium, fontSize: 24 },
-  bodyMedium: { fontFamily: fonts.regular, fontSize: 16 },
-  displaySmall: { fontFamily: fonts.regular, fontSize: 14 },
-} as const;
-
 function build(dark: boolean): Theme {
   const base = dark ? DarkTheme : DefaultTheme;
   // The primary colour is captured when the theme is made, before the configuration arrives;

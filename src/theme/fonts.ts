@@ -5,17 +5,3 @@ export const fonts = {
   semiBold: 'Jost_600SemiBold',
   bold: 'Jost_700Bold',
 } as const;
-
-/** The face for a numeric weight, since a custom family ignores `fontWeight` on Android. */
-export function jostFor(weight: 400 | 500 | 600 | 700): string {
-  switch (weight) {
-    case 500:
-      return fonts.medium;
-    case 600:
-      return fonts.semiBold;
-    case 700:
-      return fonts.bold;
-    default:
-      return fonts.regular;
-  }
-}

@@ -38,16 +38,6 @@ export function formatDecimal(value: number): string {
   return text.includes('.') ? text : `${text}.0`;
 }
 
-/** Exactly two digits after the point, rounded half away from zero after the noise is removed. */
-export function formatPayable(value: number): string {
-  if (!Number.isFinite(value)) return String(value);
-  const cents = Math.round(Math.abs(withoutNoise(value * 100)));
-  const sign = value < 0 && cents !== 0 ? '-' : '';
-  const whole = positional(Math.floor(cents / 100));
-  const rest = String(cents % 100).padStart(2, '0');
-  return `${sign}${whole}.${rest}`;
-}
-
 const DECIMAL_TEXT = /^[+-]?(\d+(\.\d*)?|\.\d+)([eE][+-]?\d+)?$/;
 const WHOLE_TEXT = /^[+-]?\d+$/;
 

@@ -5,7 +5,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 
 import type { Area, AreaContext } from '../core/contract';
 import { verificationKey } from '../core/guards';
-import { fail, ok } from '../core/http';
+import { type AreaHandler, fail, handlersWith, ok } from '../core/http';
 import {
   hashPassword,
   hashPasswordSync,
@@ -210,6 +210,230 @@ function refuse(reply: FastifyReply, message: string): FastifyReply {
   return fail(reply, 422, message);
 }
 
+// Recovery is keyed by the address typed, known or not, so a refusal tells nothing about
+// which addresses have accounts; verification is keyed by the account.
+const recoveryKey = (email: string) => `recovery:${email.toLowerCase()}`;
+
+async function signIn(ctx: AreaContext, request: FastifyRequest, reply: FastifyReply) {
+  const username = text(request.body, 'username');
+  const password = text(request.body, 'password');
+  if (!username.trim() || !password)
+    return refuse(reply, 'The username and password are required.');
+  const attempt = ctx.guards.beginPasswordAttempt(
+    request,
+    reply,
+    username,
+    'Too many failed sign-ins.',
+  );
+  if (!attempt) return reply;
+  const user = ctx.db
+    .prepare('SELECT id, password_hash FROM users WHERE username = ? COLLATE NOCASE')
+    .get(username.trim()) as { id: number; password_hash: string } | undefined;
+  // Unknown users are checked against a hash nothing matches, so both cases take as long.
+  const matches = await verifyPassword(password, user?.password_hash ?? UNMATCHABLE_HASH);
+  if (!user || !matches) return refuse(reply, 'The username or password is incorrect.');
+  attempt.matched();
+  if (twoFactorRequired(ctx, user.id)) return reply.send(challengeAnswer(ctx, user.id));
+  return reply.send({
+    status: 'success',
+    message: 'You are signed in.',
+    token: createSession(ctx.db, user.id, ctx.now()),
+  });
+}
+
+async function signUp(ctx: AreaContext, request: FastifyRequest, reply: FastifyReply) {
+  const refusal = signUpRefusal(ctx.db, request.body);
+  if (refusal) return refuse(reply, refusal);
+  // A sign-up sends an e-mail and an SMS code, to addresses anyone may type: they count
+  // like resends, so sign-ups cannot flood other people's inboxes and phones.
+  const codes = ctx.guards.holdCodes(request, reply, 2);
+  if (!codes) return reply;
+  const body = request.body;
+  const passwordHash = await hashPassword(text(body, 'password'));
+  // The uniqueness checks ran before the await; the UNIQUE constraints settle any race.
+  let id: number;
+  try {
+    id = insertUser(ctx.db, {
+      username: text(body, 'username'),
+      name: text(body, 'name').trim(),
+      email: text(body, 'email'),
+      phone: text(body, 'phone').trim(),
+      phoneCode: text(body, 'phone_code').trim(),
+      passwordHash,
+      emailVerified: false,
+      smsVerified: false,
+      active: true,
+    });
+  } catch (error) {
+    codes.dropped();
+    if ((error as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE')
+      return refuse(reply, 'The username or e-mail address has already been taken.');
+    throw error;
+  }
+  const user = getUser(ctx.db, id);
+  if (user) {
+    codes.sent([verificationKey('email', id), verificationKey('sms', id)]);
+    sendEmailCode(ctx, user);
+    sendSmsCode(ctx, user);
+  }
+  return reply.send({
+    status: 'success',
+    message:
+      'Your account is created. We sent verification codes to your e-mail address and phone.',
+    token: createSession(ctx.db, id, ctx.now()),
+  });
+}
+
+// The token ends here and now, not when it would have gone idle: a copy of it taken from the
+// device (a backup, a shared browser) is worth nothing after the sign-out.
+async function signOut(ctx: AreaContext, request: FastifyRequest, reply: FastifyReply) {
+  const session = ctx.requireUser(request, reply);
+  if (!session) return reply;
+  // The session was found by this very token, so there is one.
+  revokeSession(ctx.db, bearerToken(request) ?? '');
+  return ok(reply, 'You are signed out.');
+}
+
+async function userData(ctx: AreaContext, request: FastifyRequest, reply: FastifyReply) {
+  const session = ctx.requireUser(request, reply);
+  if (!session) return reply;
+  const user = getUser(ctx.db, session.id);
+  if (!user) return fail(reply, 401, 'Unauthenticated. Please sign in again.');
+  return ok(reply, {
+    id: user.id,
+    username: user.username,
+    email_verification: user.email_verified,
+    sms_verification: user.sms_verified,
+    status: user.status,
+    two_fa_verification: user.two_fa_enabled,
+  });
+}
+
+/** The e-mail and the SMS code checks, one handler each. */
+function verifyCode(purpose: 'email' | 'sms'): AreaHandler<AreaContext> {
+  const column = purpose === 'email' ? 'email_verified' : 'sms_verified';
+  const what = purpose === 'email' ? 'e-mail address' : 'phone number';
+  return async (ctx, request, reply) => {
+    const session = ctx.requireUser(request, reply);
+    if (!session) return reply;
+    const user = getUser(ctx.db, session.id);
+    if (!user) return fail(reply, 401, 'Unauthenticated. Please sign in again.');
+    if (user[column] === 1) return ok(reply, `Your ${what} is already verified.`);
+    const code = text(request.body, 'code');
+    if (!code.trim()) return refuse(reply, 'The code is required.');
+    const key = verificationKey(purpose, user.id);
+    if (!ctx.guards.mayGuessCode(request, reply, key)) return reply;
+    if (matchCode(ctx.db, user.id, purpose, code) === null) {
+      ctx.guards.countWrongCode(request, key);
+      return refuse(reply, 'The code is wrong or has expired. Ask for a new one.');
+    }
+    ctx.db.prepare(`UPDATE users SET ${column} = 1 WHERE id = ?`).run(user.id);
+    ctx.db
+      .prepare('DELETE FROM verification_codes WHERE user_id = ? AND purpose = ?')
+      .run(user.id, purpose);
+    return ok(reply, `Your ${what} is verified.`);
+  };
+}
+
+const verifyEmail = verifyCode('email');
+const verifySms = verifyCode('sms');
+
+async function resendCode(
+  ctx: AreaContext,
+  request: FastifyRequest<{ Querystring: { type?: string } }>,
+  reply: FastifyReply,
+) {
+  const session = ctx.requireUser(request, reply);
+  if (!session) return reply;
+  const user = getUser(ctx.db, session.id);
+  if (!user) return fail(reply, 401, 'Unauthenticated. Please sign in again.');
+  const type = request.query.type;
+  if (type === 'email') {
+    if (user.email_verified === 1) return refuse(reply, 'Your e-mail address is already verified.');
+    if (!ctx.guards.maySendCode(request, reply, verificationKey('email', user.id))) return reply;
+    sendEmailCode(ctx, user);
+    return ok(reply, `A new code was sent to ${user.email}.`);
+  }
+  if (type === 'mobile') {
+    if (user.sms_verified === 1) return refuse(reply, 'Your phone number is already verified.');
+    if (!ctx.guards.maySendCode(request, reply, verificationKey('sms', user.id))) return reply;
+    sendSmsCode(ctx, user);
+    return ok(reply, 'A new code was sent to your phone.');
+  }
+  return refuse(reply, 'The type must be "email" or "mobile".');
+}
+
+async function sendRecoveryCode(ctx: AreaContext, request: FastifyRequest, reply: FastifyReply) {
+  const email = text(request.body, 'email').trim();
+  if (!EMAIL_PATTERN.test(email)) return refuse(reply, 'The e-mail address is not valid.');
+  if (!ctx.guards.maySendCode(request, reply, recoveryKey(email))) return reply;
+  const user = findByEmail(ctx.db, email);
+  if (user) {
+    const code = issueCode(ctx.db, user.id, 'recovery');
+    ctx.sendToOutbox(
+      user.id,
+      'email',
+      user.email,
+      'Password recovery',
+      `Your password recovery code is ${code}. It expires in 15 minutes.`,
+    );
+  }
+  // The same answer either way, so the form does not tell which addresses have accounts.
+  return ok(reply, {
+    message: 'If an account uses this address, we sent a validation code to it.',
+  });
+}
+
+async function matchRecoveryCode(ctx: AreaContext, request: FastifyRequest, reply: FastifyReply) {
+  const email = text(request.body, 'email').trim();
+  const code = text(request.body, 'code');
+  if (!email || !code.trim()) return refuse(reply, 'The e-mail address and the code are required.');
+  if (!ctx.guards.mayGuessCode(request, reply, recoveryKey(email))) return reply;
+  const user = findByEmail(ctx.db, email);
+  const matched = user ? matchCode(ctx.db, user.id, 'recovery', code) : null;
+  if (matched === null) {
+    ctx.guards.countWrongCode(request, recoveryKey(email));
+    return refuse(reply, 'The code is wrong or has expired. Ask for a new one.');
+  }
+  // Whoever has this grant has just matched the code; the reset requires it, once.
+  const grant = randomBytes(32).toString('base64url');
+  ctx.db
+    .prepare('UPDATE verification_codes SET grant_hash = ? WHERE id = ?')
+    .run(sha256(grant), matched);
+  return ok(reply, { message: 'The code matches. Set your new password.', grant });
+}
+
+async function resetPassword(ctx: AreaContext, request: FastifyRequest, reply: FastifyReply) {
+  const email = text(request.body, 'email').trim();
+  const password = text(request.body, 'password');
+  if (!password) return refuse(reply, 'The password is required.');
+  if (password !== text(request.body, 'password_confirmation'))
+    return refuse(reply, 'The password confirmation does not match.');
+  const given = text(request.body, 'grant');
+  const user = email ? findByEmail(ctx.db, email) : null;
+  const grant =
+    user && given
+      ? (ctx.db
+          .prepare(
+            "SELECT id FROM verification_codes WHERE user_id = ? AND purpose = 'recovery' AND matched_at IS NOT NULL AND grant_hash = ? AND expires_at >= ?",
+          )
+          .get(user.id, sha256(given), Date.now()) as { id: number } | undefined)
+      : undefined;
+  if (!user || !grant)
+    return refuse(reply, 'Confirm the validation code sent to your e-mail address first.');
+  const weak = passwordRefusal(password);
+  if (weak) return refuse(reply, weak);
+  const hash = await hashPassword(password);
+  // Single use: the matched code goes with the change, and so do sessions opened before it.
+  const consumed = ctx.db.prepare('DELETE FROM verification_codes WHERE id = ?').run(grant.id);
+  if (consumed.changes !== 1)
+    return refuse(reply, 'Confirm the validation code sent to your e-mail address first.');
+  ctx.db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, user.id);
+  revokeSessions(ctx.db, user.id);
+  ctx.guards.forgetPasswordFailures(user.username);
+  return ok(reply, 'Your password is changed. Sign in with the new password.');
+}
+
 export const accountsArea: Area = {
   name: 'accounts',
   migrations: [
@@ -287,227 +511,16 @@ export const accountsArea: Area = {
   },
 
   register(app, ctx) {
-    const { db, guards } = ctx;
-    // Recovery is keyed by the address typed, known or not, so a refusal tells nothing about
-    // which addresses have accounts; verification is keyed by the account.
-    const recoveryKey = (email: string) => `recovery:${email.toLowerCase()}`;
-
-    app.post('/api/login', async (request, reply) => {
-      const username = text(request.body, 'username');
-      const password = text(request.body, 'password');
-      if (!username.trim() || !password)
-        return refuse(reply, 'The username and password are required.');
-      const attempt = guards.beginPasswordAttempt(
-        request,
-        reply,
-        username,
-        'Too many failed sign-ins.',
-      );
-      if (!attempt) return reply;
-      const user = db
-        .prepare('SELECT id, password_hash FROM users WHERE username = ? COLLATE NOCASE')
-        .get(username.trim()) as { id: number; password_hash: string } | undefined;
-      // Unknown users are checked against a hash nothing matches, so both cases take as long.
-      const matches = await verifyPassword(password, user?.password_hash ?? UNMATCHABLE_HASH);
-      if (!user || !matches) return refuse(reply, 'The username or password is incorrect.');
-      attempt.matched();
-      if (twoFactorRequired(ctx, user.id)) return reply.send(challengeAnswer(ctx, user.id));
-      return reply.send({
-        status: 'success',
-        message: 'You are signed in.',
-        token: createSession(db, user.id, ctx.now()),
-      });
-    });
-
-    app.post('/api/register', async (request, reply) => {
-      const refusal = signUpRefusal(db, request.body);
-      if (refusal) return refuse(reply, refusal);
-      // A sign-up sends an e-mail and an SMS code, to addresses anyone may type: they count
-      // like resends, so sign-ups cannot flood other people's inboxes and phones.
-      const codes = guards.holdCodes(request, reply, 2);
-      if (!codes) return reply;
-      const body = request.body;
-      const passwordHash = await hashPassword(text(body, 'password'));
-      // The uniqueness checks ran before the await; the UNIQUE constraints settle any race.
-      let id: number;
-      try {
-        id = insertUser(db, {
-          username: text(body, 'username'),
-          name: text(body, 'name').trim(),
-          email: text(body, 'email'),
-          phone: text(body, 'phone').trim(),
-          phoneCode: text(body, 'phone_code').trim(),
-          passwordHash,
-          emailVerified: false,
-          smsVerified: false,
-          active: true,
-        });
-      } catch (error) {
-        codes.dropped();
-        if ((error as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE')
-          return refuse(reply, 'The username or e-mail address has already been taken.');
-        throw error;
-      }
-      const user = getUser(db, id);
-      if (user) {
-        codes.sent([verificationKey('email', id), verificationKey('sms', id)]);
-        sendEmailCode(ctx, user);
-        sendSmsCode(ctx, user);
-      }
-      return reply.send({
-        status: 'success',
-        message:
-          'Your account is created. We sent verification codes to your e-mail address and phone.',
-        token: createSession(db, id, ctx.now()),
-      });
-    });
-
-    // The token ends here and now, not when it would have gone idle: a copy of it taken from the
-    // device (a backup, a shared browser) is worth nothing after the sign-out.
-    app.post('/api/logout', async (request, reply) => {
-      const session = ctx.requireUser(request, reply);
-      if (!session) return reply;
-      // The session was found by this very token, so there is one.
-      revokeSession(db, bearerToken(request) ?? '');
-      return ok(reply, 'You are signed out.');
-    });
-
-    app.get('/api/user-data', async (request, reply) => {
-      const session = ctx.requireUser(request, reply);
-      if (!session) return reply;
-      const user = getUser(db, session.id);
-      if (!user) return fail(reply, 401, 'Unauthenticated. Please sign in again.');
-      return ok(reply, {
-        id: user.id,
-        username: user.username,
-        email_verification: user.email_verified,
-        sms_verification: user.sms_verified,
-        status: user.status,
-        two_fa_verification: user.two_fa_enabled,
-      });
-    });
-
-    const verify = (purpose: 'email' | 'sms') => {
-      const column = purpose === 'email' ? 'email_verified' : 'sms_verified';
-      const what = purpose === 'email' ? 'e-mail address' : 'phone number';
-      return async (request: FastifyRequest, reply: FastifyReply) => {
-        const session = ctx.requireUser(request, reply);
-        if (!session) return reply;
-        const user = getUser(db, session.id);
-        if (!user) return fail(reply, 401, 'Unauthenticated. Please sign in again.');
-        if (user[column] === 1) return ok(reply, `Your ${what} is already verified.`);
-        const code = text(request.body, 'code');
-        if (!code.trim()) return refuse(reply, 'The code is required.');
-        const key = verificationKey(purpose, user.id);
-        if (!guards.mayGuessCode(request, reply, key)) return reply;
-        if (matchCode(db, user.id, purpose, code) === null) {
-          guards.countWrongCode(request, key);
-          return refuse(reply, 'The code is wrong or has expired. Ask for a new one.');
-        }
-        db.prepare(`UPDATE users SET ${column} = 1 WHERE id = ?`).run(user.id);
-        db.prepare('DELETE FROM verification_codes WHERE user_id = ? AND purpose = ?').run(
-          user.id,
-          purpose,
-        );
-        return ok(reply, `Your ${what} is verified.`);
-      };
-    };
-    app.post('/api/mail-verify', verify('email'));
-    app.post('/api/sms-verify', verify('sms'));
-
-    app.get<{ Querystring: { type?: string } }>('/api/resend-code', async (request, reply) => {
-      const session = ctx.requireUser(request, reply);
-      if (!session) return reply;
-      const user = getUser(db, session.id);
-      if (!user) return fail(reply, 401, 'Unauthenticated. Please sign in again.');
-      const type = request.query.type;
-      if (type === 'email') {
-        if (user.email_verified === 1)
-          return refuse(reply, 'Your e-mail address is already verified.');
-        if (!guards.maySendCode(request, reply, verificationKey('email', user.id))) return reply;
-        sendEmailCode(ctx, user);
-        return ok(reply, `A new code was sent to ${user.email}.`);
-      }
-      if (type === 'mobile') {
-        if (user.sms_verified === 1) return refuse(reply, 'Your phone number is already verified.');
-        if (!guards.maySendCode(request, reply, verificationKey('sms', user.id))) return reply;
-        sendSmsCode(ctx, user);
-        return ok(reply, 'A new code was sent to your phone.');
-      }
-      return refuse(reply, 'The type must be "email" or "mobile".');
-    });
-
-    app.post('/api/recovery-pass/get-email', async (request, reply) => {
-      const email = text(request.body, 'email').trim();
-      if (!EMAIL_PATTERN.test(email)) return refuse(reply, 'The e-mail address is not valid.');
-      if (!guards.maySendCode(request, reply, recoveryKey(email))) return reply;
-      const user = findByEmail(db, email);
-      if (user) {
-        const code = issueCode(db, user.id, 'recovery');
-        ctx.sendToOutbox(
-          user.id,
-          'email',
-          user.email,
-          'Password recovery',
-          `Your password recovery code is ${code}. It expires in 15 minutes.`,
-        );
-      }
-      // The same answer either way, so the form does not tell which addresses have accounts.
-      return ok(reply, {
-        message: 'If an account uses this address, we sent a validation code to it.',
-      });
-    });
-
-    app.post('/api/recovery-pass/get-code', async (request, reply) => {
-      const email = text(request.body, 'email').trim();
-      const code = text(request.body, 'code');
-      if (!email || !code.trim())
-        return refuse(reply, 'The e-mail address and the code are required.');
-      if (!guards.mayGuessCode(request, reply, recoveryKey(email))) return reply;
-      const user = findByEmail(db, email);
-      const matched = user ? matchCode(db, user.id, 'recovery', code) : null;
-      if (matched === null) {
-        guards.countWrongCode(request, recoveryKey(email));
-        return refuse(reply, 'The code is wrong or has expired. Ask for a new one.');
-      }
-      // Whoever has this grant has just matched the code; the reset requires it, once.
-      const grant = randomBytes(32).toString('base64url');
-      db.prepare('UPDATE verification_codes SET grant_hash = ? WHERE id = ?').run(
-        sha256(grant),
-        matched,
-      );
-      return ok(reply, { message: 'The code matches. Set your new password.', grant });
-    });
-
-    app.post('/api/update-pass', async (request, reply) => {
-      const email = text(request.body, 'email').trim();
-      const password = text(request.body, 'password');
-      if (!password) return refuse(reply, 'The password is required.');
-      if (password !== text(request.body, 'password_confirmation'))
-        return refuse(reply, 'The password confirmation does not match.');
-      const given = text(request.body, 'grant');
-      const user = email ? findByEmail(db, email) : null;
-      const grant =
-        user && given
-          ? (db
-              .prepare(
-                "SELECT id FROM verification_codes WHERE user_id = ? AND purpose = 'recovery' AND matched_at IS NOT NULL AND grant_hash = ? AND expires_at >= ?",
-              )
-              .get(user.id, sha256(given), Date.now()) as { id: number } | undefined)
-          : undefined;
-      if (!user || !grant)
-        return refuse(reply, 'Confirm the validation code sent to your e-mail address first.');
-      const weak = passwordRefusal(password);
-      if (weak) return refuse(reply, weak);
-      const hash = await hashPassword(password);
-      // Single use: the matched code goes with the change, and so do sessions opened before it.
-      const consumed = db.prepare('DELETE FROM verification_codes WHERE id = ?').run(grant.id);
-      if (consumed.changes !== 1)
-        return refuse(reply, 'Confirm the validation code sent to your e-mail address first.');
-      db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, user.id);
-      revokeSessions(db, user.id);
-      guards.forgetPasswordFailures(user.username);
-      return ok(reply, 'Your password is changed. Sign in with the new password.');
-    });
+    const route = handlersWith(ctx);
+    app.post('/api/login', route(signIn));
+    app.post('/api/register', route(signUp));
+    app.post('/api/logout', route(signOut));
+    app.get('/api/user-data', route(userData));
+    app.post('/api/mail-verify', route(verifyEmail));
+    app.post('/api/sms-verify', route(verifySms));
+    app.get('/api/resend-code', route(resendCode));
+    app.post('/api/recovery-pass/get-email', route(sendRecoveryCode));
+    app.post('/api/recovery-pass/get-code', route(matchRecoveryCode));
+    app.post('/api/update-pass', route(resetPassword));
   },
 };

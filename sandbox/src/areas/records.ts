@@ -5,7 +5,7 @@
  */
 import type { Area, AreaContext } from '../core/contract';
 import { fail } from '../core/http';
-import { seedHistory } from '../seed/history';
+import { seedHistory } from './history_seed';
 import { dayMonthYear, pageObject, pageWindow, parsePage } from './billing/http';
 import type { BillRow, Information } from './billing/ledger';
 import { withOrigin } from './media';

@@ -13,7 +13,7 @@ import type { Database } from 'better-sqlite3';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
 import type { Area, AreaContext } from '../core/contract';
-import { fail } from '../core/http';
+import { fail, handlersWith } from '../core/http';
 import {
   type MultipartBody,
   readMultipart,
@@ -29,7 +29,7 @@ import {
   registerIdempotency,
   sendAnswer,
 } from './billing/idempotency';
-import { paymentSettings } from './billing/settings';
+import { type PaymentSettings, paymentSettings } from './billing/settings';
 
 export type DocumentKind = 'pdf' | 'doc' | 'docx';
 
@@ -224,6 +224,254 @@ function seedTickets(ctx: AreaContext): void {
   }
 }
 
+/** What the tickets' handlers share. */
+interface Tickets {
+  ctx: AreaContext;
+  settings: PaymentSettings;
+  /** Where attachments are stored. */
+  dir: string;
+  /** One pending staff answer per ticket: a new message of the user restarts its clock. */
+  staffTimers: Map<number, NodeJS.Timeout>;
+}
+
+function scheduleStaffAnswer(t: Tickets, ticket: TicketRow): void {
+  clearTimeout(t.staffTimers.get(ticket.id));
+  const timer = setTimeout(() => {
+    t.staffTimers.delete(ticket.id);
+    const current = t.ctx.db
+      .prepare('SELECT status FROM support_tickets WHERE id = ?')
+      .get(ticket.id) as { status: TicketStatus } | undefined;
+    if (!current || current.status === 'closed') return;
+    const { answered } = t.ctx.db
+      .prepare(
+        'SELECT COUNT(*) AS answered FROM support_ticket_messages WHERE ticket_id = ? AND admin_id IS NOT NULL',
+      )
+      .get(ticket.id) as { answered: number };
+    const at = sqlNow();
+    t.ctx.db.transaction(() => {
+      addMessage(
+        t.ctx.db,
+        ticket.id,
+        STAFF_ID,
+        STAFF_ANSWERS[answered % STAFF_ANSWERS.length] ?? '',
+        [],
+        at,
+      );
+      t.ctx.db
+        .prepare("UPDATE support_tickets SET status = 'answered', last_reply_at = ? WHERE id = ?")
+        .run(at, ticket.id);
+    })();
+    t.ctx.notify(ticket.user_id, `Support answered your ticket #${ticket.ticket}.`);
+  }, t.settings.staffReplyDelayMs);
+  timer.unref();
+  t.staffTimers.set(ticket.id, timer);
+}
+
+async function storeAll(t: Tickets, files: CheckedFile[]) {
+  await mkdir(t.dir, { recursive: true });
+  const stored: { stored: string; name: string }[] = [];
+  for (const file of files) {
+    const name = `${randomBytes(16).toString('hex')}.${file.kind}`;
+    await writeFile(join(t.dir, name), file.bytes, { mode: 0o600 });
+    stored.push({ stored: name, name: file.name });
+  }
+  return stored;
+}
+
+function readBody(t: Tickets, request: FastifyRequest, userId: number) {
+  return readMultipart(
+    request,
+    { maxFileBytes: t.settings.attachmentMaxBytes, maxFiles: t.settings.attachmentMaxFiles },
+    { quota: t.ctx.guards.uploads, userId },
+  );
+}
+
+function ownTicket(
+  t: Tickets,
+  userId: number,
+  where: 'id' | 'ticket',
+  value: string,
+): TicketRow | undefined {
+  return t.ctx.db
+    .prepare(
+      `SELECT * FROM support_tickets WHERE ${where === 'id' ? 'id' : 'ticket'} = ? AND user_id = ?`,
+    )
+    .get(value, userId) as TicketRow | undefined;
+}
+
+async function listTickets(
+  t: Tickets,
+  request: FastifyRequest<{ Querystring: { page?: string } }>,
+  reply: FastifyReply,
+) {
+  const user = t.ctx.requireUser(request, reply);
+  if (!user) return reply;
+  const number = parsePage(request.query.page);
+  if (number === null) return fail(reply, 422, 'The page must be a whole number from 1.');
+  const { total } = t.ctx.db
+    .prepare('SELECT COUNT(*) AS total FROM support_tickets WHERE user_id = ?')
+    .get(user.id) as {
+    total: number;
+  };
+  const window = pageWindow(total, number);
+  const rows = t.ctx.db
+    .prepare(
+      'SELECT * FROM support_tickets WHERE user_id = ? ORDER BY last_reply_at DESC, id DESC LIMIT ? OFFSET ?',
+    )
+    .all(user.id, window.per_page, window.offset) as TicketRow[];
+  const data = rows.map((row) => ({
+    id: row.id,
+    ticket: row.ticket,
+    subject: row.subject,
+    status: STATUS_TEXT[row.status],
+    lastReply: ago(row.last_reply_at),
+    created_at: isoStamp(row.created_at),
+  }));
+  return { status: 'success', message: pageObject(window, data) };
+}
+
+async function createTicket(t: Tickets, request: FastifyRequest, reply: FastifyReply) {
+  const user = t.ctx.requireUser(request, reply);
+  if (!user) return reply;
+  const body = await readBody(t, request, user.id);
+  if (!(await holdKey(t.ctx, request, reply, user.id, submissionContent(body)))) return reply;
+  const subject = (body.fields.subject ?? '').trim();
+  if (subject === '') return fail(reply, 422, 'Please enter your subject');
+  if (subject.length > 191) return fail(reply, 422, 'The subject may have at most 191 characters.');
+  const checked = checkMessage(body);
+  if (typeof checked === 'string') return fail(reply, 422, checked);
+  const { message } = checked;
+  const stored = await storeAll(t, checked.files);
+  const at = sqlNow();
+  const { ticket, answer } = t.ctx.db.transaction(() => {
+    const number = newTicketNumber(t.ctx.db);
+    const id = Number(
+      t.ctx.db
+        .prepare(
+          "INSERT INTO support_tickets (user_id, ticket, subject, status, last_reply_at, created_at) VALUES (?, ?, ?, 'open', ?, ?)",
+        )
+        .run(user.id, number, subject, at, at).lastInsertRowid,
+    );
+    addMessage(t.ctx.db, id, null, message, stored, at);
+    const created = jsonAnswer(200, {
+      status: 'success',
+      message: `Your ticket #${number} has been created.`,
+    });
+    keepAnswer(request, created);
+    return { ticket: ownTicket(t, user.id, 'id', String(id)), answer: created };
+  })();
+  if (ticket) scheduleStaffAnswer(t, ticket);
+  return sendAnswer(reply, answer);
+}
+
+async function viewTicket(
+  t: Tickets,
+  request: FastifyRequest<{ Params: { ticket: string } }>,
+  reply: FastifyReply,
+) {
+  const user = t.ctx.requireUser(request, reply);
+  if (!user) return reply;
+  const ticket = ownTicket(t, user.id, 'ticket', request.params.ticket);
+  if (!ticket) return fail(reply, 404, 'Ticket not found.');
+  const origin = t.ctx.origin(request);
+  const messages = t.ctx.db
+    .prepare(
+      'SELECT * FROM support_ticket_messages WHERE ticket_id = ? ORDER BY created_at DESC, id DESC',
+    )
+    .all(ticket.id) as MessageRow[];
+  const attachments = t.ctx.db
+    .prepare(
+      `SELECT a.* FROM support_ticket_attachments a JOIN support_ticket_messages m ON m.id = a.message_id
+   WHERE m.ticket_id = ? ORDER BY a.id`,
+    )
+    .all(ticket.id) as AttachmentRow[];
+  // Newest first: the client draws the first message at the bottom, next to its input bar.
+  const json = messages.map((m) => {
+    const files = attachments
+      .filter((a) => a.message_id === m.id)
+      .map((a) => ({
+        id: a.id,
+        ticket_message_id: m.id,
+        image: a.stored_name,
+        driver: 'local',
+        attachment_path: `${origin}/media/tickets/${a.stored_name}`,
+        attachment_name: a.display_name,
+        created_at: isoStamp(a.created_at),
+        updated_at: isoStamp(a.created_at),
+      }));
+    return {
+      id: m.id,
+      ticket_id: ticket.id,
+      admin_id: m.admin_id,
+      message: m.message,
+      created_at: isoStamp(m.created_at),
+      updated_at: isoStamp(m.created_at),
+      adminImage: m.admin_id === null ? null : `${origin}/media/icons/staff.png`,
+      attachments: files.length > 0 ? files : null,
+    };
+  });
+  return {
+    status: 'success',
+    message: {
+      id: ticket.id,
+      ticket: ticket.ticket,
+      subject: ticket.subject,
+      status: STATUS_TEXT[ticket.status],
+      messages: json,
+    },
+  };
+}
+
+async function replyToTicket(t: Tickets, request: FastifyRequest, reply: FastifyReply) {
+  const user = t.ctx.requireUser(request, reply);
+  if (!user) return reply;
+  const body = await readBody(t, request, user.id);
+  if (!(await holdKey(t.ctx, request, reply, user.id, submissionContent(body)))) return reply;
+  const id = (body.fields.id ?? '').trim();
+  const kind = (body.fields.replayTicket ?? '').trim();
+  const ticket = /^\d{1,12}$/.test(id) ? ownTicket(t, user.id, 'id', id) : undefined;
+  if (!ticket) return fail(reply, 404, 'Ticket not found.');
+  if (kind === '2') {
+    // A staff answer already on its way finds the ticket closed and stays away.
+    t.ctx.db.prepare("UPDATE support_tickets SET status = 'closed' WHERE id = ?").run(ticket.id);
+    return { status: 'success', message: `Ticket #${ticket.ticket} has been closed.` };
+  }
+  if (kind !== '1') return fail(reply, 422, 'The reply kind must be 1 (reply) or 2 (close).');
+  const checked = checkMessage(body);
+  if (typeof checked === 'string') return fail(reply, 422, checked);
+  const { message } = checked;
+  const stored = await storeAll(t, checked.files);
+  const at = sqlNow();
+  // A reply to a closed ticket opens it again.
+  const answer = jsonAnswer(200, { status: 'success', message: 'Your reply has been sent.' });
+  t.ctx.db.transaction(() => {
+    addMessage(t.ctx.db, ticket.id, null, message, stored, at);
+    t.ctx.db
+      .prepare("UPDATE support_tickets SET status = 'replied', last_reply_at = ? WHERE id = ?")
+      .run(at, ticket.id);
+    keepAnswer(request, answer);
+  })();
+  scheduleStaffAnswer(t, ticket);
+  return sendAnswer(reply, answer);
+}
+
+async function sendAttachment(
+  t: Tickets,
+  request: FastifyRequest<{ Params: { name: string } }>,
+  reply: FastifyReply,
+) {
+  const { name } = request.params;
+  if (!STORED_NAME.test(name)) return fail(reply, 404, 'No such file.');
+  const row = t.ctx.db
+    .prepare('SELECT display_name FROM support_ticket_attachments WHERE stored_name = ?')
+    .get(name) as { display_name: string } | undefined;
+  if (!row) return fail(reply, 404, 'No such file.');
+  const kind = name.slice(name.lastIndexOf('.') + 1) as DocumentKind;
+  return sendStoredFile(reply, join(t.dir, name), MIME[kind], {
+    'Content-Disposition': `attachment; filename="${row.display_name.replace(/"/g, '')}"`,
+  });
+}
+
 export const ticketsArea: Area = {
   name: 'tickets',
   migrations: [
@@ -255,247 +503,22 @@ export const ticketsArea: Area = {
     seedTickets(ctx);
   },
   register(app, ctx) {
-    const settings = paymentSettings(ctx);
-    const dir = join(ctx.settings.uploadDir, 'tickets');
-
-    // One pending staff answer per ticket: a new message of the user restarts its clock.
-    const staffTimers = new Map<number, NodeJS.Timeout>();
+    const shared: Tickets = {
+      ctx,
+      settings: paymentSettings(ctx),
+      dir: join(ctx.settings.uploadDir, 'tickets'),
+      staffTimers: new Map(),
+    };
     app.addHook('onClose', async () => {
-      for (const timer of staffTimers.values()) clearTimeout(timer);
-      staffTimers.clear();
+      for (const timer of shared.staffTimers.values()) clearTimeout(timer);
+      shared.staffTimers.clear();
     });
-
-    const scheduleStaffAnswer = (ticket: TicketRow) => {
-      clearTimeout(staffTimers.get(ticket.id));
-      const timer = setTimeout(() => {
-        staffTimers.delete(ticket.id);
-        const current = ctx.db
-          .prepare('SELECT status FROM support_tickets WHERE id = ?')
-          .get(ticket.id) as { status: TicketStatus } | undefined;
-        if (!current || current.status === 'closed') return;
-        const { answered } = ctx.db
-          .prepare(
-            'SELECT COUNT(*) AS answered FROM support_ticket_messages WHERE ticket_id = ? AND admin_id IS NOT NULL',
-          )
-          .get(ticket.id) as { answered: number };
-        const at = sqlNow();
-        ctx.db.transaction(() => {
-          addMessage(
-            ctx.db,
-            ticket.id,
-            STAFF_ID,
-            STAFF_ANSWERS[answered % STAFF_ANSWERS.length] ?? '',
-            [],
-            at,
-          );
-          ctx.db
-            .prepare(
-              "UPDATE support_tickets SET status = 'answered', last_reply_at = ? WHERE id = ?",
-            )
-            .run(at, ticket.id);
-        })();
-        ctx.notify(ticket.user_id, `Support answered your ticket #${ticket.ticket}.`);
-      }, settings.staffReplyDelayMs);
-      timer.unref();
-      staffTimers.set(ticket.id, timer);
-    };
-
-    const storeAll = async (files: CheckedFile[]) => {
-      await mkdir(dir, { recursive: true });
-      const stored: { stored: string; name: string }[] = [];
-      for (const file of files) {
-        const name = `${randomBytes(16).toString('hex')}.${file.kind}`;
-        await writeFile(join(dir, name), file.bytes, { mode: 0o600 });
-        stored.push({ stored: name, name: file.name });
-      }
-      return stored;
-    };
-
-    const readBody = (request: FastifyRequest, userId: number) =>
-      readMultipart(
-        request,
-        { maxFileBytes: settings.attachmentMaxBytes, maxFiles: settings.attachmentMaxFiles },
-        { quota: ctx.guards.uploads, userId },
-      );
-
-    const ownTicket = (userId: number, where: 'id' | 'ticket', value: string) =>
-      ctx.db
-        .prepare(
-          `SELECT * FROM support_tickets WHERE ${where === 'id' ? 'id' : 'ticket'} = ? AND user_id = ?`,
-        )
-        .get(value, userId) as TicketRow | undefined;
-
-    app.get<{ Querystring: { page?: string } }>(
-      '/api/support-ticket/list',
-      async (request, reply) => {
-        const user = ctx.requireUser(request, reply);
-        if (!user) return reply;
-        const number = parsePage(request.query.page);
-        if (number === null) return fail(reply, 422, 'The page must be a whole number from 1.');
-        const { total } = ctx.db
-          .prepare('SELECT COUNT(*) AS total FROM support_tickets WHERE user_id = ?')
-          .get(user.id) as {
-          total: number;
-        };
-        const window = pageWindow(total, number);
-        const rows = ctx.db
-          .prepare(
-            'SELECT * FROM support_tickets WHERE user_id = ? ORDER BY last_reply_at DESC, id DESC LIMIT ? OFFSET ?',
-          )
-          .all(user.id, window.per_page, window.offset) as TicketRow[];
-        const data = rows.map((row) => ({
-          id: row.id,
-          ticket: row.ticket,
-          subject: row.subject,
-          status: STATUS_TEXT[row.status],
-          lastReply: ago(row.last_reply_at),
-          created_at: isoStamp(row.created_at),
-        }));
-        return { status: 'success', message: pageObject(window, data) };
-      },
-    );
-
-    app.post('/api/support-ticket/create', async (request, reply) => {
-      const user = ctx.requireUser(request, reply);
-      if (!user) return reply;
-      const body = await readBody(request, user.id);
-      if (!(await holdKey(ctx, request, reply, user.id, submissionContent(body)))) return reply;
-      const subject = (body.fields.subject ?? '').trim();
-      if (subject === '') return fail(reply, 422, 'Please enter your subject');
-      if (subject.length > 191)
-        return fail(reply, 422, 'The subject may have at most 191 characters.');
-      const checked = checkMessage(body);
-      if (typeof checked === 'string') return fail(reply, 422, checked);
-      const { message } = checked;
-      const stored = await storeAll(checked.files);
-      const at = sqlNow();
-      const { ticket, answer } = ctx.db.transaction(() => {
-        const number = newTicketNumber(ctx.db);
-        const id = Number(
-          ctx.db
-            .prepare(
-              "INSERT INTO support_tickets (user_id, ticket, subject, status, last_reply_at, created_at) VALUES (?, ?, ?, 'open', ?, ?)",
-            )
-            .run(user.id, number, subject, at, at).lastInsertRowid,
-        );
-        addMessage(ctx.db, id, null, message, stored, at);
-        const created = jsonAnswer(200, {
-          status: 'success',
-          message: `Your ticket #${number} has been created.`,
-        });
-        keepAnswer(request, created);
-        return { ticket: ownTicket(user.id, 'id', String(id)), answer: created };
-      })();
-      if (ticket) scheduleStaffAnswer(ticket);
-      return sendAnswer(reply, answer);
-    });
-
-    app.get<{ Params: { ticket: string } }>(
-      '/api/support-ticket/view/:ticket',
-      async (request, reply) => {
-        const user = ctx.requireUser(request, reply);
-        if (!user) return reply;
-        const ticket = ownTicket(user.id, 'ticket', request.params.ticket);
-        if (!ticket) return fail(reply, 404, 'Ticket not found.');
-        const origin = ctx.origin(request);
-        const messages = ctx.db
-          .prepare(
-            'SELECT * FROM support_ticket_messages WHERE ticket_id = ? ORDER BY created_at DESC, id DESC',
-          )
-          .all(ticket.id) as MessageRow[];
-        const attachments = ctx.db
-          .prepare(
-            `SELECT a.* FROM support_ticket_attachments a JOIN support_ticket_messages m ON m.id = a.message_id
-           WHERE m.ticket_id = ? ORDER BY a.id`,
-          )
-          .all(ticket.id) as AttachmentRow[];
-        // Newest first: the client draws the first message at the bottom, next to its input bar.
-        const json = messages.map((m) => {
-          const files = attachments
-            .filter((a) => a.message_id === m.id)
-            .map((a) => ({
-              id: a.id,
-              ticket_message_id: m.id,
-              image: a.stored_name,
-              driver: 'local',
-              attachment_path: `${origin}/media/tickets/${a.stored_name}`,
-              attachment_name: a.display_name,
-              created_at: isoStamp(a.created_at),
-              updated_at: isoStamp(a.created_at),
-            }));
-          return {
-            id: m.id,
-            ticket_id: ticket.id,
-            admin_id: m.admin_id,
-            message: m.message,
-            created_at: isoStamp(m.created_at),
-            updated_at: isoStamp(m.created_at),
-            adminImage: m.admin_id === null ? null : `${origin}/media/icons/staff.png`,
-            attachments: files.length > 0 ? files : null,
-          };
-        });
-        return {
-          status: 'success',
-          message: {
-            id: ticket.id,
-            ticket: ticket.ticket,
-            subject: ticket.subject,
-            status: STATUS_TEXT[ticket.status],
-            messages: json,
-          },
-        };
-      },
-    );
-
-    app.post('/api/support-ticket/reply', async (request, reply) => {
-      const user = ctx.requireUser(request, reply);
-      if (!user) return reply;
-      const body = await readBody(request, user.id);
-      if (!(await holdKey(ctx, request, reply, user.id, submissionContent(body)))) return reply;
-      const id = (body.fields.id ?? '').trim();
-      const kind = (body.fields.replayTicket ?? '').trim();
-      const ticket = /^\d{1,12}$/.test(id) ? ownTicket(user.id, 'id', id) : undefined;
-      if (!ticket) return fail(reply, 404, 'Ticket not found.');
-      if (kind === '2') {
-        // A staff answer already on its way finds the ticket closed and stays away.
-        ctx.db.prepare("UPDATE support_tickets SET status = 'closed' WHERE id = ?").run(ticket.id);
-        return { status: 'success', message: `Ticket #${ticket.ticket} has been closed.` };
-      }
-      if (kind !== '1') return fail(reply, 422, 'The reply kind must be 1 (reply) or 2 (close).');
-      const checked = checkMessage(body);
-      if (typeof checked === 'string') return fail(reply, 422, checked);
-      const { message } = checked;
-      const stored = await storeAll(checked.files);
-      const at = sqlNow();
-      // A reply to a closed ticket opens it again.
-      const answer = jsonAnswer(200, { status: 'success', message: 'Your reply has been sent.' });
-      ctx.db.transaction(() => {
-        addMessage(ctx.db, ticket.id, null, message, stored, at);
-        ctx.db
-          .prepare("UPDATE support_tickets SET status = 'replied', last_reply_at = ? WHERE id = ?")
-          .run(at, ticket.id);
-        keepAnswer(request, answer);
-      })();
-      scheduleStaffAnswer(ticket);
-      return sendAnswer(reply, answer);
-    });
-
+    const route = handlersWith(shared);
+    app.get('/api/support-ticket/list', route(listTickets));
+    app.post('/api/support-ticket/create', route(createTicket));
+    app.get('/api/support-ticket/view/:ticket', route(viewTicket));
+    app.post('/api/support-ticket/reply', route(replyToTicket));
     registerIdempotency(app, ctx, TICKET_WRITES, 'route');
-
-    app.get<{ Params: { name: string } }>(
-      '/media/tickets/:name',
-      async (request, reply: FastifyReply) => {
-        const { name } = request.params;
-        if (!STORED_NAME.test(name)) return fail(reply, 404, 'No such file.');
-        const row = ctx.db
-          .prepare('SELECT display_name FROM support_ticket_attachments WHERE stored_name = ?')
-          .get(name) as { display_name: string } | undefined;
-        if (!row) return fail(reply, 404, 'No such file.');
-        const kind = name.slice(name.lastIndexOf('.') + 1) as DocumentKind;
-        return sendStoredFile(reply, join(dir, name), MIME[kind], {
-          'Content-Disposition': `attachment; filename="${row.display_name.replace(/"/g, '')}"`,
-        });
-      },
-    );
+    app.get('/media/tickets/:name', route(sendAttachment));
   },
 };

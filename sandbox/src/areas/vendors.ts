@@ -15,11 +15,12 @@ import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
 
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
-import type { Area } from '../core/contract';
+import type { Area, AreaContext } from '../core/contract';
+import { handlersWith } from '../core/http';
 import { escapeHtml } from './billing/http';
 import { CURRENCIES, minorToText } from './billing/money';
 import { attemptHash } from './billing/references';
-import { paymentSettings } from './billing/settings';
+import { type PaymentSettings, paymentSettings } from './billing/settings';
 
 const sha256 = (text: string) => createHash('sha256').update(text).digest();
 const hashText = (text: string) => sha256(text).toString('hex');
@@ -232,6 +233,377 @@ function paypalNotFound(reply: FastifyReply) {
 
 const PAYPAL_TOKEN_LIFETIME_S = 32400;
 
+/** What the stand-ins' handlers share. */
+interface Vendors {
+  ctx: AreaContext;
+  settings: PaymentSettings;
+}
+
+function stripeAuthorised(v: Vendors, request: FastifyRequest, reply: FastifyReply): boolean {
+  const key = bearer(request);
+  if (key && sameSecret(key, v.settings.stripeSecretKey)) return true;
+  stripeError(reply, 401, {
+    message: key ? `Invalid API Key provided: ${maskKey(key)}` : 'You did not provide an API key.',
+  });
+  return false;
+}
+
+function paypalAuthorised(v: Vendors, request: FastifyRequest, reply: FastifyReply): boolean {
+  const token = bearer(request);
+  const row = token
+    ? (v.ctx.db
+        .prepare('SELECT expires_at FROM paypal_tokens WHERE token_hash = ?')
+        .get(hashText(token)) as { expires_at: number } | undefined)
+    : undefined;
+  if (row && row.expires_at > Date.now()) return true;
+  reply
+    .code(401)
+    .send({ error: 'invalid_token', error_description: 'Token signature verification failed' });
+  return false;
+}
+
+function paymentJson(row: PaypalPaymentRow, origin: string) {
+  return {
+    id: row.id,
+    intent: 'sale',
+    state: row.state,
+    payer: {
+      payment_method: 'paypal',
+      ...(row.payer_id ? { status: 'VERIFIED', payer_info: { payer_id: row.payer_id } } : {}),
+    },
+    transactions: [
+      {
+        amount: { total: row.total, currency: row.currency },
+        description: row.description,
+        ...(row.custom === null ? {} : { custom: row.custom }),
+        ...(row.state === 'approved'
+          ? {
+              related_resources: [
+                {
+                  sale: {
+                    id: `SALE-${row.id.slice(6)}`,
+                    state: 'completed',
+                    amount: { total: row.total, currency: row.currency },
+                  },
+                },
+              ],
+            }
+          : {}),
+      },
+    ],
+    create_time: row.created_at,
+    links: [
+      { href: `${origin}/paypal/v1/payments/payment/${row.id}`, rel: 'self', method: 'GET' },
+      {
+        href: `${origin}/paypal/checkoutnow?token=${row.ec_token}`,
+        rel: 'approval_url',
+        method: 'REDIRECT',
+      },
+      {
+        href: `${origin}/paypal/v1/payments/payment/${row.id}/execute`,
+        rel: 'execute',
+        method: 'POST',
+      },
+    ],
+  };
+}
+
+function byToken(v: Vendors, token: unknown): PaypalPaymentRow | undefined {
+  return typeof token === 'string'
+    ? (v.ctx.db.prepare('SELECT * FROM paypal_payments WHERE ec_token = ?').get(token) as
+        PaypalPaymentRow | undefined)
+    : undefined;
+}
+
+/** The approval page of the PayPal stand-in. */
+function checkoutPage(body: string): string {
+  return `<!doctype html><html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>PayPal sandbox</title>
+<style>body{font-family:system-ui,sans-serif;background:#f5f7fa;margin:0}main{max-width:420px;margin:0 auto;padding:32px 20px;text-align:center}
+.card{background:#fff;border-radius:14px;padding:24px}.amount{font-size:32px;font-weight:700}button{border:0;border-radius:22px;padding:12px 26px;font-size:16px;margin:16px 6px 0}
+.pay{background:#ffc439;color:#111}.cancel{background:#e8e8e8}</style></head><body><main>${body}</main></body></html>`;
+}
+
+// The return and cancel addresses of the sandbox build: small pages of their own, since the
+// web build's fallback would otherwise start a second app inside the checkout's frame. The
+// client reads the payment's identifiers from the address; the pages repeat none of them.
+function landing(title: string, text: string): string {
+  return `<!doctype html><html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>${title}</title>
+<style>body{font-family:system-ui,sans-serif;background:#f5f7fa;margin:0}main{max-width:420px;margin:0 auto;padding:32px 20px;text-align:center}</style></head>
+<body><main><h1>${title}</h1><p>${text}</p></main></body></html>`;
+}
+
+async function createStripeIntent(v: Vendors, request: FastifyRequest, reply: FastifyReply) {
+  if (!stripeAuthorised(v, request, reply)) return reply;
+  const amountText = formValue(request.body, 'amount');
+  const currency = formValue(request.body, 'currency');
+  if (amountText === undefined) {
+    return stripeError(reply, 400, {
+      code: 'parameter_missing',
+      param: 'amount',
+      message: 'Missing required param: amount.',
+    });
+  }
+  if (!/^\d{1,9}$/.test(amountText)) {
+    return stripeError(reply, 400, {
+      code: 'parameter_invalid_integer',
+      param: 'amount',
+      message: 'Invalid integer: ' + amountText.slice(0, 20),
+    });
+  }
+  if (currency === undefined || !/^[A-Za-z]{3}$/.test(currency)) {
+    return stripeError(reply, 400, {
+      code: 'parameter_missing',
+      param: 'currency',
+      message: 'Missing required param: currency.',
+    });
+  }
+  // The amount is in the currency's smallest unit: yen for JPY, cents for USD, fils for KWD.
+  const amount = Number(amountText);
+  const minimum = stripeMinimum(currency);
+  if (amount < minimum) {
+    const symbol = CURRENCIES.get(currency.toUpperCase())?.symbol ?? '';
+    return stripeError(reply, 400, {
+      code: 'amount_too_small',
+      param: 'amount',
+      message: `Amount must be at least ${symbol}${minorToText(minimum, exponentOf(currency))} ${currency.toLowerCase()}`,
+    });
+  }
+  const given = formMetadata(request.body);
+  if ('error' in given) return stripeError(reply, 400, given.error);
+  const intentId = id('pi_');
+  const clientSecret = `${intentId}_secret_${randomBytes(12).toString('hex')}`;
+  const row: IntentRow = {
+    id: intentId,
+    amount,
+    currency: currency.toLowerCase(),
+    status: 'requires_payment_method',
+    client_secret_hash: hashText(clientSecret),
+    customer: id('cus_', 7),
+    created: Math.floor(Date.now() / 1000),
+    metadata: JSON.stringify(given.metadata),
+    attempt_hash: creationAttempt(request, 'idempotency-key'),
+  };
+  v.ctx.db
+    .prepare(
+      `INSERT INTO stripe_intents (id, amount, currency, status, client_secret_hash, customer, created,
+       metadata, attempt_hash)
+     VALUES (@id, @amount, @currency, @status, @client_secret_hash, @customer, @created,
+       @metadata, @attempt_hash)`,
+    )
+    .run(row);
+  return intentJson(row, { client_secret: clientSecret, ephemeralKey: id('ek_test_', 16) });
+}
+
+async function confirmStripeIntent(
+  v: Vendors,
+  request: FastifyRequest<{ Params: { id: string } }>,
+  reply: FastifyReply,
+) {
+  const row = v.ctx.db
+    .prepare('SELECT * FROM stripe_intents WHERE id = ?')
+    .get(request.params.id) as IntentRow | undefined;
+  const key = bearer(request) ?? '';
+  const clientSecret = formValue(request.body, 'client_secret') ?? '';
+  // A checkout sheet confirms with the publishable key and the intent's client secret.
+  const bySheet =
+    sameSecret(key, v.settings.stripePublishableKey) &&
+    row !== undefined &&
+    sameSecret(hashText(clientSecret), row.client_secret_hash);
+  if (!bySheet && !sameSecret(key, v.settings.stripeSecretKey)) {
+    return stripeError(reply, 401, { message: `Invalid API Key provided: ${maskKey(key)}` });
+  }
+  if (!row) {
+    return stripeError(reply, 404, {
+      code: 'resource_missing',
+      param: 'intent',
+      message: `No such payment_intent: '${request.params.id.slice(0, 40)}'`,
+    });
+  }
+  if (row.status !== 'requires_payment_method') {
+    return stripeError(reply, 400, {
+      code: 'payment_intent_unexpected_state',
+      message: `This PaymentIntent's status is ${row.status}, so it cannot be confirmed.`,
+    });
+  }
+  // Stripe's own test method for a declined card.
+  if (formValue(request.body, 'payment_method') === 'pm_card_chargeDeclined') {
+    return reply.code(402).send({
+      error: {
+        type: 'card_error',
+        code: 'card_declined',
+        decline_code: 'generic_decline',
+        message: 'Your card was declined.',
+      },
+    });
+  }
+  v.ctx.db.prepare("UPDATE stripe_intents SET status = 'succeeded' WHERE id = ?").run(row.id);
+  return intentJson({ ...row, status: 'succeeded' });
+}
+
+async function issuePaypalToken(v: Vendors, request: FastifyRequest, reply: FastifyReply) {
+  const match = /^Basic\s+(\S+)$/i.exec(request.headers.authorization ?? '');
+  const [clientId, ...rest] = Buffer.from(match?.[1] ?? '', 'base64')
+    .toString('utf8')
+    .split(':');
+  const secret = rest.join(':');
+  const valid =
+    match !== null &&
+    sameSecret(clientId ?? '', v.settings.paypalClientId) &&
+    sameSecret(secret, v.settings.paypalSecret);
+  if (!valid) {
+    return reply
+      .code(401)
+      .send({ error: 'invalid_client', error_description: 'Client Authentication failed' });
+  }
+  if (formValue(request.body, 'grant_type') !== 'client_credentials') {
+    return reply
+      .code(400)
+      .send({ error: 'unsupported_grant_type', error_description: 'Grant Type is NULL' });
+  }
+  const token = `A21AA${randomBytes(32).toString('base64url')}`;
+  v.ctx.db
+    .prepare('INSERT INTO paypal_tokens (token_hash, expires_at) VALUES (?, ?)')
+    .run(hashText(token), Date.now() + PAYPAL_TOKEN_LIFETIME_S * 1000);
+  return {
+    scope: 'https://uri.paypal.com/services/payments/payment',
+    access_token: token,
+    token_type: 'Bearer',
+    app_id: 'APP-80W284485P519543T',
+    expires_in: PAYPAL_TOKEN_LIFETIME_S,
+    nonce: `${new Date().toISOString()}${randomBytes(8).toString('hex')}`,
+  };
+}
+
+async function createPaypalPayment(v: Vendors, request: FastifyRequest, reply: FastifyReply) {
+  if (!paypalAuthorised(v, request, reply)) return reply;
+  const body = request.body as Record<string, unknown> | undefined;
+  if (body?.intent !== 'sale') return paypalValidation(reply, 'intent', 'Intent must be sale.');
+  const transaction = paypalTransaction(body);
+  if (!transaction)
+    return paypalValidation(
+      reply,
+      'transactions[0].amount',
+      'Amount must have a positive total and a currency code.',
+    );
+  const { custom } = transaction;
+  if (custom !== undefined && (typeof custom !== 'string' || custom.length > CUSTOM_LENGTH))
+    return paypalValidation(
+      reply,
+      'transactions[0].custom',
+      `Must be a text of at most ${CUSTOM_LENGTH} characters.`,
+    );
+  const urls = (body.redirect_urls ?? {}) as Record<string, unknown>;
+  const returnUrl = webAddress(urls.return_url);
+  const cancelUrl = webAddress(urls.cancel_url);
+  if (!returnUrl)
+    return paypalValidation(reply, 'redirect_urls.return_url', 'Must be an http or https address.');
+  if (!cancelUrl)
+    return paypalValidation(reply, 'redirect_urls.cancel_url', 'Must be an http or https address.');
+  const row: PaypalPaymentRow = {
+    id: `PAYID-${randomBytes(12).toString('hex').toUpperCase()}`,
+    ec_token: `EC-${randomBytes(9).toString('hex').toUpperCase()}`,
+    state: 'created',
+    payer_id: null,
+    total: transaction.amount.total,
+    currency: transaction.amount.currency,
+    description: transaction.description,
+    custom: custom ?? null,
+    return_url: returnUrl,
+    cancel_url: cancelUrl,
+    created_at: new Date().toISOString().slice(0, 19) + 'Z',
+    attempt_hash: creationAttempt(request, 'paypal-request-id'),
+  };
+  v.ctx.db
+    .prepare(
+      `INSERT INTO paypal_payments (id, ec_token, state, payer_id, total, currency, description, custom,
+       return_url, cancel_url, created_at, attempt_hash)
+     VALUES (@id, @ec_token, @state, @payer_id, @total, @currency, @description, @custom,
+       @return_url, @cancel_url, @created_at, @attempt_hash)`,
+    )
+    .run(row);
+  return reply.code(201).send(paymentJson(row, v.ctx.origin(request)));
+}
+
+async function showPaypalCheckout(
+  v: Vendors,
+  request: FastifyRequest<{ Querystring: { token?: string } }>,
+  reply: FastifyReply,
+) {
+  const row = byToken(v, request.query.token);
+  reply.type('text/html; charset=utf-8').header('cache-control', 'no-store');
+  if (!row || row.state !== 'created') {
+    return reply
+      .code(404)
+      .send(checkoutPage('<div class="card"><h1>This checkout is no longer available</h1></div>'));
+  }
+  const token = escapeHtml(row.ec_token);
+  return reply.send(
+    checkoutPage(`<div class="card"><p>PayPal sandbox checkout</p><p>${escapeHtml(row.description)}</p>
+<p class="amount">${escapeHtml(row.total)} ${escapeHtml(row.currency)}</p>
+<form method="post" action="/paypal/checkoutnow/approve"><input type="hidden" name="token" value="${token}"><button class="pay" type="submit">Pay</button></form>
+<form method="post" action="/paypal/checkoutnow/cancel"><input type="hidden" name="token" value="${token}"><button class="cancel" type="submit">Cancel</button></form></div>`),
+  );
+}
+
+async function approvePaypalCheckout(v: Vendors, request: FastifyRequest, reply: FastifyReply) {
+  const row = byToken(v, formValue(request.body, 'token'));
+  if (!row || row.state !== 'created') return paypalNotFound(reply);
+  const payerId = randomBytes(7).toString('hex').toUpperCase().slice(0, 13);
+  v.ctx.db
+    .prepare("UPDATE paypal_payments SET payer_id = ? WHERE id = ? AND state = 'created'")
+    .run(payerId, row.id);
+  return reply.redirect(
+    withQuery(row.return_url, { paymentId: row.id, token: row.ec_token, PayerID: payerId }),
+    303,
+  );
+}
+
+async function cancelPaypalCheckout(v: Vendors, request: FastifyRequest, reply: FastifyReply) {
+  const row = byToken(v, formValue(request.body, 'token'));
+  if (!row || row.state !== 'created') return paypalNotFound(reply);
+  v.ctx.db.prepare("UPDATE paypal_payments SET state = 'cancelled' WHERE id = ?").run(row.id);
+  return reply.redirect(withQuery(row.cancel_url, { token: row.ec_token }), 303);
+}
+
+async function showPaypalReturn(_v: Vendors, _request: FastifyRequest, reply: FastifyReply) {
+  return reply
+    .type('text/html; charset=utf-8')
+    .header('cache-control', 'no-store')
+    .send(landing('PayPal payment approved', 'You can return to the app.'));
+}
+
+async function showPaypalCancel(_v: Vendors, _request: FastifyRequest, reply: FastifyReply) {
+  return reply
+    .type('text/html; charset=utf-8')
+    .header('cache-control', 'no-store')
+    .send(landing('PayPal payment cancelled', 'No money was taken. You can return to the app.'));
+}
+
+async function executePaypalPayment(
+  v: Vendors,
+  request: FastifyRequest<{ Params: { id: string } }>,
+  reply: FastifyReply,
+) {
+  if (!paypalAuthorised(v, request, reply)) return reply;
+  const row = v.ctx.db
+    .prepare('SELECT * FROM paypal_payments WHERE id = ?')
+    .get(request.params.id) as PaypalPaymentRow | undefined;
+  if (!row) return paypalNotFound(reply);
+  const payerId = (request.body as { payer_id?: unknown } | undefined)?.payer_id;
+  if (row.state !== 'created' || row.payer_id === null || payerId !== row.payer_id) {
+    return reply.code(400).send({
+      name:
+        row.state === 'approved' ? 'PAYMENT_ALREADY_DONE' : 'PAYMENT_NOT_APPROVED_FOR_EXECUTION',
+      message:
+        row.state === 'approved'
+          ? 'Payment has been done already for this cart.'
+          : 'Payer has not approved payment.',
+    });
+  }
+  v.ctx.db.prepare("UPDATE paypal_payments SET state = 'approved' WHERE id = ?").run(row.id);
+  return paymentJson({ ...row, state: 'approved' }, v.ctx.origin(request));
+}
+
 export const vendorsArea: Area = {
   name: 'vendors',
   migrations: [
@@ -267,374 +639,16 @@ export const vendorsArea: Area = {
     ALTER TABLE paypal_payments ADD COLUMN attempt_hash TEXT`,
   ],
   register(app, ctx) {
-    const settings = paymentSettings(ctx);
-
-    // --- Stripe ---------------------------------------------------------------------------
-
-    const stripeAuthorised = (request: FastifyRequest, reply: FastifyReply): boolean => {
-      const key = bearer(request);
-      if (key && sameSecret(key, settings.stripeSecretKey)) return true;
-      stripeError(reply, 401, {
-        message: key
-          ? `Invalid API Key provided: ${maskKey(key)}`
-          : 'You did not provide an API key.',
-      });
-      return false;
-    };
-
-    app.post('/stripe/v1/payment_intents', async (request, reply) => {
-      if (!stripeAuthorised(request, reply)) return reply;
-      const amountText = formValue(request.body, 'amount');
-      const currency = formValue(request.body, 'currency');
-      if (amountText === undefined) {
-        return stripeError(reply, 400, {
-          code: 'parameter_missing',
-          param: 'amount',
-          message: 'Missing required param: amount.',
-        });
-      }
-      if (!/^\d{1,9}$/.test(amountText)) {
-        return stripeError(reply, 400, {
-          code: 'parameter_invalid_integer',
-          param: 'amount',
-          message: 'Invalid integer: ' + amountText.slice(0, 20),
-        });
-      }
-      if (currency === undefined || !/^[A-Za-z]{3}$/.test(currency)) {
-        return stripeError(reply, 400, {
-          code: 'parameter_missing',
-          param: 'currency',
-          message: 'Missing required param: currency.',
-        });
-      }
-      // The amount is in the currency's smallest unit: yen for JPY, cents for USD, fils for KWD.
-      const amount = Number(amountText);
-      const minimum = stripeMinimum(currency);
-      if (amount < minimum) {
-        const symbol = CURRENCIES.get(currency.toUpperCase())?.symbol ?? '';
-        return stripeError(reply, 400, {
-          code: 'amount_too_small',
-          param: 'amount',
-          message: `Amount must be at least ${symbol}${minorToText(minimum, exponentOf(currency))} ${currency.toLowerCase()}`,
-        });
-      }
-      const given = formMetadata(request.body);
-      if ('error' in given) return stripeError(reply, 400, given.error);
-      const intentId = id('pi_');
-      const clientSecret = `${intentId}_secret_${randomBytes(12).toString('hex')}`;
-      const row: IntentRow = {
-        id: intentId,
-        amount,
-        currency: currency.toLowerCase(),
-        status: 'requires_payment_method',
-        client_secret_hash: hashText(clientSecret),
-        customer: id('cus_', 7),
-        created: Math.floor(Date.now() / 1000),
-        metadata: JSON.stringify(given.metadata),
-        attempt_hash: creationAttempt(request, 'idempotency-key'),
-      };
-      ctx.db
-        .prepare(
-          `INSERT INTO stripe_intents (id, amount, currency, status, client_secret_hash, customer, created,
-             metadata, attempt_hash)
-           VALUES (@id, @amount, @currency, @status, @client_secret_hash, @customer, @created,
-             @metadata, @attempt_hash)`,
-        )
-        .run(row);
-      return intentJson(row, { client_secret: clientSecret, ephemeralKey: id('ek_test_', 16) });
-    });
-
-    app.post<{ Params: { id: string } }>(
-      '/stripe/v1/payment_intents/:id/confirm',
-      async (request, reply) => {
-        const row = ctx.db
-          .prepare('SELECT * FROM stripe_intents WHERE id = ?')
-          .get(request.params.id) as IntentRow | undefined;
-        const key = bearer(request) ?? '';
-        const clientSecret = formValue(request.body, 'client_secret') ?? '';
-        // A checkout sheet confirms with the publishable key and the intent's client secret.
-        const bySheet =
-          sameSecret(key, settings.stripePublishableKey) &&
-          row !== undefined &&
-          sameSecret(hashText(clientSecret), row.client_secret_hash);
-        if (!bySheet && !sameSecret(key, settings.stripeSecretKey)) {
-          return stripeError(reply, 401, { message: `Invalid API Key provided: ${maskKey(key)}` });
-        }
-        if (!row) {
-          return stripeError(reply, 404, {
-            code: 'resource_missing',
-            param: 'intent',
-            message: `No such payment_intent: '${request.params.id.slice(0, 40)}'`,
-          });
-        }
-        if (row.status !== 'requires_payment_method') {
-          return stripeError(reply, 400, {
-            code: 'payment_intent_unexpected_state',
-            message: `This PaymentIntent's status is ${row.status}, so it cannot be confirmed.`,
-          });
-        }
-        // Stripe's own test method for a declined card.
-        if (formValue(request.body, 'payment_method') === 'pm_card_chargeDeclined') {
-          return reply.code(402).send({
-            error: {
-              type: 'card_error',
-              code: 'card_declined',
-              decline_code: 'generic_decline',
-              message: 'Your card was declined.',
-            },
-          });
-        }
-        ctx.db.prepare("UPDATE stripe_intents SET status = 'succeeded' WHERE id = ?").run(row.id);
-        return intentJson({ ...row, status: 'succeeded' });
-      },
-    );
-
-    // --- PayPal ---------------------------------------------------------------------------
-
-    app.post('/paypal/v1/oauth2/token', async (request, reply) => {
-      const match = /^Basic\s+(\S+)$/i.exec(request.headers.authorization ?? '');
-      const [clientId, ...rest] = Buffer.from(match?.[1] ?? '', 'base64')
-        .toString('utf8')
-        .split(':');
-      const secret = rest.join(':');
-      const valid =
-        match !== null &&
-        sameSecret(clientId ?? '', settings.paypalClientId) &&
-        sameSecret(secret, settings.paypalSecret);
-      if (!valid) {
-        return reply
-          .code(401)
-          .send({ error: 'invalid_client', error_description: 'Client Authentication failed' });
-      }
-      if (formValue(request.body, 'grant_type') !== 'client_credentials') {
-        return reply
-          .code(400)
-          .send({ error: 'unsupported_grant_type', error_description: 'Grant Type is NULL' });
-      }
-      const token = `A21AA${randomBytes(32).toString('base64url')}`;
-      ctx.db
-        .prepare('INSERT INTO paypal_tokens (token_hash, expires_at) VALUES (?, ?)')
-        .run(hashText(token), Date.now() + PAYPAL_TOKEN_LIFETIME_S * 1000);
-      return {
-        scope: 'https://uri.paypal.com/services/payments/payment',
-        access_token: token,
-        token_type: 'Bearer',
-        app_id: 'APP-80W284485P519543T',
-        expires_in: PAYPAL_TOKEN_LIFETIME_S,
-        nonce: `${new Date().toISOString()}${randomBytes(8).toString('hex')}`,
-      };
-    });
-
-    const paypalAuthorised = (request: FastifyRequest, reply: FastifyReply): boolean => {
-      const token = bearer(request);
-      const row = token
-        ? (ctx.db
-            .prepare('SELECT expires_at FROM paypal_tokens WHERE token_hash = ?')
-            .get(hashText(token)) as { expires_at: number } | undefined)
-        : undefined;
-      if (row && row.expires_at > Date.now()) return true;
-      reply
-        .code(401)
-        .send({ error: 'invalid_token', error_description: 'Token signature verification failed' });
-      return false;
-    };
-
-    const paymentJson = (row: PaypalPaymentRow, origin: string) => ({
-      id: row.id,
-      intent: 'sale',
-      state: row.state,
-      payer: {
-        payment_method: 'paypal',
-        ...(row.payer_id ? { status: 'VERIFIED', payer_info: { payer_id: row.payer_id } } : {}),
-      },
-      transactions: [
-        {
-          amount: { total: row.total, currency: row.currency },
-          description: row.description,
-          ...(row.custom === null ? {} : { custom: row.custom }),
-          ...(row.state === 'approved'
-            ? {
-                related_resources: [
-                  {
-                    sale: {
-                      id: `SALE-${row.id.slice(6)}`,
-                      state: 'completed',
-                      amount: { total: row.total, currency: row.currency },
-                    },
-                  },
-                ],
-              }
-            : {}),
-        },
-      ],
-      create_time: row.created_at,
-      links: [
-        { href: `${origin}/paypal/v1/payments/payment/${row.id}`, rel: 'self', method: 'GET' },
-        {
-          href: `${origin}/paypal/checkoutnow?token=${row.ec_token}`,
-          rel: 'approval_url',
-          method: 'REDIRECT',
-        },
-        {
-          href: `${origin}/paypal/v1/payments/payment/${row.id}/execute`,
-          rel: 'execute',
-          method: 'POST',
-        },
-      ],
-    });
-
-    app.post('/paypal/v1/payments/payment', async (request, reply) => {
-      if (!paypalAuthorised(request, reply)) return reply;
-      const body = request.body as Record<string, unknown> | undefined;
-      if (body?.intent !== 'sale') return paypalValidation(reply, 'intent', 'Intent must be sale.');
-      const transaction = paypalTransaction(body);
-      if (!transaction)
-        return paypalValidation(
-          reply,
-          'transactions[0].amount',
-          'Amount must have a positive total and a currency code.',
-        );
-      const { custom } = transaction;
-      if (custom !== undefined && (typeof custom !== 'string' || custom.length > CUSTOM_LENGTH))
-        return paypalValidation(
-          reply,
-          'transactions[0].custom',
-          `Must be a text of at most ${CUSTOM_LENGTH} characters.`,
-        );
-      const urls = (body.redirect_urls ?? {}) as Record<string, unknown>;
-      const returnUrl = webAddress(urls.return_url);
-      const cancelUrl = webAddress(urls.cancel_url);
-      if (!returnUrl)
-        return paypalValidation(
-          reply,
-          'redirect_urls.return_url',
-          'Must be an http or https address.',
-        );
-      if (!cancelUrl)
-        return paypalValidation(
-          reply,
-          'redirect_urls.cancel_url',
-          'Must be an http or https address.',
-        );
-      const row: PaypalPaymentRow = {
-        id: `PAYID-${randomBytes(12).toString('hex').toUpperCase()}`,
-        ec_token: `EC-${randomBytes(9).toString('hex').toUpperCase()}`,
-        state: 'created',
-        payer_id: null,
-        total: transaction.amount.total,
-        currency: transaction.amount.currency,
-        description: transaction.description,
-        custom: custom ?? null,
-        return_url: returnUrl,
-        cancel_url: cancelUrl,
-        created_at: new Date().toISOString().slice(0, 19) + 'Z',
-        attempt_hash: creationAttempt(request, 'paypal-request-id'),
-      };
-      ctx.db
-        .prepare(
-          `INSERT INTO paypal_payments (id, ec_token, state, payer_id, total, currency, description, custom,
-             return_url, cancel_url, created_at, attempt_hash)
-           VALUES (@id, @ec_token, @state, @payer_id, @total, @currency, @description, @custom,
-             @return_url, @cancel_url, @created_at, @attempt_hash)`,
-        )
-        .run(row);
-      return reply.code(201).send(paymentJson(row, ctx.origin(request)));
-    });
-
-    const byToken = (token: unknown) =>
-      typeof token === 'string'
-        ? (ctx.db.prepare('SELECT * FROM paypal_payments WHERE ec_token = ?').get(token) as
-            PaypalPaymentRow | undefined)
-        : undefined;
-
-    app.get<{ Querystring: { token?: string } }>('/paypal/checkoutnow', async (request, reply) => {
-      const row = byToken(request.query.token);
-      const html = (body: string) =>
-        `<!doctype html><html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>PayPal sandbox</title>
-<style>body{font-family:system-ui,sans-serif;background:#f5f7fa;margin:0}main{max-width:420px;margin:0 auto;padding:32px 20px;text-align:center}
-.card{background:#fff;border-radius:14px;padding:24px}.amount{font-size:32px;font-weight:700}button{border:0;border-radius:22px;padding:12px 26px;font-size:16px;margin:16px 6px 0}
-.pay{background:#ffc439;color:#111}.cancel{background:#e8e8e8}</style></head><body><main>${body}</main></body></html>`;
-      reply.type('text/html; charset=utf-8').header('cache-control', 'no-store');
-      if (!row || row.state !== 'created') {
-        return reply
-          .code(404)
-          .send(html('<div class="card"><h1>This checkout is no longer available</h1></div>'));
-      }
-      const token = escapeHtml(row.ec_token);
-      return reply.send(
-        html(`<div class="card"><p>PayPal sandbox checkout</p><p>${escapeHtml(row.description)}</p>
-<p class="amount">${escapeHtml(row.total)} ${escapeHtml(row.currency)}</p>
-<form method="post" action="/paypal/checkoutnow/approve"><input type="hidden" name="token" value="${token}"><button class="pay" type="submit">Pay</button></form>
-<form method="post" action="/paypal/checkoutnow/cancel"><input type="hidden" name="token" value="${token}"><button class="cancel" type="submit">Cancel</button></form></div>`),
-      );
-    });
-
-    app.post('/paypal/checkoutnow/approve', async (request, reply) => {
-      const row = byToken(formValue(request.body, 'token'));
-      if (!row || row.state !== 'created') return paypalNotFound(reply);
-      const payerId = randomBytes(7).toString('hex').toUpperCase().slice(0, 13);
-      ctx.db
-        .prepare("UPDATE paypal_payments SET payer_id = ? WHERE id = ? AND state = 'created'")
-        .run(payerId, row.id);
-      return reply.redirect(
-        withQuery(row.return_url, { paymentId: row.id, token: row.ec_token, PayerID: payerId }),
-        303,
-      );
-    });
-
-    app.post('/paypal/checkoutnow/cancel', async (request, reply) => {
-      const row = byToken(formValue(request.body, 'token'));
-      if (!row || row.state !== 'created') return paypalNotFound(reply);
-      ctx.db.prepare("UPDATE paypal_payments SET state = 'cancelled' WHERE id = ?").run(row.id);
-      return reply.redirect(withQuery(row.cancel_url, { token: row.ec_token }), 303);
-    });
-
-    // The return and cancel addresses of the sandbox build: small pages of their own, since the
-    // web build's fallback would otherwise start a second app inside the checkout's frame. The
-    // client reads the payment's identifiers from the address; the pages repeat none of them.
-    const landing = (title: string, text: string) =>
-      `<!doctype html><html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>${title}</title>
-<style>body{font-family:system-ui,sans-serif;background:#f5f7fa;margin:0}main{max-width:420px;margin:0 auto;padding:32px 20px;text-align:center}</style></head>
-<body><main><h1>${title}</h1><p>${text}</p></main></body></html>`;
-    app.get('/paypal/return', async (_request, reply) =>
-      reply
-        .type('text/html; charset=utf-8')
-        .header('cache-control', 'no-store')
-        .send(landing('PayPal payment approved', 'You can return to the app.')),
-    );
-    app.get('/paypal/cancel', async (_request, reply) =>
-      reply
-        .type('text/html; charset=utf-8')
-        .header('cache-control', 'no-store')
-        .send(
-          landing('PayPal payment cancelled', 'No money was taken. You can return to the app.'),
-        ),
-    );
-
-    app.post<{ Params: { id: string } }>(
-      '/paypal/v1/payments/payment/:id/execute',
-      async (request, reply) => {
-        if (!paypalAuthorised(request, reply)) return reply;
-        const row = ctx.db
-          .prepare('SELECT * FROM paypal_payments WHERE id = ?')
-          .get(request.params.id) as PaypalPaymentRow | undefined;
-        if (!row) return paypalNotFound(reply);
-        const payerId = (request.body as { payer_id?: unknown } | undefined)?.payer_id;
-        if (row.state !== 'created' || row.payer_id === null || payerId !== row.payer_id) {
-          return reply.code(400).send({
-            name:
-              row.state === 'approved'
-                ? 'PAYMENT_ALREADY_DONE'
-                : 'PAYMENT_NOT_APPROVED_FOR_EXECUTION',
-            message:
-              row.state === 'approved'
-                ? 'Payment has been done already for this cart.'
-                : 'Payer has not approved payment.',
-          });
-        }
-        ctx.db.prepare("UPDATE paypal_payments SET state = 'approved' WHERE id = ?").run(row.id);
-        return paymentJson({ ...row, state: 'approved' }, ctx.origin(request));
-      },
-    );
+    const route = handlersWith<Vendors>({ ctx, settings: paymentSettings(ctx) });
+    app.post('/stripe/v1/payment_intents', route(createStripeIntent));
+    app.post('/stripe/v1/payment_intents/:id/confirm', route(confirmStripeIntent));
+    app.post('/paypal/v1/oauth2/token', route(issuePaypalToken));
+    app.post('/paypal/v1/payments/payment', route(createPaypalPayment));
+    app.get('/paypal/checkoutnow', route(showPaypalCheckout));
+    app.post('/paypal/checkoutnow/approve', route(approvePaypalCheckout));
+    app.post('/paypal/checkoutnow/cancel', route(cancelPaypalCheckout));
+    app.get('/paypal/return', route(showPaypalReturn));
+    app.get('/paypal/cancel', route(showPaypalCancel));
+    app.post('/paypal/v1/payments/payment/:id/execute', route(executePaypalPayment));
   },
 };

@@ -1,4 +1,4 @@
-import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyReply, FastifyRequest, RouteGenericInterface } from 'fastify';
 import type { z } from 'zod';
 
 /** The envelope every refusal carries: {"status":"failed","message":"…"}. */
@@ -108,4 +108,21 @@ const EMULATOR_HOST = '10.0.2.2';
 /** The Host names a service listening on loopback answers: its own, and the emulator's. */
 export function isOwnHost(header: string | undefined): boolean {
   return isLoopbackHost(header) || (header !== undefined && hostName(header) === EMULATOR_HOST);
+}
+
+/** A route's named handler: what its area shares (context, settings) comes first. */
+export type AreaHandler<D, R extends RouteGenericInterface = RouteGenericInterface> = (
+  shared: D,
+  request: FastifyRequest<R>,
+  reply: FastifyReply,
+) => Promise<unknown>;
+
+/**
+ * Hands what an area's handlers share to each of them, so that the area's route table reads as
+ * one line a route, `app.post(path, route(namedHandler))`, and a route is found by its name.
+ */
+export function handlersWith<D>(shared: D) {
+  return <R extends RouteGenericInterface>(handler: AreaHandler<D, R>) =>
+    (request: FastifyRequest<R>, reply: FastifyReply) =>
+      handler(shared, request, reply);
 }

@@ -5,7 +5,6 @@ import fastifyMultipart from '@fastify/multipart';
 import fastifyWebsocket from '@fastify/websocket';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 
-import { areas as defaultAreas } from '../areas';
 import type { Area, AreaContext, ServiceSettings } from './contract';
 import { migrateAndSeed, openDatabase } from './db';
 import { Guards } from './guards';
@@ -55,7 +54,7 @@ function publicMessage(error: FastifyError): string {
  */
 export async function buildService(
   settings: ServiceSettings,
-  areas: readonly Area[] = defaultAreas,
+  areas: readonly Area[],
 ): Promise<Service> {
   const log = settings.log ?? ((line: string) => console.log(line));
   const db = openDatabase(settings.dataDir);

@@ -1,4 +1,10 @@
 /** Small answers of the bill-payment endpoints, for controller and screen tests. */
+import { BoxStore } from '@/stores/box_store';
+import type { Reply } from '@/testing/fake_service';
+
+import type { PaymentFlowController } from '../payment_flow_controller';
+import { setPaymentResultPresenter } from '../payment_result';
+import { SdkPaymentHandle } from '../sdk_payment_handle';
 
 export const BASE = 'http://10.0.2.2:8080';
 
@@ -127,4 +133,38 @@ export function fundingJson(gateways?: Json[]): Json {
       ],
     },
   };
+}
+
+/** A payment flow's controller with a handle of its own, as the registry would hand it one. */
+export function controllerWithHandle<C extends PaymentFlowController>(controller: C) {
+  const handle = new SdkPaymentHandle();
+  controller.paymentHandle = handle;
+  return { controller, handle };
+}
+
+/** A 200 answer with `json` as its body. */
+export const ok = (json: unknown): Reply => ({ status: 200, json });
+
+/**
+ * Every payment test starts with its mocks cleared, the result dialog caught by `dialog`, no
+ * journal and user 7 as the session's user.
+ */
+export function startEachPaymentTest(
+  dialog: Parameters<typeof setPaymentResultPresenter>[0],
+): void {
+  beforeEach(() => {
+    jest.clearAllMocks();
+    setPaymentResultPresenter(dialog);
+    BoxStore.remove('paymentJournal');
+    BoxStore.write('sessionUser', '7');
+  });
+}
+
+/** What a request put on the wire: its address, body and idempotency key. */
+export function sentOf(request: { url: string; body?: unknown; headers?: unknown }) {
+  return [
+    request.url,
+    request.body,
+    (request.headers as Record<string, string>)['Idempotency-Key'],
+  ];
 }

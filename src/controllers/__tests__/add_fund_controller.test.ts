@@ -1,21 +1,25 @@
 import { AddFundController } from '@/controllers/add_fund_controller';
 import { setLibraryDriver } from '@/controllers/bill/library_payments';
-import { setPaymentResultPresenter } from '@/controllers/payment_result';
 import {
   NO_CONNECTION,
   PAYMENT_OUTCOME_UNKNOWN,
   UNREADABLE_ANSWER,
 } from '@/controllers/response_helper';
-import { SdkPaymentHandle } from '@/controllers/sdk_payment_handle';
 import { showServiceBar } from '@/kit/messages';
 import { goTo, replaceRoute } from '@/kit/navigation';
 import type { Gateway } from '@/models/payment_method';
 import type { LibraryPaymentRequest, LibraryResult } from '@/platform/gateways/gateway_types';
-import { BoxStore } from '@/stores/box_store';
 import { PaymentJournal } from '@/stores/payment_journal';
 import { installFakeFetch, installHeldFetch, type Reply, settle } from '@/testing/fake_service';
 
-import { BASE, fundingJson, gatewayJson } from '../__fixtures__/payment';
+import {
+  BASE,
+  controllerWithHandle,
+  fundingJson,
+  gatewayJson,
+  ok,
+  startEachPaymentTest,
+} from '../__fixtures__/payment';
 
 jest.mock('@/kit/navigation');
 jest.mock('@/kit/messages');
@@ -25,25 +29,11 @@ const pushed = jest.mocked(goTo);
 const replaced = jest.mocked(replaceRoute);
 const dialog = jest.fn(async () => {});
 
-beforeEach(() => {
-  jest.clearAllMocks();
-  setPaymentResultPresenter(dialog);
-  BoxStore.remove('paymentJournal');
-  BoxStore.write('sessionUser', '7');
-});
-
-const ok = (json: unknown): Reply => ({ status: 200, json });
-
-function controllerWithHandle() {
-  const handle = new SdkPaymentHandle();
-  const controller = new AddFundController();
-  controller.paymentController = handle;
-  return { controller, handle };
-}
+startEachPaymentTest(dialog);
 
 /** A controller on the add-fund screen with the funding gateways loaded. */
 async function onAddFund(answer: unknown = fundingJson()) {
-  const { controller, handle } = controllerWithHandle();
+  const { controller, handle } = controllerWithHandle(new AddFundController());
   installFakeFetch(ok(answer));
   await controller.fetchPaymentMethods();
   return { controller, handle };
@@ -72,7 +62,7 @@ const CARD = { number: '4242 4242 4242 4242', expiry: '12/30', holder: 'ADA', cv
 
 describe('loading the funding gateways', () => {
   it('reads them, marks the handle for a funding and keeps the libraries\u2019 settings', async () => {
-    const { controller, handle } = controllerWithHandle();
+    const { controller, handle } = controllerWithHandle(new AddFundController());
     const fake = installFakeFetch(ok(fundingJson()));
     await controller.fetchPaymentMethods();
     expect(fake.requests.map((r) => [r.method, r.url])).toEqual([
@@ -101,7 +91,7 @@ describe('loading the funding gateways', () => {
       ok(fundingJson([gatewayJson({ id: 2, name: 'Stripe', parameters: 'sk_live' })])),
     ],
   ])('%s leaves an empty list to retry, and the handle as it was', async (_case, reply) => {
-    const { controller, handle } = controllerWithHandle();
+    const { controller, handle } = controllerWithHandle(new AddFundController());
     installFakeFetch(reply);
     await controller.fetchPaymentMethods();
     expect(controller.loadFailed).toBe(true);
@@ -126,7 +116,7 @@ describe('loading the funding gateways', () => {
   ])(
     'a retry the user asked for that meets %s says why, the first load stays quiet',
     async (_case, reply, shown) => {
-      const { controller } = controllerWithHandle();
+      const { controller } = controllerWithHandle(new AddFundController());
       installFakeFetch(reply, reply);
       await controller.fetchPaymentMethods();
       expect(bar).not.toHaveBeenCalled();
@@ -137,7 +127,7 @@ describe('loading the funding gateways', () => {
   );
 
   it('a service offering no gateway leaves the same empty list to retry', async () => {
-    const { controller } = controllerWithHandle();
+    const { controller } = controllerWithHandle(new AddFundController());
     installFakeFetch(ok(fundingJson([])));
     await controller.fetchPaymentMethods();
     expect([controller.loadFailed, controller.noneOffered, controller.allGateways]).toEqual([

@@ -15,7 +15,6 @@ import {
   chooseGateway,
   fetchPaymentMethods,
   onSearchTextChanged,
-  setProofText,
 } from '@/controllers/bill/preview';
 import {
   billSettled,
@@ -27,17 +26,23 @@ import {
 } from '@/controllers/bill/submissions';
 import { keepDrafts, offerDraft } from '@/controllers/drafts';
 import { OrvellaController } from '@/controllers/orvella_controller';
-import { setPaymentResultPresenter } from '@/controllers/payment_result';
 import { type BarTexts, NO_CONNECTION, UNREADABLE_ANSWER } from '@/controllers/response_helper';
-import { SdkPaymentHandle } from '@/controllers/sdk_payment_handle';
 import { showServiceBar } from '@/kit/messages';
 import { goTo, replaceRoute } from '@/kit/navigation';
 import type { Gateway } from '@/models/payment_method';
 import { textForm } from '@/utils/text_form';
-import { BoxStore } from '@/stores/box_store';
 import { installFakeFetch, installHeldFetch, type Reply, settle } from '@/testing/fake_service';
 
-import { BASE, billForm, gatewayJson, previewJson, serviceJson } from '../__fixtures__/payment';
+import {
+  BASE,
+  billForm,
+  controllerWithHandle,
+  gatewayJson,
+  ok,
+  previewJson,
+  serviceJson,
+  startEachPaymentTest,
+} from '../__fixtures__/payment';
 
 jest.mock('@/kit/navigation');
 jest.mock('@/kit/messages');
@@ -47,21 +52,7 @@ const pushed = jest.mocked(goTo);
 const replaced = jest.mocked(replaceRoute);
 const dialog = jest.fn(async () => {});
 
-beforeEach(() => {
-  jest.clearAllMocks();
-  setPaymentResultPresenter(dialog);
-  BoxStore.remove('paymentJournal');
-  BoxStore.write('sessionUser', '7');
-});
-
-function controllerWithHandle() {
-  const handle = new SdkPaymentHandle();
-  const controller = new OrvellaController();
-  controller.paymentController = handle;
-  return { controller, handle };
-}
-
-const ok = (json: unknown): Reply => ({ status: 200, json });
+startEachPaymentTest(dialog);
 
 /** Waits until `count` requests have gone out (the token is read first, asynchronously). */
 async function sent(held: { requests: unknown[] }, count: number): Promise<void> {
@@ -71,7 +62,7 @@ async function sent(held: { requests: unknown[] }, count: number): Promise<void>
 
 /** A controller on the payment screen of bill 41 with the preview loaded. */
 async function onPaymentScreen(preview = previewJson()) {
-  const { controller, handle } = controllerWithHandle();
+  const { controller, handle } = controllerWithHandle(new OrvellaController());
   controller.utr = 'UTR-41';
   installFakeFetch(ok({ status: 'success', message: preview }));
   await fetchPaymentMethods(controller);
@@ -89,7 +80,7 @@ const bodiesOf = (requests: { body: unknown }[]) =>
 
 describe('catalogue', () => {
   it('takes the categories in the order of the object, whatever its keys', async () => {
-    const { controller } = controllerWithHandle();
+    const { controller } = controllerWithHandle(new OrvellaController());
     const categories = {
       z: { key: 'water', name: 'Water', image: 'http://x/w.png' },
       a: { key: 'airtime', name: 'Airtime', image: 'http://x/a.png' },
@@ -101,7 +92,7 @@ describe('catalogue', () => {
   });
 
   it('keeps the list it had when a category does not decode', async () => {
-    const { controller } = controllerWithHandle();
+    const { controller } = controllerWithHandle(new OrvellaController());
     installFakeFetch(
       ok({
         status: 'success',
@@ -120,7 +111,7 @@ describe('catalogue', () => {
 
 describe('bill form', () => {
   it('lists each country once, in the order of first appearance', async () => {
-    const { controller } = controllerWithHandle();
+    const { controller } = controllerWithHandle(new OrvellaController());
     installFakeFetch(ok(billForm()));
     await fetchBillForm(controller, 'water');
     expect(controller.countries).toEqual(['United States', 'United Kingdom']);
@@ -130,7 +121,7 @@ describe('bill form', () => {
   });
 
   it('changes nothing when one service of the answer does not decode', async () => {
-    const { controller } = controllerWithHandle();
+    const { controller } = controllerWithHandle(new OrvellaController());
     installFakeFetch(
       ok(billForm()),
       ok(billForm([serviceJson({ type: 'Good' }), serviceJson({ info: 'not an object' })])),
@@ -142,7 +133,7 @@ describe('bill form', () => {
   });
 
   it('a form of another category starts clean and is not overwritten by the late answer of the first', async () => {
-    const { controller } = controllerWithHandle();
+    const { controller } = controllerWithHandle(new OrvellaController());
     installFakeFetch(ok(billForm()));
     await fetchBillForm(controller, 'water');
     chooseCountry(controller, 'United States');
@@ -165,7 +156,7 @@ describe('bill form', () => {
   describe('a form kept through an expired session', () => {
     /** Types a Metro Water bill, keeps it as an expiry does, and opens the form anew. */
     async function keptAndReopened(catalogue: ReturnType<typeof billForm>) {
-      const { controller: before } = controllerWithHandle();
+      const { controller: before } = controllerWithHandle(new OrvellaController());
       installFakeFetch(ok(billForm()));
       await fetchBillForm(before, 'water');
       chooseCountry(before, 'United States');
@@ -223,7 +214,7 @@ describe('bill form', () => {
 
   describe('the body sent', () => {
     async function formWith(labels: string[][]) {
-      const { controller } = controllerWithHandle();
+      const { controller } = controllerWithHandle(new OrvellaController());
       const services = labels.map((label_name, i) =>
         serviceJson({ id: 10 + i, type: `S${i}`, label_name }),
       );
@@ -274,7 +265,7 @@ describe('bill form', () => {
 
   describe('submitting', () => {
     async function readyForm() {
-      const { controller } = controllerWithHandle();
+      const { controller } = controllerWithHandle(new OrvellaController());
       installFakeFetch(ok(billForm()));
       await fetchBillForm(controller, 'water');
       chooseCountry(controller, 'United States');
@@ -329,7 +320,7 @@ describe('bill form', () => {
     });
 
     it('sends nothing without a country code and says why', async () => {
-      const { controller } = controllerWithHandle();
+      const { controller } = controllerWithHandle(new OrvellaController());
       installFakeFetch(ok(billForm([serviceJson({ country: null })])));
       await fetchBillForm(controller, 'water');
       chooseCountry(controller, 'United States');
@@ -387,7 +378,7 @@ describe('preview and gateways', () => {
       previewJson({ gateways: [gatewayJson({ id: 2, name: 'Stripe', parameters: 'x' })] }),
     ],
   ])('a preview with %s is a failed load that changes nothing', async (_case, preview) => {
-    const { controller, handle } = controllerWithHandle();
+    const { controller, handle } = controllerWithHandle(new OrvellaController());
     controller.utr = 'UTR-41';
     installFakeFetch(ok({ status: 'success', message: preview }));
     await fetchPaymentMethods(controller);
@@ -462,8 +453,8 @@ describe('submissions', () => {
       [
         1000,
         () => {
-          setProofText(controller, 'transaction_id', 'T-1');
-          setProofText(controller, 'sender_name', 'Ada');
+          controller.setProofText('transaction_id', 'T-1');
+          controller.setProofText('sender_name', 'Ada');
           return submitManualPayment(controller);
         },
         '/api/manual/payment/submit',
@@ -709,7 +700,7 @@ describe('catalogue, form and preview left without an answer', () => {
     ['an HTML page', HTML_200, UNREADABLE_ANSWER],
     ['categories of the wrong shape', ok({ status: 'success', message: 7 }), UNREADABLE_ANSWER],
   ])('the catalogue: %s is said on Try Again only', async (_, reply, texts) => {
-    const { controller } = controllerWithHandle();
+    const { controller } = controllerWithHandle(new OrvellaController());
     installFakeFetch(reply, reply);
     await fetchBillingCategories(controller);
     expect(bar).not.toHaveBeenCalled();
@@ -723,7 +714,7 @@ describe('catalogue, form and preview left without an answer', () => {
     ['an HTML page', HTML_200, UNREADABLE_ANSWER],
     ['a preview of the wrong shape', ok({ status: 'success', message: [] }), UNREADABLE_ANSWER],
   ])('the preview: %s is said on Try Again only', async (_, reply, texts) => {
-    const { controller } = controllerWithHandle();
+    const { controller } = controllerWithHandle(new OrvellaController());
     controller.utr = 'UTR-41';
     installFakeFetch(reply, reply);
     await fetchPaymentMethods(controller);
@@ -738,7 +729,7 @@ describe('catalogue, form and preview left without an answer', () => {
     ['an HTML error page', { status: 502, text: '<html>Bad gateway</html>' }, UNREADABLE_ANSWER],
     ['a refusal without texts', { status: 422, json: { errors: ['x'] } }, UNREADABLE_ANSWER],
   ])('the bill form sent: %s says so and keeps the form', async (_, reply, texts) => {
-    const { controller } = controllerWithHandle();
+    const { controller } = controllerWithHandle(new OrvellaController());
     installFakeFetch(ok(billForm()));
     await fetchBillForm(controller, 'water');
     chooseCountry(controller, 'United States');

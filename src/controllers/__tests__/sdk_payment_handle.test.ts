@@ -11,7 +11,6 @@ import { pay } from '@/controllers/bill/pay';
 import { chooseGateway, fetchPaymentMethods } from '@/controllers/bill/preview';
 import { billSettled } from '@/controllers/bill/submissions';
 import { OrvellaController } from '@/controllers/orvella_controller';
-import { setPaymentResultPresenter } from '@/controllers/payment_result';
 import { PAYMENT_REPORT_UNANSWERED } from '@/controllers/response_helper';
 import {
   type LibraryResult,
@@ -24,7 +23,14 @@ import { BoxStore } from '@/stores/box_store';
 import { PaymentJournal } from '@/stores/payment_journal';
 import { installFakeFetch, installHeldFetch, type Reply, settle } from '@/testing/fake_service';
 
-import { BASE, previewJson } from '../__fixtures__/payment';
+import {
+  BASE,
+  controllerWithHandle,
+  ok,
+  previewJson,
+  sentOf,
+  startEachPaymentTest,
+} from '../__fixtures__/payment';
 
 jest.mock('@/kit/navigation');
 jest.mock('@/kit/messages');
@@ -34,14 +40,7 @@ const replaced = jest.mocked(replaceRoute);
 const reset = jest.mocked(resetTo);
 const dialog = jest.fn(async () => {});
 
-beforeEach(() => {
-  jest.clearAllMocks();
-  setPaymentResultPresenter(dialog);
-  BoxStore.remove('paymentJournal');
-  BoxStore.write('sessionUser', '7');
-});
-
-const ok = (json: unknown): Reply => ({ status: 200, json });
+startEachPaymentTest(dialog);
 
 /** Waits until `count` requests have gone out (the token is read first, asynchronously). */
 async function sent(held: { requests: unknown[] }, count: number): Promise<void> {
@@ -76,9 +75,7 @@ const plan = {
 
 /** The handle of a shown Stripe bill preview, with Pay ready on the Stripe gateway. */
 async function stripeBillOnScreen() {
-  const handle = new SdkPaymentHandle();
-  const controller = new OrvellaController();
-  controller.paymentController = handle;
+  const { controller, handle } = controllerWithHandle(new OrvellaController());
   controller.utr = 'UTR-41';
   installFakeFetch(ok({ status: 'success', message: previewJson() }));
   await fetchPaymentMethods(controller);
@@ -150,13 +147,30 @@ describe('the payment-done report', () => {
     const fake = installFakeFetch(ok({ status: 'success', message: 'Paid' }));
     await pay(controller);
     expect(driver).toHaveBeenCalledTimes(1);
-    const sentOf = (r: { url: string; body?: unknown; headers?: unknown }) => [
-      r.url,
-      r.body,
-      (r.headers as Record<string, string>)['Idempotency-Key'],
-    ];
     expect(fake.requests.map(sentOf)).toEqual(lost.requests.map(sentOf));
     expect(fake.requests.map((r) => r.url)).toEqual([`${BASE}/api/payment/done`]);
+    expect(PaymentJournal.unreported('7')).toEqual([]);
+    expect(billSettled(controller)).toBe(true);
+  });
+  test.each<[string, Reply]>([
+    ['a 500 with the service texts', { status: 500, json: { status: 'failed', message: 'Down' } }],
+    ['an HTML 502', { status: 502, text: '<html>Bad gateway</html>' }],
+    ['a 503 without a body', { status: 503, text: '' }],
+  ])('a report met by %s stays charged, and Pay sends it again under its key', async (_, reply) => {
+    const { controller } = await stripeBillOnScreen();
+    const driver = jest.fn(async () => completed('pi_paid'));
+    setLibraryDriver('stripe', driver);
+
+    const failed = installFakeFetch(reply);
+    await pay(controller);
+    // The service may have recorded the payment before it failed: never "failed", never dropped.
+    expect(PaymentJournal.unreported('7').map((e) => e.reference)).toEqual(['pi_paid']);
+    expect(dialog).not.toHaveBeenCalledWith('failed', expect.anything());
+
+    const fake = installFakeFetch(ok({ status: 'success', message: 'Paid' }));
+    await pay(controller);
+    expect(driver).toHaveBeenCalledTimes(1);
+    expect(fake.requests.map(sentOf)).toEqual(failed.requests.map(sentOf));
     expect(PaymentJournal.unreported('7')).toEqual([]);
     expect(billSettled(controller)).toBe(true);
   });
@@ -190,11 +204,6 @@ describe('the journal carries a charged payment to its report', () => {
     await resendUnreported('7', new SdkPaymentHandle());
     const answering = installFakeFetch(ok({ status: 'success', message: 'Added' }));
     await resendUnreported('7', new SdkPaymentHandle());
-    const sentOf = (r: { url: string; body?: unknown; headers?: unknown }) => [
-      r.url,
-      r.body,
-      (r.headers as Record<string, string>)['Idempotency-Key'],
-    ];
     expect(answering.requests.map(sentOf)).toEqual(failing.requests.map(sentOf));
     expect(JSON.parse(String(answering.requests[0]?.body))).toEqual({
       orvellaId: '-1',

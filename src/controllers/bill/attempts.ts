@@ -18,6 +18,7 @@ import { ACCOUNT_NOT_LOADED } from '../response_helper';
 import type { PaymentAttempt } from '../sdk_payment_handle';
 import { api } from '../shared_service_client';
 import { AnswerObject, type AnswerJson, showRefusal, statusOf } from './answers';
+import { reportFailure } from '@/utils/report';
 
 /** The digits after the point in amounts of the service's base currency (2 for USD, 0 for JPY). */
 export function baseExponent(): number {
@@ -49,7 +50,8 @@ export async function sessionUser(): Promise<string | null> {
   if (outcome.kind === 'accepted') {
     try {
       user = UserData.fromJson(outcome.json).userId;
-    } catch {
+    } catch (error) {
+      reportFailure('session user', error);
       user = null;
     }
   }

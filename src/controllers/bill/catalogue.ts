@@ -157,11 +157,11 @@ export function chooseCountry(c: OrvellaController, country: string): void {
 export function chooseService(c: OrvellaController, type: string): void {
   c.selectedServiceType = type;
   findServiceById(c, type);
-  fetchExtraResponse(c);
+  prepareServiceFields(c);
 }
 
 /** Prepares the amount and the fields of the chosen service (only this service's fields). */
-function fetchExtraResponse(c: OrvellaController): void {
+function prepareServiceFields(c: OrvellaController): void {
   const service = c.selectedService;
   if (service === null) return;
   c.amountInput = service.hasOpenAmount ? '' : textForm(service.amount);

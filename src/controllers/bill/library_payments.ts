@@ -39,6 +39,7 @@ import {
   recordAnswer,
   refusedWrite,
 } from './attempts';
+import { reportFailure } from '@/utils/report';
 
 /** The bar's title while a kept report goes to the service again. */
 export const CONFIRMING_TITLE = 'Confirming payment';
@@ -115,7 +116,8 @@ async function runDriver<P extends LibraryName>(
 ): Promise<LibraryResult> {
   try {
     return await driver(request);
-  } catch {
+  } catch (error) {
+    reportFailure('gateway library', error);
     return { outcome: 'notCompleted' };
   }
 }

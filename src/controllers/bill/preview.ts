@@ -15,6 +15,7 @@ import { baseExponent, knownSessionUser } from './attempts';
 import { readAnswer, showUnanswered, type StartedBy } from '../response_helper';
 import type { SdkPaymentHandle } from '../sdk_payment_handle';
 import { api } from '../shared_service_client';
+import { reportFailure } from '@/utils/report';
 
 const PreviewAnswer = lazySchema((z) =>
   z.looseObject({ message: z.record(z.string(), z.unknown()) }),
@@ -154,7 +155,8 @@ export function rememberOpenBill(utr: string, orvellaId: string | null): void {
   if (user === null) return;
   try {
     BoxStore.write('openBill', { user, utr, orvellaId });
-  } catch {
+  } catch (error) {
+    reportFailure('keep open bill', error);
     // Without it a reload asks for the bill again from the catalogue; the payment goes on.
   }
 }
@@ -177,25 +179,11 @@ export function onSearchTextChanged(c: OrvellaController, text: string): void {
   c.notifyViews();
 }
 
-/** One empty proof input per parameter of the chosen gateway, and only of that one. */
-export function storeGatewayParameters(c: OrvellaController): void {
-  const gateway = c.selectedGateway;
-  if (gateway === null) return;
-  c.proofInputs = new Map(gateway.parameterKeys.map((key) => [key, '']));
-  c.notifyViews();
-}
-
-export function setProofText(c: OrvellaController, name: string, text: string): void {
-  if (!c.proofInputs.has(name)) return;
-  c.proofInputs.set(name, text);
-  c.notifyViews();
-}
-
 /** Chooses the payment method and computes what paying through it costs. */
 export function chooseGateway(c: OrvellaController, gateway: Gateway): void {
   c.selectedGateway = gateway;
   c.handle.gatewayId = String(gateway.id);
-  storeGatewayParameters(c);
+  c.emptyProofInputs();
   c.payable =
     c.preview === null ? null : payableCents(c.preview.payableInput(gateway), baseExponent());
   c.notifyViews();

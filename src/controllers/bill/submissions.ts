@@ -226,13 +226,6 @@ export function forgetCvv(c: OrvellaController): void {
   c.cardCvc = '';
 }
 
-function clearCard(c: OrvellaController): void {
-  c.cardNumber = '';
-  c.cardHolder = '';
-  c.cardExpiry = '';
-  c.cardCvc = '';
-}
-
 /**
  * Sends the card details for the bill and gateway on the payment screen. A retry after a lost
  * answer is the same attempt (its key again); the card details themselves are never kept.
@@ -282,7 +275,7 @@ function sendCardPayment(
     attempt,
     (a) => paymentWrite(ENDPOINTS.cardPayment, a, cardBody(a, c, expiry)),
     (json, a) => {
-      clearCard(c);
+      c.clearCard();
       if (statusOf(json) === 'success') settled(c, a, '/payListScreen', messageOf(json));
       else refused(messageOf(json));
     },

@@ -17,6 +17,7 @@ import {
   navigationRef,
   replaceRoute,
   resetTo,
+  readRouteArgument,
   type RootParamList,
   stackRouteNames,
   useRouteArgument,
@@ -117,6 +118,23 @@ describe('route arguments', () => {
     renderApp();
     await act(async () => navigationRef.dispatch(StackActions.push('/billDetailScreen', params)));
     expect(await screen.findByText(shown)).toBeTruthy();
+  });
+
+  // A valid argument of another route is not this screen's: a bill screen drawn under the
+  // conversation's route must not take the ticket number for a bill.
+  it.each<[string, { name: string; params?: object } | undefined, boolean]>([
+    ['its own route', { name: '/billDetailScreen', params: { arg: '42' } }, true],
+    [
+      'another route with an argument of the same type',
+      { name: '/supportConversationScreen', params: { arg: '42' } },
+      false,
+    ],
+    ['a route without arguments', { name: '/payListScreen', params: { arg: '42' } }, false],
+    ['no route', undefined, false],
+  ])('reads the argument of %s', (_, route, ok) => {
+    expect(readRouteArgument('/billDetailScreen', route)).toEqual(
+      ok ? { ok: true, value: '42' } : { ok: false },
+    );
   });
 
   it.each<[string, string]>([

@@ -77,14 +77,25 @@ describe('runOperation', () => {
   });
 
   it('catches a failure of the work, so nothing escapes and no spinner outlives it', async () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
     const c = new Sender();
     const reply = held();
     const run = c.send('load', reply.promise);
-    reply.reject(new Error('key of the wrong type'));
+    reply.reject(new TypeError('key of the wrong type'));
     await expect(run).resolves.toBe(true);
     expect(c.busy).toBe(false);
     expect(c.isRunning('load')).toBe(false);
     expect(c.seen).toEqual([true, false]);
+    // Caught, but not hidden: a development build says which operation failed and how.
+    expect(warn).toHaveBeenCalledWith('[operation load] TypeError: key of the wrong type');
+    warn.mockRestore();
+  });
+
+  it('reports nothing for work that ends normally', async () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    await new Sender().send('load', Promise.resolve());
+    expect(warn).not.toHaveBeenCalled();
+    warn.mockRestore();
   });
 
   it('leaves busy alone for a quiet operation but still refuses its second start', async () => {

@@ -7,6 +7,7 @@ import type { LibraryPaymentRequest, LibraryResult } from './gateway_types';
 import type { GatewayHost, LibraryMap } from './library_types';
 import { completedWith, NOT_COMPLETED, NOTHING_TO_SHOW } from './outcomes';
 import { timeReference } from './references';
+import { reportFailure } from '@/utils/report';
 
 /** A charge is paid when its "status" is "successful"; Flutterwave's transaction id names it. */
 export function flutterwaveOutcome(result: LibraryMap): LibraryResult {
@@ -41,7 +42,8 @@ export async function flutterwaveDriver(
       host.present,
     );
     return flutterwaveOutcome(result);
-  } catch {
+  } catch (error) {
+    reportFailure('Flutterwave', error);
     return NOT_COMPLETED;
   }
 }

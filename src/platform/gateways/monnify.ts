@@ -7,6 +7,7 @@ import type { LibraryPaymentRequest, LibraryResult } from './gateway_types';
 import type { GatewayHost, LibraryMap } from './library_types';
 import { completedWith, NOT_COMPLETED } from './outcomes';
 import { timeReference } from './references';
+import { reportFailure } from '@/utils/report';
 
 /** The Monnify payment statuses under which the money arrived. */
 const PAID_STATUSES = new Set(['PAID', 'OVERPAID']);
@@ -47,7 +48,8 @@ export async function monnifyDriver(
       host.present,
     );
     return monnifyOutcome(result);
-  } catch {
+  } catch (error) {
+    reportFailure('Monnify', error);
     return NOT_COMPLETED;
   }
 }

@@ -7,6 +7,7 @@ import type { LibraryPaymentRequest, LibraryResult } from './gateway_types';
 import type { GatewayHost, PaystackResult } from './library_types';
 import { completedWith, NOT_COMPLETED } from './outcomes';
 import { timeReference } from './references';
+import { reportFailure } from '@/utils/report';
 
 /** The result's success flag decides; the reported reference is the one Paystack answered. */
 export function paystackOutcome(result: PaystackResult): LibraryResult {
@@ -30,7 +31,8 @@ export async function paystackDriver(
       host.present,
     );
     return paystackOutcome(result);
-  } catch {
+  } catch (error) {
+    reportFailure('Paystack', error);
     return NOT_COMPLETED;
   }
 }

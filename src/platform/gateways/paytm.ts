@@ -7,6 +7,7 @@ import type { LibraryPaymentRequest, LibraryResult } from './gateway_types';
 import type { GatewayHost, LibraryMap } from './library_types';
 import { completedWith, NOT_COMPLETED, NOTHING_TO_SHOW } from './outcomes';
 import { timeReference } from './references';
+import { reportFailure } from '@/utils/report';
 
 /**
  * Paytm's result map: only a successful transaction is a payment (a map can also tell of a
@@ -54,7 +55,8 @@ export async function paytmDriver(
       host.present,
     );
     return paytmOutcome(result);
-  } catch {
+  } catch (error) {
+    reportFailure('Paytm', error);
     return NOT_COMPLETED;
   }
 }

@@ -6,6 +6,7 @@ import { librariesFor } from './driver_libraries';
 import type { LibraryPaymentRequest, LibraryResult } from './gateway_types';
 import type { GatewayHost, RazorpayEvent } from './library_types';
 import { completedWith, NOTHING_TO_SHOW } from './outcomes';
+import { reportFailure } from '@/utils/report';
 
 /**
  * Razorpay's event: "payment.success" is the payment, named by its payment id; an error or a
@@ -34,7 +35,8 @@ export async function razorpayDriver(
       external: { wallets: ['paytm'] },
     });
     return razorpayOutcome(event);
-  } catch {
+  } catch (error) {
+    reportFailure('Razorpay', error);
     return NOTHING_TO_SHOW;
   }
 }

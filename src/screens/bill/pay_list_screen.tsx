@@ -1,57 +1,14 @@
 import { PayListController } from '@/controllers/pay_list_controller';
-import { showModalDialog } from '@/kit/dialogs';
 import { goTo } from '@/kit/navigation';
 import { useController } from '@/kit/use_controller';
-import type { OrvellaList } from '@/models/pay_list_model';
+import type { OrvellaList } from '@/models/orvella_list';
 import { leading, textForm } from '@/utils/text_form';
-import { DropDown } from '@/views/drop_down';
-import { FormField } from '@/views/form_field';
 import { billStatusTile } from '@/views/status_tile';
 import { StatusTileRow } from '@/views/status_tile_row';
 
 import { RecordListPage } from '../record_list_page';
-import { FilterDateField, FilterDialog, useFilterForm } from '../filter_dialog';
+import { openListFilter } from '../filter_dialog';
 import { useTranslator } from '../use_translator';
-
-type Translate = (english: string) => string;
-
-const FORM_KEYS = ['category', 'type', 'date', 'selectedStatus'] as const;
-
-function PayListFilter({
-  list,
-  t,
-  close,
-}: {
-  list: PayListController;
-  t: Translate;
-  close: () => void;
-}) {
-  const [form, set] = useFilterForm(list, FORM_KEYS);
-  return (
-    <FilterDialog list={list} t={t} close={close}>
-      <FormField
-        value={form.category}
-        onChangeText={set('category')}
-        hint={t('Category')}
-        testID="filter-category"
-      />
-      <FormField
-        value={form.type}
-        onChangeText={set('type')}
-        hint={t('Type')}
-        testID="filter-type-text"
-      />
-      <FilterDateField t={t} value={form.date} pattern="yyyy-MM-dd" onChange={set('date')} />
-      <DropDown
-        label={t('Select Type')}
-        options={list.statusOptions}
-        value={form.selectedStatus}
-        onChange={set('selectedStatus')}
-        testID="filter-status"
-      />
-    </FilterDialog>
-  );
-}
 
 /** One bill payment: type over category, the amount with its currency, the day it was made. */
 function BillRow({ bill }: { bill: OrvellaList }) {
@@ -76,11 +33,19 @@ export default function PayListScreen() {
     <RecordListPage
       list={list}
       title={t('Pay List')}
-      onFilter={() => {
-        void showModalDialog((close) => <PayListFilter list={list} t={t} close={close} />, {
-          label: t('Filter'),
-        });
-      }}
+      onFilter={() =>
+        openListFilter(list, t, (shown) => [
+          { key: 'category', hint: t('Category'), testID: 'filter-category' },
+          { key: 'type', hint: t('Type'), testID: 'filter-type-text' },
+          { key: 'date', datePattern: 'yyyy-MM-dd' },
+          {
+            key: 'selectedStatus',
+            label: t('Select Type'),
+            options: shown.statusOptions,
+            testID: 'filter-status',
+          },
+        ])
+      }
       filterLabel={t('Search')}
       keyOf={(item) => textForm(item.id)}
       renderItem={(item) => <BillRow bill={item} />}

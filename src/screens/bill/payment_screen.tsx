@@ -8,7 +8,6 @@ import {
   fetchPaymentMethods,
   onSearchTextChanged,
   openBillId,
-  setProofText,
 } from '@/controllers/bill/preview';
 import { baseExponent, lastAttemptOf } from '@/controllers/bill/attempts';
 import {
@@ -120,7 +119,7 @@ export default function PaymentScreen() {
             gateway={gateway}
             inputs={controller.proofInputs}
             errors={proofErrors}
-            onChange={(name, text) => setProofText(controller, name, text)}
+            onChange={(name, text) => controller.setProofText(name, text)}
             continueLabel={t('Continue')}
             onContinue={onProofContinue}
             busy={underWay}

@@ -16,6 +16,7 @@ import { Card } from '@/views/card';
 import { LabeledField } from '@/views/labeled_field';
 import { LottieAnimation, type LottieSource } from '@/views/lottie_animation';
 import { PrimaryButton } from '@/views/primary_button';
+import { reportFailure } from '@/utils/report';
 
 const UPLOAD_ICON: ImageSourcePropType = require('../../../assets/icon/upload_file.png');
 const VERIFIED: LottieSource = require('../../../assets/icon/verified.json');
@@ -44,7 +45,7 @@ function FileField({
       .then((image) => {
         if (image !== null) kyc.setFile(field.key, image);
       })
-      .catch(() => undefined);
+      .catch((error: unknown) => reportFailure('pick identity picture', error));
   };
   return (
     <View style={styles.fileField}>

@@ -2,14 +2,14 @@ import { resetTo } from '@/kit/navigation';
 import { createServiceClient, type ServiceDependencies } from '@/service/client';
 import { ENDPOINTS } from '@/service/endpoints';
 import { pageQuery, TextEnvelope } from '@/service/envelope';
-import { fakeFetch, type Reply } from '@/testing/fake_service';
+import { fakeFetch, type QueuedReply, type Reply } from '@/testing/fake_service';
 
 jest.mock('@/kit/navigation');
 
 const BASE = 'https://pay.example';
 const HTML = '<html><body>Bad gateway</body></html>';
 
-function clientWith(replies: Reply[], overrides: Partial<ServiceDependencies> = {}) {
+function clientWith(replies: QueuedReply[], overrides: Partial<ServiceDependencies> = {}) {
   const fake = fakeFetch(...replies);
   const verificationCheck = jest.fn();
   const client = createServiceClient({
@@ -383,5 +383,68 @@ describe('the verification check', () => {
     await client.call(ENDPOINTS.transactions, { query: pageQuery(1) });
     await client.call(ENDPOINTS.profile);
     expect(verificationCheck).not.toHaveBeenCalled();
+  });
+});
+
+describe('time-outs', () => {
+  const ok: Reply = { status: 200, json: { status: 'success', message: 'ok' } };
+  const never = new Promise<Reply>(() => undefined);
+  const later = (ms: number, reply: Reply) =>
+    new Promise<Reply>((resolve) => setTimeout(() => resolve(reply), ms));
+
+  test('a read without an answer ends as offline after its bound, and its request is aborted', async () => {
+    const signals: (AbortSignal | null | undefined)[] = [];
+    const { fetch } = fakeFetch(never);
+    const { client } = clientWith([], {
+      readTimeoutMs: 30,
+      fetch: ((input: RequestInfo | URL, init?: RequestInit) => {
+        signals.push(init?.signal);
+        return fetch(input, init);
+      }) as typeof globalThis.fetch,
+    });
+    const started = Date.now();
+    await expect(client.call(ENDPOINTS.dashboard)).resolves.toEqual({ kind: 'offline' });
+    expect(Date.now() - started).toBeGreaterThanOrEqual(25);
+    expect(signals[0]?.aborted).toBe(true);
+  });
+
+  test('a read whose body stops half way ends as offline too', async () => {
+    const stalled = { status: 200, text: () => new Promise<string>(() => undefined) } as Response;
+    const { client } = clientWith([], {
+      readTimeoutMs: 30,
+      fetch: (async () => stalled) as typeof globalThis.fetch,
+    });
+    await expect(client.call(ENDPOINTS.dashboard)).resolves.toEqual({ kind: 'offline' });
+  });
+
+  test('a read answered within its bound is read as usual', async () => {
+    const { client } = clientWith([later(5, ok)], { readTimeoutMs: 200 });
+    await expect(client.call(ENDPOINTS.dashboard)).resolves.toMatchObject({ kind: 'accepted' });
+  });
+
+  test('a payment answered long after a read would have given up still reaches its caller', async () => {
+    const { client } = clientWith([later(120, ok)], { readTimeoutMs: 30 });
+    await expect(
+      client.call(ENDPOINTS.cardPayment, { body: { amount: '1' }, idempotencyKey: 'k-1' }),
+    ).resolves.toMatchObject({ kind: 'accepted' });
+  });
+
+  // Every write, payments above all, waits as long as it takes: nothing may abort it.
+  const writes = Object.entries(ENDPOINTS).filter(([, endpoint]) => endpoint.kind !== 'read');
+  test.each(writes)('%s carries no abort signal', async (_, endpoint) => {
+    const inits: (RequestInit | undefined)[] = [];
+    const { client } = clientWith([], {
+      fetch: (async (_input: RequestInfo | URL, init?: RequestInit) => {
+        inits.push(init);
+        return new Response('{}', { status: 200 });
+      }) as typeof globalThis.fetch,
+    });
+    const params = [1, 2, 3];
+    await (client.call as (e: unknown, o: unknown) => Promise<unknown>)(endpoint, {
+      params,
+      body: endpoint.kind === 'multipart' ? new FormData() : {},
+    });
+    expect(inits).toHaveLength(1);
+    expect(inits[0]?.signal).toBeUndefined();
   });
 });

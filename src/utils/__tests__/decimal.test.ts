@@ -1,4 +1,4 @@
-import { formatDecimal, formatPayable, parseDecimal, parseWholeNumber } from '@/utils/decimal';
+import { formatDecimal, parseDecimal, parseWholeNumber } from '@/utils/decimal';
 
 describe('formatDecimal: shortest text, at least one digit after the point', () => {
   test.each([
@@ -15,23 +15,6 @@ describe('formatDecimal: shortest text, at least one digit after the point', () 
     [1e21, '1000000000000000000000.0'],
   ])('%p -> %s', (value, text) => {
     expect(formatDecimal(value)).toBe(text);
-  });
-});
-
-describe('formatPayable: exactly two digits', () => {
-  test.each([
-    [12, '12.00'],
-    [12.5, '12.50'],
-    [0.1 + 0.2, '0.30'],
-    // 2.675 is stored as 2.67499999...; the amount the user means is rounded up.
-    [2.675, '2.68'],
-    [1.005, '1.01'],
-    [10.004, '10.00'],
-    [-2.675, '-2.68'],
-    [-0.001, '0.00'],
-    [1234567.899, '1234567.90'],
-  ])('%p -> %s', (value, text) => {
-    expect(formatPayable(value)).toBe(text);
   });
 });
 

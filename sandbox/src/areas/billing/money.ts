@@ -45,14 +45,14 @@ export const BILL_EXPONENT = 2;
 const PERCENT_EXPONENT = 2;
 
 /**
- * Up to 24 digits after the point: the client computes payable amounts in floating point and
- * sends the shortest text of the result, which for 200 + 0.30 + 2.90 % is "206.10000000000002".
+ * Up to 24 digits after the point. The client sends amounts as exact decimals of whole minor
+ * units ("206.1"); other callers may send the shortest text of a floating point sum
+ * ("206.10000000000002"), which is read and rounded once.
  */
 const DECIMAL = /^\d{1,12}(?:\.\d{1,24})?$/;
 
 /**
- * Reads a non-negative decimal text (as the client sends amounts: "205.5", "3.0604", "100.0",
- * "103.97999999999999") into minor units of `exponent` digits, rounding half up on the first
+ * Reads a non-negative decimal text ("205.5", "3.06", "100.0", "103.97999999999999") into minor units of `exponent` digits, rounding half up on the first
  * digit beyond them. Returns null for anything else.
  */
 export function parseMinor(text: string, exponent: number): number | null {

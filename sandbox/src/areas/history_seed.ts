@@ -10,9 +10,9 @@
  */
 import type { Database } from 'better-sqlite3';
 
-import { fieldTitle, serviceCharge } from '../areas/catalogue';
-import { activeGateways, type GatewayRow } from '../areas/billing/gateways';
-import { reference, sqlNow } from '../areas/billing/http';
+import { fieldTitle, serviceCharge } from './catalogue';
+import { activeGateways, type GatewayRow } from './billing/gateways';
+import { reference, sqlNow } from './billing/http';
 import {
   billGatewayAmounts,
   billInBase,
@@ -20,10 +20,10 @@ import {
   insertTransaction,
   rechargeToken,
   type Information,
-} from '../areas/billing/ledger';
-import { chargeOn } from '../areas/billing/money';
-import { baseCurrency } from '../areas/billing/settings';
-import { proofPicturePath } from '../areas/media';
+} from './billing/ledger';
+import { chargeOn } from './billing/money';
+import { baseCurrency } from './billing/settings';
+import { proofPicturePath } from './media';
 
 interface ServiceRow {
   id: number;
