@@ -338,13 +338,17 @@ describe('transactions', () => {
       const before = answers.length;
       await pullToRefresh(page, list);
       await until(() => answers.length > before, 'the refreshed page');
-      // Page 1 again; its end in reach, the next pages follow by themselves.
-      await page.waitForLoadState('networkidle');
-      const refreshedPages = answers.slice(before);
-      assert.equal(refreshedPages[0]?.query.toString(), 'page=1');
-      const refreshed = refreshedPages.flatMap((a) => a.rows.map(transactionLabel));
-      await list.getByTestId('transaction-row').first().waitFor();
-      assert.deepEqual(await shownRows(list, 'transaction-row'), refreshed);
+      assert.equal(answers[before]?.query.toString(), 'page=1');
+      // Page 1 again, and it is the whole list; its end in reach, the next pages may follow by
+      // themselves: the rows shown are exactly the pages answered since.
+      const refreshed = () => answers.slice(before).flatMap((a) => a.rows.map(transactionLabel));
+      let shown: string[] = [];
+      for (let tries = 0; tries < 50; tries += 1) {
+        shown = await shownRows(list, 'transaction-row');
+        if (shown.length > 0 && JSON.stringify(shown) === JSON.stringify(refreshed())) break;
+        await page.waitForTimeout(200);
+      }
+      assert.deepEqual(shown, refreshed());
       forgiveFailedLoads(app);
     });
   });
