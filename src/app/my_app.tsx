@@ -166,7 +166,17 @@ function Root() {
   return (
     <View style={[styles.fill, { backgroundColor: theme.colors.background }]}>
       <View
-        style={WEB ? [styles.column, { borderColor: CustomColors.getBorderColor() }] : styles.fill}
+        style={
+          WEB
+            ? [
+                styles.column,
+                width > COLUMN_MAX_WIDTH && [
+                  styles.framed,
+                  { borderColor: CustomColors.getBorderColor() },
+                ],
+              ]
+            : styles.fill
+        }
         role={WEB ? 'main' : undefined}
       >
         <NavigationContainer
@@ -217,7 +227,8 @@ const styles = StyleSheet.create({
     width: '100%',
     maxWidth: COLUMN_MAX_WIDTH,
     alignSelf: 'center',
-    borderLeftWidth: 1,
-    borderRightWidth: 1,
   },
+  // Its edges drawn outside the column's width, which the screens lay out to the pixel (a pager's
+  // pages are the column's width); a window no wider than the column needs none.
+  framed: { maxWidth: COLUMN_MAX_WIDTH + 2, borderLeftWidth: 1, borderRightWidth: 1 },
 });
