@@ -60,6 +60,14 @@ jest.mock('expo-notifications', () => ({
   AndroidNotificationPriority: { MAX: 'max', HIGH: 'high', DEFAULT: 'default' },
 }));
 
+// Prints a page to a PDF file on the device; a test that looks at the page reads the HTML given.
+jest.mock('expo-print', () => ({
+  printToFileAsync: jest.fn(async () => ({
+    uri: 'file:///cache/Print/receipt.pdf',
+    numberOfPages: 1,
+  })),
+}));
+
 jest.mock('expo-secure-store', () => {
   const store = new Map<string, string>();
   return {
