@@ -60,11 +60,11 @@ const WIDTHS = [
   222, 833, 556, 556, 556, 556, 333, 500, 278, 556, 500, 722, 500, 500, 500, 334, 260, 334, 584,
 ];
 
-/** The drawn width of `text` at `size` points (the bold face runs about 6% wider). */
+/** The drawn width of `text` at `size` points (the bold face's digits and capitals are as wide; its small letters run a little wider). */
 function widthOf(text: string, size: number, bold: boolean): number {
   let units = 0;
   for (const char of text) units += WIDTHS[(char.codePointAt(0) ?? 0) - 0x20] ?? 556;
-  return (units * size * (bold ? 1.06 : 1)) / 1000;
+  return (units * size * (bold ? 1.01 : 1)) / 1000;
 }
 
 /** A PDF string literal: the fonts' bytes, with the three special characters escaped. */
