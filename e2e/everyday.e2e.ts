@@ -6,7 +6,7 @@ import type { Page } from 'playwright-core';
 
 import { pdfText } from '../src/testing/pdf_text';
 import { journey, screenshot, setUpStack } from './harness';
-import { screenOf, waitForRoute } from './steps/account';
+import { messageBar, pathOf, screenOf, waitForRoute } from './steps/account';
 import {
   chooseGateway,
   demoSession,
@@ -150,4 +150,66 @@ describe('a paid bill, once more', () => {
       },
     );
   });
+});
+
+/** The home as loaded: the wallet card's text and the latest transactions' texts. */
+async function homeTexts(page: Page): Promise<{ wallet: string; recent: string }> {
+  const home = screenOf(page, 'home-screen');
+  await home.getByTestId('recent-transactions').waitFor();
+  return {
+    wallet: await home.getByTestId('wallet-card').innerText(),
+    recent: await home.getByTestId('recent-transactions').innerText(),
+  };
+}
+
+describe('the last data when offline', () => {
+  for (const theme of ['light', 'dark'] as const) {
+    it(`${theme}: a home reopened without the service shows the kept data under the bar, refuses to pay, and a load that succeeds ends it`, async () => {
+      await journey(
+        stack(),
+        `offline-home-${theme}`,
+        {
+          localStorage: { ...(await signedIn()), ...boxEntry('isDarkMode', theme === 'dark') },
+          path: '/bottomNavbar',
+        },
+        async ({ page, problems }) => {
+          const loaded = await homeTexts(page);
+          assert.equal(await page.getByTestId('offline-bar').count(), 0);
+
+          // The service goes out of reach; the app's own files are still there.
+          await page.route('**/api/**', (route) => route.abort('internetdisconnected'));
+          await page.reload();
+          const bar = page.getByTestId('offline-bar');
+          await bar.waitFor();
+          assert.match(
+            await bar.innerText(),
+            /^Offline — showing data from [A-Z][a-z]+ \d{1,2}, \d{4} \d{1,2}:\d{2} [AP]M$/,
+          );
+          assert.deepEqual(await homeTexts(page), loaded);
+          await screenshot(page, `everyday-offline-home-${theme}`);
+
+          await page.getByRole('button', { name: 'Pay Bill', exact: true }).click();
+          assert.equal(
+            await messageBar(page),
+            'Offline Nothing can be paid while offline. Please try again when the connection is back.',
+          );
+          assert.equal(await page.getByTestId('orvella-screen').count(), 0);
+          assert.equal(pathOf(page), '/bottomNavbar');
+          await screenshot(page, `everyday-offline-pay-refused-${theme}`);
+
+          await page.unroute('**/api/**');
+          await page.getByRole('tab', { name: 'Transactions' }).click();
+          await screenOf(page, 'transaction-screen')
+            .getByTestId('transaction-row')
+            .first()
+            .waitFor();
+          await bar.waitFor({ state: 'detached' });
+          // The browser's own lines for the requests refused above.
+          for (let i = problems.length - 1; i >= 0; i -= 1) {
+            if (problems[i]?.includes('net::ERR_INTERNET_DISCONNECTED')) problems.splice(i, 1);
+          }
+        },
+      );
+    });
+  }
 });

@@ -163,10 +163,14 @@ function isRouteName(name: string): name is RouteName {
   return (ROUTE_NAMES as readonly string[]).includes(name);
 }
 
-/** Removes what an expired session kept: the notifications, the unread mark, the record. */
+/**
+ * Removes what an expired session kept: the notifications, the unread mark, the record, and the
+ * answers kept to be shown offline.
+ */
 function forgetKeptData(): void {
   NotificationList.clear();
   BoxStore.remove('expiredSession');
+  BoxStore.remove('offlineCopies');
   void getPrefsStore()
     .then((store) => store.removeFlag('isNotificationVisible'))
     .catch(() => undefined);

@@ -86,6 +86,17 @@ export interface BoxValues {
    * returns that user there, or clears what was kept when another user signs in.
    */
   expiredSession: ExpiredSession | undefined;
+  /**
+   * The last answers of the home and of each list's first page, by path, for the user named:
+   * shown when the service cannot be reached. Removed at sign-out and when another user signs in.
+   */
+  offlineCopies: OfflineCopies | undefined;
+}
+
+/** Kept answers of one user's reads (see `offline_copies.ts`). */
+export interface OfflineCopies {
+  user: string;
+  copies: Record<string, { at: number; json: unknown }>;
 }
 
 /** What an expired session left for its user's next sign-in. */
@@ -162,6 +173,18 @@ const expiredSession: Reader<ExpiredSession> = (value) =>
     ? { user: value.user, route: value.route, arg: textOrNull(value.arg) ? value.arg : null }
     : undefined;
 
+const offlineCopies: Reader<OfflineCopies> = (value) =>
+  isRecord(value) && typeof value.user === 'string' && isRecord(value.copies)
+    ? {
+        user: value.user,
+        copies: Object.fromEntries(
+          Object.entries(value.copies).filter(
+            ([, copy]) => isRecord(copy) && typeof copy.at === 'number' && 'json' in copy,
+          ),
+        ) as OfflineCopies['copies'],
+      }
+    : undefined;
+
 const READERS: { [K in BoxKey]: Reader<BoxWritable<K>> } = {
   isEmailVerified: wholeNumber,
   isSmsVerified: wholeNumber,
@@ -176,6 +199,7 @@ const READERS: { [K in BoxKey]: Reader<BoxWritable<K>> } = {
   sessionUser: text,
   openBill,
   expiredSession,
+  offlineCopies,
 };
 
 const DEFAULTS: BoxValues = {
@@ -192,6 +216,7 @@ const DEFAULTS: BoxValues = {
   sessionUser: undefined,
   openBill: undefined,
   expiredSession: undefined,
+  offlineCopies: undefined,
 };
 
 /** The part of an MMKV instance the box uses. */

@@ -288,6 +288,13 @@ export const TEXTS: readonly (readonly [string, string, string, string])[] = [
   ['Type', 'Tipo', 'Type', 'النوع'],
   ['Recharge Token', 'Token de recarga', 'Jeton de recharge', 'رمز الشحن'],
   ['Country Code', 'Código de país', 'Code pays', 'رمز الدولة'],
+  // Answers kept for when the service cannot be reached
+  [
+    'Offline — showing data from',
+    'Sin conexión: datos del',
+    'Hors ligne — données du',
+    'غير متصل — عرض البيانات من',
+  ],
   // Receipts and paying a bill again
   ['Share receipt', 'Compartir recibo', 'Partager le reçu', 'مشاركة الإيصال'],
   ['Pay again', 'Pagar de nuevo', 'Payer à nouveau', 'الدفع مرة أخرى'],

@@ -8,6 +8,7 @@ import { BillDetail } from '@/models/bill_detail_model';
 import { ENDPOINTS } from '@/service/endpoints';
 import { textForm } from '@/utils/text_form';
 
+import { refusedOffline } from '../offline_copies';
 import type { OrvellaController, PayAgainPlan } from '../orvella_controller';
 import {
   readAnswer,
@@ -30,6 +31,7 @@ export function payAgainPlan(bill: BillDetail): PayAgainPlan | null {
 
 /** Opens the bill form of the plan's category, to be filled in once its services have loaded. */
 export function startPayAgain(c: OrvellaController, plan: PayAgainPlan): void {
+  if (refusedOffline()) return;
   c.payAgain = plan;
   c.payAgainNote = null;
   // The form loads its category afresh even when the same one was open before.

@@ -22,6 +22,7 @@ const DEFAULTS: BoxValues = {
   sessionUser: undefined,
   openBill: undefined,
   expiredSession: undefined,
+  offlineCopies: undefined,
 };
 
 const KEYS = Object.keys(DEFAULTS) as BoxKey[];
@@ -53,6 +54,10 @@ describe('BoxStore', () => {
       sessionUser: '7',
       openBill: { user: '7', utr: 'UTR-1', orvellaId: null },
       expiredSession: { user: '7', route: '/orvellaFormScreen', arg: 'water' },
+      offlineCopies: {
+        user: '7',
+        copies: { '/api/dashboard': { at: 1767225600000, json: { status: 'success' } } },
+      },
     };
     for (const key of KEYS) first.write(key, written[key] as never);
 
@@ -84,9 +89,26 @@ describe('BoxStore', () => {
     ['sessionUser', '7'],
     ['paymentJournal', '{"key":"k-1"}'],
     ['openBill', '"UTR-41"'],
+    ['offlineCopies', '{"copies":{}}'],
+    ['offlineCopies', '{"user":"7","copies":[]}'],
   ])('%s stored as %s reads as its default', (key, raw) => {
     const shared = disk();
     shared.set(key, raw);
     expect(new BoxContainer(() => shared).read(key)).toEqual(DEFAULTS[key]);
+  });
+
+  test('a damaged kept answer drops only itself', () => {
+    const shared = disk();
+    shared.set(
+      'offlineCopies',
+      JSON.stringify({
+        user: '7',
+        copies: { '/api/dashboard': { at: 5, json: null }, '/api/profile': { at: 'yesterday' } },
+      }),
+    );
+    expect(new BoxContainer(() => shared).read('offlineCopies')).toEqual({
+      user: '7',
+      copies: { '/api/dashboard': { at: 5, json: null } },
+    });
   });
 });
