@@ -56,6 +56,9 @@ jest.mock('expo-notifications', () => ({
     canAskAgain: true,
   })),
   scheduleNotificationAsync: jest.fn(async () => 'notification-id'),
+  addNotificationResponseReceivedListener: jest.fn(() => ({ remove: jest.fn() })),
+  getLastNotificationResponse: jest.fn(() => null),
+  clearLastNotificationResponse: jest.fn(),
   AndroidImportance: { MAX: 5, HIGH: 4, DEFAULT: 3 },
   AndroidNotificationPriority: { MAX: 'max', HIGH: 'high', DEFAULT: 'default' },
 }));

@@ -8,6 +8,7 @@ import { OrvellaController } from '@/controllers/orvella_controller';
 import { setPaymentResultPresenter } from '@/controllers/payment_result';
 import { SdkPaymentHandle } from '@/controllers/sdk_payment_handle';
 import { startLanguageLocale } from '@/controllers/language_controller';
+import { openTapped } from '@/controllers/notification_taps';
 import { StartUpController } from '@/controllers/start_up_controller';
 import { register } from '@/kit/registry';
 import { NotificationService } from '@/platform/notification_service';
@@ -19,7 +20,7 @@ import { FixedColors } from '@/theme/app_colors';
 import { loadFonts } from '@/theme/load_fonts';
 
 /**
- * Start-up, in this order: notification set-up (not awaited), the box store (awaited: the theme
+ * Start-up, in this order: notification set-up (not awaited) and its tap handler, the box store (awaited: the theme
  * and session flags are read from it synchronously afterwards), the language's layout direction
  * (read from the box, set before the first frame), the Stripe key, the two
  * controllers that live for the run (the handle first: the bill controller finds it when it
@@ -33,6 +34,8 @@ export async function startUp(): Promise<void> {
     .catch(() => {
       // Notifications are a convenience: the app runs without them.
     });
+  // A tapped notification opens what it names (also the tap that started the app).
+  NotificationService.instance().onTap((data) => void openTapped(data));
   const firstFrame = Promise.all([
     loadFonts().catch(() => {
       // Without Jost the texts are drawn in the platform's face; the app works the same.

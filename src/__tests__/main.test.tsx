@@ -18,6 +18,7 @@ jest.mock('@/platform/notification_service', () => ({
         calls.push('notifications');
         return new Promise(() => undefined);
       },
+      onTap: () => calls.push('notification taps'),
     }),
   },
 }));
@@ -92,7 +93,14 @@ describe('start-up', () => {
     render(<Root />);
     // Notifications started and not awaited; the typeface and the first screen load alongside
     // the box store, which is awaited before anything else.
-    const loading = ['notifications', 'fonts', 'screen:/splashScreen', 'box:init', 'registerRoot'];
+    const loading = [
+      'notifications',
+      'notification taps',
+      'fonts',
+      'screen:/splashScreen',
+      'box:init',
+      'registerRoot',
+    ];
     expect(calls).toEqual(loading);
     expect(screen.queryByText('root shown')).toBeNull();
 

@@ -17,6 +17,7 @@ import {
   showUnreadableAnswer,
   type StartedBy,
 } from './response_helper';
+import { openWaitingTap } from './notification_taps';
 import { endSession, keepOrForgetExpiredSession, type ResumePoint, returnTo } from './session';
 import { api } from './shared_service_client';
 
@@ -180,6 +181,8 @@ export class AuthController extends ObservableController {
     const resumeAt = this.resumeAt;
     this.resumeAt = null;
     if (resumeAt !== null) returnTo(resumeAt);
+    // A notification tapped while signed out opens now, after the sign-in it waited for.
+    openWaitingTap();
   }
 
   emailVerification(code: string): Promise<void> {

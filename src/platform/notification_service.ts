@@ -45,12 +45,35 @@ export class NotificationService implements LocalNotifications {
   requestPermission(): void {}
 
   /** Shows one notification at once, in place of the previous one. */
-  async sendNotification(title: string, body: string): Promise<void> {
+  async sendNotification(
+    title: string,
+    body: string,
+    data?: Record<string, unknown>,
+  ): Promise<void> {
     await Notifications.scheduleNotificationAsync({
       identifier: NOTIFICATION_ID,
-      content: { title, body, priority: Notifications.AndroidNotificationPriority.HIGH },
+      content: {
+        title,
+        body,
+        ...(data === undefined ? {} : { data }),
+        priority: Notifications.AndroidNotificationPriority.HIGH,
+      },
       trigger: Platform.OS === 'android' ? { channelId: NOTIFICATION_CHANNEL.id } : null,
     });
+  }
+
+  onTap(handler: (data: unknown) => void): void {
+    const take = (response: Notifications.NotificationResponse | null) => {
+      if (response !== null) handler(response.notification.request.content.data);
+    };
+    Notifications.addNotificationResponseReceivedListener(take);
+    // A tap that started the app came before the listener: it is the last response, taken once.
+    try {
+      take(Notifications.getLastNotificationResponse());
+      Notifications.clearLastNotificationResponse();
+    } catch {
+      // No response to read: the app was started another way.
+    }
   }
 }
 

@@ -26,9 +26,24 @@ export class NotificationService implements LocalNotifications {
     });
   }
 
-  async sendNotification(title: string, body: string): Promise<void> {
+  private tapped: (data: unknown) => void = () => {};
+
+  async sendNotification(
+    title: string,
+    body: string,
+    data?: Record<string, unknown>,
+  ): Promise<void> {
     if (typeof Notification === 'undefined' || Notification.permission !== 'granted') return;
-    new Notification(title, { body, tag: NOTIFICATION_TAG });
+    const shown = new Notification(title, { body, tag: NOTIFICATION_TAG, data });
+    shown.onclick = () => {
+      window.focus();
+      shown.close();
+      this.tapped(data);
+    };
+  }
+
+  onTap(handler: (data: unknown) => void): void {
+    this.tapped = handler;
   }
 }
 

@@ -3,7 +3,13 @@ export interface LocalNotifications {
   initialiseNotification(): Promise<void>;
   /** Asks for permission where the platform asks only in answer to a tap (web). */
   requestPermission(): void;
-  sendNotification(title: string, body: string): Promise<void>;
+  /** `data` travels with the notification and comes back to the tap handler. */
+  sendNotification(title: string, body: string, data?: Record<string, unknown>): Promise<void>;
+  /**
+   * Calls `handler` with the data of each notification the user taps, also one whose tap
+   * started the app; the web's click also brings the tab to the front.
+   */
+  onTap(handler: (data: unknown) => void): void;
 }
 
 /** The class side: one shared instance. */

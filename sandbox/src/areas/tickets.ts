@@ -294,7 +294,10 @@ export const ticketsArea: Area = {
             )
             .run(at, ticket.id);
         })();
-        ctx.notify(ticket.user_id, `Support answered your ticket #${ticket.ticket}.`);
+        ctx.notify(ticket.user_id, `Support answered your ticket #${ticket.ticket}.`, {
+          screen: 'ticket',
+          id: String(ticket.ticket),
+        });
       }, settings.staffReplyDelayMs);
       timer.unref();
       staffTimers.set(ticket.id, timer);
