@@ -1,4 +1,3 @@
-import { showServiceBar } from '@/kit/messages';
 import type { ServiceClient } from '@/service/client';
 import { type Endpoint, ENDPOINTS } from '@/service/endpoints';
 import { BoxStore } from '@/stores/box_store';
@@ -90,17 +89,4 @@ export function withOfflineCopies(client: ServiceClient): ServiceClient {
     return { kind: 'accepted' as const, json: copy.json, texts: null };
   };
   return { call: call as ServiceClient['call'] };
-}
-
-/** Said when a payment is started while only kept answers are shown. */
-export const OFFLINE_PAYMENT = {
-  title: 'Offline',
-  message: 'Nothing can be paid while offline. Please try again when the connection is back.',
-} as const;
-
-/** Refuses (with a bar) an action that pays while the service cannot be reached. */
-export function refusedOffline(): boolean {
-  if (shownSince === null) return false;
-  showServiceBar(OFFLINE_PAYMENT.title, OFFLINE_PAYMENT.message);
-  return true;
 }

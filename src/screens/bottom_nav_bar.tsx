@@ -2,7 +2,7 @@ import { type ComponentType, Suspense, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { refusedOffline } from '@/controllers/offline_copies';
+import { refusedOffline } from '@/controllers/offline_refusal';
 import { CustomColors } from '@/theme/app_colors';
 import { scale, vscale } from '@/theme/dimensions';
 import { HomeIcon, ListIcon, PaperPlaneIcon, RequestPageIcon, SwapIcon } from '@/views/home_icons';

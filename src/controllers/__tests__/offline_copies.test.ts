@@ -1,9 +1,5 @@
-import {
-  OFFLINE_PAYMENT,
-  offlineSince,
-  refusedOffline,
-  watchOffline,
-} from '@/controllers/offline_copies';
+import { offlineSince, watchOffline } from '@/controllers/offline_copies';
+import { OFFLINE_PAYMENT, refusedOffline } from '@/controllers/offline_refusal';
 import { keepOrForgetExpiredSession } from '@/controllers/session';
 import { api } from '@/controllers/shared_service_client';
 import { showServiceBar } from '@/kit/messages';

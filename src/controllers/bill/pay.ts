@@ -2,7 +2,7 @@
 import { goTo } from '@/kit/navigation';
 import { textForm } from '@/utils/text_form';
 
-import { refusedOffline } from '../offline_copies';
+import { refusedOffline } from '../offline_refusal';
 import type { OrvellaController } from '../orvella_controller';
 import { submitAutomaticPayment } from './hosted_page';
 import { knownSessionUser, sessionUser } from './attempts';

@@ -8,7 +8,7 @@ import { BillDetail } from '@/models/bill_detail_model';
 import { ENDPOINTS } from '@/service/endpoints';
 import { textForm } from '@/utils/text_form';
 
-import { refusedOffline } from '../offline_copies';
+import { refusedOffline } from '../offline_refusal';
 import type { OrvellaController, PayAgainPlan } from '../orvella_controller';
 import {
   readAnswer,
