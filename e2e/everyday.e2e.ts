@@ -17,6 +17,7 @@ import {
   watchPosts,
   bodyOf,
 } from './steps/bill';
+import { publish, USER_EVENT, waitForSubscribed } from './steps/home';
 import { boxEntry } from './steps/storage';
 
 const stack = setUpStack();
@@ -212,4 +213,68 @@ describe('the last data when offline', () => {
       );
     });
   }
+});
+
+/**
+ * Stands in for the browser's notifications: permission granted, and each notification kept in
+ * window.__shown so that the journey can click it as the user would.
+ */
+const CLICKABLE_NOTIFICATIONS = `
+  window.__shown = [];
+  window.Notification = class {
+    static permission = 'granted';
+    static requestPermission() { return Promise.resolve('granted'); }
+    constructor(title, options) { this.title = title; this.onclick = null; window.__shown.push(this); }
+    close() {}
+  };
+`;
+
+describe('a notification clicked in the browser', () => {
+  it('opens the ticket its event names, and one naming nothing opens the list', async () => {
+    const { message } = await api('/api/support-ticket/list');
+    const ticket = String((message['data'] as { ticket: string | number }[])[0]?.ticket);
+    assert.notEqual(ticket, 'undefined');
+    await journey(
+      stack(),
+      'notification-click',
+      {
+        localStorage: await signedIn(),
+        path: '/bottomNavbar',
+        prepare: (context) => context.addInitScript(CLICKABLE_NOTIFICATIONS),
+      },
+      async ({ page }) => {
+        await screenOf(page, 'home-screen').getByTestId('wallet-card').waitFor();
+        await waitForSubscribed(stack(), 'demo', 1);
+        const click = () =>
+          page.evaluate(() => {
+            const shown = (window as unknown as { __shown: { onclick: (() => void) | null }[] })
+              .__shown;
+            shown.at(-1)?.onclick?.();
+          });
+        const shownCount = () =>
+          page.evaluate(() => (window as unknown as { __shown: unknown[] }).__shown.length);
+
+        await publish(stack(), 'demo', USER_EVENT, {
+          message: {
+            description: { text: `Support answered your ticket #${ticket}.` },
+            target: { screen: 'ticket', id: ticket },
+          },
+        });
+        await page.waitForFunction(
+          () => (window as unknown as { __shown: unknown[] }).__shown.length === 1,
+        );
+        await click();
+        await waitForRoute(page, '/supportConversationScreen');
+        assert.equal(new URL(page.url()).searchParams.get('arg'), ticket);
+
+        await publish(stack(), 'demo', USER_EVENT, { message: { description: { text: 'Hello' } } });
+        await page.waitForFunction(
+          () => (window as unknown as { __shown: unknown[] }).__shown.length === 2,
+        );
+        assert.equal(await shownCount(), 2);
+        await click();
+        await waitForRoute(page, '/notificationScreen');
+      },
+    );
+  });
 });
