@@ -70,10 +70,14 @@ export function withOfflineCopies(client: ServiceClient): ServiceClient {
       if (kept && user !== undefined && outcome.kind === 'accepted') {
         const box = BoxStore.read('offlineCopies');
         const copies = box?.user === user ? box.copies : {};
-        BoxStore.write('offlineCopies', {
-          user,
-          copies: { ...copies, [path]: { at: Date.now(), json: outcome.json } },
-        });
+        try {
+          BoxStore.write('offlineCopies', {
+            user,
+            copies: { ...copies, [path]: { at: Date.now(), json: outcome.json } },
+          });
+        } catch {
+          // A storage that is full (a huge answer) keeps the older copies; the answer still counts.
+        }
       }
       return outcome;
     }

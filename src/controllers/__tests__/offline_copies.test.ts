@@ -110,3 +110,19 @@ describe('the account’s own answer', () => {
     expect(BoxStore.read('offlineCopies')?.user).toBe('7');
   });
 });
+
+describe('a storage that refuses the copy', () => {
+  test('still hands the answer over, and keeps the copies it had', async () => {
+    installFakeFetch(ok(DASHBOARD), ok(PAGE));
+    await api.call(ENDPOINTS.dashboard);
+    const write = jest.spyOn(BoxStore, 'write').mockImplementationOnce(() => {
+      throw new Error('QuotaExceededError');
+    });
+    expect(await api.call(ENDPOINTS.transactions, { query: { page: 1 } })).toMatchObject({
+      kind: 'accepted',
+      json: PAGE,
+    });
+    write.mockRestore();
+    expect(Object.keys(BoxStore.read('offlineCopies')?.copies ?? {})).toEqual(['/api/dashboard']);
+  });
+});
