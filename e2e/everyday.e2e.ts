@@ -240,7 +240,9 @@ describe('a notification clicked in the browser', () => {
       {
         localStorage: await signedIn(),
         path: '/bottomNavbar',
-        prepare: (context) => context.addInitScript(CLICKABLE_NOTIFICATIONS),
+        prepare: async (context) => {
+          await context.addInitScript(CLICKABLE_NOTIFICATIONS);
+        },
       },
       async ({ page }) => {
         await screenOf(page, 'home-screen').getByTestId('wallet-card').waitFor();

@@ -8,8 +8,8 @@ import { OrvellaController } from '@/controllers/orvella_controller';
 import { setPaymentResultPresenter } from '@/controllers/payment_result';
 import { SdkPaymentHandle } from '@/controllers/sdk_payment_handle';
 import { startLanguageLocale } from '@/controllers/language_controller';
-import { openTapped } from '@/controllers/notification_taps';
 import { StartUpController } from '@/controllers/start_up_controller';
+import { handleTap } from '@/controllers/waiting_tap';
 import { register } from '@/kit/registry';
 import { NotificationService } from '@/platform/notification_service';
 import { initialiseStripe } from '@/platform/stripe_sdk';
@@ -20,7 +20,7 @@ import { FixedColors } from '@/theme/app_colors';
 import { loadFonts } from '@/theme/load_fonts';
 
 /**
- * Start-up, in this order: notification set-up (not awaited) and its tap handler, the box store (awaited: the theme
+ * Start-up, in this order: notification set-up with its tap handler (not awaited), the box store (awaited: the theme
  * and session flags are read from it synchronously afterwards), the language's layout direction
  * (read from the box, set before the first frame), the Stripe key, the two
  * controllers that live for the run (the handle first: the bill controller finds it when it
@@ -29,13 +29,12 @@ import { loadFonts } from '@/theme/load_fonts';
  * all of these are done.
  */
 export async function startUp(): Promise<void> {
+  // A tapped notification opens what it names (also the tap that started the app).
   NotificationService.instance()
-    .initialiseNotification()
+    .initialiseNotification(handleTap)
     .catch(() => {
       // Notifications are a convenience: the app runs without them.
     });
-  // A tapped notification opens what it names (also the tap that started the app).
-  NotificationService.instance().onTap((data) => void openTapped(data));
   const firstFrame = Promise.all([
     loadFonts().catch(() => {
       // Without Jost the texts are drawn in the platform's face; the app works the same.

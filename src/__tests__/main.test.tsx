@@ -14,11 +14,11 @@ jest.mock('@/platform/notification_service', () => ({
   NotificationService: {
     instance: () => ({
       // Never settles: start-up must not wait for it.
-      initialiseNotification: () => {
-        calls.push('notifications');
+      initialiseNotification: (onTap: unknown) => {
+        // Set up with the handler that opens what a tapped notification names.
+        calls.push(typeof onTap === 'function' ? 'notifications' : 'notifications without taps');
         return new Promise(() => undefined);
       },
-      onTap: () => calls.push('notification taps'),
     }),
   },
 }));
@@ -93,14 +93,7 @@ describe('start-up', () => {
     render(<Root />);
     // Notifications started and not awaited; the typeface and the first screen load alongside
     // the box store, which is awaited before anything else.
-    const loading = [
-      'notifications',
-      'notification taps',
-      'fonts',
-      'screen:/splashScreen',
-      'box:init',
-      'registerRoot',
-    ];
+    const loading = ['notifications', 'fonts', 'screen:/splashScreen', 'box:init', 'registerRoot'];
     expect(calls).toEqual(loading);
     expect(screen.queryByText('root shown')).toBeNull();
 

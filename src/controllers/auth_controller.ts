@@ -17,7 +17,7 @@ import {
   showUnreadableAnswer,
   type StartedBy,
 } from './response_helper';
-import { openWaitingTap } from './notification_taps';
+import { openWaitingTap } from './waiting_tap';
 import { endSession, keepOrForgetExpiredSession, type ResumePoint, returnTo } from './session';
 import { api } from './shared_service_client';
 
@@ -182,7 +182,7 @@ export class AuthController extends ObservableController {
     this.resumeAt = null;
     if (resumeAt !== null) returnTo(resumeAt);
     // A notification tapped while signed out opens now, after the sign-in it waited for.
-    openWaitingTap();
+    void openWaitingTap();
   }
 
   emailVerification(code: string): Promise<void> {

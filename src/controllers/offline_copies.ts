@@ -5,25 +5,17 @@ import { loadValidator } from '@/utils/lazy_schema';
 
 /**
  * The reads whose last answer the device keeps for its user: the home's account, profile and
- * dashboard, and the first page of each record list. None holds a secret.
+ * dashboard, and the first page of every paged list (transactions, bill payments, bill and fund
+ * requests, tickets). None holds a secret.
  */
-const KEPT = new Set<Endpoint>([
-  ENDPOINTS.userData,
-  ENDPOINTS.profile,
-  ENDPOINTS.dashboard,
-  ENDPOINTS.transactions,
-  ENDPOINTS.billPayList,
-  ENDPOINTS.billRequests,
-  ENDPOINTS.fundRequests,
-  ENDPOINTS.tickets,
-]);
+const HOME: readonly Endpoint[] = [ENDPOINTS.userData, ENDPOINTS.profile, ENDPOINTS.dashboard];
 
 /** When the answers shown were kept (milliseconds since the epoch); null while the service answers. */
 let shownSince: number | null = null;
 const watchers = new Set<() => void>();
 
+/** Watchers compare the value themselves (`useSyncExternalStore`): each answer tells them. */
 function showSince(at: number | null): void {
-  if (shownSince === at) return;
   shownSince = at;
   for (const watcher of watchers) watcher();
 }
@@ -52,45 +44,43 @@ export function withOfflineCopies(client: ServiceClient): ServiceClient {
   const call = async (endpoint: Endpoint, options?: { query?: Record<string, unknown> }) => {
     const outcome = await send(endpoint, options);
     const query = options?.query;
-    const kept =
-      KEPT.has(endpoint) &&
-      (query === undefined || (Object.keys(query).length === 1 && query['page'] === 1));
     const path = endpoint.path as string;
-    if (outcome.kind !== 'offline') {
-      showSince(null);
+    const kept =
+      (endpoint.paged === true || HOME.includes(endpoint)) &&
+      (query === undefined || JSON.stringify(query) === '{"page":1}');
+    if (outcome.kind === 'offline') {
+      const box = BoxStore.read('offlineCopies');
+      const copy =
+        kept && box?.user === BoxStore.read('sessionUser') ? box?.copies[path] : undefined;
+      // A damaged entry (no time it was kept) is no copy.
+      if (typeof copy?.at !== 'number') return outcome;
+      // The controllers decode what they are handed; a copy needs the validator as an answer does.
+      await loadValidator();
+      showSince(copy.at);
+      return { kind: 'accepted' as const, json: copy.json, texts: null };
+    }
+    showSince(null);
+    if (kept && outcome.kind === 'accepted') {
       // The account's own answer names its user, before the session's user is noted from it.
-      const own =
-        endpoint === ENDPOINTS.userData && outcome.kind === 'accepted'
-          ? (outcome.json as { message?: { id?: unknown } } | null)?.message?.id
-          : undefined;
+      const id = (outcome.json as { message?: { id?: unknown } } | null)?.message?.id;
       const user =
-        typeof own === 'number' || typeof own === 'string'
-          ? String(own)
-          : BoxStore.read('sessionUser');
-      if (kept && user !== undefined && outcome.kind === 'accepted') {
-        const box = BoxStore.read('offlineCopies');
-        const copies = box?.user === user ? box.copies : {};
-        try {
+        endpoint === ENDPOINTS.userData && id != null ? String(id) : BoxStore.read('sessionUser');
+      const box = BoxStore.read('offlineCopies');
+      try {
+        if (user !== undefined) {
           BoxStore.write('offlineCopies', {
             user,
-            copies: { ...copies, [path]: { at: Date.now(), json: outcome.json } },
+            copies: {
+              ...(box?.user === user ? box.copies : {}),
+              [path]: { at: Date.now(), json: outcome.json },
+            },
           });
-        } catch {
-          // A storage that is full (a huge answer) keeps the older copies; the answer still counts.
         }
+      } catch {
+        // A storage that is full (a huge answer) keeps the older copies; the answer still counts.
       }
-      return outcome;
     }
-    const box = BoxStore.read('offlineCopies');
-    const copy =
-      kept && box !== undefined && box.user === BoxStore.read('sessionUser')
-        ? box.copies[path]
-        : undefined;
-    if (copy === undefined) return outcome;
-    // The controllers decode what they are handed; a copy needs the validator as an answer does.
-    await loadValidator();
-    showSince(copy.at);
-    return { kind: 'accepted' as const, json: copy.json, texts: null };
+    return outcome;
   };
   return { call: call as ServiceClient['call'] };
 }

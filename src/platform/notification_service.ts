@@ -17,8 +17,13 @@ export class NotificationService implements LocalNotifications {
     return NotificationService.shared;
   }
 
-  /** Channel, foreground presentation and the permission prompt. Failures are not fatal. */
-  async initialiseNotification(): Promise<void> {
+  /**
+   * Taps, channel, foreground presentation and the permission prompt. Failures are not fatal.
+   * Taps are wired first, before anything is awaited, so that the tap that started the app is
+   * taken before the first screen.
+   */
+  async initialiseNotification(onTap: (data: unknown) => void): Promise<void> {
+    this.takeTaps(onTap);
     Notifications.setNotificationHandler({
       handleNotification: async () => ({
         shouldShowBanner: true,
@@ -62,7 +67,7 @@ export class NotificationService implements LocalNotifications {
     });
   }
 
-  onTap(handler: (data: unknown) => void): void {
+  private takeTaps(handler: (data: unknown) => void): void {
     const take = (response: Notifications.NotificationResponse | null) => {
       if (response !== null) handler(response.notification.request.content.data);
     };

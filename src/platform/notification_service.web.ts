@@ -12,8 +12,13 @@ export class NotificationService implements LocalNotifications {
     return NotificationService.shared;
   }
 
-  /** Browsers only ask for permission in answer to a user gesture, so start-up asks nothing. */
-  async initialiseNotification(): Promise<void> {}
+  /**
+   * Browsers only ask for permission in answer to a user gesture, so start-up asks nothing; a
+   * click on a notification calls `onTap`.
+   */
+  async initialiseNotification(onTap: (data: unknown) => void): Promise<void> {
+    this.tapped = onTap;
+  }
 
   /**
    * Asks for permission; call it synchronously from a tap handler (the bell), which is the only
@@ -26,7 +31,7 @@ export class NotificationService implements LocalNotifications {
     });
   }
 
-  private tapped: (data: unknown) => void = () => {};
+  private tapped?: (data: unknown) => void;
 
   async sendNotification(
     title: string,
@@ -38,12 +43,8 @@ export class NotificationService implements LocalNotifications {
     shown.onclick = () => {
       window.focus();
       shown.close();
-      this.tapped(data);
+      this.tapped?.(data);
     };
-  }
-
-  onTap(handler: (data: unknown) => void): void {
-    this.tapped = handler;
   }
 }
 

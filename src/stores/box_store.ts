@@ -96,7 +96,8 @@ export interface BoxValues {
 /** Kept answers of one user's reads (see `offline_copies.ts`). */
 export interface OfflineCopies {
   user: string;
-  copies: Record<string, { at: number; json: unknown }>;
+  /** As stored: a damaged entry may lack its time, which the reader of a copy checks. */
+  copies: Record<string, { at: unknown; json: unknown } | undefined>;
 }
 
 /** What an expired session left for its user's next sign-in. */
@@ -173,16 +174,10 @@ const expiredSession: Reader<ExpiredSession> = (value) =>
     ? { user: value.user, route: value.route, arg: textOrNull(value.arg) ? value.arg : null }
     : undefined;
 
+/** Each copy is checked where it is used (`offline_copies.ts`), off the start-up path's reads. */
 const offlineCopies: Reader<OfflineCopies> = (value) =>
   isRecord(value) && typeof value.user === 'string' && isRecord(value.copies)
-    ? {
-        user: value.user,
-        copies: Object.fromEntries(
-          Object.entries(value.copies).filter(
-            ([, copy]) => isRecord(copy) && typeof copy.at === 'number' && 'json' in copy,
-          ),
-        ) as OfflineCopies['copies'],
-      }
+    ? (value as unknown as OfflineCopies)
     : undefined;
 
 const READERS: { [K in BoxKey]: Reader<BoxWritable<K>> } = {

@@ -1,8 +1,9 @@
 import * as Notifications from 'expo-notifications';
 
-import { openTapped, openWaitingTap, tapTarget } from '@/controllers/notification_taps';
+import { tapTarget } from '@/controllers/notification_taps';
 import { PusherController } from '@/controllers/pusher_controller';
 import { StartUpController } from '@/controllers/start_up_controller';
+import { handleTap, openWaitingTap } from '@/controllers/waiting_tap';
 import { currentRouteName, goTo, resetTo } from '@/kit/navigation';
 import { NotificationService } from '@/platform/notification_service';
 import { NotificationService as WebNotifications } from '@/platform/notification_service.web';
@@ -59,9 +60,9 @@ const KINDS: [string, Record<string, unknown>, unknown[]][] = [
   ],
 ];
 
-beforeEach(() => {
+beforeEach(async () => {
   jest.clearAllMocks();
-  openWaitingTap(); // nothing left waiting from an earlier case
+  await openWaitingTap(); // nothing left waiting from an earlier case
   jest.clearAllMocks();
 });
 
@@ -85,15 +86,16 @@ describe('tapping a notification', () => {
       // The tap started the app: it is the last response when the handler is set at start.
       jest.mocked(Notifications.getLastNotificationResponse).mockReturnValueOnce(response(data));
       route.mockReturnValue(undefined);
-      NotificationService.instance().onTap((tapped) => void openTapped(tapped));
+      void NotificationService.instance().initialiseNotification(handleTap);
       await settle();
       expect(Notifications.clearLastNotificationResponse).toHaveBeenCalled();
       expect(opened()).toEqual([]);
       // The splash decides where the start goes; the target follows the main screen.
       await new StartUpController().routeOnward();
+      await settle();
     } else {
       route.mockReturnValue((signedIn ? '/bottomNavbar' : '/welcomeScreen') as RouteName);
-      NotificationService.instance().onTap((tapped) => void openTapped(tapped));
+      void NotificationService.instance().initialiseNotification(handleTap);
       listener(response(data));
       await settle();
     }
@@ -107,20 +109,22 @@ describe('tapping a notification', () => {
     // Signed out: sign-in first, and the target once the sign-in has opened the main screen.
     expect(opened()).toEqual([['reset', '/signInScreen']]);
     jest.clearAllMocks();
-    openWaitingTap();
+    // As a sign-in does once the main screen is there.
+    await openWaitingTap();
     expect(opened()).toEqual([['go', ...target]]);
     // Only once.
     jest.clearAllMocks();
-    openWaitingTap();
+    await openWaitingTap();
     expect(opened()).toEqual([]);
   });
 
   test('signed out on the sign-in screen already: it stays there, and the target waits', async () => {
     await signIn(false);
     route.mockReturnValue('/signInScreen');
-    await openTapped({ target: { screen: 'identity' } });
+    handleTap({ target: { screen: 'identity' } });
+    await settle();
     expect(opened()).toEqual([]);
-    openWaitingTap();
+    await openWaitingTap();
     expect(opened()).toEqual([['go', '/identityVerificationScreen']]);
   });
 
@@ -182,7 +186,7 @@ describe('a browser notification', () => {
     (globalThis as { window: { focus?: () => void } }).window.focus = focus;
     const handler = jest.fn();
     const web = new WebNotifications();
-    web.onTap(handler);
+    await web.initialiseNotification(handler);
     await web.sendNotification('Your identity verification is approved.', 'now', {
       target: { screen: 'identity' },
     });

@@ -40,7 +40,7 @@ describe('answers kept for when the service cannot be reached', () => {
     expect(offlineSince()).toBe(1_767_225_600_000);
     await api.call(ENDPOINTS.dashboard);
     expect(offlineSince()).toBeNull();
-    expect(seen).toEqual([1_767_225_600_000, null]);
+    expect(seen).toEqual([null, 1_767_225_600_000, null]);
     stop();
   });
 
@@ -124,5 +124,22 @@ describe('a storage that refuses the copy', () => {
     });
     write.mockRestore();
     expect(Object.keys(BoxStore.read('offlineCopies')?.copies ?? {})).toEqual(['/api/dashboard']);
+  });
+});
+
+describe('a damaged copy', () => {
+  test('is not shown: the read ends offline, and another kept read still answers', async () => {
+    BoxStore.write('offlineCopies', {
+      user: '7',
+      copies: {
+        '/api/dashboard': { at: 'yesterday', json: DASHBOARD },
+        '/api/profile': { at: 5, json: { status: 'success' } },
+      },
+    });
+    installFakeFetch(OFFLINE, OFFLINE);
+    expect(await api.call(ENDPOINTS.dashboard)).toEqual({ kind: 'offline' });
+    expect(offlineSince()).toBeNull();
+    expect(await api.call(ENDPOINTS.profile)).toMatchObject({ kind: 'accepted' });
+    expect(offlineSince()).toBe(5);
   });
 });

@@ -96,19 +96,4 @@ describe('BoxStore', () => {
     shared.set(key, raw);
     expect(new BoxContainer(() => shared).read(key)).toEqual(DEFAULTS[key]);
   });
-
-  test('a damaged kept answer drops only itself', () => {
-    const shared = disk();
-    shared.set(
-      'offlineCopies',
-      JSON.stringify({
-        user: '7',
-        copies: { '/api/dashboard': { at: 5, json: null }, '/api/profile': { at: 'yesterday' } },
-      }),
-    );
-    expect(new BoxContainer(() => shared).read('offlineCopies')).toEqual({
-      user: '7',
-      copies: { '/api/dashboard': { at: 5, json: null } },
-    });
-  });
 });
