@@ -56,8 +56,19 @@ jest.mock('expo-notifications', () => ({
     canAskAgain: true,
   })),
   scheduleNotificationAsync: jest.fn(async () => 'notification-id'),
+  addNotificationResponseReceivedListener: jest.fn(() => ({ remove: jest.fn() })),
+  getLastNotificationResponse: jest.fn(() => null),
+  clearLastNotificationResponse: jest.fn(),
   AndroidImportance: { MAX: 5, HIGH: 4, DEFAULT: 3 },
   AndroidNotificationPriority: { MAX: 'max', HIGH: 'high', DEFAULT: 'default' },
+}));
+
+// Prints a page to a PDF file on the device; a test that looks at the page reads the HTML given.
+jest.mock('expo-print', () => ({
+  printToFileAsync: jest.fn(async () => ({
+    uri: 'file:///cache/Print/receipt.pdf',
+    numberOfPages: 1,
+  })),
 }));
 
 jest.mock('expo-secure-store', () => {

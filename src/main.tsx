@@ -9,6 +9,7 @@ import { setPaymentResultPresenter } from '@/controllers/payment_result';
 import { SdkPaymentHandle } from '@/controllers/sdk_payment_handle';
 import { startLanguageLocale } from '@/controllers/language_controller';
 import { StartUpController } from '@/controllers/start_up_controller';
+import { handleTap } from '@/controllers/waiting_tap';
 import { register } from '@/kit/registry';
 import { NotificationService } from '@/platform/notification_service';
 import { initialiseStripe } from '@/platform/stripe_sdk';
@@ -20,7 +21,7 @@ import { loadFonts } from '@/theme/load_fonts';
 import { reportFailure } from '@/utils/report';
 
 /**
- * Start-up, in this order: notification set-up (not awaited), the box store (awaited: the theme
+ * Start-up, in this order: notification set-up with its tap handler (not awaited), the box store (awaited: the theme
  * and session flags are read from it synchronously afterwards), the language's layout direction
  * (read from the box, set before the first frame), the Stripe key, the two
  * controllers that live for the run (the handle first: the bill controller finds it when it
@@ -29,8 +30,9 @@ import { reportFailure } from '@/utils/report';
  * all of these are done.
  */
 export async function startUp(): Promise<void> {
+  // A tapped notification opens what it names (also the tap that started the app).
   NotificationService.instance()
-    .initialiseNotification()
+    .initialiseNotification(handleTap)
     .catch((error: unknown) => {
       reportFailure('notifications set-up', error);
       // Notifications are a convenience: the app runs without them.

@@ -299,7 +299,21 @@ describe('identity verification', () => {
 
     assert.equal((await upload('/api/profile/identity-verification/submit', form)).code, 200);
     assert.equal((await review('approved')).statusCode, 422);
-    assert.equal((await review('verified')).statusCode, 200);
+    const notified: unknown[][] = [];
+    const notify = service.ctx.notify;
+    service.ctx.notify = (...args) => {
+      notified.push(args);
+      notify(...args);
+    };
+    try {
+      assert.equal((await review('verified')).statusCode, 200);
+    } finally {
+      service.ctx.notify = notify;
+    }
+    // The decision's notification names the identity check, which a tap opens.
+    assert.deepEqual(notified, [
+      [SEEDED.demo.id, 'Your identity verification is approved.', { screen: 'identity' }],
+    ]);
     assert.equal(view((await read()).msg), 'verified');
     assertRefused(await upload('/api/profile/identity-verification/submit', form));
   });

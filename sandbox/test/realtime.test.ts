@@ -168,6 +168,13 @@ describe('the Pusher protocol', () => {
       assert.equal(typeof event.data, 'string');
       assert.deepEqual(JSON.parse(event.data), { message: { description: { text: 'first' } } });
 
+      // A notification about one thing names it, so that a tap can open it.
+      service.ctx.notify(SEEDED.demo.id, 'answered', { screen: 'ticket', id: '482913' });
+      const named = await listener.next('App\\Events\\UserNotification');
+      assert.deepEqual(JSON.parse(named.data), {
+        message: { description: { text: 'answered' }, target: { screen: 'ticket', id: '482913' } },
+      });
+
       listener.send({ event: 'pusher:unsubscribe', data: { channel: demo.channel } });
       // A pong after the unsubscribe shows the server handled it before the next notify.
       listener.send({ event: 'pusher:ping', data: {} });

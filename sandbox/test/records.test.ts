@@ -65,6 +65,7 @@ describe('transactions', () => {
       remarks: 'row 22',
       status: 'Success',
       time: '2025-03-23 10:00:00',
+      billId: null,
     });
   });
 
@@ -276,6 +277,70 @@ describe('bill payments', () => {
       404,
     );
     assert.equal((await get(service, account, '/api/bill-pay/details/abc')).statusCode, 404);
+  });
+
+  it('details what a receipt and a second payment of the same bill need', async () => {
+    const detail = (
+      await get(service, account, `/api/bill-pay/details/${ids.get('completed:Riverside Water')}`)
+    ).json.message;
+    assert.equal(detail.createdAt, '2025-06-03T10:15:00Z');
+    assert.equal(detail.paidAt, '2025-06-03T10:15:00Z');
+    assert.equal(detail.categoryKey, 'water');
+    assert.equal(detail.serviceId, Number(serviceId(service, 'MET-WAT')));
+    // Stored before the form's names were kept: the name comes back from the title.
+    assert.deepEqual(detail.fields, [{ name: 'account_number', value: 'ACC2' }]);
+    const unpaid = (
+      await get(service, account, `/api/bill-pay/details/${ids.get('unpaid:Metro Water Utility')}`)
+    ).json.message;
+    assert.equal(unpaid.paidAt, null);
+
+    // A bill made through the form keeps the form's own field names.
+    const made = await makeBill(service, account, {
+      service: serviceId(service, 'MET-WAT'),
+      country: 'US',
+      amount: '20.00',
+      account_number: ' 77001234 ',
+    });
+    const fresh = (await get(service, account, `/api/bill-pay/details/${made.id}`)).json.message;
+    assert.deepEqual(fresh.fields, [{ name: 'account_number', value: '77001234' }]);
+    assert.deepEqual(fresh.customers, [{ fieldName: 'Account Number', fieldValue: '77001234' }]);
+    assert.match(fresh.createdAt, /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}Z$/);
+  });
+
+  it('names on a transaction the completed bill it paid, and no other', async () => {
+    const other = newAccount(service);
+    const pay = (userId: number, remarks: string) =>
+      insertTransaction(service.ctx.db, {
+        userId,
+        direction: 'debit',
+        amountCents: 1007,
+        chargeCents: 0,
+        type: 'Bill Payment',
+        remarks,
+        at: '2025-06-09 10:00:00',
+      });
+    const link = (trx: string, bill: string) =>
+      service.ctx.db.prepare('UPDATE bills SET trx = ? WHERE id = ?').run(trx, ids.get(bill));
+    const completed = pay(account.id, 'completed');
+    const pending = pay(account.id, 'pending');
+    const theirs = pay(other.id, 'theirs');
+    link(completed, 'completed:Metro Water Utility');
+    link(pending, 'pending:Metro Water Utility');
+    // This user's bill under another user's transaction number: never named on their list.
+    link(theirs, 'completed:Lagoon Electric Prepaid');
+    const billIds = async (who: Account) =>
+      Object.fromEntries(
+        (
+          (await get(service, who, '/api/transaction/search')).json.message.transactions.data as {
+            remarks: string;
+            billId: number | null;
+          }[]
+        ).map((t) => [t.remarks, t.billId]),
+      );
+    const mine = await billIds(account);
+    assert.equal(mine['completed'], ids.get('completed:Metro Water Utility'));
+    assert.equal(mine['pending'], null);
+    assert.deepEqual(await billIds(other), { theirs: null });
   });
 });
 

@@ -265,6 +265,12 @@ describe('tickets', () => {
 
   it('takes a reply with files, shows it first, and has staff answer a moment later', async () => {
     const account = newAccount(service);
+    const notified: unknown[][] = [];
+    const notify = service.ctx.notify;
+    service.ctx.notify = (...args) => {
+      notified.push(args);
+      notify(...args);
+    };
     await send(account, '/api/support-ticket/create', {
       subject: 'Refund',
       message: 'Please refund.',
@@ -297,6 +303,9 @@ describe('tickets', () => {
     assert.notEqual(answered.messages[0].admin_id, null);
     assert.match(notificationsOf(service, account.id).at(-1) ?? '', new RegExp(`#${ticket}`));
     assert.equal((await ticketsOf(account)).data[0].status, 'Answered');
+    // The answer's notification names the ticket it is about.
+    assert.deepEqual(notified.at(-1)?.slice(2), [{ screen: 'ticket', id: String(ticket) }]);
+    service.ctx.notify = notify;
   });
 
   it('closes with "replayTicket" 2 without keeping the "." and without a staff answer after it', async () => {

@@ -14,8 +14,9 @@ jest.mock('@/platform/notification_service', () => ({
   NotificationService: {
     instance: () => ({
       // Never settles: start-up must not wait for it.
-      initialiseNotification: () => {
-        calls.push('notifications');
+      initialiseNotification: (onTap: unknown) => {
+        // Set up with the handler that opens what a tapped notification names.
+        calls.push(typeof onTap === 'function' ? 'notifications' : 'notifications without taps');
         return new Promise(() => undefined);
       },
     }),

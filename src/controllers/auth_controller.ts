@@ -17,6 +17,7 @@ import {
   showUnreadableAnswer,
   type StartedBy,
 } from './response_helper';
+import { openWaitingTap } from './waiting_tap';
 import { endSession, keepOrForgetExpiredSession, type ResumePoint, returnTo } from './session';
 import { api } from './shared_service_client';
 import { reportFailure } from '@/utils/report';
@@ -264,6 +265,8 @@ export class AuthController extends ObservableController {
     const resumeAt = this.resumeAt;
     this.resumeAt = null;
     if (resumeAt !== null) returnTo(resumeAt);
+    // A notification tapped while signed out opens now, after the sign-in it waited for.
+    void openWaitingTap();
   }
 
   emailVerification(code: string): Promise<void> {

@@ -1,7 +1,21 @@
+import type { FormFieldValue } from '@/models/bill_detail_model';
 import type { BillingCategory, BillingService } from '@/models/billing_category';
 import type { BillPreview, Gateway } from '@/models/payment_method';
 
 import { PaymentFlowController } from './payment_flow_controller';
+
+/** A bill to fill the form in with once its category's services load (`bill/pay_again.ts`). */
+export interface PayAgainPlan {
+  categoryKey: string;
+  serviceId: string;
+  fields: readonly FormFieldValue[];
+  amount: string;
+}
+
+/** What a form filled in from an earlier bill says it left out (`PAY_AGAIN_NOTES`). */
+export type PayAgainNote =
+  | 'The service of this bill is no longer offered. Please choose one.'
+  | 'Some details of the earlier payment are no longer asked for and were left out.';
 
 /** The name under which the payments of one bill run: one at a time. */
 export const PAYMENT = 'payment';
@@ -35,6 +49,9 @@ export class OrvellaController extends PaymentFlowController {
   preview: BillPreview | null = null;
   /** Why the service would not show the bill's preview (paid meanwhile, say), in its words. */
   previewRefusal: string | null = null;
+  /** The earlier bill the form is to be filled in with, until its services load. */
+  payAgain: PayAgainPlan | null = null;
+  payAgainNote: PayAgainNote | null = null;
   /** The built-in wallet entry, made when it is first needed (`walletGateway`). */
   walletEntry: Gateway | null = null;
 
@@ -65,6 +82,8 @@ export class OrvellaController extends PaymentFlowController {
     this.proofInputs = new Map();
     this.payable = null;
     this.search = '';
+    this.payAgain = null;
+    this.payAgainNote = null;
     this.notifyViews();
   }
 }

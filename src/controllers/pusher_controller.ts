@@ -39,19 +39,22 @@ export function formatReceivedAt(date: Date): string {
   return longDateAndTime(date);
 }
 
+type EventMessage = { description?: { text?: unknown }; target?: unknown } | undefined;
+
+/** The "message" of an event's data (a JSON text or already parsed), if it has one. */
+function eventMessage(data: unknown): EventMessage {
+  try {
+    const value: unknown = typeof data === 'string' ? JSON.parse(data) : data;
+    return (value as { message?: EventMessage } | null)?.message;
+  } catch (error) {
+    reportFailure('realtime event', error);
+    return undefined;
+  }
+}
+
 /** The notification text of an event's data, or null when it does not carry one. */
 export function notificationText(data: unknown): string | null {
-  let value = data;
-  if (typeof value === 'string') {
-    try {
-      value = JSON.parse(value);
-    } catch (error) {
-      reportFailure('realtime event', error);
-      return null;
-    }
-  }
-  const text = (value as { message?: { description?: { text?: unknown } } } | null)?.message
-    ?.description?.text;
+  const text = eventMessage(data)?.description?.text;
   return typeof text === 'string' ? text.replace(/\s+/g, ' ') : null;
 }
 
@@ -163,7 +166,9 @@ export class PusherController extends ObservableController {
     const text = notificationText(event.data);
     if (text === null) return;
     const formattedDate = formatReceivedAt(new Date());
-    this.announce(text, formattedDate);
+    // What the event is about goes with its notification, for the tap to open (`notification_taps`).
+    const target = eventMessage(event.data)?.target;
+    this.announce(text, formattedDate, target === undefined ? undefined : { target });
     this.messages = NotificationList.append({
       text: clipText(text, MAX_STORED_TEXT),
       formattedDate,
@@ -172,13 +177,13 @@ export class PusherController extends ObservableController {
   }
 
   /** Raises the notification of an event, or counts it into the burst under way. */
-  private announce(text: string, at: string): void {
+  private announce(text: string, at: string, data?: Record<string, unknown>): void {
     if (this.burst !== null) {
       this.burst.later += 1;
       this.burst.at = at;
       return;
     }
-    this.raise(text, at);
+    this.raise(text, at, data);
     this.burst = { later: 0, at, timer: setTimeout(() => this.endBurst(), NOTIFICATION_BURST_MS) };
   }
 
@@ -189,8 +194,9 @@ export class PusherController extends ObservableController {
     if (burst !== null && burst.later > 0) this.raise(burstText(burst.later + 1), burst.at);
   }
 
-  private raise(title: string, body: string): void {
-    this.notifications.sendNotification(title, body).catch(() => {
+  /** A burst's notification carries no data: its tap opens the notification list. */
+  private raise(title: string, body: string, data?: Record<string, unknown>): void {
+    this.notifications.sendNotification(title, body, data).catch(() => {
       // Notifications switched off: the entry is still kept.
     });
   }

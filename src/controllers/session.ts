@@ -175,12 +175,13 @@ function isRouteName(name: string): name is RouteName {
 
 /**
  * Removes what an expired session kept: the notifications, the unread mark, the typed forms, the
- * record.
+ * record, and the answers kept to be shown offline.
  */
 function forgetKeptData(): void {
   NotificationList.clear();
   forgetDrafts();
   BoxStore.remove('expiredSession');
+  BoxStore.remove('offlineCopies');
   void getPrefsStore()
     .then((store) => store.removeFlag('isNotificationVisible'))
     .catch((error: unknown) => reportFailure('forget notification mark', error));

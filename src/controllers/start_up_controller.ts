@@ -7,6 +7,7 @@ import { getPrefsStore } from '@/stores/prefs_store';
 import type { AppController } from './app_controller';
 import type { LanguageController } from './language_controller';
 import { reportFailure } from '@/utils/report';
+import { openWaitingTap } from './waiting_tap';
 
 /** How long the splash stays before the routing check. */
 export const SPLASH_DELAY_MS = 2000;
@@ -44,6 +45,8 @@ export class StartUpController extends ObservableController {
       resetTo('/signInScreen');
     } else {
       resetTo('/bottomNavbar');
+      // The app was started by tapping a notification: its target opens over the main screen.
+      void openWaitingTap();
     }
   }
 

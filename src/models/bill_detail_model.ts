@@ -19,6 +19,11 @@ const schema = lazySchema((z) =>
       amount: z.unknown(),
       charge: z.unknown(),
       payableAmount: z.unknown(),
+      createdAt: z.unknown().optional(),
+      paidAt: z.unknown().optional(),
+      categoryKey: z.unknown().optional(),
+      serviceId: z.unknown().optional(),
+      fields: z.unknown().optional(),
     }),
   }),
 );
@@ -28,6 +33,37 @@ export interface Customer {
   fieldName: unknown;
   fieldValue: unknown;
 }
+
+/** One form field of the bill as the form names it ("meter_number"), with what was typed. */
+export interface FormFieldValue {
+  name: string;
+  value: string;
+}
+
+/** An instant from an ISO 8601 text, or null for anything else. */
+function instant(value: unknown): Date | null {
+  if (typeof value !== 'string' || !/^\d{4}-\d{2}-\d{2}T/.test(value)) return null;
+  const date = new Date(value);
+  return Number.isNaN(date.getTime()) ? null : date;
+}
+
+/** The form fields as sent; an entry without a text name and value is left out. */
+function formFields(value: unknown): FormFieldValue[] {
+  if (!Array.isArray(value)) return [];
+  return value.flatMap((entry: unknown) => {
+    const { name, value: text } = (entry ?? {}) as { name?: unknown; value?: unknown };
+    return typeof name === 'string' && name !== '' && typeof text === 'string'
+      ? [{ name, value: text }]
+      : [];
+  });
+}
+
+const textOrNull = (value: unknown) =>
+  typeof value === 'string' && value !== ''
+    ? value
+    : typeof value === 'number'
+      ? String(value)
+      : null;
 
 /** A bill payment's full record, from "/api/bill-pay/details/{id}". Values are kept as sent. */
 export class BillDetail {
@@ -49,6 +85,13 @@ export class BillDetail {
   readonly amount: unknown;
   readonly charge: unknown;
   readonly payableAmount: unknown;
+  /** When the bill was made and when it was paid; null when absent or unreadable. */
+  readonly createdAt: Date | null;
+  readonly paidAt: Date | null;
+  /** What paying the same bill again starts from: its category, service and typed fields. */
+  readonly categoryKey: string | null;
+  readonly serviceId: string | null;
+  readonly fields: readonly FormFieldValue[];
 
   private constructor(data: Infer<typeof schema>['message']) {
     this.customers = data.customers.map(({ fieldName, fieldValue }) => ({ fieldName, fieldValue }));
@@ -67,6 +110,11 @@ export class BillDetail {
     this.amount = data.amount;
     this.charge = data.charge;
     this.payableAmount = data.payableAmount;
+    this.createdAt = instant(data.createdAt);
+    this.paidAt = instant(data.paidAt);
+    this.categoryKey = textOrNull(data.categoryKey);
+    this.serviceId = textOrNull(data.serviceId);
+    this.fields = formFields(data.fields);
   }
 
   /** Throws when the answer has no "message" object or its "customers" is not a list of objects. */

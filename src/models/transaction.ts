@@ -10,6 +10,7 @@ const schema = lazySchema((z) =>
     remarks: z.string(),
     status: z.string(),
     time: z.string(),
+    billId: z.unknown().optional(),
   }),
 );
 
@@ -25,6 +26,8 @@ export class Transaction {
   readonly status: string;
   /** "2024-03-05 10:20:00"; rows show the date part. */
   readonly time: string;
+  /** The bill this transaction paid, as text; null when it paid none (or the id is unusable). */
+  readonly billId: string | null;
 
   private constructor(data: Infer<typeof schema>) {
     this.transactionId = data.transactionId;
@@ -35,6 +38,9 @@ export class Transaction {
     this.remarks = data.remarks;
     this.status = data.status;
     this.time = data.time;
+    const bill = data.billId;
+    this.billId =
+      typeof bill === 'number' && Number.isInteger(bill) && bill > 0 ? String(bill) : null;
   }
 
   static fromJson(json: unknown): Transaction {

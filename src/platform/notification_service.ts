@@ -17,8 +17,13 @@ export class NotificationService implements LocalNotifications {
     return NotificationService.shared;
   }
 
-  /** Channel, foreground presentation and the permission prompt. Failures are not fatal. */
-  async initialiseNotification(): Promise<void> {
+  /**
+   * Taps, channel, foreground presentation and the permission prompt. Failures are not fatal.
+   * Taps are wired first, before anything is awaited, so that the tap that started the app is
+   * taken before the first screen.
+   */
+  async initialiseNotification(onTap: (data: unknown) => void): Promise<void> {
+    this.takeTaps(onTap);
     Notifications.setNotificationHandler({
       handleNotification: async () => ({
         shouldShowBanner: true,
@@ -45,12 +50,35 @@ export class NotificationService implements LocalNotifications {
   requestPermission(): void {}
 
   /** Shows one notification at once, in place of the previous one. */
-  async sendNotification(title: string, body: string): Promise<void> {
+  async sendNotification(
+    title: string,
+    body: string,
+    data?: Record<string, unknown>,
+  ): Promise<void> {
     await Notifications.scheduleNotificationAsync({
       identifier: NOTIFICATION_ID,
-      content: { title, body, priority: Notifications.AndroidNotificationPriority.HIGH },
+      content: {
+        title,
+        body,
+        ...(data === undefined ? {} : { data }),
+        priority: Notifications.AndroidNotificationPriority.HIGH,
+      },
       trigger: Platform.OS === 'android' ? { channelId: NOTIFICATION_CHANNEL.id } : null,
     });
+  }
+
+  private takeTaps(handler: (data: unknown) => void): void {
+    const take = (response: Notifications.NotificationResponse | null) => {
+      if (response !== null) handler(response.notification.request.content.data);
+    };
+    Notifications.addNotificationResponseReceivedListener(take);
+    // A tap that started the app came before the listener: it is the last response, taken once.
+    try {
+      take(Notifications.getLastNotificationResponse());
+      Notifications.clearLastNotificationResponse();
+    } catch {
+      // No response to read: the app was started another way.
+    }
   }
 }
 

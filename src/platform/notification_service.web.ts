@@ -12,8 +12,13 @@ export class NotificationService implements LocalNotifications {
     return NotificationService.shared;
   }
 
-  /** Browsers only ask for permission in answer to a user gesture, so start-up asks nothing. */
-  async initialiseNotification(): Promise<void> {}
+  /**
+   * Browsers only ask for permission in answer to a user gesture, so start-up asks nothing; a
+   * click on a notification calls `onTap`.
+   */
+  async initialiseNotification(onTap: (data: unknown) => void): Promise<void> {
+    this.tapped = onTap;
+  }
 
   /**
    * Asks for permission; call it synchronously from a tap handler (the bell), which is the only
@@ -26,9 +31,20 @@ export class NotificationService implements LocalNotifications {
     });
   }
 
-  async sendNotification(title: string, body: string): Promise<void> {
+  private tapped?: (data: unknown) => void;
+
+  async sendNotification(
+    title: string,
+    body: string,
+    data?: Record<string, unknown>,
+  ): Promise<void> {
     if (typeof Notification === 'undefined' || Notification.permission !== 'granted') return;
-    new Notification(title, { body, tag: NOTIFICATION_TAG });
+    const shown = new Notification(title, { body, tag: NOTIFICATION_TAG, data });
+    shown.onclick = () => {
+      window.focus();
+      shown.close();
+      this.tapped?.(data);
+    };
   }
 }
 

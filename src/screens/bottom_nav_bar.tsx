@@ -2,10 +2,13 @@ import { type ComponentType, Suspense, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { refusedOffline } from '@/controllers/offline_refusal';
 import { CustomColors } from '@/theme/app_colors';
 import { scale, vscale } from '@/theme/dimensions';
 import { HomeIcon, ListIcon, PaperPlaneIcon, RequestPageIcon, SwapIcon } from '@/views/home_icons';
 import { type IconProps } from '@/views/icons';
+import { OfflineBar } from '@/views/offline_bar';
+import { longDateAndTime } from '@/utils/long_date';
 
 import { useResumeReports } from './bill/attempt_state';
 import BillRequestScreen from './bill/bill_request_screen';
@@ -13,6 +16,7 @@ import OrvellaScreen from './bill/orvella_screen';
 import PayListScreen from './bill/pay_list_screen';
 import HomeScreen from './home_screen';
 import TransactionScreen from './transaction_screen';
+import { useOfflineSince } from './use_offline_since';
 import { useTranslator } from './use_translator';
 
 /** The centre button's tab: the bill catalogue, which no bar icon stands for. */
@@ -47,6 +51,7 @@ export default function BottomNavBar() {
   useResumeReports();
   const t = useTranslator();
   const insets = useSafeAreaInsets();
+  const offlineSince = useOfflineSince();
   const Tab = TAB_SCREENS[selected] ?? TAB_SCREENS[0]!;
   const iconSize = scale(26);
 
@@ -75,6 +80,12 @@ export default function BottomNavBar() {
       style={[styles.page, { backgroundColor: CustomColors.getBodyColor() }]}
       testID="bottom-navbar"
     >
+      {offlineSince !== null && (
+        <OfflineBar
+          text={`${t('Offline — showing data from')} ${longDateAndTime(new Date(offlineSince))}`}
+          topInset={insets.top}
+        />
+      )}
       <View style={styles.tab}>
         {/* Keyed by tab, so that a tab picked again while another one is still loading is
             drawn afresh rather than revived from the hidden tree. */}
@@ -99,7 +110,10 @@ export default function BottomNavBar() {
         <View style={styles.gap}>
           <Pressable
             style={[styles.centre, { backgroundColor: CustomColors.primaryColor }]}
-            onPress={() => setSelected(CATALOGUE_INDEX)}
+            onPress={() => {
+              // Nothing is paid from answers kept from before: the service cannot be reached.
+              if (!refusedOffline()) setSelected(CATALOGUE_INDEX);
+            }}
             accessibilityRole="tab"
             accessibilityLabel={t('Pay Bill')}
             accessibilityState={{ selected: selected === CATALOGUE_INDEX }}

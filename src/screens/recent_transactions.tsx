@@ -6,7 +6,7 @@ import { useController } from '@/kit/use_controller';
 import { NotFound } from '@/views/not_found';
 import { ShimmerList } from '@/views/shimmer_preloader';
 
-import { TransactionRow } from './transaction_row';
+import { type PayAgain, TransactionRow } from './transaction_row';
 
 export interface RecentTransactionsProps {
   limit: number;
@@ -18,6 +18,8 @@ export interface RecentTransactionsProps {
   loadsItself?: boolean;
   /** Placeholder rows while the first page is on its way, instead of the not-found picture. */
   placeholderRows?: number;
+  /** Offered in the details of a transaction that paid a bill. */
+  payAgain?: PayAgain;
 }
 
 /**
@@ -29,6 +31,7 @@ export function RecentTransactions({
   t,
   loadsItself = true,
   placeholderRows,
+  payAgain,
 }: RecentTransactionsProps) {
   const transactions = useController(TransactionController, () => new TransactionController());
   useEffect(() => {
@@ -46,6 +49,7 @@ export function RecentTransactions({
           key={`${transaction.transactionId}#${index}`}
           transaction={transaction}
           t={t}
+          payAgain={payAgain}
         />
       ))}
     </View>

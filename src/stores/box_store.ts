@@ -91,6 +91,18 @@ export interface BoxValues {
   deviceUnlock: boolean;
   /** Minutes in the background after which the unlock prompt asks again. */
   lockAfterMinutes: number;
+  /**
+   * The last answers of the home and of each list's first page, by path, for the user named:
+   * shown when the service cannot be reached. Removed at sign-out and when another user signs in.
+   */
+  offlineCopies: OfflineCopies | undefined;
+}
+
+/** Kept answers of one user's reads (see `offline_copies.ts`). */
+export interface OfflineCopies {
+  user: string;
+  /** As stored: a damaged entry may lack its time, which the reader of a copy checks. */
+  copies: Record<string, { at: unknown; json: unknown } | undefined>;
 }
 
 /** What an expired session left for its user's next sign-in. */
@@ -167,6 +179,12 @@ const expiredSession: Reader<ExpiredSession> = (value) =>
     ? { user: value.user, route: value.route, arg: textOrNull(value.arg) ? value.arg : null }
     : undefined;
 
+/** Each copy is checked where it is used (`offline_copies.ts`), off the start-up path's reads. */
+const offlineCopies: Reader<OfflineCopies> = (value) =>
+  isRecord(value) && typeof value.user === 'string' && isRecord(value.copies)
+    ? (value as unknown as OfflineCopies)
+    : undefined;
+
 const READERS: { [K in BoxKey]: Reader<BoxWritable<K>> } = {
   isEmailVerified: wholeNumber,
   isSmsVerified: wholeNumber,
@@ -183,6 +201,7 @@ const READERS: { [K in BoxKey]: Reader<BoxWritable<K>> } = {
   expiredSession,
   deviceUnlock: flag,
   lockAfterMinutes: wholeNumber,
+  offlineCopies,
 };
 
 const DEFAULTS: BoxValues = {
@@ -201,6 +220,7 @@ const DEFAULTS: BoxValues = {
   expiredSession: undefined,
   deviceUnlock: false,
   lockAfterMinutes: 5,
+  offlineCopies: undefined,
 };
 
 /** The part of an MMKV instance the box uses. */

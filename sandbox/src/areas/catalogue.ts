@@ -177,14 +177,14 @@ function submitBill(ctx: AreaContext, request: FastifyRequest, userId: number) {
 
   // The client also sends fields of services chosen earlier on the same form; only this
   // service's fields are kept.
-  const customers: { fieldName: string; fieldValue: string }[] = [];
+  const customers: { fieldName: string; fieldValue: string; field: string }[] = [];
   for (const label of JSON.parse(service.labels) as string[]) {
     const raw = (body as Record<string, unknown>)[label];
     const value = typeof raw === 'string' ? raw.trim() : '';
     if (value === '') return { ok: false as const, message: `${fieldTitle(label)} is required.` };
     if (value.length > 100)
       return { ok: false as const, message: `${fieldTitle(label)} is too long.` };
-    customers.push({ fieldName: fieldTitle(label), fieldValue: value });
+    customers.push({ fieldName: fieldTitle(label), fieldValue: value, field: label });
   }
 
   const charge = serviceCharge(service, amount);

@@ -208,6 +208,7 @@ export const identityArea: Area = {
           state === 'verified'
             ? 'Your identity verification is approved.'
             : `Your identity verification was rejected: ${reason ?? ''}`,
+          { screen: 'identity' },
         );
         return ok(reply, { id: submission.id, status: state, reason });
       },

@@ -93,9 +93,11 @@ interface TransactionRow {
   created_at: string;
 }
 
-function transactionJson(row: TransactionRow, base: Currency) {
+function transactionJson(row: TransactionRow, base: Currency, billId: number | null) {
   return {
     transactionId: row.trx,
+    // The bill this transaction paid, so that a list can offer to pay it again; null otherwise.
+    billId,
     amount: minorToNumber(row.amount_cents, base.exponent),
     charge: minorToNumber(row.charge_cents, base.exponent),
     currency: base.code,
@@ -183,12 +185,32 @@ function billListJson(row: BillRow) {
   };
 }
 
-function billDetailJson(bill: BillRow, base: Currency) {
+/** A stored customer entry; bills made since the form names kept carry the form's own name. */
+type StoredCustomer = Information & { field?: string };
+
+/** "Meter Number" → "meter_number": the form's name of a field stored before names were kept. */
+const formFieldName = (title: string) => title.trim().toLowerCase().replace(/\s+/g, '_');
+
+/** "2026-12-20 09:05:00" (UTC, as stored) → "2026-12-20T09:05:00Z". */
+const isoTime = (sql: string | null) => (sql === null ? null : `${sql.replace(' ', 'T')}Z`);
+
+function billDetailJson(bill: BillRow & { category_key: string | null }, base: Currency) {
+  const customers = JSON.parse(bill.customers) as StoredCustomer[];
   return {
     id: bill.id,
     utr: bill.utr,
-    customers: JSON.parse(bill.customers) as Information[],
+    customers: customers.map(({ fieldName, fieldValue }) => ({ fieldName, fieldValue })),
     date: dayMonthYear(bill.created_at),
+    // When it was made and paid, for a receipt in the reader's own time zone.
+    createdAt: isoTime(bill.created_at),
+    paidAt: isoTime(bill.paid_at),
+    // What the bill form needs to fill in the same bill again.
+    categoryKey: bill.category_key,
+    serviceId: bill.service_id,
+    fields: customers.map((c) => ({
+      name: c.field ?? formFieldName(c.fieldName),
+      value: c.fieldValue,
+    })),
     billMethod: bill.bill_method,
     paymentGateway: bill.method,
     transactionId: bill.trx ?? bill.utr,
@@ -254,6 +276,9 @@ export const recordsArea: Area = {
   },
   register(app, ctx) {
     const base = baseCurrency(ctx.db);
+    const paidBill = ctx.db.prepare(
+      "SELECT id FROM bills WHERE user_id = ? AND trx = ? AND status = 'completed'",
+    );
     app.get<{ Querystring: Query }>('/api/transaction/search', async (request, reply) => {
       const user = ctx.requireUser(request, reply);
       if (!user) return reply;
@@ -263,7 +288,12 @@ export const recordsArea: Area = {
         ctx,
         request.query,
         { from: 'transactions', filter, order: 'created_at DESC, id DESC' },
-        (row: TransactionRow) => transactionJson(row, base),
+        (row: TransactionRow) =>
+          transactionJson(
+            row,
+            base,
+            (paidBill.get(user.id, row.trx) as { id: number } | undefined)?.id ?? null,
+          ),
       );
       if (!result.ok) return fail(reply, 422, result.error);
       return { status: 'success', message: { transactions: result.page } };
@@ -289,8 +319,14 @@ export const recordsArea: Area = {
       if (!user) return reply;
       if (!/^\d{1,12}$/.test(request.params.id)) return fail(reply, 404, 'Bill not found.');
       const bill = ctx.db
-        .prepare('SELECT * FROM bills WHERE id = ? AND user_id = ?')
-        .get(Number(request.params.id), user.id) as BillRow | undefined;
+        .prepare(
+          `SELECT b.*, c.key AS category_key FROM bills b
+             LEFT JOIN bill_services s ON s.id = b.service_id
+             LEFT JOIN bill_categories c ON c.id = s.category_id
+           WHERE b.id = ? AND b.user_id = ?`,
+        )
+        .get(Number(request.params.id), user.id) as
+        (BillRow & { category_key: string | null }) | undefined;
       if (!bill) return fail(reply, 404, 'Bill not found.');
       return { status: 'success', message: billDetailJson(bill, base) };
     });

@@ -261,7 +261,10 @@ function scheduleStaffAnswer(t: Tickets, ticket: TicketRow): void {
         .prepare("UPDATE support_tickets SET status = 'answered', last_reply_at = ? WHERE id = ?")
         .run(at, ticket.id);
     })();
-    t.ctx.notify(ticket.user_id, `Support answered your ticket #${ticket.ticket}.`);
+    t.ctx.notify(ticket.user_id, `Support answered your ticket #${ticket.ticket}.`, {
+      screen: 'ticket',
+      id: String(ticket.ticket),
+    });
   }, t.settings.staffReplyDelayMs);
   timer.unref();
   t.staffTimers.set(ticket.id, timer);

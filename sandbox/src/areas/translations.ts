@@ -295,6 +295,30 @@ export const TEXTS: readonly (readonly [string, string, string, string])[] = [
   ['Type', 'Tipo', 'Type', 'النوع'],
   ['Recharge Token', 'Token de recarga', 'Jeton de recharge', 'رمز الشحن'],
   ['Country Code', 'Código de país', 'Code pays', 'رمز الدولة'],
+  // Answers kept for when the service cannot be reached
+  [
+    'Offline — showing data from',
+    'Sin conexión: datos del',
+    'Hors ligne — données du',
+    'غير متصل — عرض البيانات من',
+  ],
+  // Receipts and paying a bill again
+  ['Share receipt', 'Compartir recibo', 'Partager le reçu', 'مشاركة الإيصال'],
+  ['Pay again', 'Pagar de nuevo', 'Payer à nouveau', 'الدفع مرة أخرى'],
+  ['Payment Receipt', 'Recibo de pago', 'Reçu de paiement', 'إيصال الدفع'],
+  ['Date', 'Fecha', 'Date', 'التاريخ'],
+  [
+    'The service of this bill is no longer offered. Please choose one.',
+    'El servicio de esta factura ya no se ofrece. Elija otro.',
+    "Le service de cette facture n'est plus proposé. Veuillez en choisir un.",
+    'لم تعد خدمة هذه الفاتورة متاحة. يرجى اختيار خدمة.',
+  ],
+  [
+    'Some details of the earlier payment are no longer asked for and were left out.',
+    'Algunos datos del pago anterior ya no se piden y se han omitido.',
+    'Certaines informations du paiement précédent ne sont plus demandées et ont été omises.',
+    'لم تعد بعض تفاصيل الدفعة السابقة مطلوبة وتم حذفها.',
+  ],
   ['Bill Details', 'Detalles de la factura', 'Détails de la facture', 'تفاصيل الفاتورة'],
   ['Transaction', 'Transacción', 'Transaction', 'المعاملة'],
   ['Bill Pay Request', 'Solicitudes de pago', 'Demandes de paiement', 'طلبات دفع الفواتير'],

@@ -39,6 +39,10 @@ export interface ServiceSettings {
   environment?: Record<string, string | undefined>;
 }
 
+/** What a notification is about: a ticket (its number), the identity check, a bill (its id). */
+export type NotificationTarget =
+  { screen: 'ticket'; id: string } | { screen: 'identity' } | { screen: 'bill'; id: string };
+
 export interface AreaContext {
   db: Database;
   settings: ServiceSettings;
@@ -51,9 +55,10 @@ export interface AreaContext {
   origin(request: FastifyRequest): string;
   /**
    * Stores a notification for the user and pushes it over the realtime channel
-   * (event "App\\Events\\UserNotification", data {message:{description:{text}}}).
+   * (event "App\\Events\\UserNotification", data {message:{description:{text}}}, with
+   * message.target when the notification is about one thing the app can open).
    */
-  notify(userId: number, text: string): void;
+  notify(userId: number, text: string, target?: NotificationTarget): void;
   /** Writes an e-mail or SMS (codes) to the outbox table and the log. */
   sendToOutbox(
     userId: number | null,

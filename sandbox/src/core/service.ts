@@ -90,14 +90,17 @@ export async function buildService(
       now,
     }),
     origin: (request) => `${request.protocol}://${request.host}`,
-    notify(userId, text) {
+    notify(userId, text, target) {
       db.prepare('INSERT INTO notifications (user_id, text, created_at) VALUES (?, ?, ?)').run(
         userId,
         text,
         new Date().toISOString(),
       );
       const channel = userChannel(db, userId);
-      if (channel) hub.publish(channel, NOTIFICATION_EVENT, { message: { description: { text } } });
+      if (channel) {
+        const message = { description: { text }, ...(target === undefined ? {} : { target }) };
+        hub.publish(channel, NOTIFICATION_EVENT, { message });
+      }
     },
     sendToOutbox: makeSendToOutbox(db, log),
     log,

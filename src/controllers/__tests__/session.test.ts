@@ -35,6 +35,12 @@ const disconnect = jest.mocked(realtime.disconnect);
 
 const MESSAGE = { text: 'Bill paid', formattedDate: 'December 20, 2026 9:05 AM' };
 
+/** The answers kept of user 7's reads, to be shown offline. */
+const KEPT_ANSWERS = {
+  user: '7',
+  copies: { '/api/dashboard': { at: 1_767_225_600_000, json: { status: 'success' } } },
+};
+
 /** A signed-in device: a token, a notification with its unread mark, and values that must stay. */
 async function signedIn(): Promise<void> {
   const prefs = await getPrefsStore();
@@ -42,6 +48,7 @@ async function signedIn(): Promise<void> {
   await prefs.writeFlag('isNotificationVisible', true);
   await prefs.writeFlag('onboardingShown', true);
   BoxStore.write('messages', [MESSAGE]);
+  BoxStore.write('offlineCopies', KEPT_ANSWERS);
   BoxStore.write('isDarkMode', true);
   BoxStore.write('languageIndex', 3);
   for (const key of ['isEmailVerified', 'isSmsVerified', 'isStatusVerified'] as const) {
@@ -119,6 +126,7 @@ describe('ending a session', () => {
     expect(prefs.readFlag('isNotificationVisible')).toBe(false);
     expect(await AsyncStorage.getItem('isNotificationVisible')).toBeNull();
     expect(BoxStore.read('messages')).toEqual([]);
+    expect(BoxStore.read('offlineCopies')).toBeUndefined();
     expect(disconnect).toHaveBeenCalled();
     expect(pusher).toMatchObject({ config: undefined, messages: [], isNotificationVisible: false });
     expect(openDialogs()).toHaveLength(0);
@@ -345,6 +353,9 @@ describe('a session that expires', () => {
     expect(reset.mock.calls).toEqual([['/bottomNavbar']]);
     expect(go.mock.calls).toEqual([['/notificationScreen']]);
     expect(BoxStore.read('messages')).toEqual([MESSAGE]);
+    expect(BoxStore.read('offlineCopies')?.copies['/api/dashboard']).toEqual(
+      KEPT_ANSWERS.copies['/api/dashboard'],
+    );
     expect((await getPrefsStore()).readFlag('isNotificationVisible')).toBe(true);
     expect(BoxStore.read('expiredSession')).toBeUndefined();
   });
@@ -354,6 +365,7 @@ describe('a session that expires', () => {
     await signInAs(8);
     expect(go).not.toHaveBeenCalled();
     expect(BoxStore.read('messages')).toEqual([]);
+    expect(BoxStore.read('offlineCopies')).toBeUndefined();
     await settle();
     expect((await getPrefsStore()).readFlag('isNotificationVisible')).toBe(false);
     expect(BoxStore.read('expiredSession')).toBeUndefined();

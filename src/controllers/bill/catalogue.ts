@@ -11,7 +11,7 @@ import { lazySchema } from '@/utils/lazy_schema';
 import { textForm } from '@/utils/text_form';
 
 import { takeDraft } from '../drafts';
-import type { OrvellaController } from '../orvella_controller';
+import type { OrvellaController, PayAgainNote } from '../orvella_controller';
 import {
   readAnswer,
   showRefusalTexts,
@@ -68,6 +68,7 @@ function openForm(c: OrvellaController, key: string): void {
   c.fieldInputs = new Map();
   c.amountInput = '';
   c.utr = null;
+  c.payAgainNote = null;
   clearPreview(c);
   c.notifyViews();
 }
@@ -88,6 +89,8 @@ export async function fetchBillForm(c: OrvellaController, key: string): Promise<
       if (c.formKey !== key) return;
       c.allServices = services;
       c.countries = countries;
+      fillInPayAgain(c, key, services);
+      // What was typed before an expired session wins over the earlier bill's fields.
       restoreDraft(c, takeDraft(billDraftKey(key)));
     },
     { busy: false },
@@ -198,6 +201,44 @@ export function billBody(c: OrvellaController): Record<string, string> | null {
     body[name] = text;
   }
   return body;
+}
+
+/** The notes a form filled in from an earlier bill can show (the form looks them up). */
+export const PAY_AGAIN_NOTES = {
+  serviceGone: 'The service of this bill is no longer offered. Please choose one.',
+  fieldsGone: 'Some details of the earlier payment are no longer asked for and were left out.',
+} as const satisfies Record<string, PayAgainNote>;
+
+/**
+ * Fills the form in from the waiting plan once `services` of category `key` are loaded (a plan
+ * of another category waits on). Only the chosen service's own fields are filled: a field it
+ * no longer asks for is left out, and so is a service no longer offered, each with a note.
+ */
+export function fillInPayAgain(
+  c: OrvellaController,
+  key: string,
+  services: readonly BillingService[],
+): void {
+  const plan = c.payAgain;
+  if (plan === null || plan.categoryKey !== key) return;
+  c.payAgain = null;
+  const service = services.find((s) => textForm(s.id) === plan.serviceId);
+  if (service === undefined) {
+    c.payAgainNote = PAY_AGAIN_NOTES.serviceGone;
+    c.notifyViews();
+    return;
+  }
+  chooseCountry(c, service.countryName);
+  chooseService(c, textForm(service.type));
+  let left = false;
+  for (const field of plan.fields) {
+    if (c.fieldInputs.has(field.name)) setFieldText(c, field.name, field.value);
+    else left = true;
+  }
+  // A fixed price stays the service's own; an open amount starts from the earlier one.
+  if (service.hasOpenAmount) setAmountText(c, plan.amount);
+  c.payAgainNote = left ? PAY_AGAIN_NOTES.fieldsGone : null;
+  c.notifyViews();
 }
 
 /** Creates the bill and, once the service answers its reference, opens the payment screen. */

@@ -2,6 +2,7 @@
 import { goTo } from '@/kit/navigation';
 import { textForm } from '@/utils/text_form';
 
+import { refusedOffline } from '../offline_refusal';
 import type { OrvellaController } from '../orvella_controller';
 import { submitAutomaticPayment } from './hosted_page';
 import { knownSessionUser, sessionUser } from './attempts';
@@ -15,7 +16,7 @@ import { paying, submitWalletPayment, takeAttempt } from './submissions';
  * instead of paid again. Nothing is sent before the session's user is known.
  */
 export async function pay(c: OrvellaController): Promise<void> {
-  if (paying(c) || c.preview === null) return;
+  if (paying(c) || c.preview === null || refusedOffline()) return;
   const user = knownSessionUser() ?? (await sessionUser());
   if (user === null) return;
   // From here on a reload finds this bill again, whatever happens to the payment.

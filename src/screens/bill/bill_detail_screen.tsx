@@ -1,7 +1,10 @@
-import { useEffect } from 'react';
+import { useEffect, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { payAgainPlan, startPayAgain } from '@/controllers/bill/pay_again';
+import { hasReceipt, shareBillReceipt } from '@/controllers/bill/receipt';
 import { BillDetailController } from '@/controllers/bill_detail_controller';
+import { OrvellaController } from '@/controllers/orvella_controller';
 import { goBack, useRouteArgument } from '@/kit/navigation';
 import { useController } from '@/kit/use_controller';
 import type { BillDetail } from '@/models/bill_detail_model';
@@ -115,7 +118,9 @@ function Card({
 /** A bill payment's full record: how it was paid, and what was paid for. */
 export default function BillDetailScreen() {
   const controller = useController(BillDetailController, () => new BillDetailController());
+  const bills = useController(OrvellaController, () => new OrvellaController());
   const t = useTranslator();
+  const [sharing, setSharing] = useState(false);
   const argument = useRouteArgument('/billDetailScreen');
   const id = argument.ok ? argument.value : null;
   useEffect(() => {
@@ -125,11 +130,34 @@ export default function BillDetailScreen() {
   const bill = controller.billDetail;
   let body;
   if (bill !== null) {
+    const plan = payAgainPlan(bill);
+    const share = () => {
+      if (sharing) return;
+      setSharing(true);
+      void shareBillReceipt(bill, t).finally(() => setSharing(false));
+    };
     body = (
       <ScrollView contentContainerStyle={styles.content}>
         {billDetailCards(bill).map((card) => (
           <Card key={card.title} title={card.title} rows={card.rows} t={t} />
         ))}
+        {hasReceipt(bill) && (
+          <View style={styles.actions}>
+            <PrimaryButton
+              label={t('Share receipt')}
+              onPress={share}
+              busy={sharing}
+              testID="share-receipt"
+            />
+            {plan !== null && (
+              <PrimaryButton
+                label={t('Pay again')}
+                onPress={() => startPayAgain(bills, plan)}
+                testID="pay-again"
+              />
+            )}
+          </View>
+        )}
       </ScrollView>
     );
   } else if (controller.loadFailed && !controller.busy) {
@@ -192,4 +220,5 @@ const styles = StyleSheet.create({
   failed: { padding: scale(24), gap: vscale(16), alignItems: 'stretch' },
   failedText: { fontFamily: fonts.medium, fontSize: fontScale(16), textAlign: 'center' },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  actions: { gap: vscale(12) },
 });

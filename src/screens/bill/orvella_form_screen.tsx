@@ -109,6 +109,15 @@ export default function OrvellaFormScreen() {
   return (
     <BillPage title={t('Pay Bill')} onBack={goBack} testID="orvella-form-screen">
       <Panel>
+        {controller.payAgainNote !== null && (
+          <Text
+            style={[styles.note, { color: CustomColors.getTitleColor() }]}
+            role="status"
+            testID="pay-again-note"
+          >
+            {t(controller.payAgainNote)}
+          </Text>
+        )}
         <DropDown
           label={t('Select Country')}
           options={controller.countries}
@@ -199,4 +208,5 @@ const styles = StyleSheet.create({
   fixedField: { flex: 1 },
   currency: { fontFamily: fonts.medium, fontSize: fontScale(15) },
   hint: { fontFamily: fonts.regular, fontSize: fontScale(12), marginTop: -6 },
+  note: { fontFamily: fonts.medium, fontSize: fontScale(13) },
 });

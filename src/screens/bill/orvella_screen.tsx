@@ -1,6 +1,7 @@
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { fetchBillingCategories } from '@/controllers/bill/catalogue';
+import { payAgainFromBill } from '@/controllers/bill/pay_again';
 import { OrvellaController } from '@/controllers/orvella_controller';
 import type { BillingCategory } from '@/models/billing_category';
 import { goTo, resetTo } from '@/kit/navigation';
@@ -106,7 +107,11 @@ export default function OrvellaScreen() {
           </Text>
         </Pressable>
       </View>
-      <RecentTransactions limit={RECENT} t={t} />
+      <RecentTransactions
+        limit={RECENT}
+        t={t}
+        payAgain={(billId) => void payAgainFromBill(controller, billId)}
+      />
     </BillPage>
   );
 }

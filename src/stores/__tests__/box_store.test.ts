@@ -24,6 +24,7 @@ const DEFAULTS: BoxValues = {
   expiredSession: undefined,
   deviceUnlock: false,
   lockAfterMinutes: 5,
+  offlineCopies: undefined,
 };
 
 const KEYS = Object.keys(DEFAULTS) as BoxKey[];
@@ -57,6 +58,10 @@ describe('BoxStore', () => {
       expiredSession: { user: '7', route: '/orvellaFormScreen', arg: 'water' },
       deviceUnlock: true,
       lockAfterMinutes: 15,
+      offlineCopies: {
+        user: '7',
+        copies: { '/api/dashboard': { at: 1767225600000, json: { status: 'success' } } },
+      },
     };
     for (const key of KEYS) first.write(key, written[key] as never);
 
@@ -90,6 +95,8 @@ describe('BoxStore', () => {
     ['sessionUser', '7'],
     ['paymentJournal', '{"key":"k-1"}'],
     ['openBill', '"UTR-41"'],
+    ['offlineCopies', '{"copies":{}}'],
+    ['offlineCopies', '{"user":"7","copies":[]}'],
   ])('%s stored as %s reads as its default', (key, raw) => {
     const shared = disk();
     shared.set(key, raw);
