@@ -189,7 +189,8 @@ describe('identity verification', () => {
       const color = await card
         .getByText(/rejected/)
         .evaluate((element) => getComputedStyle(element).color);
-      assert.equal(color, 'rgb(255, 83, 106)');
+      // The error red's readable shade on the light theme's surfaces (#BF3E50).
+      assert.equal(color, 'rgb(191, 62, 80)');
       const cardBox = await card.boundingBox();
       const formBox = await screen.getByTestId('kyc-form').boundingBox();
       assert.ok(cardBox !== null && formBox !== null && cardBox.y < formBox.y);
