@@ -9,7 +9,7 @@ import { join, resolve } from 'node:path';
 import { type Browser, chromium } from 'playwright-core';
 
 import { chromiumPath } from '../e2e/harness';
-import { ensureWebBuild } from '../scripts/build_web';
+import { ensureWebBuild, sourceMapOf } from '../scripts/build_web';
 import { ensureBlankBuild } from './blank_app';
 import { composition, largest, mergeCompositions } from './composition';
 import { LATER_LIBRARIES } from './later_libraries';
@@ -97,9 +97,15 @@ function table(rows: string[][]): string {
     .join('\n');
 }
 
+/** This project's maps are kept out of its build; the blank app's sit beside its scripts. */
+const mapOf = (dir: string, script: string) =>
+  dir === join(root, 'dist') ? sourceMapOf(script) : `${join(dir, script)}.map`;
+
 /** Bytes per package of the given scripts of an exported folder (from their source maps). */
 function compose(dir: string, scripts: Iterable<string>) {
-  return mergeCompositions([...new Set(scripts)].map((s) => composition(join(dir, s))));
+  return mergeCompositions(
+    [...new Set(scripts)].map((s) => composition(join(dir, s), mapOf(dir, s))),
+  );
 }
 
 function allScripts(dir: string): string[] {

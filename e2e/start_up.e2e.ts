@@ -14,7 +14,7 @@ import { composition, largest, mergeCompositions } from '../bench/composition';
 import { LATER_LIBRARIES } from '../bench/later_libraries';
 import { coldStart, scriptBytes } from '../bench/measure';
 import { serveStatic, type StaticSite } from '../bench/static_server';
-import { ensureWebBuild } from '../scripts/build_web';
+import { ensureWebBuild, sourceMapOf } from '../scripts/build_web';
 import { chromiumPath, VIEWPORT } from './harness';
 
 /** Minified bytes; the measured size when it was set, plus a small margin. */
@@ -57,7 +57,9 @@ describe('start-up', () => {
         '[data-testid="username"]',
       );
       const { minified } = scriptBytes(distDir, scripts);
-      const packages = mergeCompositions(scripts.map((s) => composition(join(distDir, s))));
+      const packages = mergeCompositions(
+        scripts.map((s) => composition(join(distDir, s), sourceMapOf(s))),
+      );
       const biggest = largest(packages, 8)
         .map(([name, bytes]) => `  ${name}: ${bytes.toLocaleString('en-US')} B`)
         .join('\n');
