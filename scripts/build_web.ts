@@ -17,8 +17,6 @@ import {
 import { dirname, extname, join, relative, resolve } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
-import { LOTTIE_WASM_PATH } from '../src/platform/animation_player_types';
-
 const root = resolve(__dirname, '..');
 const distDir = join(root, 'dist');
 const stampFile = join(distDir, '.build-stamp.json');
@@ -80,18 +78,6 @@ function stampMatches(): boolean {
   }
 }
 
-/**
- * The animation renderer of the web build runs on WebAssembly that the app serves itself (it would
- * otherwise come from a CDN). The file comes from the installed package, so it always matches the
- * renderer's JavaScript.
- */
-function copyLottieWasm(): void {
-  const wasm = join(root, 'node_modules/@lottiefiles/dotlottie-web/dist/dotlottie-player.wasm');
-  const target = join(distDir, LOTTIE_WASM_PATH);
-  mkdirSync(dirname(target), { recursive: true });
-  copyFileSync(wasm, target);
-}
-
 function filesUnder(dir: string): string[] {
   return readdirSync(dir, { withFileTypes: true }).flatMap((entry) =>
     entry.isDirectory() ? filesUnder(join(dir, entry.name)) : [join(dir, entry.name)],
@@ -150,7 +136,6 @@ export function ensureWebBuild(options: { force?: boolean; quiet?: boolean } = {
     },
   );
   if (result.status !== 0) throw new Error(`web export failed (exit ${String(result.status)})`);
-  copyLottieWasm();
   moveSourceMaps();
   precompress();
   writeFileSync(stampFile, JSON.stringify({ env: WEB_BUILD_ENV, builtAt: startedAt }));

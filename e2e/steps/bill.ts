@@ -113,18 +113,23 @@ export async function resultDialog(page: Page): Promise<{ outcome: string; text:
   await dialog.waitFor();
   // The animation plays once: wait until its white mark has been drawn and stopped growing.
   await page.waitForFunction(
-    () => {
-      const canvas = document.querySelector<HTMLCanvasElement>(
-        '[data-testid="payment-result"] canvas',
+    async () => {
+      const svg = document.querySelector<SVGSVGElement>(
+        '[data-testid="payment-result"] svg[data-testid="lottie-svg"]',
       );
-      if (canvas === null || canvas.width === 0) return false;
+      if (svg === null) return false;
+      // Drawn onto a canvas to count what a user sees.
+      const { width, height } = svg.getBoundingClientRect();
+      const image = new Image();
+      image.src = `data:image/svg+xml;charset=utf-8,${encodeURIComponent(new XMLSerializer().serializeToString(svg))}`;
+      await image.decode();
       const probe = document.createElement('canvas');
-      probe.width = canvas.width;
-      probe.height = canvas.height;
+      probe.width = Math.round(width);
+      probe.height = Math.round(height);
       const context = probe.getContext('2d');
-      if (context === null) return false;
-      context.drawImage(canvas, 0, 0);
-      const { data } = context.getImageData(0, 0, canvas.width, canvas.height);
+      if (context === null || probe.width === 0) return false;
+      context.drawImage(image, 0, 0, probe.width, probe.height);
+      const { data } = context.getImageData(0, 0, probe.width, probe.height);
       let white = 0;
       for (let i = 0; i < data.length; i += 4) {
         if (data[i + 3] === 255 && data[i]! > 240 && data[i + 1]! > 240 && data[i + 2]! > 240)

@@ -81,7 +81,7 @@ describe('web build serving: compression, caching and source maps', () => {
     ['/_expo/static/js/web/signed_in-d585f4abd890db44eff42ab44af70dc4.js', 'immutable'],
     ['/assets/assets/welcome.0123456789abcdef0123456789abcdef.png', 'immutable'],
     ['/assets/close-icon.0123456789abcdef0123456789abcdef@3x.png', 'immutable'],
-    ['/lottie/dotlottie-player.wasm', 'no-cache'],
+    ['/metadata.json', 'no-cache'],
     ['/index.html', 'no-cache'],
     ['/favicon.ico', 'no-cache'],
     // A short hex run is part of a name, not a content hash.
