@@ -14,6 +14,7 @@ import { ensureBlankBuild } from './blank_app';
 import { composition, largest, mergeCompositions } from './composition';
 import { LATER_LIBRARIES } from './later_libraries';
 import { type Bytes, coldStart, scriptBytes } from './measure';
+import { type ReadRate, serviceReads } from './service_reads';
 import { serveStatic } from './static_server';
 
 const root = resolve(__dirname, '..');
@@ -21,6 +22,8 @@ const RUNS = Number(process.env.BENCH_RUNS ?? 7);
 const CPU_THROTTLING = 4;
 const TYPED = 'abcdefghijklmnopqrst';
 const FIELD = '[data-testid="username"]';
+/** Seconds each server is read for in one run of the service-read figure. */
+const READ_SECONDS = 3;
 
 interface Subject {
   name: string;
@@ -142,6 +145,15 @@ async function main(): Promise<void> {
     await Promise.all(sites.map((site) => site.close()));
   }
 
+  // The service's list read against a hello-world Fastify, each in its own process, one pair a run.
+  const reads: { service: ReadRate; hello: ReadRate }[] = [];
+  for (let i = 0; i < RUNS; i += 1) {
+    reads.push(await serviceReads(READ_SECONDS));
+    process.stdout.write(`service reads ${String(i + 1)}/${String(RUNS)}\r`);
+  }
+  const failedReads = reads.reduce((n, r) => n + r.service.failures + r.hello.failures, 0);
+  if (failedReads > 0) throw new Error(`${String(failedReads)} reads were not answered with 200`);
+
   const bytes: Bytes[] = subjects.map((s, i) => scriptBytes(s.dir, runs[i]![0]!.scripts));
   const usable = runs.map((r) => median(r.map((x) => x.usableMs)));
   const typing = runs.map((r) => median(r.map((x) => x.typingScriptMs)));
@@ -157,6 +169,8 @@ async function main(): Promise<void> {
     ['navigation → sign-in field usable (ms)', usable[0]!, usable[1]!, 'ms', 1.3],
     [`script time typing ${String(TYPED.length)} characters (ms)`, typing[0]!, typing[1]!, 'ms', 2],
   ];
+  // A rate: higher is better, so its target is a floor.
+  const readRatio = median(reads.map((r) => r.service.perSecond / r.hello.perSecond));
   console.log(
     `\nmedians of ${String(RUNS)} interleaved runs, CPU ${String(CPU_THROTTLING)}x slower, cache off\n`,
   );
@@ -173,6 +187,12 @@ async function main(): Promise<void> {
       ]),
     ]),
   );
+  console.log(
+    `\ntransaction list reads per second, service / hello-world Fastify: ` +
+      `${grouped(median(reads.map((r) => r.service.perSecond)))} / ` +
+      `${grouped(median(reads.map((r) => r.hello.perSecond)))}, ratio ${readRatio.toFixed(2)} ` +
+      `(target ≥ 0.3, ${readRatio >= 0.3 ? 'met' : 'MISSED'})`,
+  );
   console.log('\nevery run (ms): usable | typing');
   subjects.forEach((s, i) => {
     const list = runs[i]!;
@@ -182,6 +202,17 @@ async function main(): Promise<void> {
         .join(' ')}`,
     );
   });
+
+  console.log(
+    '\nevery run of the reads: service req/s, p99 ms | hello-world req/s, p99 ms | ratio',
+  );
+  for (const r of reads) {
+    console.log(
+      `  ${grouped(r.service.perSecond)}, ${r.service.p99Ms.toFixed(1)} | ` +
+        `${grouped(r.hello.perSecond)}, ${r.hello.p99Ms.toFixed(1)} | ` +
+        `${(r.service.perSecond / r.hello.perSecond).toFixed(2)}`,
+    );
+  }
 
   // Where the bytes come from: the initial JS of both, and this project's later chunks.
   const initial = compose(subjects[0]!.dir, runs[0]![0]!.scripts);
