@@ -110,30 +110,38 @@ async function fillIdentityForm(page: Page): Promise<void> {
  * missing for a moment. The SVG is drawn onto a canvas to read the pixel as a user sees it.
  */
 async function waitForWhiteAt(scope: Locator, x: number, y: number): Promise<void> {
-  const drawing = await scope.locator('svg[data-testid="lottie-svg"]').elementHandle();
-  // No named helpers inside: the function runs in the page, without the test runner's helpers.
-  await scope.page().waitForFunction(
-    async ([element, fx, fy]) => {
-      const svg = element as SVGSVGElement;
-      const { width, height } = svg.getBoundingClientRect();
-      const image = new Image();
-      image.src = `data:image/svg+xml;charset=utf-8,${encodeURIComponent(new XMLSerializer().serializeToString(svg))}`;
-      await image.decode();
-      const canvas = document.createElement('canvas');
-      canvas.width = Math.round(width);
-      canvas.height = Math.round(height);
-      const context = canvas.getContext('2d');
-      context?.drawImage(image, 0, 0, canvas.width, canvas.height);
-      const pixel = context?.getImageData(
-        Math.floor(canvas.width * fx),
-        Math.floor(canvas.height * fy),
-        1,
-        1,
-      ).data;
-      return pixel !== undefined && pixel[0]! > 235 && pixel[1]! > 235 && pixel[3]! > 200;
-    },
-    [drawing, x, y] as const,
-  );
+  const drawing = scope.locator('svg[data-testid="lottie-svg"]');
+  await drawing.waitFor();
+  const until = Date.now() + 30_000;
+  // Drawing the SVG is asynchronous, so the page is asked again from here rather than by a
+  // polling predicate. No named helpers inside: the function runs in the page.
+  while (
+    !(await drawing.evaluate(
+      async (element, [fx, fy]) => {
+        const svg = element as SVGSVGElement;
+        const { width, height } = svg.getBoundingClientRect();
+        const image = new Image();
+        image.src = `data:image/svg+xml;charset=utf-8,${encodeURIComponent(new XMLSerializer().serializeToString(svg))}`;
+        await image.decode();
+        const canvas = document.createElement('canvas');
+        canvas.width = Math.round(width);
+        canvas.height = Math.round(height);
+        const context = canvas.getContext('2d');
+        context?.drawImage(image, 0, 0, canvas.width, canvas.height);
+        const pixel = context?.getImageData(
+          Math.floor(canvas.width * fx!),
+          Math.floor(canvas.height * fy!),
+          1,
+          1,
+        ).data;
+        return pixel !== undefined && pixel[0]! > 235 && pixel[1]! > 235 && pixel[3]! > 200;
+      },
+      [x, y],
+    ))
+  ) {
+    assert.ok(Date.now() < until, `the animation never showed white at ${String(x)}, ${String(y)}`);
+    await scope.page().waitForTimeout(100);
+  }
 }
 
 async function setDarkMode(page: Page, dark: boolean): Promise<void> {
