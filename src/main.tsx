@@ -1,5 +1,5 @@
 import { registerRootComponent } from 'expo';
-import { useSyncExternalStore } from 'react';
+import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { MyApp } from '@/app/my_app';
@@ -69,37 +69,22 @@ async function applySessionRuleToAddress(): Promise<void> {
   if (allowed !== opened) openInstead(allowed);
 }
 
-type StartState = 'starting' | 'started' | 'failed';
-
-interface StartProgress {
-  subscribe: (listener: () => void) => () => void;
-  current: () => StartState;
-}
-
-/**
- * Start-up's progress, read by the root while it renders: a start-up that is done by the root's
- * first render shows the app in that render, rather than one effect and a frame later.
- */
-function progressOf(ready: Promise<void>): StartProgress {
-  let state: StartState = 'starting';
-  const listeners = new Set<() => void>();
-  const settle = (next: StartState) => () => {
-    state = next;
-    for (const listener of listeners) listener();
-  };
-  ready.then(settle('started'), settle('failed'));
-  return {
-    subscribe: (listener) => {
-      listeners.add(listener);
-      return () => listeners.delete(listener);
-    },
-    current: () => state,
-  };
-}
-
 /** Holds the first frame until start-up is done, then shows the root. */
-function Boot({ progress }: { progress: StartProgress }) {
-  const state = useSyncExternalStore(progress.subscribe, progress.current, progress.current);
+function Boot({ ready }: { ready: Promise<void> }) {
+  const [state, setState] = useState<'starting' | 'started' | 'failed'>('starting');
+  // A state update, not an external store: a store's update is drawn synchronously, and the
+  // whole tree's effects (the navigator's, start-up's loads) then run in the same task, before
+  // the browser can show the first screen. After a state update they run after it is shown.
+  useEffect(() => {
+    let live = true;
+    ready.then(
+      () => live && setState('started'),
+      () => live && setState('failed'),
+    );
+    return () => {
+      live = false;
+    };
+  }, [ready]);
   if (state === 'failed') {
     // Without the local store neither the theme nor the session can be read.
     return (
@@ -123,6 +108,6 @@ const styles = StyleSheet.create({
  * registered at once and shows nothing until start-up has finished.
  */
 export function main(): void {
-  const progress = progressOf(startUp());
-  registerRootComponent(() => <Boot progress={progress} />);
+  const ready = startUp();
+  registerRootComponent(() => <Boot ready={ready} />);
 }
