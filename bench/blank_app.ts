@@ -1,6 +1,7 @@
 /**
  * The blank twin the bench compares against: an Expo app with one native-stack screen holding a
- * text field, on exactly the versions this project's lock file pins. It is generated under
+ * text field (held in state, or by the input itself at `/?uncontrolled`) or, at `/?list`, a plain
+ * list of rows, on exactly the versions this project's lock file pins. It is generated under
  * bench/blank/ and resolves its packages from this project's node_modules (Node and Metro look up
  * the folder tree), so it builds offline on any machine that ran `npm install`.
  */
@@ -31,10 +32,14 @@ const PACKAGES = [
 const APP_SOURCE = `import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
-import { useState } from 'react';
-import { TextInput, View } from 'react-native';
+import { useEffect, useRef, useState } from 'react';
+import { FlatList, Text, TextInput, View } from 'react-native';
 
 const Stack = createNativeStackNavigator();
+
+// Opened as /?uncontrolled the field keeps its own text, as a plain browser field does: no state
+// and no render per key, the floor a typed character can cost.
+const UNCONTROLLED = typeof location !== 'undefined' && location.search === '?uncontrolled';
 
 function SignIn() {
   const [text, setText] = useState('');
@@ -42,8 +47,7 @@ function SignIn() {
     <View style={{ flex: 1, padding: 24, justifyContent: 'center' }}>
       <TextInput
         testID="username"
-        value={text}
-        onChangeText={setText}
+        {...(UNCONTROLLED ? {} : { value: text, onChangeText: setText })}
         placeholder="Username"
         style={{ height: 54, borderRadius: 12, paddingHorizontal: 16, backgroundColor: '#F1F4F9' }}
       />
@@ -51,11 +55,59 @@ function SignIn() {
   );
 }
 
+// Opened as /?list: a plain FlatList of the rows the bench answers at /rows, page by page, each
+// row drawn inline (no memo): what scrolling the same long list costs with nothing added.
+function PlainList() {
+  const [rows, setRows] = useState([]);
+  const pages = useRef({ next: 1, last: 1, loading: false });
+  const more = () => {
+    const at = pages.current;
+    if (at.loading || at.next > at.last) return;
+    at.loading = true;
+    fetch('/rows?page=' + at.next)
+      .then((answer) => answer.json())
+      .then((page) => {
+        at.next = page.current_page + 1;
+        at.last = page.last_page;
+        at.loading = false;
+        setRows((shown) => shown.concat(page.data));
+      });
+  };
+  useEffect(more, []);
+  return (
+    <FlatList
+      testID="plain-list"
+      data={rows}
+      keyExtractor={(row) => row.transactionId}
+      onEndReached={more}
+      onEndReachedThreshold={0.5}
+      contentContainerStyle={{ padding: 16 }}
+      renderItem={({ item }) => (
+        <View
+          testID="row"
+          style={{ flexDirection: 'row', alignItems: 'center', padding: 12, marginBottom: 10, borderRadius: 12, backgroundColor: '#F1F4F9' }}
+        >
+          <View style={{ width: 44, height: 44, borderRadius: 10, backgroundColor: '#E5F4E1' }} />
+          <View style={{ flex: 1, marginHorizontal: 12 }}>
+            <Text numberOfLines={1}>{item.remarks}</Text>
+            <Text>{item.type}</Text>
+          </View>
+          <View style={{ alignItems: 'flex-end' }}>
+            <Text>{item.symbol + item.amount}</Text>
+            <Text>{item.time.slice(0, 10)}</Text>
+          </View>
+        </View>
+      )}
+    />
+  );
+}
+
 function App() {
+  const list = typeof location !== 'undefined' && location.search === '?list';
   return (
     <NavigationContainer>
       <Stack.Navigator screenOptions={{ headerShown: false }}>
-        <Stack.Screen name="signIn" component={SignIn} />
+        <Stack.Screen name="signIn" component={list ? PlainList : SignIn} />
       </Stack.Navigator>
     </NavigationContainer>
   );

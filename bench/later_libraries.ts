@@ -9,8 +9,6 @@ export const LATER_LIBRARIES = [
   'pusher-js',
   '@stripe/stripe-react-native',
   'lottie-react-native',
-  '@lottiefiles/dotlottie-react',
-  '@lottiefiles/dotlottie-web',
   'react-native-webview',
   'react-native-qrcode-svg',
   'qrcode',

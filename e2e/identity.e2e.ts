@@ -105,23 +105,43 @@ async function fillIdentityForm(page: Page): Promise<void> {
 }
 
 /**
- * Waits until the animation's canvas shows white at a point (a fraction of its size): the check
- * mark's far end once it is drawn whole, the clock's hub. The renderer loads on first use, so the canvas stays
- * empty for a moment.
+ * Waits until the animation shows white at a point (a fraction of its size): the check mark's far
+ * end once it is drawn whole, the clock's hub. The player loads on first use, so the drawing is
+ * missing for a moment. The SVG is drawn onto a canvas to read the pixel as a user sees it.
  */
 async function waitForWhiteAt(scope: Locator, x: number, y: number): Promise<void> {
-  const canvas = await scope.locator('canvas').elementHandle();
-  // No named helpers inside: the function runs in the page, without the test runner's helpers.
-  await scope.page().waitForFunction(
-    ([element, fx, fy]) => {
-      const drawn = element as HTMLCanvasElement;
-      const pixel = drawn
-        .getContext('2d')
-        ?.getImageData(Math.floor(drawn.width * fx), Math.floor(drawn.height * fy), 1, 1).data;
-      return pixel !== undefined && pixel[0]! > 235 && pixel[1]! > 235 && pixel[3]! > 200;
-    },
-    [canvas, x, y] as const,
-  );
+  const drawing = scope.locator('svg[data-testid="lottie-svg"]');
+  await drawing.waitFor();
+  const until = Date.now() + 30_000;
+  // Drawing the SVG is asynchronous, so the page is asked again from here rather than by a
+  // polling predicate. No named helpers inside: the function runs in the page.
+  while (
+    !(await drawing.evaluate(
+      async (element, [fx, fy]) => {
+        const svg = element as SVGSVGElement;
+        const { width, height } = svg.getBoundingClientRect();
+        const image = new Image();
+        image.src = `data:image/svg+xml;charset=utf-8,${encodeURIComponent(new XMLSerializer().serializeToString(svg))}`;
+        await image.decode();
+        const canvas = document.createElement('canvas');
+        canvas.width = Math.round(width);
+        canvas.height = Math.round(height);
+        const context = canvas.getContext('2d');
+        context?.drawImage(image, 0, 0, canvas.width, canvas.height);
+        const pixel = context?.getImageData(
+          Math.floor(canvas.width * fx!),
+          Math.floor(canvas.height * fy!),
+          1,
+          1,
+        ).data;
+        return pixel !== undefined && pixel[0]! > 235 && pixel[1]! > 235 && pixel[3]! > 200;
+      },
+      [x, y],
+    ))
+  ) {
+    assert.ok(Date.now() < until, `the animation never showed white at ${String(x)}, ${String(y)}`);
+    await scope.page().waitForTimeout(100);
+  }
 }
 
 async function setDarkMode(page: Page, dark: boolean): Promise<void> {
@@ -218,7 +238,7 @@ describe('identity verification', () => {
       const verified = screen.getByTestId('kyc-verified');
       await verified.waitFor();
       await verified.getByText('Your identity documents are verifieds.').waitFor();
-      // The animation draws on a canvas once its renderer has loaded from the app's own origin.
+      // The animation draws once its player has loaded from the app's own origin.
       await waitForWhiteAt(verified, 0.64, 0.415);
       assert.equal(await screen.getByTestId('kyc-form').count(), 0);
       await screenshot(page, 'identity-light-verified');

@@ -5,6 +5,7 @@
  * empty loading frame: neither for the first screen nor for a screen reached from it.
  */
 import assert from 'node:assert/strict';
+import { readdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
@@ -14,11 +15,16 @@ import { composition, largest, mergeCompositions } from '../bench/composition';
 import { LATER_LIBRARIES } from '../bench/later_libraries';
 import { coldStart, scriptBytes } from '../bench/measure';
 import { serveStatic, type StaticSite } from '../bench/static_server';
-import { ensureWebBuild } from '../scripts/build_web';
+import { ensureWebBuild, sourceMapOf } from '../scripts/build_web';
 import { chromiumPath, STACK_START_MS, VIEWPORT } from './harness';
 
 /** Minified bytes; the measured size when it was set, plus a small margin. */
 const INITIAL_JS_BUDGET = 850_000;
+/**
+ * Minified bytes the payment result dialog fetches on top of the signed-in screens: the
+ * animation player's chunk (the animation files travel inside the chunks that show them).
+ */
+const RESULT_DIALOG_BUDGET = 20_000;
 
 const distDir = join(resolve(__dirname, '..'), 'dist');
 let site: StaticSite;
@@ -60,7 +66,9 @@ describe('start-up', () => {
         '[data-testid="username"]',
       );
       const { minified } = scriptBytes(distDir, scripts);
-      const packages = mergeCompositions(scripts.map((s) => composition(join(distDir, s))));
+      const packages = mergeCompositions(
+        scripts.map((s) => composition(join(distDir, s), sourceMapOf(s))),
+      );
       const biggest = largest(packages, 8)
         .map(([name, bytes]) => `  ${name}: ${bytes.toLocaleString('en-US')} B`)
         .join('\n');
@@ -76,7 +84,25 @@ describe('start-up', () => {
     }
   });
 
-  it('draws the first screen and a screen reached from it without an empty loading frame', async () => {
+  it('keeps what the payment result dialog adds within its budget, with no WebAssembly', () => {
+    const folder = join(distDir, '_expo', 'static', 'js', 'web');
+    const player = readdirSync(folder)
+      .filter((f) => /^animation_player-[0-9a-f]+\.js$/.test(f))
+      .map((f) => `/_expo/static/js/web/${f}`);
+    assert.equal(player.length, 1, `animation player chunks: ${player.join(', ')}`);
+    const { minified } = scriptBytes(distDir, player);
+    assert.ok(
+      minified <= RESULT_DIALOG_BUDGET,
+      `the animation player is ${minified.toLocaleString('en-US')} B, over its budget of ` +
+        `${RESULT_DIALOG_BUDGET.toLocaleString('en-US')} B`,
+    );
+    const wasm = readdirSync(distDir, { recursive: true, encoding: 'utf8' }).filter((f) =>
+      f.endsWith('.wasm'),
+    );
+    assert.deepEqual(wasm, []);
+  });
+
+  it('draws the first screen without an empty loading frame and fetches only the likely next', async () => {
     const context = await browser.newContext({ viewport: VIEWPORT, screen: VIEWPORT });
     try {
       await context.addInitScript(LOADING_FRAME_PROBE);
@@ -86,13 +112,24 @@ describe('start-up', () => {
         '[data-testid="username"]',
       );
       assert.equal(await loadingFrames(page), 0, 'the first screen was not loaded at start-up');
-      // While the sign-in screen is shown, the screens it leads to arrive in the background.
+      // While the sign-in screen is shown, the signed-in screens (what a sign-in opens) arrive in
+      // the background; sign-up's chunk, with its phone numbering plans, is not fetched.
+      const fetched = () =>
+        page.evaluate(() =>
+          performance.getEntriesByType('resource').map((e) => new URL(e.name).pathname),
+        );
       await page.waitForFunction(() =>
-        performance.getEntriesByType('resource').some((e) => e.name.includes('/sign_up_screen-')),
+        performance.getEntriesByType('resource').some((e) => e.name.includes('/signed_in-')),
       );
+      await page.waitForLoadState('networkidle');
+      const early = (await fetched()).filter((path) =>
+        /\/(sign_up_screen|password_recovery_screen)-/.test(path),
+      );
+      assert.deepEqual(early, [], 'fetched before anyone asked for it');
+      // Sign-up still opens on its button, its code fetched then.
       await page.getByRole('button', { name: "Don't have an account? Sign up" }).click();
       await page.getByText('Create an Account').waitFor();
-      assert.equal(await loadingFrames(page), 0, 'the sign-up screen was not loaded beforehand');
+      assert.ok((await fetched()).some((path) => path.includes('/sign_up_screen-')));
     } finally {
       await context.close();
     }

@@ -10,16 +10,29 @@ import {
   mkdirSync,
   readdirSync,
   readFileSync,
+  rmSync,
   statSync,
   writeFileSync,
 } from 'node:fs';
-import { dirname, join, resolve } from 'node:path';
-
-import { LOTTIE_WASM_PATH } from '../src/platform/animation_player_types';
+import { dirname, extname, join, relative, resolve } from 'node:path';
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
 const root = resolve(__dirname, '..');
 const distDir = join(root, 'dist');
 const stampFile = join(distDir, '.build-stamp.json');
+/**
+ * The source maps of the build, beside it rather than in it: they hold the original sources, so
+ * they are for a crash reporter (matched by each chunk's debugId) and never served.
+ */
+export const SOURCE_MAPS_DIR = join(root, 'dist-sourcemaps');
+
+/** Where the source map of a served script (`/_expo/static/js/web/x.js`) was written. */
+export function sourceMapOf(script: string): string {
+  return join(SOURCE_MAPS_DIR, `${script}.map`);
+}
+
+/** Kinds of file the local service sends compressed when the browser accepts it. */
+const COMPRESSIBLE = new Set(['.js', '.html', '.json', '.css', '.svg', '.wasm', '.ttf', '.ico']);
 
 /** Build-time settings of the web build served by the local service. */
 export const WEB_BUILD_ENV: Record<string, string> = {
@@ -65,16 +78,48 @@ function stampMatches(): boolean {
   }
 }
 
+function filesUnder(dir: string): string[] {
+  return readdirSync(dir, { withFileTypes: true }).flatMap((entry) =>
+    entry.isDirectory() ? filesUnder(join(dir, entry.name)) : [join(dir, entry.name)],
+  );
+}
+
 /**
- * The animation renderer of the web build runs on WebAssembly that the app serves itself (it would
- * otherwise come from a CDN). The file comes from the installed package, so it always matches the
- * renderer's JavaScript.
+ * Moves every source map out of the build into SOURCE_MAPS_DIR and drops the scripts' comment that
+ * points a browser at it (the debugId comment stays, for the crash reporter to match them).
  */
-function copyLottieWasm(): void {
-  const wasm = join(root, 'node_modules/@lottiefiles/dotlottie-web/dist/dotlottie-player.wasm');
-  const target = join(distDir, LOTTIE_WASM_PATH);
-  mkdirSync(dirname(target), { recursive: true });
-  copyFileSync(wasm, target);
+function moveSourceMaps(): void {
+  rmSync(SOURCE_MAPS_DIR, { recursive: true, force: true });
+  for (const file of filesUnder(distDir)) {
+    if (file.endsWith('.map')) {
+      const target = join(SOURCE_MAPS_DIR, relative(distDir, file));
+      mkdirSync(dirname(target), { recursive: true });
+      copyFileSync(file, target);
+      rmSync(file);
+    } else if (file.endsWith('.js')) {
+      const code = readFileSync(file, 'utf8');
+      const kept = code.replace(/^\/\/# sourceMappingURL=.*\n?/m, '');
+      if (kept !== code) writeFileSync(file, kept);
+    }
+  }
+}
+
+/** Writes a gzip and a brotli copy beside each text file, for the service to send as they are. */
+function precompress(): void {
+  for (const file of filesUnder(distDir)) {
+    if (!COMPRESSIBLE.has(extname(file))) continue;
+    const bytes = readFileSync(file);
+    writeFileSync(`${file}.gz`, gzipSync(bytes, { level: 9 }));
+    writeFileSync(
+      `${file}.br`,
+      brotliCompressSync(bytes, {
+        params: {
+          [constants.BROTLI_PARAM_QUALITY]: 11,
+          [constants.BROTLI_PARAM_SIZE_HINT]: bytes.length,
+        },
+      }),
+    );
+  }
 }
 
 export function ensureWebBuild(options: { force?: boolean; quiet?: boolean } = {}): void {
@@ -91,7 +136,8 @@ export function ensureWebBuild(options: { force?: boolean; quiet?: boolean } = {
     },
   );
   if (result.status !== 0) throw new Error(`web export failed (exit ${String(result.status)})`);
-  copyLottieWasm();
+  moveSourceMaps();
+  precompress();
   writeFileSync(stampFile, JSON.stringify({ env: WEB_BUILD_ENV, builtAt: startedAt }));
 }
 

@@ -81,6 +81,9 @@ async function applySessionRuleToAddress(): Promise<void> {
 /** Holds the first frame until start-up is done, then shows the root. */
 function Boot({ ready }: { ready: Promise<void> }) {
   const [state, setState] = useState<'starting' | 'started' | 'failed'>('starting');
+  // A state update, not an external store: a store's update is drawn synchronously, and the
+  // whole tree's effects (the navigator's, start-up's loads) then run in the same task, before
+  // the browser can show the first screen. After a state update they run after it is shown.
   useEffect(() => {
     let live = true;
     ready.then(

@@ -111,33 +111,42 @@ export async function payableCents(page: Page): Promise<number> {
 export async function resultDialog(page: Page): Promise<{ outcome: string; text: string }> {
   const dialog = page.getByTestId('payment-result');
   await dialog.waitFor();
-  // The animation plays once: wait until its white mark has been drawn and stopped growing.
-  await page.waitForFunction(
-    () => {
-      const canvas = document.querySelector<HTMLCanvasElement>(
-        '[data-testid="payment-result"] canvas',
+  // The animation plays once: wait until its white mark has been drawn and stopped growing. The
+  // count comes from the SVG drawn onto a canvas (what a user sees); drawing it is asynchronous,
+  // so the page is asked again and again from here rather than by a polling predicate.
+  const whiteCount = () =>
+    page.evaluate(async () => {
+      const svg = document.querySelector<SVGSVGElement>(
+        '[data-testid="payment-result"] svg[data-testid="lottie-svg"]',
       );
-      if (canvas === null || canvas.width === 0) return false;
+      if (svg === null) return 0;
+      const { width, height } = svg.getBoundingClientRect();
+      const image = new Image();
+      image.src = `data:image/svg+xml;charset=utf-8,${encodeURIComponent(new XMLSerializer().serializeToString(svg))}`;
+      await image.decode();
       const probe = document.createElement('canvas');
-      probe.width = canvas.width;
-      probe.height = canvas.height;
+      probe.width = Math.round(width);
+      probe.height = Math.round(height);
       const context = probe.getContext('2d');
-      if (context === null) return false;
-      context.drawImage(canvas, 0, 0);
-      const { data } = context.getImageData(0, 0, canvas.width, canvas.height);
+      if (context === null || probe.width === 0) return 0;
+      context.drawImage(image, 0, 0, probe.width, probe.height);
+      const { data } = context.getImageData(0, 0, probe.width, probe.height);
       let white = 0;
       for (let i = 0; i < data.length; i += 4) {
         if (data[i + 3] === 255 && data[i]! > 240 && data[i + 1]! > 240 && data[i + 2]! > 240)
           white += 1;
       }
-      const seen = window as unknown as { lastWhite?: number };
-      const settled = white > 0 && white === seen.lastWhite;
-      seen.lastWhite = white;
-      return settled;
-    },
-    undefined,
-    { polling: 200 },
-  );
+      return white;
+    });
+  const until = Date.now() + 30_000;
+  let last = -1;
+  for (;;) {
+    const white = await whiteCount();
+    if (white > 0 && white === last) break;
+    assert.ok(Date.now() < until, 'the result animation never finished drawing its mark');
+    last = white;
+    await page.waitForTimeout(200);
+  }
   const outcome = (await dialog.getByTestId('result-success').count()) > 0 ? 'success' : 'failed';
   return { outcome, text: (await dialog.innerText()).trim() };
 }

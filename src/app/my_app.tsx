@@ -11,8 +11,13 @@ import {
   useState,
   useSyncExternalStore,
 } from 'react';
-import { Platform, StyleSheet, useWindowDimensions, View } from 'react-native';
-import { SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-context';
+import { Dimensions, Platform, StyleSheet, useWindowDimensions, View } from 'react-native';
+import {
+  initialWindowMetrics,
+  type Metrics,
+  SafeAreaProvider,
+  useSafeAreaInsets,
+} from 'react-native-safe-area-context';
 
 import { AppController } from '@/controllers/app_controller';
 import { LanguageController } from '@/controllers/language_controller';
@@ -205,6 +210,18 @@ function Root() {
 }
 
 /**
+ * The insets of the first frame. Without them the provider draws nothing until it has measured
+ * the window, a whole render and effect pass later: on web that held the first screen back by a
+ * tenth of a second. Phones know their insets at launch; a browser starts with none, as a page
+ * without a notch has, and the provider corrects them once measured.
+ */
+function firstMetrics(): Metrics {
+  if (initialWindowMetrics !== null) return initialWindowMetrics;
+  const { width, height } = Dimensions.get('window');
+  return { frame: { x: 0, y: 0, width, height }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
+}
+
+/**
  * The application root: portrait, the design canvas, the theme and the route table. Start-up has
  * already loaded Jost and the first screen, so the first frame is that screen in its typeface.
  */
@@ -213,7 +230,7 @@ export function MyApp() {
   // The stored choice decides the first frame's theme; ThemeService.changeTheme switches it later.
   useState(() => switchThemeMode(new ThemeService().getThemeMode()));
   return (
-    <SafeAreaProvider>
+    <SafeAreaProvider initialMetrics={firstMetrics()}>
       <Root />
     </SafeAreaProvider>
   );

@@ -63,22 +63,19 @@ export const SCREEN_LOADERS: Readonly<Record<RouteName, Loader>> = {
 };
 
 /**
- * The routes each screen can move to. While a screen is shown, their code loads in the
- * background (see `prefetchNextScreens`), so that the next screen draws at once instead of
- * showing an empty page while its chunk arrives. A screen that navigates somewhere new lists it
- * here.
+ * The routes a user of each screen is likely to open next. While a screen is shown, their code
+ * loads in the background (see `prefetchNextScreens`), so that the next screen draws at once
+ * instead of showing an empty page while its chunk arrives. Every byte listed here is fetched and
+ * run by everyone who sees the screen, so list the likely next step, not every route a button
+ * leads to: sign-in leads on to the signed-in screens (and the small verification screens a
+ * sign-in can ask for), while sign-up's chunk, with its phone numbering plans, waits for the few
+ * who tap it.
  */
 export const NEXT_ROUTES: Partial<Record<RouteName, readonly RouteName[]>> = {
   '/splashScreen': ['/onBoardingScreen', '/signInScreen', '/bottomNavbar'],
   '/onBoardingScreen': ['/welcomeScreen'],
   '/welcomeScreen': ['/signInScreen', '/signUpScreen'],
-  '/signInScreen': [
-    '/bottomNavbar',
-    '/signUpScreen',
-    '/passwordRecoveryScreen',
-    '/emailVerification',
-    '/smsVerification',
-  ],
+  '/signInScreen': ['/bottomNavbar', '/emailVerification', '/smsVerification'],
   '/signUpScreen': ['/bottomNavbar', '/signInScreen', '/emailVerification', '/smsVerification'],
   '/passwordRecoveryScreen': ['/signInScreen'],
   '/emailVerification': ['/bottomNavbar', '/smsVerification', '/signInScreen'],

@@ -1,4 +1,4 @@
-import { useEffect } from 'react';
+import { memo, useEffect } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { PusherController } from '@/controllers/pusher_controller';
@@ -7,6 +7,7 @@ import { useController } from '@/kit/use_controller';
 import { CustomColors } from '@/theme/app_colors';
 import { fontScale, scale, TOUCH_TARGET, vscale } from '@/theme/dimensions';
 import { fonts } from '@/theme/fonts';
+import { useColors } from '@/theme/use_colors';
 import { HeaderBand } from '@/views/header_band';
 import { BellIcon } from '@/views/home_icons';
 import { SettingsIcon } from '@/views/settings_icons';
@@ -17,6 +18,41 @@ import { displayText } from '@/utils/display_text';
 
 const BELL_TILE = '#E5F4E1';
 const BELL = '#4CAF50';
+
+/**
+ * One notification, drawn again only when its texts or the theme change. The list is read afresh
+ * from storage at every render (new objects each time), and each arriving notification renders
+ * the screen: compared by its texts, a row already shown is not drawn again.
+ */
+const NotificationRow = memo(function NotificationRow({
+  text,
+  date,
+}: {
+  text: string;
+  date: string;
+}) {
+  useColors();
+  return (
+    <View
+      style={[styles.row, { backgroundColor: CustomColors.getContainerColor() }]}
+      testID="notification-row"
+    >
+      <View style={[styles.tile, { backgroundColor: BELL_TILE }]}>
+        <BellIcon size={scale(22)} color={BELL} />
+      </View>
+      <View style={styles.texts}>
+        <Text
+          style={[styles.text, { color: CustomColors.getTitleColor() }]}
+          numberOfLines={1}
+          ellipsizeMode="tail"
+        >
+          {displayText(text)}
+        </Text>
+        <Text style={[styles.date, { color: CustomColors.getTextColor() }]}>{date}</Text>
+      </View>
+    </View>
+  );
+});
 
 /** The notifications received over the realtime channel, newest first, and "Clear all". */
 export default function NotificationScreen() {
@@ -74,28 +110,7 @@ export default function NotificationScreen() {
               </Pressable>
             </View>
           }
-          renderItem={({ item }) => (
-            <View
-              style={[styles.row, { backgroundColor: CustomColors.getContainerColor() }]}
-              testID="notification-row"
-            >
-              <View style={[styles.tile, { backgroundColor: BELL_TILE }]}>
-                <BellIcon size={scale(22)} color={BELL} />
-              </View>
-              <View style={styles.texts}>
-                <Text
-                  style={[styles.text, { color: CustomColors.getTitleColor() }]}
-                  numberOfLines={1}
-                  ellipsizeMode="tail"
-                >
-                  {displayText(item.text)}
-                </Text>
-                <Text style={[styles.date, { color: CustomColors.getTextColor() }]}>
-                  {item.formattedDate}
-                </Text>
-              </View>
-            </View>
-          )}
+          renderItem={({ item }) => <NotificationRow text={item.text} date={item.formattedDate} />}
         />
       )}
     </View>

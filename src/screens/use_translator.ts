@@ -1,7 +1,7 @@
 import { useCallback, useState } from 'react';
 
 import { LanguageController } from '@/controllers/language_controller';
-import { useController } from '@/kit/use_controller';
+import { useControllerOnce } from '@/kit/use_controller';
 import { translate } from '@/utils/translate';
 
 /**
@@ -9,7 +9,8 @@ import { translate } from '@/utils/translate';
  * read once when the screen opens; a table loaded later shows from the next opening on.
  */
 export function useTranslator(): (english: string) => string {
-  const language = useController(LanguageController, () => new LanguageController());
+  // The table is read once, so the language controller's loads never redraw the screen.
+  const language = useControllerOnce(LanguageController, () => new LanguageController());
   const [table] = useState(() => language.getStoredData());
   return useCallback((english: string) => translate(table, english), [table]);
 }

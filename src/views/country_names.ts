@@ -1,4 +1,4 @@
-import type { CountryCode } from 'libphonenumber-js/max';
+import type { CountryCode } from 'libphonenumber-js/mobile';
 
 /**
  * English short names (CLDR) of every region libphonenumber-js has a numbering plan for, so the

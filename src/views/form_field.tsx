@@ -45,7 +45,7 @@ interface FieldLook {
 /**
  * Either the screen holds the text (`value` and `onChangeText`: every keystroke re-renders the
  * screen, for screens that react to the text while it is typed), or the field does (`text`, a
- * `FieldText`: a keystroke re-renders this field alone).
+ * `FieldText`: the input keeps what is typed and a keystroke draws nothing again).
  */
 export type FormFieldProps = FieldLook &
   ({ value: string; onChangeText: (text: string) => void } | { text: FieldText });
@@ -59,9 +59,15 @@ export function FormField(props: FormFieldProps) {
   return <FieldView {...props} />;
 }
 
+/**
+ * An input that keeps its own text, as a browser's field does: a keystroke stores it in `text`
+ * and renders nothing. A text the screen puts in draws a new input that starts with it.
+ */
 function OwnTextField({ text, ...look }: FieldLook & { text: FieldText }) {
-  const value = useSyncExternalStore(text.subscribe, text.get, text.get);
-  return <FieldView {...look} value={value} onChangeText={text.set} />;
+  const shown = useSyncExternalStore(text.subscribe, text.shown, text.shown);
+  return (
+    <FieldView {...look} key={shown.revision} defaultValue={shown.text} onChangeText={text.type} />
+  );
 }
 
 /** The leading icon, drawn again only when its colour or size changes, not per keystroke. */
@@ -79,8 +85,13 @@ const LeadingIcon = memo(function LeadingIcon({
   );
 });
 
+/** Given `value`, the screen holds the text; given `defaultValue`, the input does. */
+type FieldContent =
+  { value: string; defaultValue?: undefined } | { value?: undefined; defaultValue: string };
+
 function FieldView({
   value,
+  defaultValue,
   onChangeText,
   hint,
   label,
@@ -97,7 +108,7 @@ function FieldView({
   onFocus,
   onBlur,
   testID,
-}: FieldLook & { value: string; onChangeText: (text: string) => void }) {
+}: FieldLook & FieldContent & { onChangeText: (text: string) => void }) {
   const iconColor = CustomColors.getTextColor();
   return (
     <FieldFrame
@@ -114,6 +125,7 @@ function FieldView({
           lines > 1 && { minHeight: vscale(24 * lines), paddingVertical: vscale(12) },
         ]}
         value={value}
+        defaultValue={defaultValue}
         onChangeText={onChangeText}
         placeholder={hint}
         placeholderTextColor={CustomColors.getHintColor()}

@@ -1,4 +1,4 @@
-import { type ReactElement, useState } from 'react';
+import { memo, type ReactElement, useState } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -13,6 +13,7 @@ import {
 import { CustomColors } from '@/theme/app_colors';
 import { fontScale, scale, vscale } from '@/theme/dimensions';
 import { fonts } from '@/theme/fonts';
+import { useColors } from '@/theme/use_colors';
 
 import { NotFound } from './not_found';
 import { PullToRefresh } from './pull_to_refresh';
@@ -46,6 +47,26 @@ export interface PagedListProps<T> {
   onRefresh: () => void;
   testID?: string;
 }
+
+interface RowProps<T> {
+  item: T;
+  draw: (item: T) => ReactElement;
+}
+
+/**
+ * One row, drawn again only when its record or the theme changes. Screens pass their renderer
+ * inline, a new function at every render; compared as a prop, it would make each page that
+ * arrives draw every row already mounted again (a long history then scrolls at a few frames a
+ * second). So only the record is compared: a row is a picture of its record, and the screen's
+ * translation table is fixed while it is shown.
+ */
+const Row = memo(
+  function Row<T>({ item, draw }: RowProps<T>) {
+    useColors();
+    return draw(item);
+  },
+  (before, after) => before.item === after.item,
+) as <T>(props: RowProps<T>) => ReactElement;
 
 /** How close to the end, in screen heights, the next page is asked for. */
 const END_THRESHOLD = 0.5;
@@ -133,7 +154,7 @@ export function PagedList<T>({
           scrollEventThrottle={refreshProps.scrollEventThrottle ?? 32}
           data={isLoading ? [] : items}
           keyExtractor={keyOf}
-          renderItem={({ item }) => renderItem(item)}
+          renderItem={({ item }) => <Row item={item} draw={renderItem} />}
           ListEmptyComponent={empty}
           ListFooterComponent={foot}
           onEndReached={isLoading ? undefined : onEndReached}

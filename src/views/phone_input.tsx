@@ -1,10 +1,14 @@
+// The mobile numbering plans only: the number is where the sign-up's SMS code goes, so it is
+// checked digit by digit against each country's mobile ranges (a landline is refused), with
+// 99 KB of metadata instead of the 157 KB of every kind of line. The minimal set would check
+// only the length.
 import {
   type CountryCode,
   getCountries,
   getCountryCallingCode,
   isValidPhoneNumber,
   parsePhoneNumberFromString,
-} from 'libphonenumber-js/max';
+} from 'libphonenumber-js/mobile';
 import { useMemo, useState } from 'react';
 import { FlatList, Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 

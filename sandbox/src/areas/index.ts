@@ -5,6 +5,7 @@ import { configurationArea } from './configuration';
 import { dashboardArea } from './dashboard';
 import { hostedArea } from './hosted';
 import { identityArea } from './identity';
+import { listIndexesArea } from './list_indexes';
 import { mediaArea } from './media';
 import { notificationsArea } from './notifications';
 import { paymentsArea } from './payments';
@@ -35,4 +36,5 @@ export const areas: Area[] = [
   ticketsArea,
   dashboardArea,
   mediaArea,
+  listIndexesArea,
 ];

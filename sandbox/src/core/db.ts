@@ -1,15 +1,46 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 
-import BetterSqlite3, { type Database } from 'better-sqlite3';
+import BetterSqlite3, { type Database, type Statement } from 'better-sqlite3';
 
 import type { Area, AreaContext } from './contract';
 
 export const DATABASE_FILE = 'service.sqlite';
 
+/**
+ * How many compiled statements a database keeps. The service's SQL texts are fixed or built from
+ * a few fixed parts (the list filters), so a few hundred hold all of them; the bound only stops a
+ * text built from something unexpected from growing the cache without end.
+ */
+export const STATEMENT_CACHE_SIZE = 500;
+
+/**
+ * Makes `db.prepare` hand back the statement it compiled before for the same text, so that a
+ * request does not compile its SQL again each time (a statement is reusable once it has run, and
+ * no caller changes one's mode with pluck, raw or expand). The least recently used goes first
+ * when the cache is full.
+ */
+export function cacheStatements(db: Database, size = STATEMENT_CACHE_SIZE): Database {
+  const compile = db.prepare.bind(db);
+  const cache = new Map<string, Statement>();
+  db.prepare = ((source: string) => {
+    const held = cache.get(source);
+    if (held) {
+      cache.delete(source);
+      cache.set(source, held);
+      return held;
+    }
+    const statement = compile(source);
+    cache.set(source, statement);
+    if (cache.size > size) cache.delete(cache.keys().next().value!);
+    return statement;
+  }) as Database['prepare'];
+  return db;
+}
+
 export function openDatabase(dataDir: string): Database {
   mkdirSync(dataDir, { recursive: true });
-  const db = new BetterSqlite3(join(dataDir, DATABASE_FILE));
+  const db = cacheStatements(new BetterSqlite3(join(dataDir, DATABASE_FILE)));
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');

@@ -1,10 +1,10 @@
-import { render, screen, userEvent } from '@testing-library/react-native';
-import { useState } from 'react';
+import { act, render, screen, userEvent } from '@testing-library/react-native';
+import { Profiler, useState } from 'react';
 
 import { ENGLISH, setRunLocale } from '@/utils/language_locale';
 
 import { DropDown } from '../drop_down';
-import { useFieldText } from '../field_text';
+import { FieldText, useFieldText } from '../field_text';
 import { FormField } from '../form_field';
 import { LockIcon } from '../icons';
 import { PrimaryButton } from '../primary_button';
@@ -108,6 +108,36 @@ describe('FormField holding its own text', () => {
 
     await user.press(screen.getByRole('button', { name: 'Send' }));
     expect(onSubmit).toHaveBeenCalledWith('abcde');
+  });
+
+  it('draws nothing at all for a keystroke, while a listening screen still hears it', async () => {
+    const user = userEvent.setup();
+    const commits = jest.fn();
+    const text = new FieldText();
+    const heard: string[] = [];
+    text.subscribe(() => heard.push(text.get()));
+    render(
+      <Profiler id="field" onRender={commits}>
+        <FormField text={text} hint="Username" />
+      </Profiler>,
+    );
+    commits.mockClear();
+    await user.type(screen.getByPlaceholderText('Username'), 'xyz');
+    expect(commits).not.toHaveBeenCalled();
+    expect(heard).toEqual(['x', 'xy', 'xyz']);
+  });
+
+  it('shows a text the screen puts in over what was typed, and its next keystrokes', async () => {
+    const user = userEvent.setup();
+    const text = new FieldText();
+    render(<FormField text={text} hint="Message" />);
+    await user.type(screen.getByPlaceholderText('Message'), 'hello');
+    act(() => text.set(''));
+    expect(screen.getByPlaceholderText('Message')).toHaveDisplayValue('');
+    expect(text.get()).toBe('');
+    await user.type(screen.getByPlaceholderText('Message'), 'again');
+    expect(screen.getByPlaceholderText('Message')).toHaveDisplayValue('again');
+    expect(text.get()).toBe('again');
   });
 });
 

@@ -1,5 +1,5 @@
 import { render, screen, userEvent } from '@testing-library/react-native';
-import type { CountryCode } from 'libphonenumber-js/max';
+import type { CountryCode } from 'libphonenumber-js/mobile';
 import { useState } from 'react';
 
 import { type PhoneChange, PhoneInput, readPhone, searchCountries } from '../phone_input';
@@ -18,6 +18,9 @@ describe('readPhone', () => {
     // A valid US number is not a valid number in France.
     ['FR', '2015550123', false, '+332015550123'],
     ['FR', '0612345678', true, '+33612345678'],
+    // The number receives the sign-up's SMS code: a landline, however well formed, does not.
+    ['GB', '02079460000', false, '+442079460000'],
+    ['FR', '0140000000', false, '+33140000000'],
   ])('%s %j: valid %s, reported as %s', (country, text, valid, fullNumber) => {
     expect(readPhone(country, text)).toEqual({ country, text, valid, fullNumber });
   });

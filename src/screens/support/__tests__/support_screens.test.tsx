@@ -215,7 +215,7 @@ describe('CreateTicketScreen', () => {
       json: { status: 'failed', message: 'Try again later' },
     });
     await waitFor(() => expect(showMessageBar).toHaveBeenCalledTimes(1));
-    expect(screen.getByPlaceholderText('Subject').props.value).toBe('Refund');
+    expect(screen.getByPlaceholderText('Subject')).toHaveDisplayValue('Refund');
     expect(screen.getByPlaceholderText('Message').props.value).toBe('Charged twice');
     expect(screen.getByText('report.pdf')).toBeOnTheScreen();
     expect(replaceRoute).not.toHaveBeenCalled();
@@ -223,7 +223,7 @@ describe('CreateTicketScreen', () => {
     await user.press(screen.getByRole('button', { name: 'Create Ticket' }));
     await answer(held, '/create', { status: 200, json: { status: 'success', message: 'Created' } });
     await waitFor(() => expect(replaceRoute).toHaveBeenCalledWith('/supportTicketScreen'));
-    expect(screen.getByPlaceholderText('Subject').props.value).toBe('');
+    expect(screen.getByPlaceholderText('Subject')).toHaveDisplayValue('');
     expect(screen.queryByText('report.pdf')).toBeNull();
   });
 
