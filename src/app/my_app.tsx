@@ -1,4 +1,4 @@
-import { type LinkingOptions, NavigationContainer, useIsFocused } from '@react-navigation/native';
+import { NavigationContainer, useIsFocused } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
 import {
@@ -33,7 +33,7 @@ import { setServiceBarBackground } from '@/kit/message_bars';
 import { OverlayHost } from '@/kit/overlay_host';
 import { register } from '@/kit/registry';
 import { lockPortrait } from '@/platform/orientation';
-import { INITIAL_ROUTE, ROUTE_NAMES, type RouteName } from '@/routes';
+import { INITIAL_ROUTE, type RouteName } from '@/routes';
 import { AppLock } from '@/screens/app_lock';
 import { CustomColors } from '@/theme/app_colors';
 import { AppTheme } from '@/theme/app_theme';
@@ -45,6 +45,7 @@ import { useColors } from '@/theme/use_colors';
 
 import { installFocusRing } from './focus_ring';
 import { prefetchNextScreens, ROUTE_TABLE, type RouteEntry } from './route_table';
+import { WEB_LINKING } from './web_linking';
 
 export const APP_TITLE = 'Bill Payment';
 
@@ -52,19 +53,6 @@ const Stack = createNativeStackNavigator<RootParamList>();
 
 // Bars with the service's texts sit on the theme's container colour, whichever theme is on.
 setServiceBarBackground(CustomColors.getContainerColor);
-
-/**
- * On web each route is reachable at its own name, matched exactly and case-sensitively. A route
- * opened this way stands alone, without the splash beneath it (whose timer would move away).
- */
-const linking: LinkingOptions<RootParamList> = {
-  prefixes: [],
-  config: {
-    screens: Object.fromEntries(
-      ROUTE_NAMES.map((name) => [name, { path: name.slice(1), exact: true }]),
-    ) as Record<(typeof ROUTE_NAMES)[number], { path: string; exact: true }>,
-  },
-};
 
 function useThemeMode() {
   return useSyncExternalStore(subscribeThemeMode, currentThemeMode, currentThemeMode);
@@ -187,7 +175,7 @@ function Root() {
         <NavigationContainer
           ref={navigationRef}
           theme={theme}
-          linking={Platform.OS === 'web' ? linking : undefined}
+          linking={Platform.OS === 'web' ? WEB_LINKING : undefined}
           documentTitle={{ formatter: () => APP_TITLE }}
           onStateChange={onNavigationStateChange}
           onReady={startOpenedRoute}
