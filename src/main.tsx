@@ -17,7 +17,7 @@ import { INITIAL_ROUTE } from '@/routes';
 import { settings } from '@/settings';
 import { BoxStore } from '@/stores/box_store';
 import { FixedColors } from '@/theme/app_colors';
-import { loadFonts } from '@/theme/load_fonts';
+import { fontLoad } from '@/theme/font_start';
 import { reportFailure } from '@/utils/report';
 
 /**
@@ -25,7 +25,7 @@ import { reportFailure } from '@/utils/report';
  * and session flags are read from it synchronously afterwards), the language's layout direction
  * (read from the box, set before the first frame), the Stripe key, the two
  * controllers that live for the run (the handle first: the bill controller finds it when it
- * starts). The first screen's code and the Jost faces load meanwhile, so that the root's first
+ * starts). The first screen's code and the Jost faces (started by the entry) load meanwhile, so that the root's first
  * frame is that screen in its typeface rather than an empty placeholder. The root is shown once
  * all of these are done.
  */
@@ -38,7 +38,7 @@ export async function startUp(): Promise<void> {
       // Notifications are a convenience: the app runs without them.
     });
   const firstFrame = Promise.all([
-    loadFonts().catch((error: unknown) => {
+    fontLoad().catch((error: unknown) => {
       reportFailure('fonts', error);
       // Without Jost the texts are drawn in the platform's face; the app works the same.
     }),
