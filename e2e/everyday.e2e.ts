@@ -189,7 +189,7 @@ describe('the last data when offline', () => {
           assert.deepEqual(await homeTexts(page), loaded);
           await screenshot(page, `everyday-offline-home-${theme}`);
 
-          await page.getByRole('button', { name: 'Pay Bill', exact: true }).click();
+          await page.getByRole('tab', { name: 'Pay Bill', exact: true }).click();
           assert.equal(
             await messageBar(page),
             'Offline Nothing can be paid while offline. Please try again when the connection is back.',

@@ -61,12 +61,13 @@ export function FormField(props: FormFieldProps) {
 
 /**
  * An input that keeps its own text, as a browser's field does: a keystroke stores it in `text`
- * and renders nothing. A text the screen puts in draws a new input that starts with it.
+ * and renders nothing. A text the screen puts in draws a new input that starts with it; an input
+ * drawn anew for any other reason (its form shown again) starts with what was typed.
  */
 function OwnTextField({ text, ...look }: FieldLook & { text: FieldText }) {
   const shown = useSyncExternalStore(text.subscribe, text.shown, text.shown);
   return (
-    <FieldView {...look} key={shown.revision} defaultValue={shown.text} onChangeText={text.type} />
+    <FieldView {...look} key={shown.revision} defaultValue={text.get()} onChangeText={text.type} />
   );
 }
 

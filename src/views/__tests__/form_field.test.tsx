@@ -1,5 +1,6 @@
 import { act, render, screen, userEvent } from '@testing-library/react-native';
 import { Profiler, useState } from 'react';
+import { View } from 'react-native';
 
 import { ENGLISH, setRunLocale } from '@/utils/language_locale';
 
@@ -125,6 +126,20 @@ describe('FormField holding its own text', () => {
     await user.type(screen.getByPlaceholderText('Username'), 'xyz');
     expect(commits).not.toHaveBeenCalled();
     expect(heard).toEqual(['x', 'xy', 'xyz']);
+  });
+
+  it('drawn again (its form shown once more), shows what was typed', async () => {
+    const user = userEvent.setup();
+    const text = new FieldText();
+    const form = (shown: boolean) => (
+      <View>{shown && <FormField text={text} hint="Username" />}</View>
+    );
+    render(form(true));
+    await user.type(screen.getByPlaceholderText('Username'), 'demo');
+    screen.rerender(form(false));
+    expect(screen.queryByPlaceholderText('Username')).toBeNull();
+    screen.rerender(form(true));
+    expect(screen.getByPlaceholderText('Username')).toHaveDisplayValue('demo');
   });
 
   it('shows a text the screen puts in over what was typed, and its next keystrokes', async () => {
