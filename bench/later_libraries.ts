@@ -19,4 +19,7 @@ export const LATER_LIBRARIES = [
   'expo-screen-orientation',
   'expo-image-picker',
   'expo-document-picker',
+  'expo-print',
+  'expo-sharing',
+  'expo-local-authentication',
 ] as const;
