@@ -3,7 +3,7 @@ import { ObservableController } from '@/kit/observable';
 import { ENDPOINTS } from '@/service/endpoints';
 import { TextEnvelope } from '@/service/envelope';
 
-import { signUpDetails } from './auth_controller';
+import { correctSignUpEmail, signUpDetails } from './auth_controller';
 import { showRefusalReason, showUnanswered } from './response_helper';
 import { api } from './shared_service_client';
 
@@ -38,7 +38,7 @@ export class AddressChangeController extends ObservableController {
       const { status, message } = outcome.json;
       showServiceBar(status, message);
       if (status !== 'success') return;
-      signUpDetails(email);
+      correctSignUpEmail(email);
       changed = true;
     });
     return changed;

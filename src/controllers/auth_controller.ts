@@ -47,10 +47,14 @@ export function codeDestination(kind: CodeKind): string | null {
   return kind === 'email' ? signedUpWith.email : signedUpWith.phoneCode;
 }
 
-/** This run's sign-up, if any; `email` replaces its address once the service took a new one. */
-export function signUpDetails(email?: string): SignUpDetails | null {
-  if (signedUpWith !== null && email !== undefined) signedUpWith = { ...signedUpWith, email };
+/** This run's sign-up, if any. */
+export function signUpDetails(): SignUpDetails | null {
   return signedUpWith;
+}
+
+/** The service took a corrected address for this run's sign-up: its codes now go there. */
+export function correctSignUpEmail(email: string): void {
+  if (signedUpWith !== null) signedUpWith = { ...signedUpWith, email };
 }
 
 /**

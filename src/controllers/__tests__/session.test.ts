@@ -41,6 +41,18 @@ const KEPT_ANSWERS = {
   copies: { '/api/dashboard': { at: 1_767_225_600_000, json: { status: 'success' } } },
 };
 
+/** The bill flow once it forgot the user: nothing chosen, typed or previewed, no card. */
+const FORGOTTEN_BILL = {
+  selectedCountryName: null,
+  utr: null,
+  amountInput: '',
+  fieldInputs: new Map(),
+  cardNumber: '',
+  cardExpiry: '',
+  cardHolder: '',
+  cardCvc: '',
+};
+
 /** A signed-in device: a token, a notification with its unread mark, and values that must stay. */
 async function signedIn(): Promise<void> {
   const prefs = await getPrefsStore();
@@ -139,16 +151,7 @@ describe('ending a session', () => {
       razorpayKey: null,
       unansweredReport: UNANSWERED,
     });
-    expect(bills).toMatchObject({
-      selectedCountryName: null,
-      utr: null,
-      amountInput: '',
-      fieldInputs: new Map(),
-      cardNumber: '',
-      cardExpiry: '',
-      cardHolder: '',
-      cardCvc: '',
-    });
+    expect(bills).toMatchObject(FORGOTTEN_BILL);
     // The device's own settings belong to no user.
     expect(prefs.readFlag('onboardingShown')).toBe(true);
     expect(BoxStore.read('isDarkMode')).toBe(true);
@@ -334,16 +337,7 @@ describe('a session that expires', () => {
       arg: null,
     });
     expect(handle).toMatchObject({ stripeSecretKey: null, paypalSecret: null, razorpayKey: null });
-    expect(bills).toMatchObject({
-      selectedCountryName: null,
-      utr: null,
-      amountInput: '',
-      fieldInputs: new Map(),
-      cardNumber: '',
-      cardExpiry: '',
-      cardHolder: '',
-      cardCvc: '',
-    });
+    expect(bills).toMatchObject(FORGOTTEN_BILL);
   });
 
   test('the same user signing in again finds it all and returns to the screen it was on', async () => {
