@@ -12,6 +12,7 @@ import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from '
 
 import BetterSqlite3 from 'better-sqlite3';
 
+import { TRANSACTION_COLUMNS } from '../src/areas/records';
 import { cacheStatements } from '../src/core/db';
 import { cacheControlFor } from '../src/core/web';
 import { startService, type TestService } from './helpers';
@@ -136,10 +137,12 @@ describe('paged list queries', () => {
   after(() => service.close());
 
   // What each list asks for a page, as its route builds it; none may sort rows it has read.
-  const lists: [string, string][] = [
+  // A list that looks up something for each row names the index that look-up must use.
+  const lists: [string, string, RegExp?][] = [
     [
       'transactions',
-      'SELECT * FROM transactions WHERE user_id = ? ORDER BY created_at DESC, id DESC LIMIT 10 OFFSET 0',
+      `SELECT ${TRANSACTION_COLUMNS} FROM transactions WHERE user_id = ? ORDER BY created_at DESC, id DESC LIMIT 10 OFFSET 0`,
+      /^SEARCH bills USING (COVERING )?INDEX bills_trx \(trx=\?\)$/,
     ],
     [
       'bill payments',
@@ -159,7 +162,7 @@ describe('paged list queries', () => {
     ],
     ['notifications', 'SELECT * FROM notifications WHERE user_id = ? ORDER BY id DESC LIMIT 10'],
   ];
-  for (const [name, sql] of lists) {
+  for (const [name, sql, lookUp] of lists) {
     it(`reads ${name} through an index, in its order`, () => {
       const plan = (
         service.ctx.db.prepare(`EXPLAIN QUERY PLAN ${sql}`).all(1) as { detail: string }[]
@@ -169,6 +172,11 @@ describe('paged list queries', () => {
         plan.join('; '),
       );
       assert.ok(!plan.some((step) => /^SCAN|TEMP B-TREE/.test(step)), plan.join('; '));
+      if (lookUp)
+        assert.ok(
+          plan.some((step) => lookUp.test(step)),
+          plan.join('; '),
+        );
     });
   }
 });

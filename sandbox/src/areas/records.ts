@@ -61,11 +61,14 @@ function isoDate(year: string, month: string, day: string): string | null {
 
 const capitalise = (text: string) => text.charAt(0).toUpperCase() + text.slice(1);
 
-/** Answers one page of rows of a filtered table, newest first. */
+/**
+ * Answers one page of rows of a filtered table, newest first. `columns` is what each row reads
+ * (every column unless given); it is fixed text, so the statement is compiled once.
+ */
 function page<Row, Out>(
   ctx: AreaContext,
   query: Query,
-  sql: { from: string; filter: Filter; order: string },
+  sql: { from: string; filter: Filter; order: string; columns?: string },
   shape: (row: Row) => Out,
 ) {
   const number = parsePage(query.page);
@@ -77,10 +80,20 @@ function page<Row, Out>(
     .get(...sql.filter.values) as { total: number };
   const window = pageWindow(total, number);
   const rows = ctx.db
-    .prepare(`SELECT * FROM ${sql.from} WHERE ${where} ORDER BY ${sql.order} LIMIT ? OFFSET ?`)
+    .prepare(
+      `SELECT ${sql.columns ?? '*'} FROM ${sql.from} WHERE ${where} ORDER BY ${sql.order} LIMIT ? OFFSET ?`,
+    )
     .all(...sql.filter.values, window.per_page, window.offset) as Row[];
   return { ok: true as const, page: pageObject(window, rows.map(shape)) };
 }
+
+/**
+ * A transaction row with the completed bill it paid, looked up by the bills' own trx index in
+ * the same statement as the page (one statement a page, not one more a row).
+ */
+export const TRANSACTION_COLUMNS = `trx, direction, amount_cents, charge_cents, type, remarks, status, created_at,
+  (SELECT MIN(bills.id) FROM bills WHERE bills.trx = transactions.trx
+     AND bills.user_id = transactions.user_id AND bills.status = 'completed') AS bill_id`;
 
 interface TransactionRow {
   trx: string;
@@ -91,13 +104,14 @@ interface TransactionRow {
   remarks: string;
   status: string;
   created_at: string;
+  bill_id: number | null;
 }
 
-function transactionJson(row: TransactionRow, base: Currency, billId: number | null) {
+function transactionJson(row: TransactionRow, base: Currency) {
   return {
     transactionId: row.trx,
     // The bill this transaction paid, so that a list can offer to pay it again; null otherwise.
-    billId,
+    billId: row.bill_id,
     amount: minorToNumber(row.amount_cents, base.exponent),
     charge: minorToNumber(row.charge_cents, base.exponent),
     currency: base.code,
@@ -276,9 +290,6 @@ export const recordsArea: Area = {
   },
   register(app, ctx) {
     const base = baseCurrency(ctx.db);
-    const paidBill = ctx.db.prepare(
-      "SELECT id FROM bills WHERE user_id = ? AND trx = ? AND status = 'completed'",
-    );
     app.get<{ Querystring: Query }>('/api/transaction/search', async (request, reply) => {
       const user = ctx.requireUser(request, reply);
       if (!user) return reply;
@@ -287,13 +298,13 @@ export const recordsArea: Area = {
       const result = page(
         ctx,
         request.query,
-        { from: 'transactions', filter, order: 'created_at DESC, id DESC' },
-        (row: TransactionRow) =>
-          transactionJson(
-            row,
-            base,
-            (paidBill.get(user.id, row.trx) as { id: number } | undefined)?.id ?? null,
-          ),
+        {
+          from: 'transactions',
+          filter,
+          order: 'created_at DESC, id DESC',
+          columns: TRANSACTION_COLUMNS,
+        },
+        (row: TransactionRow) => transactionJson(row, base),
       );
       if (!result.ok) return fail(reply, 422, result.error);
       return { status: 'success', message: { transactions: result.page } };
