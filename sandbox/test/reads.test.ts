@@ -13,7 +13,7 @@ import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from '
 import BetterSqlite3 from 'better-sqlite3';
 
 import { TRANSACTION_COLUMNS } from '../src/areas/records';
-import { cacheStatements } from '../src/core/db';
+import { cacheStatements, prepareRaw } from '../src/core/db';
 import { cacheControlFor } from '../src/core/web';
 import { startService, type TestService } from './helpers';
 
@@ -114,6 +114,27 @@ describe('statements', () => {
     }
   });
 
+  it('keeps raw statements apart, so that the shared one of the same text still reads objects', () => {
+    const db = cacheStatements(new BetterSqlite3(':memory:'));
+    try {
+      db.exec("CREATE TABLE t (n INTEGER, s TEXT); INSERT INTO t VALUES (1, 'a'), (2, NULL)");
+      const sql = 'SELECT n, s FROM t ORDER BY n';
+      const raw = prepareRaw(db, sql);
+      assert.equal(prepareRaw(db, sql), raw);
+      assert.notEqual(db.prepare(sql), raw);
+      assert.deepEqual(raw.all(), [
+        [1, 'a'],
+        [2, null],
+      ]);
+      assert.deepEqual(db.prepare(sql).all(), [
+        { n: 1, s: 'a' },
+        { n: 2, s: null },
+      ]);
+    } finally {
+      db.close();
+    }
+  });
+
   it('keeps at most its bound, dropping the least recently used', () => {
     const db = cacheStatements(new BetterSqlite3(':memory:'), 2);
     try {
@@ -142,7 +163,7 @@ describe('paged list queries', () => {
     [
       'transactions',
       `SELECT ${TRANSACTION_COLUMNS} FROM transactions WHERE user_id = ? ORDER BY created_at DESC, id DESC LIMIT 10 OFFSET 0`,
-      /^SEARCH bills USING (COVERING )?INDEX bills_trx \(trx=\?\)$/,
+      /^SEARCH bills USING COVERING INDEX bills_trx \(trx=\? AND user_id=\? AND status=\?\)$/,
     ],
     [
       'bill payments',
