@@ -3,6 +3,8 @@
  * requests and fund requests. Every list is paged 10 at a time; the transaction and bill-payment
  * lists take filters, which the client sends without a page number (so they answer page 1).
  */
+import type { Database, Transaction } from 'better-sqlite3';
+
 import type { Area, AreaContext } from '../core/contract';
 import { prepareRaw } from '../core/db';
 import { fail } from '../core/http';
@@ -60,6 +62,19 @@ function isoDate(year: string, month: string, day: string): string | null {
   return iso === `${year}-${month}-${day}` ? iso : null;
 }
 
+/** A transaction function is built once a database: building one costs more than running it. */
+const readers = new WeakMap<Database, Transaction<(read: () => unknown) => unknown>>();
+
+/** Runs `read` in one transaction (a savepoint inside the caller's, when one is open). */
+function inOneRead<T>(db: Database, read: () => T): T {
+  let run = readers.get(db);
+  if (!run) {
+    run = db.transaction((inner: () => unknown) => inner());
+    readers.set(db, run);
+  }
+  return run(read) as T;
+}
+
 const capitalise = (text: string) => text.charAt(0).toUpperCase() + text.slice(1);
 
 /**
@@ -82,12 +97,12 @@ function page<Row, Out>(
   const select = sql.raw ? prepareRaw(ctx.db, text) : ctx.db.prepare(text);
   // One read transaction for both: the total matches the rows even when a payment lands between
   // them, and the database is locked for reading once instead of twice.
-  const { window, rows } = ctx.db.transaction(() => {
+  const { window, rows } = inOneRead(ctx.db, () => {
     const { total } = count.get(...sql.filter.values) as { total: number };
     const window = pageWindow(total, number);
     const rows = select.all(...sql.filter.values, window.per_page, window.offset) as Row[];
     return { window, rows };
-  })();
+  });
   return { ok: true as const, page: pageObject(window, rows.map(shape)) };
 }
 
