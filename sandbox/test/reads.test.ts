@@ -12,7 +12,8 @@ import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from '
 
 import BetterSqlite3 from 'better-sqlite3';
 
-import { cacheStatements } from '../src/core/db';
+import { TRANSACTION_COLUMNS } from '../src/areas/records';
+import { cacheStatements, prepareRaw } from '../src/core/db';
 import { cacheControlFor } from '../src/core/web';
 import { startService, type TestService } from './helpers';
 
@@ -113,6 +114,27 @@ describe('statements', () => {
     }
   });
 
+  it('keeps raw statements apart, so that the shared one of the same text still reads objects', () => {
+    const db = cacheStatements(new BetterSqlite3(':memory:'));
+    try {
+      db.exec("CREATE TABLE t (n INTEGER, s TEXT); INSERT INTO t VALUES (1, 'a'), (2, NULL)");
+      const sql = 'SELECT n, s FROM t ORDER BY n';
+      const raw = prepareRaw(db, sql);
+      assert.equal(prepareRaw(db, sql), raw);
+      assert.notEqual(db.prepare(sql), raw);
+      assert.deepEqual(raw.all(), [
+        [1, 'a'],
+        [2, null],
+      ]);
+      assert.deepEqual(db.prepare(sql).all(), [
+        { n: 1, s: 'a' },
+        { n: 2, s: null },
+      ]);
+    } finally {
+      db.close();
+    }
+  });
+
   it('keeps at most its bound, dropping the least recently used', () => {
     const db = cacheStatements(new BetterSqlite3(':memory:'), 2);
     try {
@@ -136,10 +158,12 @@ describe('paged list queries', () => {
   after(() => service.close());
 
   // What each list asks for a page, as its route builds it; none may sort rows it has read.
-  const lists: [string, string][] = [
+  // A list that looks up something for each row names the index that look-up must use.
+  const lists: [string, string, RegExp?][] = [
     [
       'transactions',
-      'SELECT * FROM transactions WHERE user_id = ? ORDER BY created_at DESC, id DESC LIMIT 10 OFFSET 0',
+      `SELECT ${TRANSACTION_COLUMNS} FROM transactions WHERE user_id = ? ORDER BY created_at DESC, id DESC LIMIT 10 OFFSET 0`,
+      /^SEARCH bills USING COVERING INDEX bills_trx \(trx=\? AND user_id=\? AND status=\?\)$/,
     ],
     [
       'bill payments',
@@ -159,7 +183,7 @@ describe('paged list queries', () => {
     ],
     ['notifications', 'SELECT * FROM notifications WHERE user_id = ? ORDER BY id DESC LIMIT 10'],
   ];
-  for (const [name, sql] of lists) {
+  for (const [name, sql, lookUp] of lists) {
     it(`reads ${name} through an index, in its order`, () => {
       const plan = (
         service.ctx.db.prepare(`EXPLAIN QUERY PLAN ${sql}`).all(1) as { detail: string }[]
@@ -169,6 +193,11 @@ describe('paged list queries', () => {
         plan.join('; '),
       );
       assert.ok(!plan.some((step) => /^SCAN|TEMP B-TREE/.test(step)), plan.join('; '));
+      if (lookUp)
+        assert.ok(
+          plan.some((step) => lookUp.test(step)),
+          plan.join('; '),
+        );
     });
   }
 });

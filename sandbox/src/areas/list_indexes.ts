@@ -13,6 +13,9 @@ export const listIndexesArea: Area = {
     CREATE INDEX support_tickets_user ON support_tickets(user_id, last_reply_at);
     CREATE INDEX support_ticket_messages_ticket ON support_ticket_messages(ticket_id, created_at);
     CREATE INDEX support_ticket_attachments_message ON support_ticket_attachments(message_id)`,
+    // The transaction list names the completed bill each row paid: one look-up a row, answered
+    // from the index alone.
+    'CREATE INDEX bills_trx ON bills(trx, user_id, status)',
   ],
   register() {},
 };

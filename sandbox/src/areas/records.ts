@@ -3,7 +3,10 @@
  * requests and fund requests. Every list is paged 10 at a time; the transaction and bill-payment
  * lists take filters, which the client sends without a page number (so they answer page 1).
  */
+import type { Database, Transaction } from 'better-sqlite3';
+
 import type { Area, AreaContext } from '../core/contract';
+import { prepareRaw } from '../core/db';
 import { fail } from '../core/http';
 import { seedHistory } from './history_seed';
 import { dayMonthYear, pageObject, pageWindow, parsePage } from './billing/http';
@@ -59,54 +62,98 @@ function isoDate(year: string, month: string, day: string): string | null {
   return iso === `${year}-${month}-${day}` ? iso : null;
 }
 
+/** A transaction function is built once a database: building one costs more than running it. */
+const readers = new WeakMap<Database, Transaction<(read: () => unknown) => unknown>>();
+
+/** Runs `read` in one transaction (a savepoint inside the caller's, when one is open). */
+function inOneRead<T>(db: Database, read: () => T): T {
+  let run = readers.get(db);
+  if (!run) {
+    run = db.transaction((inner: () => unknown) => inner());
+    readers.set(db, run);
+  }
+  return run(read) as T;
+}
+
 const capitalise = (text: string) => text.charAt(0).toUpperCase() + text.slice(1);
 
-/** Answers one page of rows of a filtered table, newest first. */
+/**
+ * Answers one page of rows of a filtered table, newest first. `columns` is what each row reads
+ * (every column unless given); it is fixed text, so the statement is compiled once. With `raw`
+ * each row comes as an array of the columns' values, in their order.
+ */
 function page<Row, Out>(
   ctx: AreaContext,
   query: Query,
-  sql: { from: string; filter: Filter; order: string },
+  sql: { from: string; filter: Filter; order: string; columns?: string; raw?: boolean },
   shape: (row: Row) => Out,
 ) {
   const number = parsePage(query.page);
   if (number === null)
     return { ok: false as const, error: 'The page must be a whole number from 1.' };
   const where = sql.filter.where;
-  const { total } = ctx.db
-    .prepare(`SELECT COUNT(*) AS total FROM ${sql.from} WHERE ${where}`)
-    .get(...sql.filter.values) as { total: number };
-  const window = pageWindow(total, number);
-  const rows = ctx.db
-    .prepare(`SELECT * FROM ${sql.from} WHERE ${where} ORDER BY ${sql.order} LIMIT ? OFFSET ?`)
-    .all(...sql.filter.values, window.per_page, window.offset) as Row[];
+  const count = ctx.db.prepare(`SELECT COUNT(*) AS total FROM ${sql.from} WHERE ${where}`);
+  const text = `SELECT ${sql.columns ?? '*'} FROM ${sql.from} WHERE ${where} ORDER BY ${sql.order} LIMIT ? OFFSET ?`;
+  const select = sql.raw ? prepareRaw(ctx.db, text) : ctx.db.prepare(text);
+  // One read transaction for both: the total matches the rows even when a payment lands between
+  // them, and the database is locked for reading once instead of twice.
+  const { window, rows } = inOneRead(ctx.db, () => {
+    const { total } = count.get(...sql.filter.values) as { total: number };
+    const window = pageWindow(total, number);
+    const rows = select.all(...sql.filter.values, window.per_page, window.offset) as Row[];
+    return { window, rows };
+  });
   return { ok: true as const, page: pageObject(window, rows.map(shape)) };
 }
 
-interface TransactionRow {
-  trx: string;
-  direction: 'credit' | 'debit';
-  amount_cents: number;
-  charge_cents: number;
-  type: string;
-  remarks: string;
-  status: string;
-  created_at: string;
-}
+/**
+ * A transaction row with the completed bill it paid, looked up by the bills' own trx index in
+ * the same statement as the page (one statement a page, not one more a row). Read raw, in the
+ * order of `TransactionRow`: the list is the most read answer of the service.
+ */
+export const TRANSACTION_COLUMNS = `trx, direction, amount_cents, charge_cents, type, remarks, status, created_at,
+  (SELECT MIN(bills.id) FROM bills WHERE bills.trx = transactions.trx
+     AND bills.user_id = transactions.user_id AND bills.status = 'completed') AS bill_id`;
 
-function transactionJson(row: TransactionRow, base: Currency, billId: number | null) {
+type TransactionRow = [
+  trx: string,
+  direction: 'credit' | 'debit',
+  amountCents: number,
+  chargeCents: number,
+  type: string,
+  remarks: string,
+  status: string,
+  createdAt: string,
+  billId: number | null,
+];
+
+function transactionJson(
+  [
+    trx,
+    direction,
+    amountCents,
+    chargeCents,
+    type,
+    remarks,
+    status,
+    createdAt,
+    billId,
+  ]: TransactionRow,
+  base: Currency,
+) {
   return {
-    transactionId: row.trx,
+    transactionId: trx,
     // The bill this transaction paid, so that a list can offer to pay it again; null otherwise.
     billId,
-    amount: minorToNumber(row.amount_cents, base.exponent),
-    charge: minorToNumber(row.charge_cents, base.exponent),
+    amount: minorToNumber(amountCents, base.exponent),
+    charge: minorToNumber(chargeCents, base.exponent),
     currency: base.code,
     symbol: base.symbol,
-    trx_type: row.direction === 'credit' ? '+' : '-',
-    type: row.type,
-    remarks: row.remarks,
-    status: capitalise(row.status),
-    time: row.created_at,
+    trx_type: direction === 'credit' ? '+' : '-',
+    type,
+    remarks,
+    status: capitalise(status),
+    time: createdAt,
   };
 }
 
@@ -276,9 +323,6 @@ export const recordsArea: Area = {
   },
   register(app, ctx) {
     const base = baseCurrency(ctx.db);
-    const paidBill = ctx.db.prepare(
-      "SELECT id FROM bills WHERE user_id = ? AND trx = ? AND status = 'completed'",
-    );
     app.get<{ Querystring: Query }>('/api/transaction/search', async (request, reply) => {
       const user = ctx.requireUser(request, reply);
       if (!user) return reply;
@@ -287,13 +331,14 @@ export const recordsArea: Area = {
       const result = page(
         ctx,
         request.query,
-        { from: 'transactions', filter, order: 'created_at DESC, id DESC' },
-        (row: TransactionRow) =>
-          transactionJson(
-            row,
-            base,
-            (paidBill.get(user.id, row.trx) as { id: number } | undefined)?.id ?? null,
-          ),
+        {
+          from: 'transactions',
+          filter,
+          order: 'created_at DESC, id DESC',
+          columns: TRANSACTION_COLUMNS,
+          raw: true,
+        },
+        (row: TransactionRow) => transactionJson(row, base),
       );
       if (!result.ok) return fail(reply, 422, result.error);
       return { status: 'success', message: { transactions: result.page } };

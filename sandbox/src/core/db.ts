@@ -17,25 +17,43 @@ export const STATEMENT_CACHE_SIZE = 500;
 /**
  * Makes `db.prepare` hand back the statement it compiled before for the same text, so that a
  * request does not compile its SQL again each time (a statement is reusable once it has run, and
- * no caller changes one's mode with pluck, raw or expand). The least recently used goes first
- * when the cache is full.
+ * no caller changes one's mode with pluck, raw or expand; `prepareRaw` keeps raw ones apart). The
+ * least recently used goes first when the cache is full.
  */
 export function cacheStatements(db: Database, size = STATEMENT_CACHE_SIZE): Database {
   const compile = db.prepare.bind(db);
   const cache = new Map<string, Statement>();
-  db.prepare = ((source: string) => {
-    const held = cache.get(source);
+  const heldOrNew = (key: string, make: () => Statement) => {
+    const held = cache.get(key);
     if (held) {
-      cache.delete(source);
-      cache.set(source, held);
+      cache.delete(key);
+      cache.set(key, held);
       return held;
     }
-    const statement = compile(source);
-    cache.set(source, statement);
+    const statement = make();
+    cache.set(key, statement);
     if (cache.size > size) cache.delete(cache.keys().next().value!);
     return statement;
-  }) as Database['prepare'];
+  };
+  db.prepare = ((source: string) =>
+    heldOrNew(source, () => compile(source))) as Database['prepare'];
+  // Raw statements are compiled on their own, so that the mode never reaches a shared one; the
+  // key cannot be an SQL text, which never starts with a NUL.
+  rawCompilers.set(db, (source) => heldOrNew(`\0raw ${source}`, () => compile(source).raw()));
   return db;
+}
+
+const rawCompilers = new WeakMap<Database, (source: string) => Statement>();
+
+/**
+ * The statement for `source` in raw mode: each row comes as an array of its values in column
+ * order. For a hot list, where building an object with named keys for every row costs more
+ * than the query's own work. Cached like `db.prepare` on a database from `openDatabase`.
+ */
+export function prepareRaw(db: Database, source: string): Statement {
+  const compile = rawCompilers.get(db);
+  // A database without the cache compiles a new statement each time, so raw mode stays its own.
+  return compile ? compile(source) : db.prepare(source).raw();
 }
 
 export function openDatabase(dataDir: string): Database {

@@ -1,4 +1,4 @@
-import { createHash, randomBytes } from 'node:crypto';
+import { hash, randomBytes } from 'node:crypto';
 import type { Database } from 'better-sqlite3';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
@@ -7,7 +7,8 @@ import { fail } from './http';
 
 /** Tokens are handed out once and only their SHA-256 is kept, so a copied database holds no session. */
 export function hashToken(token: string): string {
-  return createHash('sha256').update(token).digest('hex');
+  // The one-shot form: every request hashes its token, and a Hash object a time costs more.
+  return hash('sha256', token, 'hex');
 }
 
 export function createSession(db: Database, userId: number, now = Date.now()): string {
