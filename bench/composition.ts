@@ -75,6 +75,30 @@ export function composition(jsPath: string, mapPath = `${jsPath}.map`): Map<stri
   return totals;
 }
 
+/** The source file the character at `offset` of a JS file comes from, read from its source map. */
+export function sourceAt(jsPath: string, mapPath: string, offset: number): string | undefined {
+  const code = readFileSync(jsPath, 'utf8');
+  const map = JSON.parse(readFileSync(mapPath, 'utf8')) as SourceMap;
+  const before = code.slice(0, offset).split('\n');
+  const line = before.length - 1;
+  const column = before[line]!.length;
+  let source = 0;
+  let found: number | undefined;
+  map.mappings
+    .split(';')
+    .slice(0, line + 1)
+    .forEach((segments, index) => {
+      let at = 0;
+      for (const segment of segments.split(',').filter((s) => s !== '')) {
+        const fields = decodeSegment(segment);
+        at += fields[0] ?? 0;
+        if (fields.length >= 4) source += fields[1]!;
+        if (index === line && at <= column) found = fields.length >= 4 ? source : undefined;
+      }
+    });
+  return found === undefined ? undefined : map.sources[found];
+}
+
 /** Adds the compositions of several files together. */
 export function mergeCompositions(parts: Iterable<Map<string, number>>): Map<string, number> {
   const totals = new Map<string, number>();

@@ -5,17 +5,22 @@
  * empty loading frame: neither for the first screen nor for a screen reached from it.
  */
 import assert from 'node:assert/strict';
-import { readdirSync } from 'node:fs';
+import { readdirSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
 import { type Browser, chromium, type Page } from 'playwright-core';
 
-import { composition, largest, mergeCompositions } from '../bench/composition';
+import { composition, largest, mergeCompositions, sourceAt } from '../bench/composition';
 import { LATER_LIBRARIES } from '../bench/later_libraries';
 import { coldStart, scriptBytes } from '../bench/measure';
 import { serveStatic, type StaticSite } from '../bench/static_server';
-import { ensureWebBuild, sourceMapOf } from '../scripts/build_web';
+import {
+  EAGER_COMPILE_HINT,
+  ensureWebBuild,
+  sourceMapOf,
+  startUpScripts,
+} from '../scripts/build_web';
 import { chromiumPath, STACK_START_MS, VIEWPORT } from './harness';
 
 /** Minified bytes; the measured size when it was set, plus a small margin. */
@@ -82,6 +87,21 @@ describe('start-up', () => {
     } finally {
       await context.close();
     }
+  });
+
+  it('compiles the start-up scripts as they download, their source maps still matching', () => {
+    const scripts = startUpScripts(readFileSync(join(distDir, 'index.html'), 'utf8'));
+    const entry = scripts.find((s) => /\/index-[0-9a-f]+\.js$/.test(s));
+    assert.ok(entry !== undefined, `no entry among ${scripts.join(', ')}`);
+    for (const script of scripts) {
+      const code = readFileSync(join(distDir, script), 'utf8');
+      assert.ok(code.startsWith(EAGER_COMPILE_HINT), `${script} starts without the compile hint`);
+    }
+    // The line the hint adds is in the maps too: a text of the entry still maps to its source.
+    const entryFile = join(distDir, entry);
+    const offset = readFileSync(entryFile, 'utf8').indexOf('The app could not start');
+    assert.ok(offset > 0);
+    assert.equal(sourceAt(entryFile, sourceMapOf(entry), offset), '/src/main.tsx');
   });
 
   it('keeps what the payment result dialog adds within its budget, with no WebAssembly', () => {

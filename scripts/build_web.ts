@@ -49,6 +49,7 @@ const SOURCES = [
   'package-lock.json',
   'metro.config.js',
   'metro',
+  'scripts/build_web.ts',
 ];
 
 function newestMtime(path: string): number {
@@ -82,6 +83,38 @@ function filesUnder(dir: string): string[] {
   return readdirSync(dir, { withFileTypes: true }).flatMap((entry) =>
     entry.isDirectory() ? filesUnder(join(dir, entry.name)) : [join(dir, entry.name)],
   );
+}
+
+/**
+ * V8's compile hint (Chromium 136 on): the functions of a script that starts with it are compiled
+ * while the script downloads, off the page's thread, instead of one by one as each is first
+ * called. The start-up scripts run nearly every function they hold before the first screen is
+ * drawn, and compiling them lazily on the page's thread was a good part of start-up.
+ */
+export const EAGER_COMPILE_HINT = '//# allFunctionsCalledOnLoad\n';
+
+/** The scripts the page names, which run before the first screen: the entry and what it shares. */
+export function startUpScripts(html: string): string[] {
+  return [...html.matchAll(/<script\b[^>]*\bsrc="([^"]+\.js)"/g)].map((m) => m[1]!);
+}
+
+/**
+ * Puts the compile hint at the top of each start-up script. Later chunks stay lazy: they hold
+ * whole groups of screens, most of whose code a visit never runs. Each script's source map gets
+ * an empty first line to match, so that positions still map to the same sources.
+ */
+function hintStartUpScripts(): void {
+  for (const script of startUpScripts(readFileSync(join(distDir, 'index.html'), 'utf8'))) {
+    const file = join(distDir, script);
+    const code = readFileSync(file, 'utf8');
+    if (code.startsWith(EAGER_COMPILE_HINT)) continue;
+    writeFileSync(file, EAGER_COMPILE_HINT + code);
+    const mapFile = `${file}.map`;
+    if (!existsSync(mapFile)) continue;
+    const map = JSON.parse(readFileSync(mapFile, 'utf8')) as { mappings: string };
+    map.mappings = `;${map.mappings}`;
+    writeFileSync(mapFile, JSON.stringify(map));
+  }
 }
 
 /**
@@ -136,6 +169,7 @@ export function ensureWebBuild(options: { force?: boolean; quiet?: boolean } = {
     },
   );
   if (result.status !== 0) throw new Error(`web export failed (exit ${String(result.status)})`);
+  hintStartUpScripts();
   moveSourceMaps();
   precompress();
   writeFileSync(stampFile, JSON.stringify({ env: WEB_BUILD_ENV, builtAt: startedAt }));

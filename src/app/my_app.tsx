@@ -132,8 +132,14 @@ const SCREENS = ROUTE_TABLE.map((entry) => ({ name: entry.name, component: theme
 /**
  * On web a reload or a typed address opens its route directly, without the splash beneath it. It
  * still gets what the splash does for every run: the translation table and the configuration
- * loads, and the session rule (no token: sign-in). The controllers belong to that route.
+ * loads, and the session rule (no token: sign-in). The controllers belong to that route. Called
+ * when the navigator is ready, which is while its first frame is committed: the loads start in a
+ * task of their own, so that preparing them does not hold that frame back.
  */
+function startOpenedRouteSoon(): void {
+  setTimeout(startOpenedRoute, 0);
+}
+
 function startOpenedRoute(): void {
   const route = currentRouteName();
   if (route === undefined || route === INITIAL_ROUTE) return;
@@ -178,7 +184,7 @@ function Root() {
           linking={Platform.OS === 'web' ? WEB_LINKING : undefined}
           documentTitle={{ formatter: () => APP_TITLE }}
           onStateChange={onNavigationStateChange}
-          onReady={startOpenedRoute}
+          onReady={startOpenedRouteSoon}
         >
           <Stack.Navigator
             initialRouteName={INITIAL_ROUTE}

@@ -29,8 +29,12 @@ export const LANGUAGE_RETRY_MAX_MS = 5 * 60_000;
  */
 const retry = { notBefore: 0, waitMs: LANGUAGE_RETRY_MS };
 
+/** The table load on its way, shared by all instances. */
+let loading: { languageNumber: number; done: Promise<void> } | null = null;
+
 /** Forgets the waits, as a fresh start has none (tests start each case afresh). */
 export function resetLanguageRetry(): void {
+  loading = null;
   retry.notBefore = 0;
   retry.waitMs = LANGUAGE_RETRY_MS;
 }
@@ -42,15 +46,28 @@ export class LanguageController extends ObservableController {
 
   override onStart(): void {
     this.languageNumber = BoxStore.read('languageIndex');
-    if (Date.now() >= retry.notBefore) void this.fetchLanguageData(this.languageNumber);
+    if (Date.now() < retry.notBefore) return;
+    // Started while a screen is being drawn (the first one asks for this controller): preparing
+    // the request would hold that frame back, and the table only shows from the next screen on.
+    setTimeout(() => void this.fetchLanguageData(this.languageNumber), 0);
   }
 
   /**
    * Stores the table of `languageNumber`. Screens pick it up when they next open; the views are not
    * told afterwards. Any failure leaves the previous table in place, and the screens opening next
-   * wait before they ask again (a language the user saves always asks).
+   * wait before they ask again (a language the user saves always asks). Asked again for the table
+   * already on its way (start-up's loads and the first screen both ask), it waits for that load.
    */
-  async fetchLanguageData(languageNumber: number): Promise<void> {
+  fetchLanguageData(languageNumber: number): Promise<void> {
+    if (loading?.languageNumber === languageNumber) return loading.done;
+    const done = this.loadTable(languageNumber).finally(() => {
+      if (loading?.done === done) loading = null;
+    });
+    loading = { languageNumber, done };
+    return done;
+  }
+
+  private async loadTable(languageNumber: number): Promise<void> {
     this.notifyViews();
     let loaded = false;
     try {

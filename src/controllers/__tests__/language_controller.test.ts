@@ -5,7 +5,7 @@ import {
 } from '@/controllers/language_controller';
 import { resetTo } from '@/kit/navigation';
 import { register, resetRegistry } from '@/kit/registry';
-import { installFakeFetch, type Reply, TEST_ORIGIN } from '@/testing/fake_service';
+import { heldReply, installFakeFetch, type Reply, TEST_ORIGIN } from '@/testing/fake_service';
 import { BoxStore } from '@/stores/box_store';
 
 jest.mock('@/kit/navigation');
@@ -34,6 +34,37 @@ test('the start-up step loads the stored language, without waiting', async () =>
     ['GET', `${TEST_ORIGIN}/api/language/3`],
   ]);
   expect(language.getStoredData()).toEqual({ Home: 'Accueil' });
+});
+
+describe('one load per table at a time', () => {
+  const TABLE: Reply = { status: 200, json: { status: 'success', message: { Home: 'Accueil' } } };
+
+  test("start-up's loads and the first screen ask once for the same table", async () => {
+    BoxStore.write('languageIndex', 3);
+    const held = heldReply();
+    const fake = installFakeFetch(held.reply, TABLE);
+    // The first screen's controller starts its load; start-up's loads ask while it is on its way.
+    const language = register(new LanguageController());
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    const startUps = language.fetchLanguageData(3);
+    held.release(TABLE);
+    await startUps;
+    expect(fake.requests.map((r) => r.url)).toEqual([`${TEST_ORIGIN}/api/language/3`]);
+    expect(language.getStoredData()).toEqual({ Home: 'Accueil' });
+    // Once it has ended, the next screen asks again.
+    await language.fetchLanguageData(3);
+    expect(fake.requests).toHaveLength(2);
+  });
+
+  test('another table is asked for while one is on its way', async () => {
+    const fake = installFakeFetch(TABLE, TABLE);
+    const language = new LanguageController();
+    await Promise.all([language.fetchLanguageData(1), language.fetchLanguageData(2)]);
+    expect(fake.requests.map((r) => r.url)).toEqual([
+      `${TEST_ORIGIN}/api/language/1`,
+      `${TEST_ORIGIN}/api/language/2`,
+    ]);
+  });
 });
 
 test('an absent language number means language 1', () => {
