@@ -93,13 +93,14 @@ describe('the start-up load', () => {
     const requests = service();
     render(<HomeScreen />);
     await waitFor(() => expect(realtime.connect).toHaveBeenCalledTimes(1));
+    // The translation table's load waits for the first frame, so the screen's own loads go first.
     expect(requests.map((r) => r.path)).toEqual([
-      '/api/language/1',
       '/api/user-data',
       '/api/profile',
       '/api/dashboard',
       '/api/transaction/search?page=1',
       '/api/pusher/config',
+      '/api/language/1',
     ]);
     expect(screen.getByText('Hello Demo User')).toBeTruthy();
     expect(screen.getByText('Welcome Back')).toBeTruthy();
