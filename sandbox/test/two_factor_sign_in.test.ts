@@ -135,6 +135,17 @@ describe('sign-in with two-factor on', () => {
     assert.equal(replay.code, 422);
   });
 
+  it('refuses a used code after the service starts again on its data', async () => {
+    const code = totp();
+    const accepted = await call('/api/login/2fa', { challenge: await challenge(), code });
+    assert.equal(accepted.code, 200);
+    await service.stop();
+    service = await startService({ dataDir: service.dataDir, now: () => clock });
+    const replay = await call('/api/login/2fa', { challenge: await challenge(), code });
+    assert.equal(replay.code, 422);
+    assert.equal(replay.body.message, 'The authenticator code is wrong or has expired.');
+  });
+
   it('ends a challenge after its lifetime', async () => {
     const id = await challenge();
     clock += 5 * MINUTE - 1;

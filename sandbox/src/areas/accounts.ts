@@ -17,7 +17,7 @@ import { userChannel } from '../core/realtime';
 import { bearerToken, createSession, revokeSession, revokeSessions } from '../core/sessions';
 import { getUser, smsAddress, type UserRow } from '../core/users';
 import { DEFAULT_LANGUAGE_ID } from './translations';
-import { challengeAnswer, twoFactorRequired } from './two_factor_sign_in';
+import { challengeAnswer } from './two_factor_sign_in';
 
 /** The client's own e-mail rule, so that what it accepts the service accepts too. */
 export const EMAIL_PATTERN = /^[\w-]+(\.[\w-]+)*@([\w-]+\.)+[a-zA-Z]{2,7}$/;
@@ -206,7 +206,7 @@ function signUpRefusal(db: Database, body: unknown): string | null {
   return null;
 }
 
-function refuse(reply: FastifyReply, message: string): FastifyReply {
+export function refuse(reply: FastifyReply, message: string): FastifyReply {
   return fail(reply, 422, message);
 }
 
@@ -227,13 +227,16 @@ async function signIn(ctx: AreaContext, request: FastifyRequest, reply: FastifyR
   );
   if (!attempt) return reply;
   const user = ctx.db
-    .prepare('SELECT id, password_hash FROM users WHERE username = ? COLLATE NOCASE')
-    .get(username.trim()) as { id: number; password_hash: string } | undefined;
+    .prepare(
+      'SELECT id, password_hash, two_fa_enabled FROM users WHERE username = ? COLLATE NOCASE',
+    )
+    .get(username.trim()) as
+    { id: number; password_hash: string; two_fa_enabled: number } | undefined;
   // Unknown users are checked against a hash nothing matches, so both cases take as long.
   const matches = await verifyPassword(password, user?.password_hash ?? UNMATCHABLE_HASH);
   if (!user || !matches) return refuse(reply, 'The username or password is incorrect.');
   attempt.matched();
-  if (twoFactorRequired(ctx, user.id)) return reply.send(challengeAnswer(ctx, user.id));
+  if (user.two_fa_enabled === 1) return reply.send(challengeAnswer(ctx, user.id));
   return reply.send({
     status: 'success',
     message: 'You are signed in.',

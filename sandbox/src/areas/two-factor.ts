@@ -13,11 +13,16 @@ const ANDROID_APP =
   'https://play.google.com/store/apps/details?id=com.google.android.apps.authenticator2';
 const IOS_APP = 'https://apps.apple.com/app/google-authenticator/id388497605';
 
-/** The user's secret, created (and sealed at rest) the first time it is asked for. */
-function secretOf(ctx: AreaContext, userId: number): string {
+/** The user's authenticator secret, opened; null when none is stored. */
+export function storedSecret(ctx: AreaContext, userId: number): string | null {
   const row = ctx.db.prepare('SELECT two_fa_secret FROM users WHERE id = ?').get(userId) as
     { two_fa_secret: string | null } | undefined;
-  const opened = row?.two_fa_secret ? ctx.secrets.open(row.two_fa_secret) : null;
+  return row?.two_fa_secret ? ctx.secrets.open(row.two_fa_secret) : null;
+}
+
+/** The user's secret, created (and sealed at rest) the first time it is asked for. */
+function secretOf(ctx: AreaContext, userId: number): string {
+  const opened = storedSecret(ctx, userId);
   if (opened) return opened;
   const secret = generateSecret();
   ctx.db

@@ -5,25 +5,21 @@
  * code, or one of the account's one-time recovery codes, for the session. A client that does not
  * know the challenge sees a 200 without a token; an account with two-factor off signs in as before.
  */
-import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
-
-import type { FastifyReply } from 'fastify';
+import { randomBytes, timingSafeEqual } from 'node:crypto';
 
 import type { Area, AreaContext } from '../core/contract';
 import { verificationKey } from '../core/guards';
 import { fail } from '../core/http';
-import { createSession } from '../core/sessions';
-import { text } from './accounts';
-import { codeMatches } from './two-factor';
+import { createSession, hashToken } from '../core/sessions';
+import { refuse, text } from './accounts';
+import { codeMatches, storedSecret } from './two-factor';
 
 /** Long enough to open the authenticator and type a code, short enough to be useless later. */
-export const CHALLENGE_LIFETIME_MS = 5 * 60_000;
+const CHALLENGE_LIFETIME_MS = 5 * 60_000;
 /** How many recovery codes an enable hands out: a few lost authenticators' worth. */
-export const RECOVERY_CODE_COUNT = 8;
+const RECOVERY_CODE_COUNT = 8;
 /** 16 characters of a 32-letter alphabet: 80 bits, beyond guessing even from a copy of the table. */
 const RECOVERY_ALPHABET = 'abcdefghjkmnpqrstuvwxyz23456789';
-
-const sha256 = (value: string) => createHash('sha256').update(value).digest('hex');
 
 /** Recovery codes are compared without dashes, spaces or case, as people copy them. */
 function normalRecoveryCode(code: string): string {
@@ -37,13 +33,6 @@ function newRecoveryCode(): string {
   return code.match(/.{4}/g)?.join('-') ?? code;
 }
 
-/** Whether the account asks for a second factor at sign-in. */
-export function twoFactorRequired(ctx: AreaContext, userId: number): boolean {
-  const row = ctx.db.prepare('SELECT two_fa_enabled FROM users WHERE id = ?').get(userId) as
-    { two_fa_enabled: number } | undefined;
-  return row?.two_fa_enabled === 1;
-}
-
 /**
  * The answer to a correct password of an account with two-factor on: a challenge only its
  * holder can redeem (the service keeps its hash), valid for a few minutes and once.
@@ -54,7 +43,7 @@ export function challengeAnswer(ctx: AreaContext, userId: number) {
   ctx.db.prepare('DELETE FROM two_factor_challenges WHERE expires_at <= ?').run(now);
   ctx.db
     .prepare('INSERT INTO two_factor_challenges (id_hash, user_id, expires_at) VALUES (?, ?, ?)')
-    .run(sha256(challenge), userId, now + CHALLENGE_LIFETIME_MS);
+    .run(hashToken(challenge), userId, now + CHALLENGE_LIFETIME_MS);
   return {
     status: '2fa_required',
     message: 'Enter the code from your authenticator app.',
@@ -74,7 +63,7 @@ export function issueRecoveryCodes(ctx: AreaContext, userId: number): string[] {
   );
   ctx.db.transaction(() => {
     forgetRecoveryCodes(ctx, userId);
-    for (const code of codes) insert.run(userId, sha256(normalRecoveryCode(code)));
+    for (const code of codes) insert.run(userId, hashToken(normalRecoveryCode(code)));
   })();
   return codes;
 }
@@ -87,7 +76,7 @@ export function forgetRecoveryCodes(ctx: AreaContext, userId: number): void {
 
 /** Marks an unused recovery code of the account as used; false when there is none such. */
 function spendRecoveryCode(ctx: AreaContext, userId: number, code: string): boolean {
-  const hash = Buffer.from(sha256(normalRecoveryCode(code)), 'hex');
+  const hash = Buffer.from(hashToken(normalRecoveryCode(code)), 'hex');
   const rows = ctx.db
     .prepare(
       'SELECT id, code_hash FROM two_factor_recovery_codes WHERE user_id = ? AND used_at IS NULL',
@@ -99,10 +88,6 @@ function spendRecoveryCode(ctx: AreaContext, userId: number, code: string): bool
     .prepare('UPDATE two_factor_recovery_codes SET used_at = ? WHERE id = ? AND used_at IS NULL')
     .run(ctx.now(), match.id);
   return spent.changes === 1;
-}
-
-function refuse(reply: FastifyReply, message: string): FastifyReply {
-  return fail(reply, 422, message);
 }
 
 export const twoFactorSignInArea: Area = {
@@ -119,19 +104,24 @@ export const twoFactorSignInArea: Area = {
       code_hash TEXT NOT NULL,
       used_at INTEGER
     )`,
+    // The authenticator code that last opened a session, per account, kept across restarts: a
+    // code seen over a shoulder (or in a log) stays valid for its 30 seconds and must not open a
+    // second one, not even after the service has started again.
+    `CREATE TABLE two_factor_used_codes (
+      user_id INTEGER PRIMARY KEY REFERENCES users(id) ON DELETE CASCADE,
+      code_hash TEXT NOT NULL,
+      used_at INTEGER NOT NULL
+    )`,
   ],
 
   register(app, ctx) {
     const { db } = ctx;
-    // The authenticator code that last opened a session, per account: a code seen over a
-    // shoulder (or in a log) stays valid for its 30 seconds and must not open a second one.
-    const lastCodeUsed = new Map<number, { code: string; at: number }>();
 
     app.post('/api/login/2fa', async (request, reply) => {
       const challenge = text(request.body, 'challenge');
       const found = db
         .prepare('SELECT user_id, expires_at FROM two_factor_challenges WHERE id_hash = ?')
-        .get(sha256(challenge)) as { user_id: number; expires_at: number } | undefined;
+        .get(hashToken(challenge)) as { user_id: number; expires_at: number } | undefined;
       // Gone rather than refused: the code may be right, the sign-in has to start again.
       if (!challenge || !found || found.expires_at <= ctx.now())
         return fail(reply, 410, 'This sign-in has expired. Please sign in again.');
@@ -146,20 +136,22 @@ export const twoFactorSignInArea: Area = {
           return refuse(reply, 'The recovery code is wrong or has been used.');
         }
       } else {
-        const row = db.prepare('SELECT two_fa_secret FROM users WHERE id = ?').get(userId) as
-          { two_fa_secret: string | null } | undefined;
-        const secret = row?.two_fa_secret ? ctx.secrets.open(row.two_fa_secret) : null;
+        const secret = storedSecret(ctx, userId);
         const code = text(request.body, 'code').trim();
-        const last = lastCodeUsed.get(userId);
-        const replayed = last?.code === code && ctx.now() - last.at < 90_000;
+        const last = db
+          .prepare('SELECT code_hash, used_at FROM two_factor_used_codes WHERE user_id = ?')
+          .get(userId) as { code_hash: string; used_at: number } | undefined;
+        const replayed = last?.code_hash === hashToken(code) && ctx.now() - last.used_at < 90_000;
         if (!secret || replayed || !codeMatches(secret, code)) {
           ctx.guards.countWrongCode(request, key);
           return refuse(reply, 'The authenticator code is wrong or has expired.');
         }
-        lastCodeUsed.set(userId, { code, at: ctx.now() });
+        db.prepare(
+          'INSERT OR REPLACE INTO two_factor_used_codes (user_id, code_hash, used_at) VALUES (?, ?, ?)',
+        ).run(userId, hashToken(code), ctx.now());
       }
       // Spent once: a second answer to the same challenge must sign in again.
-      db.prepare('DELETE FROM two_factor_challenges WHERE id_hash = ?').run(sha256(challenge));
+      db.prepare('DELETE FROM two_factor_challenges WHERE id_hash = ?').run(hashToken(challenge));
       return reply.send({
         status: 'success',
         message: 'You are signed in.',
