@@ -32,7 +32,7 @@ export function sourceMapOf(script: string): string {
 }
 
 /** Kinds of file the local service sends compressed when the browser accepts it. */
-const COMPRESSIBLE = new Set(['.js', '.html', '.json', '.css', '.svg', '.wasm', '.ttf', '.ico']);
+const COMPRESSIBLE = new Set(['.js', '.html', '.json', '.css', '.svg', '.ttf', '.ico']);
 
 /** Build-time settings of the web build served by the local service. */
 export const WEB_BUILD_ENV: Record<string, string> = {

@@ -32,7 +32,7 @@ export function languageAt(db: Database, position: number): LanguageRow | null {
  * The primary colour the service hands out: the brand's green in the shade where the white labels
  * of the main buttons, and the colour itself as text on white, read at 4.5:1 or more.
  */
-export const SEEDED_PRIMARY = '#3E7930';
+const SEEDED_PRIMARY = '#3E7930';
 
 export const configurationArea: Area = {
   name: 'configuration',

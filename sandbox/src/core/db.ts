@@ -12,7 +12,7 @@ export const DATABASE_FILE = 'service.sqlite';
  * a few fixed parts (the list filters), so a few hundred hold all of them; the bound only stops a
  * text built from something unexpected from growing the cache without end.
  */
-export const STATEMENT_CACHE_SIZE = 500;
+const STATEMENT_CACHE_SIZE = 500;
 
 /**
  * Makes `db.prepare` hand back the statement it compiled before for the same text, so that a

@@ -19,7 +19,7 @@ builds it, or export the web app into the web folder and reload.</p></body></htm
  */
 const HASHED_NAME = /[.-][0-9a-f]{32}(@\dx)?\.[a-z0-9]+$/;
 
-/** Kept for good when hashed; anything else (index.html, the renderer's WebAssembly) is revalidated. */
+/** Kept for good when hashed; anything else (index.html, the favicon) is revalidated. */
 export function cacheControlFor(path: string): string {
   return HASHED_NAME.test(path) ? 'public, max-age=31536000, immutable' : 'no-cache';
 }
