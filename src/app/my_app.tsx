@@ -1,10 +1,11 @@
-import { NavigationContainer, useIsFocused } from '@react-navigation/native';
+import { NavigationContainer, useFocusEffect } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
 import {
   type ComponentType,
   type RefObject,
   Suspense,
+  useCallback,
   useEffect,
   useMemo,
   useRef,
@@ -73,7 +74,7 @@ function PrefetchNext({ route }: { route: RouteName }) {
 
 const WEB = Platform.OS === 'web';
 
-let screensShown = 0;
+let firstScreenShown = false;
 
 /**
  * On web, moves the keyboard's focus to a screen when it comes to the top (a route pushed, or the
@@ -82,15 +83,19 @@ let screensShown = 0;
  * browser puts it.
  */
 function useFocusOnShow(): RefObject<View | null> {
-  const shown = useIsFocused();
   const ref = useRef<View>(null);
-  useEffect(() => {
-    if (!WEB || !shown) return;
-    screensShown += 1;
-    if (screensShown === 1) return;
-    const node = ref.current as unknown as { focus?: (options?: object) => void } | null;
-    node?.focus?.({ preventScroll: true });
-  }, [shown]);
+  // Heard without being held as state: a screen coming to the top or leaving it draws nothing.
+  useFocusEffect(
+    useCallback(() => {
+      if (!WEB) return;
+      if (!firstScreenShown) {
+        firstScreenShown = true;
+        return;
+      }
+      const node = ref.current as unknown as { focus?: (options?: object) => void } | null;
+      node?.focus?.({ preventScroll: true });
+    }, []),
+  );
   return ref;
 }
 
