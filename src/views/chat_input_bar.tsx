@@ -55,7 +55,7 @@ export function ChatInputBar({
       </Pressable>
       <TextInput
         value={value}
-        onChangeText={text.set}
+        onChangeText={text.type}
         placeholder={hint}
         placeholderTextColor={CustomColors.getHintColor()}
         accessibilityLabel={hint}

@@ -6,7 +6,7 @@ import { hasReceipt, shareBillReceipt } from '@/controllers/bill/receipt';
 import { BillDetailController } from '@/controllers/bill_detail_controller';
 import { OrvellaController } from '@/controllers/orvella_controller';
 import { goBack, useRouteArgument } from '@/kit/navigation';
-import { useController } from '@/kit/use_controller';
+import { useController, useControllerOnce } from '@/kit/use_controller';
 import type { BillDetail } from '@/models/bill_detail_model';
 import { CustomColors } from '@/theme/app_colors';
 import { fontScale, scale, vscale } from '@/theme/dimensions';
@@ -118,7 +118,8 @@ function Card({
 /** A bill payment's full record: how it was paid, and what was paid for. */
 export default function BillDetailScreen() {
   const controller = useController(BillDetailController, () => new BillDetailController());
-  const bills = useController(OrvellaController, () => new OrvellaController());
+  // Read only when "Pay again" is tapped: the screen need not redraw on each catalogue change.
+  const bills = useControllerOnce(OrvellaController, () => new OrvellaController());
   const t = useTranslator();
   const [sharing, setSharing] = useState(false);
   const argument = useRouteArgument('/billDetailScreen');

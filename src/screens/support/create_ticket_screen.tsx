@@ -25,7 +25,7 @@ function MessageArea({ text, hint }: { text: FieldText; hint: string }) {
   return (
     <TextInput
       value={value}
-      onChangeText={text.set}
+      onChangeText={text.type}
       placeholder={hint}
       placeholderTextColor={CustomColors.getHintColor()}
       accessibilityLabel={hint}
