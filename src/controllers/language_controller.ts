@@ -32,11 +32,15 @@ const retry = { notBefore: 0, waitMs: LANGUAGE_RETRY_MS };
 /** The table load on its way, shared by all instances. */
 let loading: { languageNumber: number; done: Promise<void> } | null = null;
 
-/** Forgets the waits, as a fresh start has none (tests start each case afresh). */
-export function resetLanguageRetry(): void {
-  loading = null;
+function forgetWaits(): void {
   retry.notBefore = 0;
   retry.waitMs = LANGUAGE_RETRY_MS;
+}
+
+/** Forgets the waits and the load on its way, as a fresh start has none (tests start afresh). */
+export function resetLanguageRetry(): void {
+  loading = null;
+  forgetWaits();
 }
 
 /** Loads the translation table of the user's language and serves the stored one to screens. */
@@ -80,7 +84,7 @@ export class LanguageController extends ObservableController {
       // Not a table of texts: keep the one already stored.
     } finally {
       if (loaded) {
-        resetLanguageRetry();
+        forgetWaits();
       } else {
         retry.notBefore = Date.now() + retry.waitMs;
         retry.waitMs = Math.min(retry.waitMs * 2, LANGUAGE_RETRY_MAX_MS);
