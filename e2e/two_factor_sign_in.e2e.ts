@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
-import { createHmac } from 'node:crypto';
 import { after, describe, it } from 'node:test';
 
+import { generateSync } from 'otplib';
 import type { Page } from 'playwright-core';
 
 import { type App, openApp, screenshot, setUpStack } from './harness';
@@ -19,22 +19,6 @@ import {
 import { boxEntry } from './steps/storage';
 
 const stack = setUpStack();
-
-/** RFC 6238: the six-digit code an authenticator shows now for a base-32 secret. */
-function totp(secret: string, at = Date.now()): string {
-  const alphabet = 'ABCDEFGHIJKLMNOPQRSTUVWXYZ234567';
-  let bits = '';
-  for (const char of secret.replace(/=+$/, '').toUpperCase()) {
-    bits += alphabet.indexOf(char).toString(2).padStart(5, '0');
-  }
-  const key = Buffer.from(bits.match(/.{8}/g)?.map((byte) => parseInt(byte, 2)) ?? []);
-  const counter = Buffer.alloc(8);
-  counter.writeBigUInt64BE(BigInt(Math.floor(at / 30_000)));
-  const digest = createHmac('sha1', key).update(counter).digest();
-  const offset = (digest[digest.length - 1] ?? 0) & 0x0f;
-  const value = (digest.readUInt32BE(offset) & 0x7fffffff) % 1_000_000;
-  return String(value).padStart(6, '0');
-}
 
 // One browser for the whole file: the journeys follow each other as one user would.
 let app: App | undefined;
@@ -106,7 +90,7 @@ describe('two-factor at sign-in', () => {
       secret = (await screen.getByTestId('two-fa-secret').innerText()).trim();
       await screen.getByTestId('two-fa-toggle').click();
       const dialog = page.getByTestId('two-fa-dialog');
-      await dialog.getByLabel('Enter Google Authenticator Code').fill(totp(secret));
+      await dialog.getByLabel('Enter Google Authenticator Code').fill(generateSync({ secret }));
       await dialog.getByRole('button', { name: 'Verify' }).click();
       const card = screen.getByTestId('two-fa-recovery-codes');
       await card.getByText('Save your recovery codes').waitFor();
@@ -136,12 +120,12 @@ describe('two-factor at sign-in', () => {
         // Pasted with a space, as some apps copy it: only the digits stay.
         await codeField.fill('000 000');
         assert.equal(await codeField.inputValue(), '000000');
-        const right = totp(secret);
+        const right = generateSync({ secret });
         await codeField.fill(right === '000000' ? '111111' : '000000');
         await form.getByRole('button', { name: 'Verify' }).click();
         await expectBar(page, 'failed', 'The authenticator code is wrong or has expired.');
         assert.equal(new URL(page.url()).pathname, '/signInScreen');
-        await codeField.fill(totp(secret));
+        await codeField.fill(generateSync({ secret }));
         await form.getByRole('button', { name: 'Verify' }).click();
         await waitForRoute(page, MAIN_ROUTE);
         await signOut(page);
