@@ -4,11 +4,14 @@ import { darkModeActive, subscribeThemeMode } from './theme_mode';
 const INITIAL_PRIMARY = 0xff84c874;
 
 let primary = argbToCss(INITIAL_PRIMARY);
+/** The label colour on `primary`, worked out when the primary changes: it is read on every draw. */
+let onPrimary = labelOn(primary);
 const primaryListeners = new Set<() => void>();
 
 function setPrimary(css: string): void {
   if (css === primary) return;
   primary = css;
+  onPrimary = labelOn(css);
   for (const listener of [...primaryListeners]) listener();
 }
 
@@ -96,7 +99,7 @@ export const CustomColors = {
   getPrimaryTextColor: () => textShade(primary),
   /** Labels and icons on the primary colour: white or dark, whichever reads on it. */
   get onPrimaryColor(): string {
-    return labelOn(primary);
+    return onPrimary;
   },
   /** The error colour of borders and surfaces; its text is getErrorTextColor. */
   errorColor: '#FF536A',
